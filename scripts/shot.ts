@@ -1,0 +1,12 @@
+import { startDemoService } from '../tests/support/demoService';
+import { launchBrowser, phoneContext, openApp, screenshot } from '../tests/e2e/support/browser';
+const svc = await startDemoService({ serveClient: true });
+const b = await launchBrowser();
+const ctx = await phoneContext(b, (process.argv[2] as any) ?? 'ios');
+const p = await ctx.newPage();
+p.on('console', (m) => console.log('console:', m.type(), m.text()));
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await openApp(p, svc.origin, process.argv[3] ?? '');
+await p.waitForTimeout(800);
+console.log(await screenshot(p, process.argv[4] ?? 'shot'));
+await b.close(); await svc.close();

@@ -1,0 +1,57 @@
+// Members and their login tokens, and the app's version records.
+
+import { defineArea } from '../lib/area';
+import { ok } from '../lib/envelope';
+import { hashPassword } from '../lib/security';
+
+export default defineArea({
+  name: 'core',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      uid INTEGER PRIMARY KEY AUTOINCREMENT,
+      phone TEXT UNIQUE NOT NULL,
+      password_hash TEXT NOT NULL,
+      nickname TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      now_money TEXT NOT NULL DEFAULT '0.00',
+      frozen_money TEXT NOT NULL DEFAULT '0.00',
+      brokerage_price TEXT NOT NULL DEFAULT '0.00',
+      integral INTEGER NOT NULL DEFAULT 0,
+      is_shop INTEGER NOT NULL DEFAULT 0,
+      shop_id INTEGER NOT NULL DEFAULT 0,
+      commission_level INTEGER NOT NULL DEFAULT 0,
+      vip INTEGER NOT NULL DEFAULT 0,
+      spread_uid INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid INTEGER NOT NULL REFERENCES users(uid),
+      created_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS app_versions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      i_version TEXT NOT NULL,
+      i_url TEXT NOT NULL DEFAULT '',
+      a_version TEXT NOT NULL,
+      a_url TEXT NOT NULL DEFAULT ''
+    );
+  `,
+  seed({ db, config, now }) {
+    db.prepare(
+      `INSERT INTO users (phone, password_hash, nickname, avatar, now_money, frozen_money, brokerage_price, integral, commission_level, vip, created_at)
+       VALUES (?, ?, ?, ?, '12860.50', '520.00', '368.80', 1200, 1, 1, ?)`,
+    ).run(config.demoPhone, hashPassword(config.demoPassword), '易货达人', '', now());
+    db.prepare(`INSERT INTO app_versions (i_version, i_url, a_version, a_url) VALUES (?, ?, ?, ?)`).run(
+      '2.0.4',
+      'https://apps.apple.com/cn/app/marvek/id0000000000',
+      '2.0.4',
+      'https://download.marvek.example/marvek-2.0.4.apk',
+    );
+  },
+  routes(app, { db }) {
+    // Newest record first; the client reads only the first.
+    app.get('/upd', async () => ok(db.prepare(`SELECT i_version, i_url, a_version, a_url FROM app_versions ORDER BY id DESC`).all()));
+  },
+});

@@ -1,0 +1,28 @@
+// AppState: tab indexes handed between screens while the app runs (not persisted).
+
+import { reactive } from 'vue';
+
+export interface AppState {
+  readonly orderTab: number;
+  readonly recordTab: number;
+  setOrderTab(value: number): void;
+  setRecordTab(value: number): void;
+}
+
+export function createAppState(): AppState {
+  const state = reactive({ orderTab: 0, recordTab: 0 });
+  return {
+    get orderTab() {
+      return state.orderTab;
+    },
+    get recordTab() {
+      return state.recordTab;
+    },
+    setOrderTab(value: number) {
+      state.orderTab = value;
+    },
+    setRecordTab(value: number) {
+      state.recordTab = value;
+    },
+  };
+}

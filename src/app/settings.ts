@@ -1,0 +1,38 @@
+// App identity and the build-time settings. Values come from VITE_* variables at build time.
+
+export interface Settings {
+  /** Base URL of the service API: an absolute URL or a path, always ending with "/". */
+  ip: string;
+  /** Address of the merchants' back office. */
+  adminSiteUrl: string;
+  /** Background picture of the collection code. */
+  payCodeBackground: string;
+  /** Technical-support line of the Mine screen. */
+  techSupportText: string;
+  appName: string;
+  versionName: string;
+  versionCode: number;
+}
+
+export const APP_NAME = 'Marvek易货平台';
+export const VERSION_NAME = '2.0.4';
+export const VERSION_CODE = 204;
+
+/** Makes sure a base URL ends with exactly the "/" the service paths are appended to. */
+export function normaliseBase(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  if (!v) return fallback;
+  return v.endsWith('/') ? v : `${v}/`;
+}
+
+export function readSettings(env: Record<string, string | undefined> = import.meta.env): Settings {
+  return {
+    ip: normaliseBase(env.VITE_API_BASE, '/api/'),
+    adminSiteUrl: env.VITE_ADMIN_SITE_URL?.trim() || '/api/admin/',
+    payCodeBackground: env.VITE_PAY_CODE_BACKGROUND?.trim() || './static/paycode-bg.svg',
+    techSupportText: env.VITE_TECH_SUPPORT_TEXT?.trim() || 'Marvek易货平台技术部',
+    appName: APP_NAME,
+    versionName: VERSION_NAME,
+    versionCode: VERSION_CODE,
+  };
+}

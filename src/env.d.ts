@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_ADMIN_SITE_URL?: string;
+  readonly VITE_PAY_CODE_BACKGROUND?: string;
+  readonly VITE_TECH_SUPPORT_TEXT?: string;
+  readonly VITE_PAYMENT_SANDBOX?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,58 @@
+// One interface per platform capability. Pages call these, never window or navigator.
+// The browser implementations live in ./web; tests use scripted ones (tests/support).
+
+export type ToastIcon = 'none' | 'success' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  /** Milliseconds; 1500 when not given. */
+  duration?: number;
+  icon?: ToastIcon;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** Show the cancel button (true when not given). */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface UiAdapter {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>;
+  /** Resolves with the index chosen, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+}
+
+export interface SystemInfo {
+  /** "ios" or "android". */
+  platform: 'ios' | 'android';
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface SystemAdapter {
+  /** Throws when the information cannot be read. */
+  getSystemInfo(): SystemInfo;
+}
+
+export interface AppRuntimeAdapter {
+  /** The running app's version name. */
+  version(): string;
+  /** Ends the app as far as the platform allows. */
+  quit(): void;
+  /** Opens an address in the system browser. */
+  openUrl(url: string): void;
+}
+
+/** Every platform capability the pages use. Later areas add theirs here. */
+export interface Platform {
+  system: SystemAdapter;
+  runtime: AppRuntimeAdapter;
+}

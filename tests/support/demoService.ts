@@ -1,0 +1,42 @@
+// Starts the real demo service on a free loopback port with a fresh in-memory database.
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildService, ROOT, type ServiceOptions } from '../../server/app';
+
+export async function startDemoService(options: ServiceOptions & { serveClient?: boolean } = {}) {
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'marvek-uploads-'));
+  const service = await buildService({
+    dbFile: ':memory:',
+    clientDir: options.serveClient ? join(ROOT, 'dist') : undefined,
+    ...options,
+    config: { testMode: true, uploadsDir, ...options.config },
+  });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = service.app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    ...service,
+    origin,
+    base: `${origin}/api/`,
+    /** Calls the service like the app does and returns the parsed envelope. */
+    async call(method: 'GET' | 'POST', path: string, { data, token, form }: { data?: Record<string, unknown>; token?: string; form?: boolean } = {}) {
+      const headers: Record<string, string> = {};
+      if (token !== undefined) headers['Authori-zation'] = `Bearer ${token}`;
+      let url = `${origin}/api/${path}`;
+      let body: string | undefined;
+      if (method === 'GET' && data) url += `?${new URLSearchParams(data as Record<string, string>)}`;
+      if (method === 'POST') {
+        headers['Content-Type'] = form ? 'application/x-www-form-urlencoded' : 'application/json';
+        body = form ? new URLSearchParams(data as Record<string, string>).toString() : JSON.stringify(data ?? {});
+      }
+      const res = await fetch(url, { method, headers, body });
+      return { httpStatus: res.status, ...(await res.json()) } as { httpStatus: number; status: number; msg: string; data: any };
+    },
+    close: () => service.app.close(),
+  };
+}
+
+export type StartedDemoService = Awaited<ReturnType<typeof startDemoService>>;

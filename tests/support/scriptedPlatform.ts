@@ -1,0 +1,90 @@
+// Scripted platform adapters for page-logic tests: they record what a page asked for and
+// answer as the test says.
+
+import type { ModalOptions, Platform, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
+
+export interface ScriptedUi extends UiAdapter {
+  toasts: Required<ToastOptions>[];
+  modals: ModalOptions[];
+  sheets: string[][];
+  /** Every ui step in order: "toast:…", "modal:…", "loading:…", "hideLoading". */
+  log: string[];
+  loadingShown: boolean;
+  /** Answers for the next modals (true = confirm); confirm when none is queued. */
+  modalAnswers: boolean[];
+  /** Answers for the next action sheets (the index, -1 dismissed); -1 when none is queued. */
+  sheetAnswers: number[];
+}
+
+export function createScriptedUi(): ScriptedUi {
+  const ui: ScriptedUi = {
+    toasts: [],
+    modals: [],
+    sheets: [],
+    log: [],
+    loadingShown: false,
+    modalAnswers: [],
+    sheetAnswers: [],
+    toast({ title, duration = 1500, icon = 'none' }) {
+      ui.toasts.push({ title, duration, icon });
+      ui.log.push(`toast:${title}`);
+    },
+    hideToast() {
+      ui.log.push('hideToast');
+    },
+    async modal(options) {
+      ui.modals.push({ showCancel: true, ...options });
+      ui.log.push(`modal:${options.title ?? ''}|${options.content ?? ''}`);
+      return { confirm: ui.modalAnswers.length ? ui.modalAnswers.shift()! : true };
+    },
+    async actionSheet(items) {
+      ui.sheets.push(items);
+      ui.log.push(`sheet:${items.join('/')}`);
+      return ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1;
+    },
+    showLoading(title = '') {
+      ui.loadingShown = true;
+      ui.log.push(`loading:${title}`);
+    },
+    hideLoading() {
+      ui.loadingShown = false;
+      ui.log.push('hideLoading');
+    },
+  };
+  return ui;
+}
+
+export interface ScriptedPlatform extends Platform {
+  info: SystemInfo;
+  /** Makes getSystemInfo throw. */
+  infoFails: boolean;
+  quits: number;
+  opened: string[];
+  versionName: string;
+}
+
+export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
+  const p: ScriptedPlatform = {
+    info: { platform, statusBarHeight: 20, windowWidth: 375, windowHeight: 667 },
+    infoFails: false,
+    quits: 0,
+    opened: [],
+    versionName: '2.0.4',
+    system: {
+      getSystemInfo() {
+        if (p.infoFails) throw new Error('system info unavailable');
+        return { ...p.info };
+      },
+    },
+    runtime: {
+      version: () => p.versionName,
+      quit() {
+        p.quits++;
+      },
+      openUrl(url) {
+        p.opened.push(url);
+      },
+    },
+  };
+  return p;
+}
