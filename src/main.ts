@@ -31,6 +31,9 @@ function closeSplash() {
   });
 }
 
+// A handle for debugging and the browser tests; it can only open registered pages.
+(window as unknown as { __marvek: unknown }).__marvek = { router, stack };
+
 createApp(App, { ctx, stack, onRendered: closeSplash }).mount('#app');
 
 if ('serviceWorker' in navigator && import.meta.env.PROD && location.protocol !== 'file:') {

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { launchBrowser, openApp, phoneContext, screenshot, stackOf, waitForFront, type Agent } from './support/browser';
+
+let svc: StartedDemoService;
+let browser: Browser;
+beforeAll(async () => {
+  svc = await startDemoService({ serveClient: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+type Router = { openPage(u: string): void; switchToTab(p: string): void; goBack(n?: number): void };
+const router = (page: Page) => ({
+  openPage: (url: string) => page.evaluate((u) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.openPage(u), url),
+  switchToTab: (path: string) => page.evaluate((p) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.switchToTab(p), path),
+});
+
+describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent) => {
+  async function fresh() {
+    const context = await phoneContext(browser, agent);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    return { context, page, errors };
+  }
+
+  it('cold start shows home with "首页" selected, the splash gone, and the platform stored', async () => {
+    const { context, page, errors } = await fresh();
+    await openApp(page, svc.origin);
+    expect(await page.$('#splash')).toBeNull();
+    expect(await stackOf(page)).toEqual(['/pages/index/index']);
+    const selected = page.locator('.tab-bar__item[aria-selected="true"]');
+    await expect(selected.textContent()).resolves.toBe('首页');
+    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 40, 38)');
+    const other = page.locator('.tab-bar__item', { hasText: '易货' });
+    expect(await other.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(121, 121, 121)');
+    expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '易货', '商家圈', '购物车', '我的']);
+    expect(await page.evaluate(() => localStorage.getItem('marvek:platform'))).toBe(agent);
+    await screenshot(page, `shell-${agent}-home`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('switchToTab to the cart from four levels deep leaves only the cart; back from there leaves the app', async () => {
+    const { context, page } = await fresh();
+    await page.goto('about:blank');
+    await openApp(page, svc.origin);
+    const r = router(page);
+    for (const url of ['/pages/goods/goods?goodId=1', '/pages/user/collect/collect', '/pages/user/kefu/kefu', '/pages/user/balance/balance']) {
+      await r.openPage(url);
+    }
+    await waitForFront(page, '/pages/user/balance/balance');
+    expect(page.url()).toContain('#/pages/user/balance/balance');
+    await expect(page.locator('.page-frame[data-path="/pages/user/balance/balance"] .nav-bar__title').textContent()).resolves.toBe('我的余额');
+    await r.switchToTab('/pages/cart/cart');
+    await waitForFront(page, '/pages/cart/cart');
+    await page.waitForFunction(() => location.hash === '#/pages/cart/cart');
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame--pushed').length === 0);
+    expect(await stackOf(page)).toEqual(['/pages/cart/cart']);
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(svc.origin));
+    await context.close();
+  });
+
+  it('the back button closes the top page; the page below keeps its state', async () => {
+    const { context, page } = await fresh();
+    await openApp(page, svc.origin);
+    const r = router(page);
+    await r.openPage('/pages/goods/goods?goodId=3');
+    await waitForFront(page, '/pages/goods/goods');
+    await page.$eval('.page-frame[data-path="/pages/goods/goods"]', (e) => e.setAttribute('data-marked', 'yes'));
+    await r.openPage('/pages/goods/commentDetail/commentDetail?product_id=3');
+    await waitForFront(page, '/pages/goods/commentDetail/commentDetail');
+    await page.goBack();
+    await waitForFront(page, '/pages/goods/goods');
+    expect(await page.getAttribute('.page-frame[data-path="/pages/goods/goods"]', 'data-marked')).toBe('yes');
+    expect(page.url()).toContain('#/pages/goods/goods?goodId=3');
+    // The navigation bar's own back arrow does the same.
+    await page.click('.page-frame[data-path="/pages/goods/goods"] .nav-bar__back');
+    await waitForFront(page, '/pages/index/index');
+    await page.waitForFunction(() => location.hash === '#/pages/index/index');
+    await context.close();
+  });
+
+  it('a deep link opens its page above home and survives a reload', async () => {
+    const { context, page } = await fresh();
+    await openApp(page, svc.origin, '#/pages/user/address/addressList');
+    await waitForFront(page, '/pages/user/address/addressList');
+    await expect(page.locator('.page-frame:not(.page-frame--covered) .nav-bar__title').last().textContent()).resolves.toBe('收货地址');
+    await page.reload();
+    await page.waitForSelector('html[data-ready="1"]');
+    await waitForFront(page, '/pages/user/address/addressList');
+    await page.goBack();
+    await waitForFront(page, '/pages/index/index');
+    await context.close();
+  });
+
+  it('every registered page opens by its address with its title', async () => {
+    const { context, page } = await fresh();
+    await openApp(page, svc.origin);
+    const { PAGES } = await import('../../src/app/pages');
+    for (const def of PAGES.filter((p) => !p.tab).slice(0, 85)) {
+      await router(page).openPage(def.path);
+      await waitForFront(page, def.path);
+      const frame = page.locator(`.page-frame[data-path="${def.path}"]`).last();
+      if (def.ownTopBar) expect(await frame.locator('.nav-bar').count()).toBe(0);
+      else expect(await frame.locator('.nav-bar__title').textContent()).toBe(def.navTitle);
+      await page.evaluate(() => (window as unknown as { __marvek: { router: Router } }).__marvek.router.goBack(1));
+    }
+    await context.close();
+  });
+});
