@@ -87,6 +87,23 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     await context.close();
   });
 
+  it('a swipe from the left edge closes the top page', async () => {
+    const { context, page } = await fresh();
+    await openApp(page, svc.origin);
+    await router(page).openPage('/pages/user/kefu/kefu');
+    await waitForFront(page, '/pages/user/kefu/kefu');
+    await page.waitForTimeout(350);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] } as never);
+    await touch('touchStart', 6);
+    for (const x of [40, 90, 150, 220]) await touch('touchMove', x);
+    await touch('touchEnd', 220);
+    await waitForFront(page, '/pages/index/index');
+    await page.waitForFunction(() => location.hash === '#/pages/index/index');
+    await context.close();
+  });
+
   it('a deep link opens its page above home and survives a reload', async () => {
     const { context, page } = await fresh();
     await openApp(page, svc.origin, '#/pages/user/address/addressList');
