@@ -51,8 +51,35 @@ export interface AppRuntimeAdapter {
   openUrl(url: string): void;
 }
 
+export interface PhoneAdapter {
+  /** Starts a call to the number; false when the number cannot be dialled. */
+  makePhoneCall(number: string): boolean;
+}
+
+export interface PicturePreviewOptions {
+  /** Pictures shown, in order. */
+  urls: string[];
+  /** Index of the picture shown first (0). */
+  current?: number;
+  /** Runs after one of the long-press actions (saving the picture) has succeeded. */
+  onActionDone?(): void;
+}
+
+export interface PicturePreviewAdapter {
+  /** Shows pictures full screen; long-pressing one offers the platform's picture actions. */
+  previewImage(options: PicturePreviewOptions): void;
+}
+
+export interface ClipboardAdapter {
+  /** Puts a text on the clipboard; resolves false when the platform refused. */
+  setText(text: string): Promise<boolean>;
+}
+
 /** Every platform capability the pages use. Later areas add theirs here. */
 export interface Platform {
   system: SystemAdapter;
   runtime: AppRuntimeAdapter;
+  phone: PhoneAdapter;
+  preview: PicturePreviewAdapter;
+  clipboard: ClipboardAdapter;
 }

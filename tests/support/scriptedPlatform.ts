@@ -1,7 +1,7 @@
 // Scripted platform adapters for page-logic tests: they record what a page asked for and
 // answer as the test says.
 
-import type { ModalOptions, Platform, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
+import type { ModalOptions, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
 
 export interface ScriptedUi extends UiAdapter {
   toasts: Required<ToastOptions>[];
@@ -61,6 +61,14 @@ export interface ScriptedPlatform extends Platform {
   quits: number;
   opened: string[];
   versionName: string;
+  /** Numbers dialled. */
+  calls: string[];
+  /** Pictures previewed, as asked for. */
+  previews: PicturePreviewOptions[];
+  /** Texts put on the clipboard. */
+  clipboardTexts: string[];
+  /** Makes the clipboard refuse. */
+  clipboardFails: boolean;
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -70,6 +78,10 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
     quits: 0,
     opened: [],
     versionName: '2.0.4',
+    calls: [],
+    previews: [],
+    clipboardTexts: [],
+    clipboardFails: false,
     system: {
       getSystemInfo() {
         if (p.infoFails) throw new Error('system info unavailable');
@@ -83,6 +95,25 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
       },
       openUrl(url) {
         p.opened.push(url);
+      },
+    },
+    phone: {
+      makePhoneCall(number) {
+        if (!number) return false;
+        p.calls.push(number);
+        return true;
+      },
+    },
+    preview: {
+      previewImage(options) {
+        p.previews.push(options);
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        if (p.clipboardFails) return false;
+        p.clipboardTexts.push(text);
+        return true;
       },
     },
   };

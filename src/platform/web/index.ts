@@ -1,9 +1,15 @@
-import type { Platform } from '../types';
+import type { Platform, UiAdapter } from '../types';
 import { createWebRuntime, createWebSystem } from './system';
+import { createWebPhone } from './phone';
+import { createWebPreview } from './preview';
+import { createWebClipboard } from './clipboard';
 
-export function createWebPlatform(versionName: string): Platform {
+export function createWebPlatform(versionName: string, ui: UiAdapter): Platform {
   return {
     system: createWebSystem(),
     runtime: createWebRuntime(versionName),
+    phone: createWebPhone(),
+    preview: createWebPreview(ui),
+    clipboard: createWebClipboard(),
   };
 }

@@ -1,0 +1,5 @@
+// Vant's full-screen picture preview with its style: loaded the first time a picture is opened.
+import 'vant/es/image-preview/style';
+
+export { showImagePreview } from 'vant';
+export type { ImagePreviewOptions } from 'vant';
