@@ -75,6 +75,36 @@ export interface ClipboardAdapter {
   setText(text: string): Promise<boolean>;
 }
 
+/** A picture picked or taken on the phone. */
+export interface PickedImage {
+  /** The picture's local file address (an object URL in the browser). */
+  path: string;
+  /** The picture's content, ready to upload. */
+  file: Blob;
+  /** A file name for the upload, with the extension of its type. */
+  name: string;
+  /** Frees the local address once the picture is no longer needed. */
+  release(): void;
+}
+
+export interface ChooseImageOptions {
+  /** The most pictures the member may pick. */
+  count: number;
+  /** "compressed" lets the platform scale large pictures down. */
+  sizeType: ('original' | 'compressed')[];
+  sourceType: ('album' | 'camera')[];
+}
+
+/** Picking and taking pictures. Every operation resolves; a cancelled choice gives nothing. */
+export interface MediaAdapter {
+  /** The platform image picker (album or camera, up to `count` pictures). */
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>;
+  /** The camera: one photo, or null when cancelled or unreadable. */
+  takePhoto(): Promise<PickedImage | null>;
+  /** The photo gallery, pictures only: one, or several up to `max` when `multiple`. */
+  pickFromGallery(options: { multiple: boolean; max: number }): Promise<PickedImage[]>;
+}
+
 /** Every platform capability the pages use. Later areas add theirs here. */
 export interface Platform {
   system: SystemAdapter;
@@ -82,4 +112,5 @@ export interface Platform {
   phone: PhoneAdapter;
   preview: PicturePreviewAdapter;
   clipboard: ClipboardAdapter;
+  media: MediaAdapter;
 }

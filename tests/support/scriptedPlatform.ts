@@ -1,7 +1,7 @@
 // Scripted platform adapters for page-logic tests: they record what a page asked for and
 // answer as the test says.
 
-import type { ModalOptions, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
+import type { ChooseImageOptions, ModalOptions, PickedImage, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
 
 export interface ScriptedUi extends UiAdapter {
   toasts: Required<ToastOptions>[];
@@ -69,6 +69,7 @@ export interface ScriptedPlatform extends Platform {
   clipboardTexts: string[];
   /** Makes the clipboard refuse. */
   clipboardFails: boolean;
+  media: ScriptedMedia;
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -88,6 +89,7 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
         return { ...p.info };
       },
     },
+    media: createScriptedMedia(),
     runtime: {
       version: () => p.versionName,
       quit() {
@@ -118,4 +120,57 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
     },
   };
   return p;
+}
+
+/** A picture as the scripted media adapter hands it out: a tiny PNG under a local address. */
+export function scriptedImage(name = 'photo.png', bytes: Uint8Array = TINY_PNG, type = 'image/png'): PickedImage & { released: boolean } {
+  const image = {
+    path: `file:///storage/emulated/0/DCIM/${name}`,
+    file: new Blob([new Uint8Array(bytes)], { type }),
+    name,
+    released: false,
+    release() {
+      image.released = true;
+    },
+  };
+  return image;
+}
+
+/** A 1×1 PNG. */
+export const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+export interface ScriptedMedia {
+  /** What the picker, camera and gallery were opened with, in order. */
+  calls: ({ op: 'chooseImage'; options: ChooseImageOptions } | { op: 'takePhoto' } | { op: 'pickFromGallery'; options: { multiple: boolean; max: number } })[];
+  /** Answers for the next picks (an empty list is a cancel); a cancel when none is queued. */
+  picks: PickedImage[][];
+  /** Answers for the next photos (null is a cancel); a cancel when none is queued. */
+  photos: (PickedImage | null)[];
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>;
+  takePhoto(): Promise<PickedImage | null>;
+  pickFromGallery(options: { multiple: boolean; max: number }): Promise<PickedImage[]>;
+}
+
+export function createScriptedMedia(): ScriptedMedia {
+  const media: ScriptedMedia = {
+    calls: [],
+    picks: [],
+    photos: [],
+    async chooseImage(options) {
+      media.calls.push({ op: 'chooseImage', options });
+      return (media.picks.shift() ?? []).slice(0, options.count);
+    },
+    async takePhoto() {
+      media.calls.push({ op: 'takePhoto' });
+      return media.photos.length ? media.photos.shift()! : null;
+    },
+    async pickFromGallery(options) {
+      media.calls.push({ op: 'pickFromGallery', options });
+      return (media.picks.shift() ?? []).slice(0, options.multiple ? options.max : 1);
+    },
+  };
+  return media;
 }

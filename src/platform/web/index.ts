@@ -3,6 +3,7 @@ import { createWebRuntime, createWebSystem } from './system';
 import { createWebPhone } from './phone';
 import { createWebPreview } from './preview';
 import { createWebClipboard } from './clipboard';
+import { createWebMedia } from './media';
 
 export function createWebPlatform(versionName: string, ui: UiAdapter): Platform {
   return {
@@ -11,5 +12,6 @@ export function createWebPlatform(versionName: string, ui: UiAdapter): Platform 
     phone: createWebPhone(),
     preview: createWebPreview(ui),
     clipboard: createWebClipboard(),
+    media: createWebMedia(),
   };
 }
