@@ -105,6 +105,17 @@ export interface MediaAdapter {
   pickFromGallery(options: { multiple: boolean; max: number }): Promise<PickedImage[]>;
 }
 
+/**
+ * The platform's protected credential store, which remembers the password of the last login.
+ * Where no protected store exists, nothing is remembered: `read` gives "" and `save` does nothing.
+ */
+export interface CredentialAdapter {
+  /** The password remembered for this account, or "" when none is. Never rejects. */
+  read(account: string): Promise<string>;
+  /** Remembers the password of an account, replacing what was remembered. Never rejects. */
+  save(account: string, password: string): Promise<void>;
+}
+
 /** Every platform capability the pages use. Later areas add theirs here. */
 export interface Platform {
   system: SystemAdapter;
@@ -113,4 +124,5 @@ export interface Platform {
   preview: PicturePreviewAdapter;
   clipboard: ClipboardAdapter;
   media: MediaAdapter;
+  credentials: CredentialAdapter;
 }

@@ -70,6 +70,9 @@ export interface ScriptedPlatform extends Platform {
   /** Makes the clipboard refuse. */
   clipboardFails: boolean;
   media: ScriptedMedia;
+  /** The scripted credential store: account → password. `credentialsAvailable` false acts like a browser without one. */
+  savedCredentials: Map<string, string>;
+  credentialsAvailable: boolean;
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -83,6 +86,19 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
     previews: [],
     clipboardTexts: [],
     clipboardFails: false,
+    savedCredentials: new Map(),
+    credentialsAvailable: true,
+    credentials: {
+      async read(account) {
+        return p.credentialsAvailable ? (p.savedCredentials.get(account) ?? '') : '';
+      },
+      async save(account, password) {
+        if (!p.credentialsAvailable) return;
+        // One remembered login, like a single-account credential store.
+        p.savedCredentials.clear();
+        p.savedCredentials.set(account, password);
+      },
+    },
     system: {
       getSystemInfo() {
         if (p.infoFails) throw new Error('system info unavailable');

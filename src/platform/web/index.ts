@@ -4,6 +4,7 @@ import { createWebPhone } from './phone';
 import { createWebPreview } from './preview';
 import { createWebClipboard } from './clipboard';
 import { createWebMedia } from './media';
+import { createWebCredentials } from './credentials';
 
 export function createWebPlatform(versionName: string, ui: UiAdapter): Platform {
   return {
@@ -13,5 +14,6 @@ export function createWebPlatform(versionName: string, ui: UiAdapter): Platform 
     preview: createWebPreview(ui),
     clipboard: createWebClipboard(),
     media: createWebMedia(),
+    credentials: createWebCredentials(),
   };
 }
