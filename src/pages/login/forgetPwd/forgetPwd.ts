@@ -1,0 +1,28 @@
+// Forgotten password: a new password set with an SMS code, without a login.
+
+import { definePage } from '@/app/context';
+import { createCodeForm } from '@/pages/register/codeForm';
+
+export default definePage((ctx) => {
+  const form = createCodeForm(ctx, {
+    submitPath: 'register/reset',
+    auth: false,
+    successText: '成功',
+    emptyPasswordText: '请输入登录密码',
+  });
+
+  return {
+    state: form.state,
+    onLoad() {
+      form.pickUp();
+    },
+    onShow() {
+      form.pickUp();
+    },
+    onUnload() {
+      form.release();
+    },
+    sendCode: form.sendCode,
+    toReg: form.toReg,
+  };
+});

@@ -1,0 +1,44 @@
+// Change password: like the forgotten-password screen, for the logged-in member's own number,
+// with the token header on every call.
+
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import { createCodeForm } from '@/pages/register/codeForm';
+
+export default definePage((ctx) => {
+  const form = createCodeForm(ctx, {
+    submitPath: 'register/reset',
+    auth: true,
+    successText: '成功',
+    emptyPasswordText: '请输入新密码',
+    // Compared as texts; a record not yet loaded never matches.
+    beforeSend: () => {
+      const own = state.info.phone;
+      return own !== undefined && own !== null && String(own) === state.mobile ? '' : '该手机号不是当前登录手机号';
+    },
+  });
+  const state = Object.assign(form.state, { token: '', info: {} as Record<string, any> });
+
+  async function getUserInfo() {
+    const outcome = await ctx.api.get('user');
+    settle(outcome, { ok: (data) => (state.info = data ?? {}), login: 'openLoginAtOnce' }, ctx);
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = ctx.store.get('userToken');
+      form.pickUp();
+      return getUserInfo();
+    },
+    onShow() {
+      form.pickUp();
+    },
+    onUnload() {
+      form.release();
+    },
+    getUserInfo,
+    sendCode: form.sendCode,
+    toReg: form.toReg,
+  };
+});
