@@ -21,6 +21,10 @@ export default defineArea({
       shop_id INTEGER NOT NULL DEFAULT 0,
       commission_level INTEGER NOT NULL DEFAULT 0,
       vip INTEGER NOT NULL DEFAULT 0,
+      a_make_money INTEGER NOT NULL DEFAULT 1,
+      i_make_money INTEGER NOT NULL DEFAULT 1,
+      recharge_total TEXT NOT NULL DEFAULT '0.00',
+      barter_total TEXT NOT NULL DEFAULT '0.00',
       spread_uid INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL DEFAULT 0
     );
@@ -40,8 +44,9 @@ export default defineArea({
   `,
   seed({ db, config, now }) {
     db.prepare(
-      `INSERT INTO users (phone, password_hash, nickname, avatar, now_money, frozen_money, brokerage_price, integral, commission_level, vip, created_at)
-       VALUES (?, ?, ?, ?, '12860.50', '520.00', '368.80', 1200, 1, 1, ?)`,
+      `INSERT INTO users (phone, password_hash, nickname, avatar, now_money, frozen_money, brokerage_price, integral, commission_level, vip,
+                          recharge_total, barter_total, created_at)
+       VALUES (?, ?, ?, ?, '12860.50', '520.00', '368.80', 1200, 1, 1, '20000.00', '7139.50', ?)`,
     ).run(config.demoPhone, hashPassword(config.demoPassword), '易货达人', '', now());
     db.prepare(`INSERT INTO app_versions (i_version, i_url, a_version, a_url) VALUES (?, ?, ?, ?)`).run(
       '2.0.4',
