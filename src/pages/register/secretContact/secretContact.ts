@@ -1,0 +1,4 @@
+import { definePage } from '@/app/context';
+import { AGREEMENT, createAgreementPage } from '../agreement';
+
+export default definePage((ctx) => createAgreementPage(ctx, AGREEMENT.privacy));
