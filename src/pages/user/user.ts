@@ -1,0 +1,195 @@
+// Mine: the member center tab. A visitor sees the same frame with a login link, zero balances
+// and fixed entries that ask for a login first.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { LOGIN_PAGE, settle } from '@/services/login';
+
+export const PAGES = {
+  setting: '/pages/user/setting/setting',
+  recharge: '/pages/user/balance/recharge/recharge',
+  withdraw: '/pages/user/newWithdraw/newWithdraw',
+  yihuoE: '/pages/user/yihuoE/yihuoE',
+  incomeRecord: '/pages/user/zhuan/incomeRecord/incomeRecord',
+  orderList: '/pages/user/orderList/orderList',
+  refundList: '/pages/user/refundList/refundList',
+  myshop: '/pages/user/myshop/myshop?id=',
+  shopContact: '/pages/user/becomeShop/shopContact',
+  receive: '/pages/user/receive/receive?id=',
+  zhuan: '/pages/user/zhuan/zhuan',
+  becomeVip: '/pages/user/zhuan/becomeVip/becomeVip',
+  secretContact: '/pages/register/secretContact/secretContact',
+  severContact: '/pages/register/severContact/severContact',
+} as const;
+
+export interface MenuEntry {
+  name: string;
+  pic: string;
+  app_url: string;
+}
+
+/** The four order shortcuts and the order-list tab each opens. */
+export const ORDER_SHORTCUTS = [
+  { name: '待付款', tab: 0, icon: 'unpaid' },
+  { name: '待发货', tab: 1, icon: 'unshipped' },
+  { name: '待收货', tab: 2, icon: 'shipped' },
+  { name: '待评价', tab: 3, icon: 'review' },
+] as const;
+
+/** The visitor's fixed entries; each asks for a login first. */
+export const VISITOR_MENU = [
+  { name: '我要签到', url: '/pages/user/balance/sign/sign', icon: 'sign' },
+  { name: '我的银行卡', url: '/pages/user/bankCard/bankCard', icon: 'card' },
+  { name: '地址信息', url: '/pages/user/address/addressList', icon: 'address' },
+  { name: '我的收藏', url: '/pages/user/collect/collect', icon: 'favorite' },
+  { name: '联系客服', url: '/pages/user/kefu/kefu', icon: 'service' },
+] as const;
+
+/** The service's flags are compared by value: the text "1" counts as 1. */
+export function isOne(value: unknown): boolean {
+  return (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') && String(value).trim() !== '' && Number(value) === 1;
+}
+
+/** Empty, absent, null or 0 (also as text). */
+export function isUnset(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'object') return false;
+  return Number(value) === 0;
+}
+
+type Platform = 'ios' | 'android' | '';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    userInfo: {} as Record<string, any>,
+    balanceInfo: {} as Record<string, any>,
+    MyMenus: [] as MenuEntry[],
+    make_Money: '' as 1 | 0 | '',
+    orders: ORDER_SHORTCUTS,
+    menu: VISITOR_MENU,
+    android_version: '1.3.7',
+    ios_version: '1.0.1',
+  });
+
+  function platformName(): Platform {
+    try {
+      return ctx.platform.system.getSystemInfo().platform;
+    } catch {
+      return '';
+    }
+  }
+
+  async function getUserInfo() {
+    const outcome = await ctx.api.get('user', { wechat_code: '' });
+    if (outcome.kind !== 'answer') return;
+    if (outcome.status !== 200) {
+      // Any refusal, login required included: the visitor form, and nothing kept on the phone.
+      state.token = '';
+      ctx.store.clear();
+      return;
+    }
+    const info = outcome.data && typeof outcome.data === 'object' ? outcome.data : {};
+    state.userInfo = info;
+    ctx.store.set('uid', info.uid === undefined || info.uid === null ? '' : String(info.uid));
+    void getMyMenus();
+    const platform = platformName();
+    if (platform === 'android') state.make_Money = isOne(info.a_make_money) ? 1 : 0;
+    else if (platform === 'ios') state.make_Money = isOne(info.i_make_money) ? 1 : 0;
+  }
+
+  async function getBalance() {
+    const outcome = await ctx.api.get('user/balance');
+    settle(outcome, { ok: (data) => (state.balanceInfo = data && typeof data === 'object' ? data : {}), fail: 'none' }, ctx);
+  }
+
+  async function getMyMenus() {
+    const outcome = await ctx.api.get('menu/user');
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          const menus = data?.routine_my_menus;
+          state.MyMenus = Array.isArray(menus) ? menus : [];
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  function readVersion() {
+    let version = '';
+    try {
+      version = ctx.platform.runtime.version();
+    } catch {
+      return;
+    }
+    if (!version) return;
+    if (platformName() === 'ios') state.ios_version = version;
+    else state.android_version = version;
+  }
+
+  async function navigateToHandle(path: string) {
+    if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
+    ctx.router.openPage(path);
+  }
+
+  async function orderNavigateHandle(path: string, tab = 0) {
+    if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
+    ctx.appState.setOrderTab(tab);
+    ctx.router.openPage(path);
+  }
+
+  return {
+    state,
+    onShow() {
+      state.token = ctx.store.get('userToken');
+      const calls: Promise<unknown>[] = [];
+      if (state.token) calls.push(getUserInfo(), getBalance(), getMyMenus());
+      readVersion();
+      return Promise.all(calls);
+    },
+    onPullDownRefresh() {
+      const calls: Promise<unknown>[] = [];
+      if (state.token) calls.push(getUserInfo(), getMyMenus(), getBalance());
+      ctx.frame.stopPullDownRefresh();
+      return Promise.all(calls);
+    },
+    getUserInfo,
+    getBalance,
+    getMyMenus,
+    navigateToHandle,
+    orderNavigateHandle,
+    go_shop() {
+      ctx.router.openPage(PAGES.myshop + String(state.userInfo.shop_id ?? ''));
+    },
+    async go_shoukuan() {
+      if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
+      if (isUnset(state.userInfo.is_shop)) {
+        const { confirm } = await ctx.ui.modal({ title: '提示', content: '您还没有入驻成为商家, 请先入驻成为商家!', showCancel: true });
+        if (confirm) ctx.router.openPage(PAGES.shopContact);
+        return;
+      }
+      ctx.router.openPage(PAGES.receive + String(state.userInfo.shop_id ?? ''));
+    },
+    async go_zhuan() {
+      if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
+      ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGES.becomeVip : PAGES.zhuan);
+    },
+    /** A service menu entry: its `app_url`, unchanged. */
+    openMenu(entry: MenuEntry) {
+      return navigateToHandle(entry.app_url);
+    },
+    toLogin() {
+      ctx.router.openPage(LOGIN_PAGE);
+    },
+    openAgreement(path: string) {
+      ctx.router.openPage(path);
+    },
+    /** Whether the member is a merchant (by value). */
+    isShop() {
+      return isOne(state.userInfo.is_shop);
+    },
+  };
+});
