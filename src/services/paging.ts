@@ -1,0 +1,124 @@
+// The paging convention of every list that loads more as the member scrolls: `page` from 1,
+// a page size `limit`, pages appended to the list, and `loadStatus` deciding whether reaching
+// the bottom loads the next page. A screen keeps these fields in its own state (under its own
+// name for the list) and lets a pager drive them.
+
+export type LoadStatus = 'more' | 'noMore';
+
+/**
+ * How a list knows it has ended:
+ * - "fullPage": a page of `limit` records or more means more may follow;
+ * - "totalCount": the list ends when it holds as many records as the service's total.
+ */
+export type PagingRule = 'fullPage' | 'totalCount';
+
+export interface PagingFields {
+  page: number;
+  limit: number;
+  loadStatus: LoadStatus;
+}
+
+/** One page as the screen's call delivered it; `total` is needed by the total-count rule. */
+export interface PageOfRecords<T> {
+  list: T[];
+  total?: number | string;
+}
+
+type ListKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S];
+
+/** Puts a page into the state after a successful load and decides what comes next. */
+export function applyPage<S extends PagingFields, K extends ListKey<S>>(
+  state: S,
+  listKey: K,
+  rule: PagingRule,
+  { list, total }: PageOfRecords<S[K] extends (infer T)[] ? T : never>,
+): void {
+  const records = Array.isArray(list) ? list : [];
+  const merged = [...(state[listKey] as unknown[]), ...records];
+  (state as Record<K, unknown>)[listKey] = merged;
+  let more: boolean;
+  if (rule === 'fullPage') {
+    more = records.length >= state.limit;
+  } else {
+    // A list at (or past) the total has ended; so has one whose page came back empty, since
+    // asking again for the same page could never bring more.
+    const count = Number(total);
+    more = records.length > 0 && !(Number.isFinite(count) && merged.length >= count);
+  }
+  if (more) {
+    state.page += 1;
+    state.loadStatus = 'more';
+  } else {
+    state.loadStatus = 'noMore';
+  }
+}
+
+/** Back to the first page with an empty list, as when the member changes what is shown. */
+export function resetPaging<S extends PagingFields, K extends ListKey<S>>(state: S, listKey: K): void {
+  state.page = 1;
+  (state as Record<K, unknown>)[listKey] = [];
+  state.loadStatus = 'more';
+}
+
+export interface PagerOptions<S extends PagingFields, K extends ListKey<S>> {
+  state: S;
+  /** The state field holding the list ("list", "likelist", "shopList", ...). */
+  listKey: K;
+  rule: PagingRule;
+  /**
+   * Loads one page. Resolves with the page on success, or with undefined when the load
+   * failed (no answer, or a status other than 200): then nothing changes.
+   */
+  fetch(page: number, limit: number): Promise<PageOfRecords<S[K] extends (infer T)[] ? T : never> | undefined>;
+}
+
+export interface Pager {
+  /** Loads the page `page` points at; while one load is in flight, returns that one. */
+  load(): Promise<void>;
+  /** On reach bottom: loads the next page only while `loadStatus` is "more". */
+  loadMore(): Promise<void>;
+  /** Starts the list again from page 1 and loads it; a page still on its way is dropped. */
+  reset(): Promise<void>;
+  readonly loading: boolean;
+}
+
+export function createPager<S extends PagingFields, K extends ListKey<S>>({ state, listKey, rule, fetch }: PagerOptions<S, K>): Pager {
+  let inFlight: Promise<void> | undefined;
+  // Bumped by reset: an answer to a request made before it belongs to a list no longer shown.
+  let generation = 0;
+
+  function load(): Promise<void> {
+    if (inFlight) return inFlight;
+    const mine = generation;
+    const run = (async () => {
+      try {
+        const page = await fetch(state.page, state.limit);
+        if (page && mine === generation) applyPage(state, listKey, rule, page);
+      } finally {
+        if (mine === generation) inFlight = undefined;
+      }
+    })();
+    inFlight = run;
+    return run;
+  }
+
+  return {
+    load,
+    loadMore() {
+      if (state.loadStatus !== 'more') return Promise.resolve();
+      return load();
+    },
+    reset() {
+      generation++;
+      inFlight = undefined;
+      resetPaging(state, listKey);
+      return load();
+    },
+    get loading() {
+      return inFlight !== undefined;
+    },
+  };
+}
+
+/** The footer texts of the load-more control. */
+export const LOAD_MORE_TEXT: Record<LoadStatus, string> = { more: '上拉显示更多', noMore: '到底啦' };

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { createPager, type LoadStatus, type PageOfRecords, type PagingRule } from '@/services/paging';
+
+type Item = { id: number };
+const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+function setup(rule: PagingRule, limit: number, answers: (PageOfRecords<Item> | undefined)[]) {
+  const state = { page: 1, limit, loadStatus: 'more' as LoadStatus, list: [] as Item[], other: 'kept' };
+  const asked: number[] = [];
+  const pager = createPager({
+    state,
+    listKey: 'list',
+    rule,
+    fetch: async (page) => {
+      asked.push(page);
+      return answers.shift();
+    },
+  });
+  return { state, pager, asked };
+}
+
+describe('paging helper', () => {
+  it.each<[string, PagingRule, number, (PageOfRecords<Item> | undefined)[], { page: number; status: LoadStatus; length: number }[]]>([
+    ['full page, then an empty page', 'fullPage', 20, [{ list: items(1, 20) }, { list: [] }], [{ page: 2, status: 'more', length: 20 }, { page: 2, status: 'noMore', length: 20 }]],
+    ['full page counts "or more"', 'fullPage', 2, [{ list: items(1, 3) }], [{ page: 2, status: 'more', length: 3 }]],
+    ['short page ends the list', 'fullPage', 20, [{ list: items(1, 7) }], [{ page: 1, status: 'noMore', length: 7 }]],
+    ['total 0 and an empty first page', 'totalCount', 6, [{ list: [], total: 0 }], [{ page: 1, status: 'noMore', length: 0 }]],
+    ['total reached on the second page', 'totalCount', 6, [{ list: items(1, 6), total: 9 }, { list: items(7, 3), total: '9' }], [{ page: 2, status: 'more', length: 6 }, { page: 2, status: 'noMore', length: 9 }]],
+    ['a short page below the total keeps going', 'totalCount', 6, [{ list: items(1, 4), total: 9 }], [{ page: 2, status: 'more', length: 4 }]],
+    ['an empty page below the total ends the list', 'totalCount', 6, [{ list: items(1, 6), total: 20 }, { list: [], total: 20 }], [{ page: 2, status: 'more', length: 6 }, { page: 2, status: 'noMore', length: 6 }]],
+  ])('%s', async (_name, rule, limit, answers, after) => {
+    const { state, pager } = setup(rule, limit, answers);
+    for (const expected of after) {
+      await pager.load();
+      expect({ page: state.page, status: state.loadStatus, length: state.list.length }).toEqual(expected);
+    }
+  });
+
+  it('a failed load changes nothing, and the next reach-bottom asks for the same page again', async () => {
+    const { state, pager, asked } = setup('fullPage', 2, [{ list: items(1, 2) }, undefined, { list: items(3, 2) }]);
+    await pager.load();
+    const before = JSON.stringify(state);
+    await pager.loadMore();
+    expect(JSON.stringify(state)).toBe(before);
+    await pager.loadMore();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(state.list.map((i) => i.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps one page request in flight and loads more only while "more"', async () => {
+    let release!: () => void;
+    const state = { page: 1, limit: 2, loadStatus: 'more' as LoadStatus, list: [] as Item[] };
+    let calls = 0;
+    const pager = createPager({
+      state,
+      listKey: 'list',
+      rule: 'fullPage',
+      fetch: (page) => {
+        calls++;
+        return new Promise((resolve) => (release = () => resolve({ list: page === 1 ? items(1, 2) : items(3, 1) })));
+      },
+    });
+    const a = pager.loadMore();
+    const b = pager.loadMore();
+    expect(calls).toBe(1);
+    expect(pager.loading).toBe(true);
+    release();
+    await Promise.all([a, b]);
+    expect(state.list).toHaveLength(2);
+    const c = pager.loadMore();
+    release();
+    await c;
+    expect(state.loadStatus).toBe('noMore');
+    await pager.loadMore();
+    expect(calls).toBe(2);
+  });
+
+  it('reset empties the list, starts at page 1 and drops a page still on its way', async () => {
+    const releases: (() => void)[] = [];
+    const state = { page: 3, limit: 2, loadStatus: 'noMore' as LoadStatus, list: items(1, 5) };
+    const asked: number[] = [];
+    const pager = createPager({
+      state,
+      listKey: 'list',
+      rule: 'fullPage',
+      fetch: (page) => {
+        asked.push(page);
+        return new Promise((resolve) => releases.push(() => resolve({ list: items(page * 100, 2) })));
+      },
+    });
+    state.loadStatus = 'more';
+    const stale = pager.load();
+    const fresh = pager.reset();
+    expect(state).toMatchObject({ page: 1, list: [], loadStatus: 'more' });
+    releases[0]();
+    releases[1]();
+    await Promise.all([stale, fresh]);
+    expect(asked).toEqual([3, 1]);
+    expect(state.list.map((i) => i.id)).toEqual([100, 101]);
+    expect(state.page).toBe(2);
+  });
+});
