@@ -20,7 +20,7 @@ export function createBrowserContext(settings: Settings, router: PageRouter): Ap
     ui,
     login: createLoginReactions(router, ui),
     appState: createAppState(),
-    platform: createWebPlatform(settings.versionName, ui),
+    platform: createWebPlatform(settings.versionName, ui, settings.ip),
     settings,
   };
 }

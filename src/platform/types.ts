@@ -125,4 +125,25 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   media: MediaAdapter;
   credentials: CredentialAdapter;
+  payment: PaymentAdapter;
+}
+
+/** What the app hands to the platform payment: the order info and the second set of fields. */
+export interface PaymentRequest {
+  provider: 'wxpay';
+  /** JSON text of the app-payment order info (appid, partnerid, noncestr, package, prepayid, timestamp, sign). */
+  orderInfo: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'MD5';
+  paySign: string;
+}
+
+/** How a platform payment ended; `errMsg` is the platform's own text on failure or cancel. */
+export type PaymentResult = { ok: true } | { ok: false; errMsg: string };
+
+export interface PaymentAdapter {
+  /** Starts the platform payment; resolves when the platform reports success or failure. */
+  requestPayment(request: PaymentRequest): Promise<PaymentResult>;
 }

@@ -1,7 +1,7 @@
 // Scripted platform adapters for page-logic tests: they record what a page asked for and
 // answer as the test says.
 
-import type { ChooseImageOptions, ModalOptions, PickedImage, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
+import type { ChooseImageOptions, ModalOptions, PaymentRequest, PaymentResult, PickedImage, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
 
 export interface ScriptedUi extends UiAdapter {
   toasts: Required<ToastOptions>[];
@@ -73,6 +73,10 @@ export interface ScriptedPlatform extends Platform {
   /** The scripted credential store: account → password. `credentialsAvailable` false acts like a browser without one. */
   savedCredentials: Map<string, string>;
   credentialsAvailable: boolean;
+  /** Every platform payment started, in order. */
+  payments: PaymentRequest[];
+  /** Outcomes for the next payments; success when none is queued. */
+  paymentResults: PaymentResult[];
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -86,6 +90,14 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
     previews: [],
     clipboardTexts: [],
     clipboardFails: false,
+    payments: [],
+    paymentResults: [],
+    payment: {
+      async requestPayment(request) {
+        p.payments.push(request);
+        return p.paymentResults.length ? p.paymentResults.shift()! : { ok: true };
+      },
+    },
     savedCredentials: new Map(),
     credentialsAvailable: true,
     credentials: {

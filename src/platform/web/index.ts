@@ -5,8 +5,10 @@ import { createWebPreview } from './preview';
 import { createWebClipboard } from './clipboard';
 import { createWebMedia } from './media';
 import { createWebCredentials } from './credentials';
+import { createWebPayment } from './payment';
 
-export function createWebPlatform(versionName: string, ui: UiAdapter): Platform {
+/** `apiBase`: the service's API root, which the demo payment sandbox talks to. */
+export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = '/api/'): Platform {
   return {
     system: createWebSystem(),
     runtime: createWebRuntime(versionName),
@@ -15,5 +17,6 @@ export function createWebPlatform(versionName: string, ui: UiAdapter): Platform 
     clipboard: createWebClipboard(),
     media: createWebMedia(),
     credentials: createWebCredentials(),
+    payment: createWebPayment({ apiBase, ui }),
   };
 }

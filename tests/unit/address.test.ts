@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { areaList } from '@vant/area-data';
+import createList from '@/pages/user/address/addressList';
+import createForm, { initialRegionCode } from '@/pages/user/address/address';
+import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+
+let double: ServiceDouble;
+beforeAll(async () => (double = await startServiceDouble()));
+afterAll(() => double.close());
+beforeEach(() => double.reset());
+
+const address = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  real_name: `收件人${id}`,
+  phone: '13900000000',
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  detail: `${id}号`,
+  is_default: 0,
+  ...extra,
+});
+const addresses = (from: number, n: number) => Array.from({ length: n }, (_, i) => address(from + i));
+
+describe('address list', () => {
+  it('pages by the full-page rule: exactly 20 says more, then an empty page says noMore', async () => {
+    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
+    double.once('GET', 'address/list', envelope(addresses(1, 20))).once('GET', 'address/list', envelope([]));
+    const page = createList(ctx);
+    page.onLoad();
+    await page.onShow();
+    expect(page.state.loadStatus).toBe('more');
+    expect(page.state.page).toBe(2);
+    await page.onReachBottom();
+    expect(page.state.loadStatus).toBe('noMore');
+    expect(page.state.list).toHaveLength(20);
+    expect(double.sent('GET', 'address/list').map((r) => r.query)).toEqual([
+      { page: '1', limit: '20' },
+      { page: '2', limit: '20' },
+    ]);
+    expect(double.requests[0].headers['authori-zation']).toBe('Bearer t');
+    await page.onReachBottom();
+    expect(double.sent('GET', 'address/list')).toHaveLength(2);
+  });
+
+  it('each show starts again from page 1', async () => {
+    const { ctx } = createTestContext({ base: double.base });
+    double.on('GET', 'address/list', envelope(addresses(1, 3)));
+    const page = createList(ctx);
+    await page.onShow();
+    await page.onShow();
+    expect(page.state.list.map((a) => a.id)).toEqual([1, 2, 3]);
+    expect(double.sent('GET', 'address/list').map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+
+  it('deleting the third of five removes only that card, without a reload', async () => {
+    const { ctx, ui } = createTestContext({ base: double.base });
+    double.on('GET', 'address/list', envelope(addresses(1, 5))).on('POST', 'address/del', envelope([], 200, '删除成功'));
+    const page = createList(ctx);
+    await page.onShow();
+    await page.del(3, 2);
+    expect(page.state.list.map((a) => a.id)).toEqual([1, 2, 4, 5]);
+    expect(double.sent('POST', 'address/del')[0].body).toEqual({ id: 3 });
+    expect(double.sent('GET', 'address/list')).toHaveLength(1);
+    expect(ui.toasts).toEqual([{ title: '删除成功', icon: 'none', duration: 1500 }]);
+  });
+
+  it('a refused delete shows the message and keeps the card', async () => {
+    const { ctx, ui } = createTestContext({ base: double.base });
+    double.on('GET', 'address/list', envelope(addresses(1, 2))).on('POST', 'address/del', envelope([], 400, '地址不存在'));
+    const page = createList(ctx);
+    await page.onShow();
+    await page.del(1, 0);
+    expect(page.state.list).toHaveLength(2);
+    expect(ui.toasts).toEqual([{ title: '地址不存在', icon: 'none', duration: 1500 }]);
+  });
+
+  it.each([
+    [200, 2, []],
+    [400, 1, ['/pages/login/login']],
+    [410000, 1, ['/pages/login/login']],
+  ])('setDefault answered %s: reloads on success, opens the login page on anything else', async (status, lists, pages) => {
+    const { ctx, opened } = createTestContext({ base: double.base });
+    double.on('GET', 'address/list', envelope(addresses(1, 2))).on('POST', 'address/default/set', envelope([], status, 'x'));
+    const page = createList(ctx);
+    await page.onShow();
+    await page.setDefault(2);
+    expect(double.sent('GET', 'address/list')).toHaveLength(lists);
+    expect(opened()).toEqual(pages);
+  });
+});
+
+describe('address form', () => {
+  it('the picker opens on the first province, its first city and that city\'s second district', () => {
+    expect(initialRegionCode(areaList)).toBe('110102');
+    expect(areaList.county_list['110102']).toBe('西城区');
+  });
+
+  it('an edited address shows its region run together; the picker label joined by "-" replaces it', async () => {
+    const { ctx } = createTestContext({ base: double.base });
+    double.on('GET', 'address/detail/7', envelope(address(7, { is_default: 1 })));
+    const page = createForm(ctx);
+    await page.onLoad({ id: '7' });
+    expect(page.state.pickerText).toBe('广东省深圳市南山区');
+    expect(page.state.isChecked).toBe(false);
+    page.onRegionConfirm('北京市-北京市-西城区');
+    expect(page.state.pickerText).toBe('北京市-北京市-西城区');
+    expect(page.state.address).toEqual({ province: '北京市', city: '北京市', district: '西城区' });
+  });
+
+  it('editing the default address without ticking the box sends is_default "0" and every field', async () => {
+    const { ctx, opened, router } = createTestContext({ base: double.base });
+    router.openPage('/pages/user/address/address?id=7');
+    double.on('GET', 'address/detail/7', envelope(address(7, { is_default: 1 }))).on('POST', 'address/edit', envelope([], 200, '修改成功'));
+    const page = createForm(ctx);
+    await page.onLoad({ id: '7' });
+    await page.save();
+    expect(double.sent('POST', 'address/edit')[0].body).toEqual({
+      real_name: '收件人7',
+      phone: '13900000000',
+      detail: '7号',
+      address: { province: '广东省', city: '深圳市', district: '南山区' },
+      is_default: '0',
+      post_code: '',
+      id: '7',
+    });
+    expect(opened()).toEqual([]);
+  });
+
+  it('a new address has no id; the tick box flips is_def; a refusal keeps the form', async () => {
+    const { ctx, ui } = createTestContext({ base: double.base });
+    double.on('POST', 'address/edit', envelope([], 400, '请填写收货人姓名'));
+    const page = createForm(ctx);
+    page.onLoad({});
+    page.checkboxChange();
+    expect(page.state.is_def).toBe('1');
+    page.checkboxChange();
+    page.checkboxChange();
+    page.state.phone = '138';
+    await page.save();
+    const body = double.sent('POST', 'address/edit')[0].body as Record<string, unknown>;
+    expect(body).not.toHaveProperty('id');
+    expect(body.is_default).toBe('1');
+    expect(ui.toasts).toEqual([{ title: '请填写收货人姓名', icon: 'none', duration: 1500 }]);
+    expect(page.state.phone).toBe('138');
+  });
+
+  it('a refused detail shows "出错啦" for 1000 ms', async () => {
+    const { ctx, ui } = createTestContext({ base: double.base });
+    double.on('GET', 'address/detail/9', envelope([], 400, '地址不存在'));
+    await createForm(ctx).onLoad({ id: '9' });
+    expect(ui.toasts).toEqual([{ title: '出错啦', icon: 'none', duration: 1000 }]);
+  });
+});
