@@ -21,8 +21,10 @@ const router = (page: Page) => ({
 });
 
 describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent) => {
-  async function fresh() {
+  /** `offline`: service calls fail as transport failures, so pages stay where they are opened (no login redirects). */
+  async function fresh({ offline = false } = {}) {
     const context = await phoneContext(browser, agent);
+    if (offline) await context.route('**/api/**', (route) => route.abort());
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -105,7 +107,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
   });
 
   it('a deep link opens its page above home and survives a reload', async () => {
-    const { context, page } = await fresh();
+    const { context, page } = await fresh({ offline: true });
     await openApp(page, svc.origin, '#/pages/user/address/addressList');
     await waitForFront(page, '/pages/user/address/addressList');
     await expect(page.locator('.page-frame:not(.page-frame--covered) .nav-bar__title').last().textContent()).resolves.toBe('收货地址');
@@ -118,7 +120,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
   });
 
   it('every registered page opens by its address with its title', async () => {
-    const { context, page } = await fresh();
+    const { context, page } = await fresh({ offline: true });
     await openApp(page, svc.origin);
     const { PAGES } = await import('../../src/app/pages');
     for (const def of PAGES.filter((p) => !p.tab).slice(0, 85)) {
