@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import createPage from '@/pages/user/setting/setting';
+import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+import { scriptedImage } from '../support/scriptedPlatform';
+
+let double: ServiceDouble;
+beforeAll(async () => {
+  double = await startServiceDouble();
+});
+afterAll(() => double.close());
+beforeEach(() => double.reset());
+
+const SETTING = '/pages/user/setting/setting';
+const MINE = '/pages/user/user';
+const HOME = '/pages/index/index';
+const LOGIN = '/pages/login/login';
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const MEMBER = { uid: 7, nickname: '易货达人', avatar: 'https://svc.example/api/uploads/old.png', phone: '13800138000', vip: 1 };
+const KEPT = { mobile: '13800138000', platform: 'android', SEAVER: 'SEAVER7', timer: '42' };
+
+/** The settings page opened from Mine, as the member reaches it. */
+async function open(options: { platform?: 'ios' | 'android'; userReply?: ReturnType<typeof envelope>; store?: Record<string, string> } = {}) {
+  const platform = options.platform ?? 'android';
+  double.on('GET', 'user', options.userReply ?? envelope(MEMBER));
+  const t = createTestContext({
+    base: double.base,
+    platform,
+    store: { userToken: 'tok-7', uid: '7', ...KEPT, platform, ...options.store },
+  });
+  t.router.switchToTab(MINE);
+  t.router.openPage(SETTING);
+  const page = createPage(t.ctx);
+  await page.onLoad();
+  page.onShow();
+  return { ...t, page, state: page.state };
+}
+
+describe('settings: load', () => {
+  it('reads "platform" and "userToken" and fills the form from the member record', async () => {
+    const { state, store } = await open({ platform: 'ios' });
+    const [req] = double.sent('GET', 'user');
+    expect(req.headers['authori-zation']).toBe('Bearer tok-7');
+    expect(state).toMatchObject({
+      token: 'tok-7',
+      platform: 'ios',
+      userInfo: MEMBER,
+      avatar: MEMBER.avatar,
+      name: '易货达人',
+      mobile: '13800138000',
+      ID: '7',
+    });
+    expect(store.get('userToken')).toBe('tok-7');
+  });
+
+  it('opens the login page at once on 410000 and leaves the fields empty', async () => {
+    double.on('GET', 'user', envelope(null, 410000, '请先登录'));
+    const t = createTestContext({ base: double.base, store: { userToken: 'old' } });
+    const page = createPage(t.ctx);
+    await page.onLoad();
+    expect(t.opened()).toEqual([LOGIN]);
+    expect(page.state).toMatchObject({ avatar: '', name: '', mobile: '', ID: '' });
+  });
+
+  it('puts the installed version into the field of the platform on show', async () => {
+    const android = await open({ platform: 'android' });
+    expect([android.state.android_version, android.state.ios_version]).toEqual(['2.0.4', '1.0.1']);
+    const ios = await open({ platform: 'ios' });
+    expect([ios.state.android_version, ios.state.ios_version]).toEqual(['1.3.7', '2.0.4']);
+  });
+});
+
+describe('settings: avatar', () => {
+  it.each<['ios' | 'android', string[][]]>([
+    ['android', []],
+    ['ios', [['拍摄', '从相册选取']]],
+  ])('on %s uploads through its route, shows the new picture and stores nothing yet', async (platform, sheets) => {
+    double.on('POST', 'upload/image', envelope({ url: 'https://svc.example/api/uploads/new.png' }));
+    const t = await open({ platform });
+    t.platform.media.picks.push([scriptedImage('me.png')]);
+    t.ui.sheetAnswers.push(1);
+    await t.page.chooseAvatar();
+    expect(t.ui.sheets).toEqual(sheets);
+    expect(t.state.avatar).toBe('https://svc.example/api/uploads/new.png');
+    expect(t.ui.toasts).toEqual([{ title: '头像上传成功，保存修改后生效', icon: 'none', duration: 1500 }]);
+    expect(t.state.userInfo.avatar).toBe(MEMBER.avatar);
+    expect(double.sent('POST', 'user/edit')).toEqual([]);
+    expect(t.state.uploading).toBe(0);
+  });
+
+  it.each([
+    ['a refused upload', envelope(null, 400, '只能上传图片'), []],
+    ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN]],
+  ])('keeps the old avatar on %s', async (_name, reply, pages) => {
+    double.on('POST', 'upload/image', reply);
+    const t = await open();
+    t.platform.media.picks.push([scriptedImage()]);
+    await t.page.chooseAvatar();
+    expect(t.state.avatar).toBe(MEMBER.avatar);
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.opened()).toEqual(pages.length ? pages : [SETTING]);
+  });
+});
+
+describe('settings: 保存修改', () => {
+  it('sends the avatar and the nickname field, then switches to the Mine tab', async () => {
+    double.on('POST', 'user/edit', envelope([], 200, '修改成功'));
+    const t = await open();
+    t.state.name = '新名字';
+    t.state.avatar = 'https://svc.example/api/uploads/new.png';
+    await t.page.updateInfo();
+    const [req] = double.sent('POST', 'user/edit');
+    expect(req.headers['authori-zation']).toBe('Bearer tok-7');
+    expect(req.contentType).toContain('application/json');
+    expect(req.body).toEqual({ avatar: 'https://svc.example/api/uploads/new.png', nickname: '新名字' });
+    expect(t.stack.state.tab).toBe(MINE);
+    expect(t.opened()).toEqual([]);
+    // The account box keeps the loaded nickname until the member comes back.
+    expect(t.state.userInfo.nickname).toBe('易货达人');
+  });
+
+  it('sends an empty nickname and avatar as they are when the record did not load', async () => {
+    double.on('POST', 'user/edit', envelope(null, 400, '请填写昵称'));
+    const t = await open({ userReply: envelope(null, 500, '服务器繁忙') });
+    await t.page.updateInfo();
+    expect(double.sent('POST', 'user/edit')[0].body).toEqual({ avatar: '', nickname: '' });
+  });
+
+  it.each([
+    ['a refusal', envelope(null, 400, '昵称不能超过20个字'), [SETTING]],
+    ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN]],
+    ['an answer that is no envelope', { text: 'Bad Gateway', httpStatus: 502 }, [SETTING]],
+  ])('on %s shows nothing and keeps the form', async (_name, reply, pages) => {
+    double.on('POST', 'user/edit', reply);
+    const t = await open();
+    t.state.name = '太长的名字';
+    await t.page.updateInfo();
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.state.name).toBe('太长的名字');
+    expect(t.opened()).toEqual(pages);
+    expect(t.stack.state.tab).toBe(MINE);
+  });
+});
+
+describe('settings: 退出登录', () => {
+  it('removes only "userToken" and "uid" at once, toasts, and shows home 500 ms later', async () => {
+    double.on('GET', 'logout', envelope([], 200, '已退出登录'));
+    const t = await open();
+    t.ctx.appState.setOrderTab(3);
+    await t.page.login_out();
+    expect(double.sent('GET', 'logout')[0].headers['authori-zation']).toBe('Bearer tok-7');
+    expect(t.ui.toasts).toEqual([{ title: '退出成功', icon: 'none', duration: 1500 }]);
+    expect(t.store.dump()).toEqual(KEPT);
+    expect(t.opened()).toEqual([SETTING]);
+    await sleep(350);
+    expect(t.stack.state.tab).toBe(MINE);
+    await sleep(250);
+    expect(t.stack.state.tab).toBe(HOME);
+    expect(t.opened()).toEqual([]);
+    expect(t.ctx.appState.orderTab).toBe(3);
+  });
+
+  it.each([
+    ['a refusal', envelope(null, 400, '退出失败')],
+    ['a required login', envelope(null, 410000, '请先登录')],
+    ['no answer', { text: 'not json' }],
+  ])('on %s nothing happens and the member stays logged in', async (_name, reply) => {
+    double.on('GET', 'logout', reply);
+    const t = await open();
+    await t.page.login_out();
+    await sleep(550);
+    expect(t.ui.log).toEqual([]);
+    expect(t.store.get('userToken')).toBe('tok-7');
+    expect(t.store.get('uid')).toBe('7');
+    expect(t.opened()).toEqual([SETTING]);
+  });
+});
+
+describe('settings: 更新', () => {
+  const versions = (a: string, i: string) => envelope([{ a_version: a, a_url: 'https://dl.example/app.apk', i_version: i, i_url: '' }]);
+
+  it.each<['ios' | 'android', string, string]>([
+    ['android', '2.0.4', '9.9.9'],
+    ['ios', '9.9.9', '2.0.4'],
+  ])('on %s with equal versions tells the member the version is the newest', async (platform, a, i) => {
+    double.on('GET', 'upd', versions(a, i));
+    const t = await open({ platform });
+    await t.page.getUpdate();
+    expect(double.sent('GET', 'upd')[0].headers).not.toHaveProperty('authori-zation');
+    expect(t.ui.modals).toEqual([{ title: '提示', content: '当前版本已是最新版本', showCancel: false }]);
+  });
+
+  it('with different versions offers the download like the home screen', async () => {
+    double.on('GET', 'upd', versions('2.1.0', '2.0.4'));
+    const t = await open({ platform: 'android' });
+    t.ui.modalAnswers.push(true);
+    await t.page.getUpdate();
+    expect(t.ui.modals).toEqual([{ title: '提示', content: '有新版本可更新，是否现在更新？', showCancel: true }]);
+    expect(t.platform.opened).toEqual(['https://dl.example/app.apk']);
+  });
+});
+
+describe('settings: links', () => {
+  it.each([
+    ['openEditPwd', '/pages/user/editPwd/editPwd'],
+    ['openPrivacy', '/pages/register/secretContact/secretContact'],
+    ['openAgreement', '/pages/register/severContact/severContact'],
+  ] as const)('%s opens %s', async (op, path) => {
+    const t = await open();
+    t.page[op]();
+    expect(t.opened()).toEqual([SETTING, path]);
+  });
+});
