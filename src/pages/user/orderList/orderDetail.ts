@@ -1,0 +1,228 @@
+// The order detail: one order in full, its progress, and the actions its status allows.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import {
+  EVALUATE_PAGE,
+  LOGISTIC_PAGE,
+  ORDER_LIST_PAGE,
+  REFUND_PAGE,
+  type OrderDetailRecord,
+  type OrderStatus,
+} from './orderModel';
+
+export const STEP_NAMES = ['待付款', '待发货', '待收货', '待评价', '已完成'];
+
+export type FooterButton = 'cancel' | 'pay' | 'refund' | 'logistic' | 'sign' | 'delete' | 'group';
+
+const BUTTON_TEXTS: Record<FooterButton, string> = {
+  cancel: '取消订单',
+  pay: '立即付款',
+  refund: '申请退款',
+  logistic: '查看物流',
+  sign: '确认收货',
+  delete: '删除订单',
+  group: '查看拼团',
+};
+
+const FOOTERS: Record<string, FooterButton[]> = {
+  '0': ['cancel', 'pay'],
+  '1': ['refund'],
+  '2': ['logistic', 'sign'],
+  '3': ['logistic'],
+  '4': ['delete', 'logistic'],
+  '6': ['group'],
+};
+
+/** The status number of a `_status` record, or undefined when it has none. */
+export function statusType(status: OrderStatus | undefined): number | undefined {
+  const raw = status?._type;
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The footer buttons for a status, left to right; none for -1, unknown or missing statuses. */
+export function footerButtons(type: number | undefined): { key: FooterButton; text: string }[] {
+  if (type === undefined) return [];
+  return (FOOTERS[String(type)] ?? []).map((key) => ({ key, text: BUTTON_TEXTS[key] }));
+}
+
+/** How many progress steps a status marks done: 0..4 mark up to and including it, above 4 all, below 0 none. */
+export function stepsDone(type: number | undefined): number {
+  if (type === undefined || type < 0) return 0;
+  return Math.min(STEP_NAMES.length, Math.floor(type) + 1);
+}
+
+const above0 = (value: unknown) => Number(value) > 0;
+
+/** The order type text, or undefined when the order is a plain one. */
+export function orderTypeOf(info: Partial<OrderDetailRecord>): string | undefined {
+  if (above0(info.combination_id)) return '拼团订单';
+  if (above0(info.bargain_id)) return '砍价订单';
+  if (above0(info.seckill_id)) return '秒杀订单';
+  return undefined;
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    order_id: '',
+    token: '',
+    orderInfo: {} as Partial<OrderDetailRecord>,
+    orderStatus: {} as OrderStatus,
+    orderTypeName: '普通订单',
+    status: STEP_NAMES.map((name) => ({ name, done: false })),
+    /** The first detail answer has been handled (shown or refused). */
+    loaded: false,
+  });
+
+  const type = () => statusType(state.orderStatus);
+
+  async function getDetail() {
+    const outcome = await ctx.api.get<OrderDetailRecord>(`order/detail/${state.order_id}`);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          const info = (data ?? {}) as Partial<OrderDetailRecord>;
+          state.orderInfo = info;
+          state.orderStatus = info._status ?? {};
+          // Marks are only ever added: a reload never clears a step marked before.
+          const done = stepsDone(statusType(state.orderStatus));
+          state.status.forEach((step, i) => {
+            if (i < done) step.done = true;
+          });
+          const typeName = orderTypeOf(info);
+          if (typeName) state.orderTypeName = typeName;
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+    state.loaded = true;
+  }
+
+  async function copy() {
+    const text = String(state.orderInfo.order_id ?? '');
+    const done = await ctx.platform.clipboard.setText(text);
+    ctx.ui.toast({ title: done ? '复制成功' : '复制失败', icon: 'none' });
+  }
+
+  function refresh(okText: string) {
+    return (outcome: Awaited<ReturnType<typeof ctx.api.post>>) =>
+      settle(
+        outcome,
+        {
+          ok: () => {
+            ctx.ui.toast({ title: okText, icon: 'none' });
+            return getDetail();
+          },
+          login: 'toastThenLogin',
+          fail: 'none',
+        },
+        ctx,
+      );
+  }
+
+  async function cancel() {
+    return refresh('取消订单成功')(await ctx.api.post('order/cancel', { id: state.order_id }));
+  }
+
+  async function sign() {
+    return refresh('收货成功')(await ctx.api.post('order/take', { uni: state.order_id }));
+  }
+
+  async function deleOrder() {
+    const outcome = await ctx.api.post('order/del', { uni: state.order_id });
+    settle(outcome, { ok: () => ctx.router.openPage(ORDER_LIST_PAGE), login: 'toastThenLogin', fail: 'none' }, ctx);
+  }
+
+  async function pay(paytype: 'alipay') {
+    const outcome = await ctx.api.post<{ result?: unknown }>('order/pay', { from: 'app', paytype, uni: state.order_id });
+    settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.result), login: 'toastThenLogin', fail: 'none' }, ctx);
+  }
+
+  async function weixin() {
+    const outcome = await ctx.api.post('order/pay', { from: 'app', paytype: 'weixin', uni: state.order_id });
+    await settle(
+      outcome,
+      {
+        ok: (_data, answer) => payByWxpayRecord(ctx, answer.msg, { nonce: 'nonce_str', reaction: toastReaction('支付成功', '支付失败') }),
+        login: 'toastThenLogin',
+      },
+      ctx,
+    );
+  }
+
+  async function choose_pay() {
+    const index = await ctx.ui.actionSheet(['支付宝支付', '微信支付']);
+    if (index === 0) return pay('alipay');
+    if (index === 1) return weixin();
+  }
+
+  function goRefund() {
+    ctx.router.openPage(`${REFUND_PAGE}?order_id=${state.order_id}`);
+  }
+
+  function goLogistic() {
+    ctx.router.openPage(`${LOGISTIC_PAGE}?order_id=${state.order_id}`);
+  }
+
+  function goEvaluate(unique: unknown) {
+    ctx.router.openPage(`${EVALUATE_PAGE}?unique=${String(unique ?? '')}`);
+  }
+
+  /** What a footer button does; "查看拼团" has no action. */
+  function navigateToHandle(key: FooterButton) {
+    switch (key) {
+      case 'cancel':
+        return cancel();
+      case 'pay':
+        return choose_pay();
+      case 'refund':
+        return goRefund();
+      case 'logistic':
+        return goLogistic();
+      case 'sign':
+        return sign();
+      case 'delete':
+        return deleOrder();
+      default:
+        return undefined;
+    }
+  }
+
+  return {
+    state,
+    type,
+    /** The header picture shows unless the status is -1. */
+    showHeaderPic: () => type() !== -1 && !!state.orderInfo.status_pic,
+    /** "评价" links show only at status 3. */
+    canEvaluate: () => type() === 3,
+    buttons: () => footerButtons(type()),
+    /** "买家留言：" shows only with a message. */
+    hasMark: () => String(state.orderInfo.mark ?? '').trim() !== '',
+    /** "运费：" shows only when shipping costs something. */
+    hasPostage: () => Number(state.orderInfo.pay_postage) > 0,
+    onLoad(query: Record<string, string>) {
+      state.order_id = query.order_id ?? '';
+      state.token = ctx.store.get('userToken');
+      return getDetail();
+    },
+    getDetail,
+    copy,
+    cancel,
+    sign,
+    deleOrder,
+    pay,
+    weixin,
+    choose_pay,
+    goRefund,
+    goLogistic,
+    goEvaluate,
+    navigateToHandle,
+  };
+});

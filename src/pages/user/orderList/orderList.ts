@@ -1,0 +1,265 @@
+// The order list: the member's orders one status tab at a time, with the counts per status,
+// and the actions an order allows from its tab (pay, cancel, track, confirm receipt).
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import { ORDER_DETAIL_PAGE, LOGISTIC_PAGE, ORDER_TABS, type OrderCounts, type OrderRecord } from './orderModel';
+
+export const LIMIT = 20;
+
+export type LoadStatus = 'more' | 'noMore';
+
+/** The buttons of a card, by the selected tab (not by the order's own status). */
+export type CardButton = 'cancel' | 'pay' | 'detail' | 'logistic' | 'sign' | 'evaluate' | 'view';
+
+export const CARD_BUTTONS: Record<number, { key: CardButton; text: string }[]> = {
+  0: [
+    { key: 'cancel', text: '取消订单' },
+    { key: 'pay', text: '立即付款' },
+  ],
+  1: [{ key: 'detail', text: '查看详情' }],
+  2: [
+    { key: 'logistic', text: '查看物流' },
+    { key: 'sign', text: '确认收货' },
+  ],
+  3: [
+    { key: 'logistic', text: '查看物流' },
+    { key: 'evaluate', text: '去评价' },
+  ],
+  4: [{ key: 'view', text: '查看订单' }],
+};
+
+const toNumber = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    tabs: ORDER_TABS.map((t) => t.text),
+    nums: [] as number[],
+    /** The counts record as it came, for the segmented control's order mode. */
+    orderData: {} as Partial<OrderCounts>,
+    order_list: [] as OrderRecord[],
+    page: 1,
+    limit: LIMIT,
+    loadStatus: 'more' as LoadStatus,
+    totals: 0,
+    orderNums: 0 as number | string,
+    sum_price: 0 as number | string,
+    order_id: '',
+    /** A page request is on its way, or its page waits for the counts to decide the footer. */
+    loading: false,
+    /** The first page of the current reload has been answered (the list may show its empty picture). */
+    loaded: false,
+  });
+
+  // Every reload starts a new round; answers of an earlier round are dropped, so a slow answer
+  // for the previous tab never lands in (or decides the footer of) the list shown now.
+  let round = 0;
+  let countsRound = -1;
+  let awaitingCounts = false;
+  let loginOpenedRound = -1;
+
+  const tab = () => ctx.appState.orderTab;
+
+  function loginAtOnce(r: number) {
+    // The list and the counts of one reload both ask for a login; one login page is enough.
+    if (loginOpenedRound === r) return;
+    loginOpenedRound = r;
+    ctx.login.openLoginAtOnce();
+  }
+
+  /** Total-count rule, with the count of the selected tab from the same reload. */
+  function decide() {
+    if (state.totals > state.order_list.length) {
+      state.page += 1;
+      state.loadStatus = 'more';
+    } else {
+      state.loadStatus = 'noMore';
+    }
+    state.loading = false;
+  }
+
+  async function getOrder() {
+    const r = round;
+    state.loading = true;
+    const outcome = await ctx.api.get<OrderRecord[]>('order/list', { page: state.page, limit: state.limit, type: tab() });
+    if (r !== round) return;
+    let appended = false;
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          state.order_list.push(...(Array.isArray(data) ? data : []));
+          appended = true;
+        },
+        login: () => loginAtOnce(r),
+        fail: 'none',
+      },
+      ctx,
+    );
+    state.loaded = true;
+    if (!appended) {
+      state.loading = false;
+      return;
+    }
+    if (countsRound === r) decide();
+    else awaitingCounts = true;
+  }
+
+  async function getNum() {
+    const r = round;
+    const outcome = await ctx.api.get<OrderCounts>('order/data');
+    if (r !== round) return;
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          const counts = (data ?? {}) as Partial<OrderCounts>;
+          state.orderData = counts;
+          state.nums = ORDER_TABS.map((t) => toNumber(counts[t.count]));
+          state.totals = state.nums[tab()] ?? 0;
+          state.orderNums = counts.order_count ?? 0;
+          state.sum_price = counts.sum_price ?? 0;
+          countsRound = r;
+          if (awaitingCounts) {
+            awaitingCounts = false;
+            decide();
+          }
+        },
+        login: () => loginAtOnce(r),
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  /** Reload: first page of the selected tab, and all counts. */
+  function initData() {
+    round += 1;
+    awaitingCounts = false;
+    state.page = 1;
+    state.order_list = [];
+    // Nothing more to load until this reload's list and counts have both answered.
+    state.loadStatus = 'noMore';
+    state.loaded = false;
+    return Promise.all([getOrder(), getNum()]).then(() => undefined);
+  }
+
+  function onClickItem(index: number) {
+    if (index === tab()) return;
+    ctx.appState.setOrderTab(index);
+    return initData();
+  }
+
+  function onReachBottom() {
+    if (state.loadStatus !== 'more' || state.loading) return;
+    return getOrder();
+  }
+
+  function goDetail(orderId: string) {
+    ctx.router.openPage(`${ORDER_DETAIL_PAGE}?order_id=${orderId}`);
+  }
+
+  function goLogistic(orderId: string) {
+    ctx.router.openPage(`${LOGISTIC_PAGE}?order_id=${orderId}`);
+  }
+
+  async function cancel(orderId: string) {
+    const outcome = await ctx.api.post('order/cancel', { id: orderId });
+    return settle(
+      outcome,
+      {
+        ok: () => {
+          ctx.ui.toast({ title: '取消订单成功', icon: 'none' });
+          return initData();
+        },
+        login: 'toastThenLogin',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function sign(orderId: string) {
+    const outcome = await ctx.api.post('order/take', { uni: orderId });
+    return settle(
+      outcome,
+      {
+        ok: () => {
+          ctx.ui.toast({ title: '收货成功', icon: 'none' });
+          return initData();
+        },
+        login: 'toastThenLogin',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function pay(paytype: 'alipay') {
+    const outcome = await ctx.api.post<{ result?: unknown }>('order/pay', { from: 'app', paytype, uni: state.order_id });
+    settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.result), login: 'toastThenLogin', fail: 'none' }, ctx);
+  }
+
+  async function weixin() {
+    const outcome = await ctx.api.post('order/pay', { from: 'app', paytype: 'weixin', uni: state.order_id });
+    await settle(
+      outcome,
+      {
+        ok: (_data, answer) => payByWxpayRecord(ctx, answer.msg, { nonce: 'nonce_str', reaction: toastReaction('支付成功', '支付失败') }),
+        login: 'toastThenLogin',
+      },
+      ctx,
+    );
+  }
+
+  async function choose_pay(orderId: string) {
+    state.order_id = orderId;
+    const index = await ctx.ui.actionSheet(['支付宝支付', '微信支付']);
+    if (index === 0) return pay('alipay');
+    if (index === 1) return weixin();
+  }
+
+  /** What a card's button does. */
+  function navigateToHandle(key: CardButton, orderId: string) {
+    switch (key) {
+      case 'cancel':
+        return cancel(orderId);
+      case 'pay':
+        return choose_pay(orderId);
+      case 'sign':
+        return sign(orderId);
+      case 'logistic':
+        return goLogistic(orderId);
+      default:
+        return goDetail(orderId);
+    }
+  }
+
+  return {
+    state,
+    tab,
+    onLoad() {
+      state.token = ctx.store.get('userToken');
+      return initData();
+    },
+    onReachBottom,
+    initData,
+    getOrder,
+    getNum,
+    onClickItem,
+    cancel,
+    sign,
+    pay,
+    weixin,
+    choose_pay,
+    goDetail,
+    goLogistic,
+    navigateToHandle,
+  };
+});

@@ -1,0 +1,231 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import createOrderDetail, { footerButtons, orderTypeOf, statusType, stepsDone } from '@/pages/user/orderList/orderDetail';
+import { webPageUrl } from '@/services/payment';
+import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+
+let double: ServiceDouble;
+const ready = startServiceDouble().then((d) => (double = d));
+afterAll(() => double.close());
+beforeEach(async () => {
+  await ready;
+  double.reset();
+});
+
+const PAY_URL = 'https://pay.example.com/gateway?order=A1';
+const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
+
+const detail = (type: number | string, extra: Record<string, unknown> = {}) => ({
+  order_id: 'A1',
+  _add_time: '2026-12-01 10:00',
+  _status: { _type: type, _title: '待收货', _msg: '商家已发货', _payType: '支付宝支付' },
+  status_pic: '/static/orders/status.svg',
+  real_name: '张三',
+  user_phone: '13800138000',
+  user_address: '上海 上海市 浦东新区 世纪大道 1 号',
+  total_num: 2,
+  cartInfo: [
+    { productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 1, unique: 'u1' },
+    { productInfo: { image: 'b.png', store_name: '茶具' }, truePrice: '20.00', cart_num: 1, unique: 'u2' },
+  ],
+  mark: '',
+  total_price: '119.00',
+  discount_price: '0.00',
+  pay_postage: '0.00',
+  combination_id: 0,
+  bargain_id: 0,
+  seckill_id: 0,
+  ...extra,
+});
+
+async function setup(type: number | string | null, options: { platform?: 'ios' | 'android'; extra?: Record<string, unknown> } = {}) {
+  if (type !== null) double.on('GET', 'order/detail/A1', envelope(detail(type, options.extra)));
+  const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, platform: options.platform });
+  t.router.openPage('/pages/user/orderList/orderDetail?order_id=A1');
+  const page = createOrderDetail(t.ctx);
+  await page.onLoad({ order_id: 'A1' });
+  return { ...t, page };
+}
+
+const done = (page: Awaited<ReturnType<typeof setup>>['page']) => page.state.status.map((s) => (s.done ? 1 : 0)).join('');
+
+describe('order detail record', () => {
+  it('loads "order/detail/" followed by the order number, with the token', async () => {
+    const { page } = await setup(2);
+    const [req] = double.sent('GET', 'order/detail/A1');
+    expect(req.headers['authori-zation']).toBe('Bearer tok');
+    expect(page.state.orderInfo.real_name).toBe('张三');
+    expect(page.state.orderStatus._msg).toBe('商家已发货');
+  });
+
+  it.each([
+    [-1, '00000', [], false, false],
+    [0, '10000', ['取消订单', '立即付款'], true, false],
+    [1, '11000', ['申请退款'], true, false],
+    [2, '11100', ['查看物流', '确认收货'], true, false],
+    [3, '11110', ['查看物流'], true, true],
+    [4, '11111', ['删除订单', '查看物流'], true, false],
+    [6, '11111', ['查看拼团'], true, false],
+    [5, '11111', [], true, false],
+    ['3', '11110', ['查看物流'], true, true],
+  ])('_type %j: steps %s, footer %j, header picture %s, "评价" %s', async (type, steps, buttons, headerPic, evaluate) => {
+    const { page } = await setup(type);
+    expect(done(page)).toBe(steps);
+    expect(page.buttons().map((b) => b.text)).toEqual(buttons);
+    expect(page.showHeaderPic()).toBe(headerPic);
+    expect(page.canEvaluate()).toBe(evaluate);
+  });
+
+  it('marks are only added: a reload with a lower status keeps the steps marked before', async () => {
+    const { page } = await setup(3);
+    double.on('GET', 'order/detail/A1', envelope(detail(-1)));
+    await page.getDetail();
+    expect(done(page)).toBe('11110');
+    expect(page.buttons()).toEqual([]);
+  });
+
+  it('a refused or failed detail leaves the empty frame: no steps, no buttons, no picture', async () => {
+    double.on('GET', 'order/detail/A1', envelope(null, 400, '订单不存在'));
+    const { page, ui } = await setup(null);
+    expect(done(page)).toBe('00000');
+    expect(page.buttons()).toEqual([]);
+    expect(page.showHeaderPic()).toBe(false);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('410000 on load opens the login page at once', async () => {
+    double.on('GET', 'order/detail/A1', envelope(null, 410000, ''));
+    const { opened, ui } = await setup(null);
+    expect(opened().at(-1)).toBe('/pages/login/login');
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    [{}, '普通订单'],
+    [{ combination_id: 2, bargain_id: 5, seckill_id: 3 }, '拼团订单'],
+    [{ combination_id: 0, bargain_id: 5, seckill_id: 3 }, '砍价订单'],
+    [{ seckill_id: '3' }, '秒杀订单'],
+    [{ combination_id: -1, bargain_id: '0' }, '普通订单'],
+  ])('order type of %j reads %s', async (extra, name) => {
+    const { page } = await setup(6, { extra });
+    expect(page.state.orderTypeName).toBe(name);
+  });
+
+  it.each([
+    [{ mark: '', pay_postage: '0.00' }, false, false],
+    [{ mark: '请尽快发货', pay_postage: '8.00' }, true, true],
+    [{ mark: '  ', pay_postage: 0 }, false, false],
+  ])('conditional lines for %j: message %s, postage %s', async (extra, mark, postage) => {
+    const { page } = await setup(1, { extra });
+    expect(page.hasMark()).toBe(mark);
+    expect(page.hasPostage()).toBe(postage);
+  });
+
+  it('the pure helpers agree with the table for missing and odd statuses', () => {
+    expect(statusType({})).toBeUndefined();
+    expect(statusType(undefined)).toBeUndefined();
+    expect(stepsDone(undefined)).toBe(0);
+    expect(footerButtons(undefined)).toEqual([]);
+    expect(orderTypeOf({ bargain_id: 'x' })).toBeUndefined();
+  });
+});
+
+describe('order detail actions', () => {
+  it.each([
+    ['cancel', 0, 'order/cancel', { id: 'A1' }, '取消订单成功'],
+    ['sign', 2, 'order/take', { uni: 'A1' }, '收货成功'],
+  ] as const)('%s sends its call, toasts and loads the detail again', async (key, type, path, body, toast) => {
+    const { page, ui } = await setup(type);
+    double.on('POST', path, envelope(null));
+    double.on('GET', 'order/detail/A1', envelope(detail(type + 1)));
+    await page.navigateToHandle(key);
+    expect(double.sent('POST', path)[0].body).toEqual(body);
+    expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(2);
+    expect(page.type()).toBe(type + 1);
+  });
+
+  it.each([
+    ['cancel', 'order/cancel'],
+    ['sign', 'order/take'],
+    ['delete', 'order/del'],
+  ] as const)('a refused %s shows nothing and stays', async (key, path) => {
+    const { page, ui, opened } = await setup(4);
+    double.on('POST', path, envelope(null, 400, '不允许'));
+    await page.navigateToHandle(key);
+    expect(ui.toasts).toEqual([]);
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(1);
+  });
+
+  it('deleting opens a new order list above the detail; back returns to the detail', async () => {
+    const { page, opened, router } = await setup(4);
+    double.on('POST', 'order/del', envelope(null));
+    await page.deleOrder();
+    expect(double.sent('POST', 'order/del')[0].body).toEqual({ uni: 'A1' });
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1', '/pages/user/orderList/orderList']);
+    router.goBack();
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
+  });
+
+  it.each([
+    ['refund', '/pages/user/orderList/refund?order_id=A1'],
+    ['logistic', '/pages/user/orderList/logistic?order_id=A1'],
+  ] as const)('"%s" opens %s', async (key, url) => {
+    const { page, opened } = await setup(1);
+    await page.navigateToHandle(key);
+    expect(opened().at(-1)).toBe(url);
+  });
+
+  it('"查看拼团" does nothing', async () => {
+    const { page, opened } = await setup(6);
+    await page.navigateToHandle('group');
+    expect(opened()).toHaveLength(1);
+    expect(double.requests).toHaveLength(1);
+  });
+
+  it('"评价" opens the evaluation of that goods line', async () => {
+    const { page, opened } = await setup(3);
+    page.goEvaluate(page.state.orderInfo.cartInfo![1].unique);
+    expect(opened().at(-1)).toBe('/pages/user/orderList/evaluate?unique=u2');
+  });
+
+  it.each([
+    [false, '复制成功'],
+    [true, '复制失败'],
+  ])('"复制" puts the order number on the clipboard (refused: %s)', async (fails, toast) => {
+    const { page, platform, ui } = await setup(1);
+    platform.clipboardFails = fails;
+    await page.copy();
+    if (!fails) expect(platform.clipboardTexts).toEqual(['A1']);
+    expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
+  });
+
+  it.each([
+    ['android', [webPageUrl(PAY_URL)], []],
+    ['ios', [], [PAY_URL]],
+  ] as const)('Alipay on %s hands the payload over and does not reload', async (platform, pages, browser) => {
+    const { page, ui, opened, platform: p } = await setup(0, { platform });
+    double.on('POST', 'order/pay', envelope({ result: alipayPayload }));
+    ui.sheetAnswers.push(0);
+    await page.navigateToHandle('pay');
+    expect(ui.sheets).toEqual([['支付宝支付', '微信支付']]);
+    expect(double.sent('POST', 'order/pay')[0].body).toEqual({ from: 'app', paytype: 'alipay', uni: 'A1' });
+    expect(opened().slice(1)).toEqual(pages);
+    expect(p.opened).toEqual(browser);
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(1);
+  });
+
+  it('WeChat Pay: the record in msg goes to the platform; toast, no reload', async () => {
+    const { page, ui, platform } = await setup(0);
+    const record = { appid: 'wx', partnerid: 'p', prepay_id: 'pp', package: 'Sign=WXPay', nonce_str: 'n1', noncestr: 'n2', timestamp: '1', app_sign: 'a', sign: 's' };
+    double.on('POST', 'order/pay', { json: { status: 200, msg: JSON.stringify(record), data: [] } });
+    platform.paymentResults.push({ ok: false, errMsg: '用户取消' });
+    ui.sheetAnswers.push(1);
+    await page.choose_pay();
+    expect(double.sent('POST', 'order/pay')[0].body).toEqual({ from: 'app', paytype: 'weixin', uni: 'A1' });
+    expect(platform.payments[0]).toMatchObject({ provider: 'wxpay', nonceStr: 'n1' });
+    expect(ui.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 3000 }]);
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,301 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
+import createOrderList, { CARD_BUTTONS } from '@/pages/user/orderList/orderList';
+import { webPageUrl } from '@/services/payment';
+import { envelope, startServiceDouble, type RecordedRequest, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+
+let double: ServiceDouble;
+const ready = startServiceDouble().then((d) => (double = d));
+afterAll(() => double.close());
+beforeEach(async () => {
+  await ready;
+  double.reset();
+});
+
+const PAY_URL = 'https://pay.example.com/gateway?order=A1&sign=x';
+const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
+const prepay = { appid: 'wxapp', partnerid: 'p1', prepay_id: 'wx01', package: 'Sign=WXPay', nonce_str: 'n1', noncestr: 'n2', timestamp: '1700000000', app_sign: 'AS', sign: 'S' };
+
+const order = (id: string) => ({
+  order_id: id,
+  _add_time: '2026-12-01 10:00',
+  _status: { _title: '待付款' },
+  cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 1 }],
+  total_num: 1,
+  total_price: '99.00',
+});
+
+const counts = (byTab: number[]) => ({
+  unpaid_count: byTab[0] ?? 0,
+  unshipped_count: byTab[1] ?? 0,
+  received_count: byTab[2] ?? 0,
+  evaluated_count: byTab[3] ?? 0,
+  complete_count: byTab[4] ?? 0,
+  order_count: byTab.reduce((a, b) => a + b, 0),
+  sum_price: '1234.50',
+});
+
+/** Scripts "order/list" to page through `byTab[type]` orders, and "order/data" with the same counts. */
+function scriptOrders(byTab: number[], delays: { list?: number; data?: number } = {}) {
+  double.on('GET', 'order/list', (req: RecordedRequest) => {
+    const type = Number(req.query.type);
+    const page = Number(req.query.page);
+    const limit = Number(req.query.limit);
+    const total = byTab[type] ?? 0;
+    const from = (page - 1) * limit;
+    const ids = Array.from({ length: Math.max(0, Math.min(limit, total - from)) }, (_, i) => `T${type}-${from + i + 1}`);
+    return { ...envelope(ids.map(order)), delayMs: delays.list };
+  });
+  double.on('GET', 'order/data', () => ({ ...envelope(counts(byTab)), delayMs: delays.data }));
+}
+
+function setup(options: { tab?: number; platform?: 'ios' | 'android' } = {}) {
+  const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, platform: options.platform });
+  t.ctx.appState.setOrderTab(options.tab ?? 0);
+  const page = createOrderList(t.ctx);
+  return { ...t, page };
+}
+
+const listCalls = () => double.sent('GET', 'order/list').map((r) => r.query);
+
+describe('order list loading', () => {
+  it('loads the selected tab and the counts with the token, and fills the header', async () => {
+    scriptOrders([3, 2, 0, 0, 1]);
+    const { page } = setup({ tab: 1 });
+    await page.onLoad();
+    expect(listCalls()).toEqual([{ page: '1', limit: '20', type: '1' }]);
+    const data = double.sent('GET', 'order/data');
+    expect(data).toHaveLength(1);
+    for (const r of [...data, ...double.sent('GET', 'order/list')]) expect(r.headers['authori-zation']).toBe('Bearer tok');
+    expect(page.state).toMatchObject({ nums: [3, 2, 0, 0, 1], totals: 2, orderNums: 6, sum_price: '1234.50', loadStatus: 'noMore' });
+    expect(page.state.order_list.map((o) => o.order_id)).toEqual(['T1-1', 'T1-2']);
+  });
+
+  it('45 orders load as 20, 20 and 5, then "noMore" and no further request', async () => {
+    scriptOrders([45]);
+    const { page } = setup();
+    await page.onLoad();
+    const seen: [number, string][] = [[page.state.order_list.length, page.state.loadStatus]];
+    for (let i = 0; i < 3; i++) {
+      await page.onReachBottom();
+      seen.push([page.state.order_list.length, page.state.loadStatus]);
+    }
+    expect(seen).toEqual([
+      [20, 'more'],
+      [40, 'more'],
+      [45, 'noMore'],
+      [45, 'noMore'],
+    ]);
+    expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('a tab with no orders shows the empty picture: nothing listed, "noMore"', async () => {
+    scriptOrders([0]);
+    const { page } = setup();
+    await page.onLoad();
+    expect(page.state).toMatchObject({ order_list: [], loadStatus: 'noMore', loaded: true, loading: false });
+  });
+
+  it('sends one page request at a time', async () => {
+    scriptOrders([45], { list: 30 });
+    const { page } = setup();
+    await page.onLoad();
+    await Promise.all([page.onReachBottom(), page.onReachBottom(), page.onReachBottom()]);
+    expect(listCalls().map((q) => q.page)).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['the list first', { list: 0, data: 60 }],
+    ['the counts first', { list: 60, data: 0 }],
+  ])('switching from 30 orders to 5 never shows "more" on the new tab (%s)', async (_name, delays) => {
+    scriptOrders([30, 5]);
+    const { page, ctx } = setup();
+    await page.onLoad();
+    expect(page.state.loadStatus).toBe('more');
+
+    scriptOrders([30, 5], delays);
+    const statuses: string[] = [];
+    const stop = watch(() => page.state.loadStatus, (s) => statuses.push(s), { flush: 'sync' });
+    await page.onClickItem(1);
+    stop();
+    expect(ctx.appState.orderTab).toBe(1);
+    expect(statuses).not.toContain('more');
+    expect(page.state).toMatchObject({ loadStatus: 'noMore', totals: 5, page: 1 });
+    expect(page.state.order_list).toHaveLength(5);
+  });
+
+  it("a late page of the previous tab never lands in the new tab's list", async () => {
+    scriptOrders([30, 5]);
+    const { page } = setup();
+    await page.onLoad();
+    double.once('GET', 'order/list', (req) => ({ ...envelope(Array.from({ length: 10 }, (_, i) => order(`late-${req.query.page}-${i}`))), delayMs: 80 }));
+    const late = page.onReachBottom();
+    await page.onClickItem(1);
+    await late;
+    expect(page.state.order_list.map((o) => o.order_id)).toEqual(['T1-1', 'T1-2', 'T1-3', 'T1-4', 'T1-5']);
+    expect(page.state.loadStatus).toBe('noMore');
+  });
+
+  it('a tap on the selected tab does nothing', async () => {
+    scriptOrders([3]);
+    const { page } = setup();
+    await page.onLoad();
+    await page.onClickItem(0);
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  it('a failed next page changes nothing, so the next reach-bottom asks for the same page', async () => {
+    scriptOrders([45]);
+    const { page, ui } = setup();
+    await page.onLoad();
+    double.once('GET', 'order/list', envelope(null, 400, '系统繁忙'));
+    await page.onReachBottom();
+    expect(page.state).toMatchObject({ page: 2, loadStatus: 'more' });
+    expect(page.state.order_list).toHaveLength(20);
+    expect(ui.toasts).toEqual([]);
+    await page.onReachBottom();
+    expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(page.state.order_list).toHaveLength(40);
+  });
+
+  it('410000 on load opens the login page once', async () => {
+    double.on('GET', 'order/list', envelope(null, 410000, '请登录'));
+    double.on('GET', 'order/data', envelope(null, 410000, '请登录'));
+    const { page, opened, ui } = setup();
+    await page.onLoad();
+    expect(opened()).toEqual(['/pages/login/login']);
+    expect(ui.toasts).toEqual([]);
+  });
+});
+
+describe('order card buttons', () => {
+  it.each([
+    [0, ['取消订单', '立即付款']],
+    [1, ['查看详情']],
+    [2, ['查看物流', '确认收货']],
+    [3, ['查看物流', '去评价']],
+    [4, ['查看订单']],
+  ])('tab %i shows %j', (tab, texts) => {
+    expect(CARD_BUTTONS[tab].map((b) => b.text)).toEqual(texts);
+  });
+
+  it.each([
+    ['detail', 1, '/pages/user/orderList/orderDetail?order_id=A1'],
+    ['evaluate', 3, '/pages/user/orderList/orderDetail?order_id=A1'],
+    ['view', 4, '/pages/user/orderList/orderDetail?order_id=A1'],
+    ['logistic', 2, '/pages/user/orderList/logistic?order_id=A1'],
+  ] as const)('"%s" opens %s', async (key, tab, url) => {
+    scriptOrders([0, 1, 1, 1, 1]);
+    const { page, opened } = setup({ tab });
+    await page.onLoad();
+    await page.navigateToHandle(key, 'A1');
+    expect(opened()).toEqual([url]);
+  });
+
+  it.each([
+    ['cancel', 0, 'order/cancel', { id: 'A1' }, '取消订单成功'],
+    ['sign', 2, 'order/take', { uni: 'A1' }, '收货成功'],
+  ] as const)('%s sends its call, toasts and reloads the first page of the tab and all counts', async (key, tab, path, body, toast) => {
+    scriptOrders([45, 0, 45]);
+    double.on('POST', path, envelope(null));
+    const { page, ui } = setup({ tab });
+    await page.onLoad();
+    await page.onReachBottom();
+    expect(page.state.order_list).toHaveLength(40);
+    await page.navigateToHandle(key, 'A1');
+    const [call] = double.sent('POST', path);
+    expect(call.body).toEqual(body);
+    expect(call.headers['authori-zation']).toBe('Bearer tok');
+    expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
+    expect(listCalls().map((q) => `${q.type}:${q.page}`)).toEqual([`${tab}:1`, `${tab}:2`, `${tab}:1`]);
+    expect(double.sent('GET', 'order/data')).toHaveLength(2);
+    expect(page.state.order_list).toHaveLength(20);
+  });
+
+  it.each([
+    ['cancel', 'order/cancel'],
+    ['sign', 'order/take'],
+  ] as const)('a refused %s shows nothing and does not reload', async (key, path) => {
+    scriptOrders([1, 0, 1]);
+    double.on('POST', path, envelope(null, 400, '订单状态不允许'));
+    const { page, ui } = setup();
+    await page.onLoad();
+    await page.navigateToHandle(key, 'A1');
+    expect(ui.toasts).toEqual([]);
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  it('410000 on a button toasts "请登录" and opens the login page', async () => {
+    scriptOrders([1]);
+    double.on('POST', 'order/cancel', envelope(null, 410000, ''));
+    const { page, ui, opened } = setup();
+    await page.onLoad();
+    await page.cancel('A1');
+    expect(ui.log).toEqual(['toast:请登录']);
+    expect(opened()).toEqual(['/pages/login/login']);
+  });
+});
+
+describe('paying from the list', () => {
+  it.each([
+    ['android', "opens the in-app web page", [webPageUrl(PAY_URL)], []],
+    ['ios', 'opens the system browser', [], [PAY_URL]],
+  ] as const)('Alipay on %s %s and does not reload', async (platform, _what, pages, browser) => {
+    scriptOrders([1]);
+    double.on('POST', 'order/pay', envelope({ result: alipayPayload }));
+    const { page, ui, opened, platform: p } = setup({ platform });
+    await page.onLoad();
+    ui.sheetAnswers.push(0);
+    await page.choose_pay('A1');
+    expect(ui.sheets).toEqual([['支付宝支付', '微信支付']]);
+    expect(page.state.order_id).toBe('A1');
+    expect(double.sent('POST', 'order/pay')[0].body).toEqual({ from: 'app', paytype: 'alipay', uni: 'A1' });
+    expect(opened()).toEqual(pages);
+    expect(p.opened).toEqual(browser);
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['success', { ok: true as const }, { title: '支付成功', icon: 'success', duration: 3000 }],
+    ['failure', { ok: false as const, errMsg: 'cancelled' }, { title: '支付失败', icon: 'none', duration: 3000 }],
+  ])('WeChat Pay %s: the prepay record from msg goes to the platform, then a toast, no reload', async (_name, result, toast) => {
+    scriptOrders([1]);
+    double.on('POST', 'order/pay', { json: { status: 200, msg: JSON.stringify(prepay), data: [] } });
+    const { page, ui, platform, opened } = setup();
+    await page.onLoad();
+    platform.paymentResults.push(result);
+    ui.sheetAnswers.push(1);
+    await page.choose_pay('A1');
+    expect(double.sent('POST', 'order/pay')[0].body).toEqual({ from: 'app', paytype: 'weixin', uni: 'A1' });
+    expect(platform.payments).toHaveLength(1);
+    expect(platform.payments[0]).toMatchObject({ provider: 'wxpay', nonceStr: 'n1', paySign: 'S', timeStamp: '1700000000' });
+    expect(ui.toasts).toEqual([toast]);
+    expect(opened()).toEqual([]);
+    expect(listCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused Alipay request shows nothing', 0, []],
+    ['a refused WeChat request shows msg', 1, [{ title: '订单已支付', icon: 'none', duration: 1500 }]],
+  ])('%s', async (_name, item, toasts) => {
+    scriptOrders([1]);
+    double.on('POST', 'order/pay', envelope(null, 400, '订单已支付'));
+    const { page, ui, platform, opened } = setup();
+    await page.onLoad();
+    ui.sheetAnswers.push(item);
+    await page.choose_pay('A1');
+    expect(ui.toasts).toEqual(toasts);
+    expect(platform.payments).toEqual([]);
+    expect(opened()).toEqual([]);
+  });
+
+  it('dismissing the sheet sends nothing', async () => {
+    scriptOrders([1]);
+    const { page, ui } = setup();
+    await page.onLoad();
+    ui.sheetAnswers.push(-1);
+    await page.choose_pay('A1');
+    expect(double.sent('POST', 'order/pay')).toEqual([]);
+  });
+});
