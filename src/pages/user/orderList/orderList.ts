@@ -5,11 +5,10 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { settle } from '@/services/login';
 import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import type { LoadStatus } from '@/services/paging';
 import { ORDER_DETAIL_PAGE, LOGISTIC_PAGE, ORDER_TABS, type OrderCounts, type OrderRecord } from './orderModel';
 
 export const LIMIT = 20;
-
-export type LoadStatus = 'more' | 'noMore';
 
 /** The buttons of a card, by the selected tab (not by the order's own status). */
 export type CardButton = 'cancel' | 'pay' | 'detail' | 'logistic' | 'sign' | 'evaluate' | 'view';
