@@ -39,8 +39,8 @@ export function createSandboxPayment({ apiBase, ui }: { apiBase: string; ui?: Ui
       const info = await call(`${sandbox}/${encodeURIComponent(prepayId)}`);
       if (!info) return { ok: false, errMsg: '网络异常，支付未完成' };
       if (Number(info.status) !== 200) return { ok: false, errMsg: String(info.msg ?? '支付失败') };
-      const trade = (info.data ?? {}) as { amount?: string; order_id?: string };
-      const content = `订单 ${trade.order_id ?? ''}\n需支付 ${trade.amount ?? ''} M`;
+      const trade = (info.data ?? {}) as { amount?: string; barter?: string; order_id?: string };
+      const content = `订单 ${trade.order_id ?? ''}\n易货额 ${trade.barter ?? ''} M，支付手续费 ${trade.amount ?? ''} 元`;
       const { confirm } = ui
         ? await ui.modal({ title: '微信支付（演示）', content, confirmText: '确认支付', cancelText: '取消支付', showCancel: true })
         : { confirm: window.confirm(content) };

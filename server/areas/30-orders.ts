@@ -1,0 +1,628 @@
+// Orders: the order key, the price, the coupons usable for an order, order creation, and the
+// payments with the demo payment sandbox (the Alipay cashier page and the WeChat Pay stand-in).
+//
+// Tables (money is an exact decimal text with two places; amounts in "M" are barter credit,
+// amounts in "元" cash; users is the core's, cart 20-cart.ts's, user_address 25-addresses.ts's):
+//
+//   coupons         coupon kinds: id, title, coupon_price (its value, M), use_min_price (the order
+//                   total from which it may be used), is_show.
+//   coupon_user     a coupon a member holds: id (the `couponId` the app sends), cid (coupons.id),
+//                   uid, coupon_title, coupon_price, use_min_price, add_time, end_time (seconds;
+//                   usable while now < end_time), status (0 unused, 1 used, 2 expired), oid (the
+//                   orders.id it was used for, 0 while unused), use_time.
+//   order_keys      the price quote behind "order/confirm": order_key (random text), uid (the
+//                   member it belongs to), cart_ids (JSON list of cart.id, in the order asked),
+//                   add_time, expires_at (ORDER_KEY_TTL later), oid (orders.id once an order was
+//                   created from it, else 0). A key is valid only for its member, before it expires.
+//   orders          one order: id; order_id (the order number text, e.g. "MV20261223115100123456";
+//                   the `order_id` / `uni` of every order call); uid; order_key; delivery (1 express
+//                   to an address, 2 pickup at the store); address_id (0 for pickup); real_name,
+//                   user_phone, user_address (the delivery name, phone and address joined as one
+//                   text; for pickup the member's nickname, the contact phone and "到店自提");
+//                   total_num (pieces); total_price (goods total, M); coupon_user_id (0 for none);
+//                   coupon_price; pay_price (total_price − coupon_price, M: taken from the member's
+//                   now_money when paid and held in frozen_money until the order completes);
+//                   discount_price (the cash fee in 元, CASH_FEE_RATE of total_price: what the
+//                   payment channel charges); pay_postage ("0.00": shipping is paid on delivery);
+//                   paytype ("alipay" / "weixin", the channel last chosen); paid (0/1), pay_time;
+//                   status (the order status model: 0 待付款, 1 待发货, 2 待收货, 3 待评价,
+//                   4 已完成); is_cancel (1: cancelled, stock and coupon given back by
+//                   releaseOrder); is_del (1: removed from the member's lists); refund_status
+//                   (0 none, 1 applied, 2 refunded); mark (the member's remark); seckill_id,
+//                   combination_id, bargain_id, pink_id (promotion ids, 0 for none); use_integral;
+//                   from_channel ("app"); delivery_name, delivery_id (carrier and tracking number),
+//                   delivery_time, take_time (receipt confirmed); add_time.
+//   order_lines     the goods of an order, copied when it is created: id, oid (orders.id), cart_id,
+//                   product_id, shop_id (the merchant of the goods), product_attr_unique, suk,
+//                   store_name, image, truePrice, cart_num, unique (random text naming the line,
+//                   used for its review), is_reply (0/1).
+//   payments        one payment attempt of an order: id, trade_no (random; the Alipay trade number
+//                   and the WeChat prepay_id), oid, uid, paytype, amount (cash, 元), barter (M),
+//                   status (0 waiting, 1 paid, 2 failed or cancelled), add_time, expires_at,
+//                   finished_at. Paying marks the order paid (finishPayment).
+//
+// Creating an order reserves its stock (SKU and product), uses its coupon and spends its cart
+// lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled.
+
+import Big from 'big.js';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { defineArea, type ServiceContext } from '../lib/area';
+import { fail, ok, refuse } from '../lib/envelope';
+import { fieldsOf, optionalInt, optionalText, phone } from '../lib/validate';
+import { lineIds, orderableLines, type CartLine } from './20-cart';
+import { addressOf } from './25-addresses';
+
+/** How long an order key and a payment stay valid. */
+export const ORDER_KEY_TTL = 30 * 60;
+export const PAYMENT_TTL = 30 * 60;
+/** The cash fee: a share of the goods total, paid through the payment channel. */
+export const CASH_FEE_RATE = '0.03';
+export const MARK_MAX = 150;
+
+export const ORDER_STATUS = { unpaid: 0, unshipped: 1, shipped: 2, received: 3, completed: 4 } as const;
+export type PayType = 'alipay' | 'weixin';
+
+/** Demo WeChat Pay identity; the signing key is a setting (a random one per start otherwise). */
+const WX_APP_ID = process.env.MARVEK_WX_APP_ID ?? 'wx5f0d3a6c2b1e4d97';
+const WX_PARTNER_ID = process.env.MARVEK_WX_PARTNER_ID ?? '1900000109';
+const SIGN_KEY = process.env.MARVEK_PAY_SIGN_KEY || randomBytes(32).toString('hex');
+
+export const money = (value: Big.BigSource): string => new Big(value).toFixed(2);
+
+export interface OrderRow {
+  id: number;
+  order_id: string;
+  uid: number;
+  total_price: string;
+  coupon_price: string;
+  coupon_user_id: number;
+  pay_price: string;
+  discount_price: string;
+  paytype: string;
+  paid: number;
+  status: number;
+  is_cancel: number;
+  is_del: number;
+  [key: string]: unknown;
+}
+
+interface KeyRow {
+  order_key: string;
+  uid: number;
+  cart_ids: string;
+  expires_at: number;
+  oid: number;
+}
+
+interface CouponRow {
+  id: number;
+  coupon_price: string;
+  use_min_price: string;
+}
+
+/** The price of a set of lines: goods total and cash fee. */
+export function priceOf(lines: Pick<CartLine, 'truePrice' | 'cart_num'>[]) {
+  const total = lines.reduce((sum, l) => sum.plus(new Big(l.truePrice).times(l.cart_num)), new Big(0));
+  return {
+    total_price: money(total),
+    discount_price: money(total.times(CASH_FEE_RATE).round(2, Big.roundHalfUp)),
+    total_num: lines.reduce((n, l) => n + l.cart_num, 0),
+  };
+}
+
+const DECIMAL = /^\d{1,10}(\.\d{1,2})?$/;
+
+/** A newly made order number: "MV", the time to the second, six random digits. */
+export function newOrderNumber(now: number): string {
+  const d = new Date(now * 1000);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
+  return `MV${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+}
+
+/** The member's valid order key, or a refusal. Another member's key reads as unknown. */
+function keyOf(db: Database.Database, uid: number, key: string, now: number): KeyRow {
+  const row = db.prepare(`SELECT * FROM order_keys WHERE order_key = ? AND uid = ?`).get(key, uid) as KeyRow | undefined;
+  if (!row || (row.expires_at <= now && !row.oid)) refuse('订单已过期,请刷新当前页面!');
+  return row;
+}
+
+/** The member's coupon with that id, if it may be used on an order of `total`. */
+function usableCoupon(db: Database.Database, uid: number, couponId: number, total: string, now: number): CouponRow {
+  const row = db
+    .prepare(`SELECT id, coupon_price, use_min_price FROM coupon_user WHERE id = ? AND uid = ? AND status = 0 AND end_time > ?`)
+    .get(couponId, uid, now) as CouponRow | undefined;
+  if (!row) refuse('优惠券不存在或已使用');
+  if (new Big(row.use_min_price).gt(total)) refuse('订单金额未达到优惠券的使用条件');
+  return row;
+}
+
+/** The payload the app hands to the payment: the Alipay list or the WeChat prepay record (JSON text). */
+export function paymentFor(svc: ServiceContext, req: FastifyRequest, order: OrderRow, paytype: PayType): unknown {
+  const { db } = svc;
+  if (!svc.config.paymentSandbox) refuse('支付通道暂未开通');
+  const tradeNo = randomBytes(16).toString('hex');
+  const now = svc.now();
+  db.prepare(
+    `INSERT INTO payments (trade_no, oid, uid, paytype, amount, barter, status, add_time, expires_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(tradeNo, order.id, order.uid, paytype, order.discount_price, order.pay_price, now, now + PAYMENT_TTL);
+  db.prepare(`UPDATE orders SET paytype = ? WHERE id = ?`).run(paytype, order.id);
+
+  if (paytype === 'alipay') {
+    const payInfo = `${svc.absoluteUrl(req, '/api/pay/sandbox/alipay')}?trade_no=${tradeNo}&out_trade_no=${order.order_id}&total_amount=${order.discount_price}`;
+    const inner = JSON.stringify({ code: '10000', msg: 'Success', trade_no: tradeNo, expend: { pay_info: payInfo } });
+    return ['alipay', JSON.stringify({ status: 200, data: inner })];
+  }
+  const nonce = randomBytes(16).toString('hex');
+  const timestamp = String(now);
+  const pkg = `prepay_id=${tradeNo}`;
+  const sign = (fields: Record<string, string>) =>
+    createHmac('sha256', SIGN_KEY)
+      .update(Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&'))
+      .digest('hex')
+      .toUpperCase();
+  return JSON.stringify({
+    appid: WX_APP_ID,
+    partnerid: WX_PARTNER_ID,
+    prepay_id: tradeNo,
+    package: pkg,
+    nonce_str: nonce,
+    noncestr: nonce,
+    timestamp,
+    app_sign: sign({ appid: WX_APP_ID, partnerid: WX_PARTNER_ID, prepayid: tradeNo, package: 'Sign=WXPay', noncestr: nonce, timestamp }),
+    sign: sign({ appId: WX_APP_ID, timeStamp: timestamp, nonceStr: nonce, package: pkg, signType: 'MD5' }),
+    orderId: order.order_id,
+  });
+}
+
+/** Gives an unpaid order's stock and coupon back (for a cancelled order). */
+export function releaseOrder(db: Database.Database, oid: number): void {
+  const lines = db.prepare(`SELECT product_id, product_attr_unique, cart_num FROM order_lines WHERE oid = ?`).all(oid) as {
+    product_id: number;
+    product_attr_unique: string;
+    cart_num: number;
+  }[];
+  for (const l of lines) {
+    if (l.product_attr_unique) db.prepare(`UPDATE product_skus SET stock = stock + ? WHERE product_id = ? AND unique_id = ?`).run(l.cart_num, l.product_id, l.product_attr_unique);
+    db.prepare(`UPDATE products SET stock = stock + ? WHERE id = ?`).run(l.cart_num, l.product_id);
+  }
+  db.prepare(`UPDATE coupon_user SET status = 0, oid = 0, use_time = 0 WHERE oid = ? AND status = 1`).run(oid);
+}
+
+/**
+ * Ends a waiting payment. "paid" marks the order paid: its barter credit moves from the member's
+ * now_money to frozen_money and the goods' sales go up. Refuses a payment that is unknown,
+ * finished, expired, or whose order can no longer be paid.
+ */
+export function finishPayment(svc: ServiceContext, tradeNo: string, outcome: 'paid' | 'failed'): { order_id: string } {
+  const { db } = svc;
+  const now = svc.now();
+  return db.transaction(() => {
+    const payment = db.prepare(`SELECT * FROM payments WHERE trade_no = ?`).get(tradeNo) as
+      | { id: number; oid: number; uid: number; status: number; expires_at: number; barter: string }
+      | undefined;
+    if (!payment) refuse('支付单不存在');
+    if (payment.status !== 0) refuse('该笔支付已处理');
+    const order = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(payment.oid) as OrderRow;
+    if (outcome === 'failed') {
+      db.prepare(`UPDATE payments SET status = 2, finished_at = ? WHERE id = ?`).run(now, payment.id);
+      return { order_id: order.order_id };
+    }
+    if (payment.expires_at <= now) refuse('支付已超时，请重新发起支付');
+    if (order.is_cancel) refuse('订单已取消');
+    if (order.paid) refuse('订单已支付');
+    const member = db.prepare(`SELECT now_money, frozen_money FROM users WHERE uid = ?`).get(order.uid) as { now_money: string; frozen_money: string };
+    if (new Big(member.now_money).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
+    db.prepare(`UPDATE users SET now_money = ?, frozen_money = ? WHERE uid = ?`).run(
+      money(new Big(member.now_money).minus(order.pay_price)),
+      money(new Big(member.frozen_money).plus(order.pay_price)),
+      order.uid,
+    );
+    db.prepare(`UPDATE orders SET paid = 1, pay_time = ?, status = ? WHERE id = ?`).run(now, ORDER_STATUS.unshipped, order.id);
+    db.prepare(`UPDATE payments SET status = 1, finished_at = ? WHERE id = ?`).run(now, payment.id);
+    db.prepare(`UPDATE payments SET status = 2, finished_at = ? WHERE oid = ? AND status = 0`).run(now, order.id);
+    const lines = db.prepare(`SELECT product_id, product_attr_unique, cart_num FROM order_lines WHERE oid = ?`).all(order.id) as {
+      product_id: number;
+      product_attr_unique: string;
+      cart_num: number;
+    }[];
+    for (const l of lines) {
+      if (l.product_attr_unique) db.prepare(`UPDATE product_skus SET sales = sales + ? WHERE product_id = ? AND unique_id = ?`).run(l.cart_num, l.product_id, l.product_attr_unique);
+      db.prepare(`UPDATE products SET sales = sales + ? WHERE id = ?`).run(l.cart_num, l.product_id);
+    }
+    return { order_id: order.order_id };
+  })();
+}
+
+function payType(value: unknown): PayType {
+  if (value === undefined || value === null || value === '') return 'alipay';
+  if (value === 'alipay' || value === 'weixin') return value;
+  refuse('支付方式不正确');
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The sandbox cashier's pages: plain HTML without script, forms posting only to itself. */
+function cashierPage(reply: FastifyReply, title: string, body: string) {
+  return reply
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+    .header('Referrer-Policy', 'no-referrer')
+    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333}
+header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
+main{margin:12px;background:#fff;border-radius:8px;padding:20px 16px}
+.amount{font-size:32px;font-weight:600;text-align:center;margin:8px 0 4px}
+.sub{text-align:center;color:#888;font-size:13px;margin-bottom:18px}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 20px}dt{color:#888}dd{margin:0;text-align:right;word-break:break-all}
+button{display:block;width:100%;height:46px;border:0;border-radius:6px;font-size:16px;margin-top:10px}
+.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;border:1px solid #ddd}
+.result{text-align:center;font-size:20px;margin:24px 0 8px}.note{text-align:center;color:#888}
+</style></head><body><header>支付宝 · 演示收银台</header><main>${body}</main></body></html>`);
+}
+
+export default defineArea({
+  name: 'orders',
+  schema: `
+    CREATE TABLE IF NOT EXISTS coupons (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      title TEXT NOT NULL,
+      coupon_price TEXT NOT NULL,
+      use_min_price TEXT NOT NULL DEFAULT '0.00',
+      is_show INTEGER NOT NULL DEFAULT 1
+    );
+    CREATE TABLE IF NOT EXISTS coupon_user (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      cid INTEGER NOT NULL DEFAULT 0,
+      uid INTEGER NOT NULL REFERENCES users(uid),
+      coupon_title TEXT NOT NULL,
+      coupon_price TEXT NOT NULL,
+      use_min_price TEXT NOT NULL DEFAULT '0.00',
+      add_time INTEGER NOT NULL DEFAULT 0,
+      end_time INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 0,
+      oid INTEGER NOT NULL DEFAULT 0,
+      use_time INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS coupon_user_uid ON coupon_user (uid, status);
+    CREATE TABLE IF NOT EXISTS order_keys (
+      order_key TEXT PRIMARY KEY,
+      uid INTEGER NOT NULL REFERENCES users(uid),
+      cart_ids TEXT NOT NULL,
+      add_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      oid INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS orders (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_id TEXT NOT NULL UNIQUE,
+      uid INTEGER NOT NULL REFERENCES users(uid),
+      order_key TEXT NOT NULL UNIQUE,
+      delivery INTEGER NOT NULL DEFAULT 1,
+      address_id INTEGER NOT NULL DEFAULT 0,
+      real_name TEXT NOT NULL DEFAULT '',
+      user_phone TEXT NOT NULL DEFAULT '',
+      user_address TEXT NOT NULL DEFAULT '',
+      total_num INTEGER NOT NULL,
+      total_price TEXT NOT NULL,
+      coupon_user_id INTEGER NOT NULL DEFAULT 0,
+      coupon_price TEXT NOT NULL DEFAULT '0.00',
+      pay_price TEXT NOT NULL,
+      discount_price TEXT NOT NULL DEFAULT '0.00',
+      pay_postage TEXT NOT NULL DEFAULT '0.00',
+      paytype TEXT NOT NULL DEFAULT 'alipay',
+      paid INTEGER NOT NULL DEFAULT 0,
+      pay_time INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 0,
+      is_cancel INTEGER NOT NULL DEFAULT 0,
+      is_del INTEGER NOT NULL DEFAULT 0,
+      refund_status INTEGER NOT NULL DEFAULT 0,
+      mark TEXT NOT NULL DEFAULT '',
+      seckill_id INTEGER NOT NULL DEFAULT 0,
+      combination_id INTEGER NOT NULL DEFAULT 0,
+      bargain_id INTEGER NOT NULL DEFAULT 0,
+      pink_id INTEGER NOT NULL DEFAULT 0,
+      use_integral INTEGER NOT NULL DEFAULT 0,
+      from_channel TEXT NOT NULL DEFAULT 'app',
+      delivery_name TEXT NOT NULL DEFAULT '',
+      delivery_id TEXT NOT NULL DEFAULT '',
+      delivery_time INTEGER NOT NULL DEFAULT 0,
+      take_time INTEGER NOT NULL DEFAULT 0,
+      add_time INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid, status, is_del);
+    CREATE TABLE IF NOT EXISTS order_lines (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      oid INTEGER NOT NULL REFERENCES orders(id),
+      cart_id INTEGER NOT NULL DEFAULT 0,
+      product_id INTEGER NOT NULL,
+      shop_id INTEGER NOT NULL DEFAULT 0,
+      product_attr_unique TEXT NOT NULL DEFAULT '',
+      suk TEXT NOT NULL DEFAULT '',
+      store_name TEXT NOT NULL,
+      image TEXT NOT NULL DEFAULT '',
+      truePrice TEXT NOT NULL,
+      cart_num INTEGER NOT NULL,
+      "unique" TEXT NOT NULL UNIQUE,
+      is_reply INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS order_lines_oid ON order_lines (oid);
+    CREATE TABLE IF NOT EXISTS payments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      trade_no TEXT NOT NULL UNIQUE,
+      oid INTEGER NOT NULL REFERENCES orders(id),
+      uid INTEGER NOT NULL,
+      paytype TEXT NOT NULL,
+      amount TEXT NOT NULL,
+      barter TEXT NOT NULL,
+      status INTEGER NOT NULL DEFAULT 0,
+      add_time INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      finished_at INTEGER NOT NULL DEFAULT 0
+    );
+  `,
+  seed({ db, config, now }) {
+    const kinds: [title: string, price: string, min: string][] = [
+      ['满100减10', '10.00', '100.00'],
+      ['满500减30', '30.00', '500.00'],
+      ['满2000减150', '150.00', '2000.00'],
+    ];
+    const insertKind = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price) VALUES (?, ?, ?)`);
+    const ids = kinds.map(([title, price, min]) => Number(insertKind.run(title, price, min).lastInsertRowid));
+    const member = db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(config.demoPhone) as { uid: number } | undefined;
+    if (!member) return;
+    const give = db.prepare(
+      `INSERT INTO coupon_user (cid, uid, coupon_title, coupon_price, use_min_price, add_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    kinds.forEach(([title, price, min], i) => give.run(ids[i], member.uid, title, price, min, now(), now() + 180 * 86400));
+  },
+  routes(app, svc) {
+    const { db } = svc;
+
+    // The price quote of some cart lines: an order key for this member and these lines.
+    app.post('/order/confirm', async (req) => {
+      const member = svc.member(req);
+      const ids = lineIds(fieldsOf(req.body).cartId);
+      const lines = orderableLines(db, member.uid, ids);
+      const now = svc.now();
+      const key = randomBytes(16).toString('hex');
+      db.prepare(`DELETE FROM order_keys WHERE expires_at <= ? AND oid = 0`).run(now);
+      db.prepare(`INSERT INTO order_keys (order_key, uid, cart_ids, add_time, expires_at) VALUES (?, ?, ?, ?, ?)`).run(
+        key,
+        member.uid,
+        JSON.stringify(ids),
+        now,
+        now + ORDER_KEY_TTL,
+      );
+      const price = priceOf(lines);
+      const promo = (field: 'seckill_id' | 'combination_id' | 'bargain_id') => lines.find((l) => l[field] > 0)?.[field] ?? 0;
+      return ok({
+        orderKey: key,
+        cartInfo: lines,
+        priceGroup: { totalPrice: price.total_price, storePostage: '0.00', vipPrice: '0.00' },
+        seckill_id: promo('seckill_id'),
+        combination_id: promo('combination_id'),
+        bargain_id: promo('bargain_id'),
+        deduction: false,
+        integralRatio: '0',
+        userInfo: { uid: member.uid, now_money: member.now_money, integral: member.integral },
+      });
+    });
+
+    app.post('/order/computed/:key', async (req) => {
+      const member = svc.member(req);
+      const now = svc.now();
+      const row = keyOf(db, member.uid, String((req.params as { key: string }).key), now);
+      if (row.oid) refuse('订单已生成');
+      const body = fieldsOf(req.body);
+      const couponId = optionalInt(body.couponId, '优惠券', 0, { min: 0 });
+      const lines = orderableLines(db, member.uid, JSON.parse(row.cart_ids) as number[]);
+      const price = priceOf(lines);
+      const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
+      const couponPrice = coupon ? coupon.coupon_price : '0.00';
+      const payPrice = new Big(price.total_price).minus(couponPrice);
+      return ok({
+        result: {
+          total_price: price.total_price,
+          pay_price: money(payPrice.lt(0) ? 0 : payPrice),
+          coupon_price: money(couponPrice),
+          discount_price: price.discount_price,
+          pay_postage: '0.00',
+          deduction_price: '0.00',
+          SurplusIntegral: member.integral ?? 0,
+        },
+      });
+    });
+
+    // Coupons the member may use on an order of that total: the most valuable first.
+    app.get('/coupons/order/:price', async (req) => {
+      const member = svc.member(req);
+      const price = String((req.params as { price: string }).price ?? '').trim();
+      if (!DECIMAL.test(price)) refuse('订单金额格式不正确');
+      const rows = db
+        .prepare(
+          `SELECT id, cid, coupon_title, coupon_price, use_min_price, add_time, end_time FROM coupon_user
+           WHERE uid = ? AND status = 0 AND end_time > ? ORDER BY CAST(coupon_price AS REAL) DESC, end_time ASC, id ASC`,
+        )
+        .all(member.uid, svc.now()) as (CouponRow & Record<string, unknown>)[];
+      return ok(rows.filter((c) => new Big(c.use_min_price).lte(price)));
+    });
+
+    app.post('/order/create/:key', async (req) => {
+      const member = svc.member(req);
+      const now = svc.now();
+      const row = keyOf(db, member.uid, String((req.params as { key: string }).key), now);
+      const body = fieldsOf(req.body);
+      const paytype = payType(body.paytype);
+
+      // The same key again (the member came back from a payment): pay the order it made.
+      if (row.oid) {
+        const order = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(row.oid) as OrderRow;
+        if (order.is_cancel) refuse('订单已取消');
+        if (order.paid) refuse('订单已支付，请勿重复提交');
+        return ok({ order_id: order.order_id, result: paymentFor(svc, req, order, paytype) }, '订单已生成');
+      }
+
+      const delivery = optionalInt(body.delivery, '配送方式', 1, { min: 1, max: 2 });
+      const mark = optionalText(body.mark, '备注', MARK_MAX);
+      const couponId = optionalInt(body.couponId, '优惠券', 0, { min: 0 });
+      let receiver: { address_id: number; real_name: string; user_phone: string; user_address: string };
+      if (delivery === 1) {
+        const addressId = optionalInt(body.addressId, '收货地址', 0, { min: 0 });
+        if (!addressId) refuse('请选择收货地址');
+        const address = addressOf(db, member.uid, addressId);
+        if (!address) refuse('收货地址不存在');
+        receiver = {
+          address_id: address.id,
+          real_name: address.real_name,
+          user_phone: address.phone,
+          user_address: `${address.province} ${address.city} ${address.district} ${address.detail}`,
+        };
+      } else {
+        const contact = typeof body.user_phone === 'string' || typeof body.user_phone === 'number' ? String(body.user_phone).trim() : '';
+        if (!contact) refuse('请填写预留手机号');
+        receiver = { address_id: 0, real_name: member.nickname || member.phone, user_phone: phone(contact), user_address: '到店自提' };
+      }
+
+      const cartIds = JSON.parse(row.cart_ids) as number[];
+      const created = db.transaction(() => {
+        const lines = orderableLines(db, member.uid, cartIds);
+        const price = priceOf(lines);
+        const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
+        const couponPrice = new Big(coupon ? coupon.coupon_price : 0);
+        const rawPay = new Big(price.total_price).minus(couponPrice);
+        const payPrice = money(rawPay.lt(0) ? 0 : rawPay);
+        if (new Big(String(member.now_money ?? '0')).lt(payPrice)) refuse('易货额不足，请先预支易货额');
+
+        for (const l of lines) {
+          if (l.product_attr_unique) {
+            const sku = db.prepare(`UPDATE product_skus SET stock = stock - ? WHERE product_id = ? AND unique_id = ? AND stock >= ?`).run(l.cart_num, l.product_id, l.product_attr_unique, l.cart_num);
+            if (sku.changes !== 1) refuse(`${l.productInfo.store_name}库存不足`);
+          }
+          const product = db.prepare(`UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?`).run(l.cart_num, l.product_id, l.cart_num);
+          if (product.changes !== 1) refuse(`${l.productInfo.store_name}库存不足`);
+        }
+        const promo = (field: 'seckill_id' | 'combination_id' | 'bargain_id') => lines.find((l) => l[field] > 0)?.[field] ?? 0;
+        const orderId = newOrderNumber(now);
+        const oid = Number(
+          db
+            .prepare(
+              `INSERT INTO orders (order_id, uid, order_key, delivery, address_id, real_name, user_phone, user_address, total_num, total_price,
+                 coupon_user_id, coupon_price, pay_price, discount_price, paytype, mark, seckill_id, combination_id, bargain_id, from_channel, add_time)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?)`,
+            )
+            .run(
+              orderId,
+              member.uid,
+              row.order_key,
+              delivery,
+              receiver.address_id,
+              receiver.real_name,
+              receiver.user_phone,
+              receiver.user_address,
+              price.total_num,
+              price.total_price,
+              coupon ? coupon.id : 0,
+              money(couponPrice),
+              payPrice,
+              price.discount_price,
+              paytype,
+              mark,
+              promo('seckill_id'),
+              promo('combination_id'),
+              promo('bargain_id'),
+              now,
+            ).lastInsertRowid,
+        );
+        const insertLine = db.prepare(
+          `INSERT INTO order_lines (oid, cart_id, product_id, shop_id, product_attr_unique, suk, store_name, image, truePrice, cart_num, "unique")
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        );
+        for (const l of lines) {
+          insertLine.run(oid, l.id, l.product_id, l.productInfo.shop_id, l.product_attr_unique, l.productInfo.attrInfo?.suk ?? '', l.productInfo.store_name, l.productInfo.image, l.truePrice, l.cart_num, randomBytes(8).toString('hex'));
+          db.prepare(`UPDATE cart SET is_pay = 1 WHERE id = ?`).run(l.id);
+        }
+        if (coupon) db.prepare(`UPDATE coupon_user SET status = 1, oid = ?, use_time = ? WHERE id = ? AND status = 0`).run(oid, now, coupon.id);
+        db.prepare(`UPDATE order_keys SET oid = ? WHERE order_key = ?`).run(oid, row.order_key);
+        return db.prepare(`SELECT * FROM orders WHERE id = ?`).get(oid) as OrderRow;
+      })();
+      return ok({ order_id: created.order_id, result: paymentFor(svc, req, created, paytype) }, '订单创建成功');
+    });
+
+    // ---- The demo payment sandbox (only when the service offers it) ----
+
+    const sandboxOn = () => svc.config.paymentSandbox;
+    const pendingPayment = (tradeNo: string) =>
+      db
+        .prepare(
+          `SELECT p.trade_no, p.paytype, p.amount, p.barter, p.status, p.expires_at, o.order_id, o.paid, o.is_cancel
+           FROM payments p JOIN orders o ON o.id = p.oid WHERE p.trade_no = ?`,
+        )
+        .get(tradeNo) as
+        | { trade_no: string; paytype: string; amount: string; barter: string; status: number; expires_at: number; order_id: string; paid: number; is_cancel: number }
+        | undefined;
+    const tradeNoOf = (value: unknown) => (typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : '');
+
+    // The Alipay cashier page the payment URL points at.
+    app.get('/pay/sandbox/alipay', async (req, reply) => {
+      if (!sandboxOn()) return reply.code(404).send(fail('接口不存在', 404));
+      const tradeNo = tradeNoOf(fieldsOf(req.query).trade_no);
+      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
+      if (!payment || payment.paytype !== 'alipay') return cashierPage(reply, '支付失败', `<p class="result">支付单不存在</p><p class="note">请返回App重新发起支付</p>`);
+      if (payment.status === 1) return cashierPage(reply, '支付成功', `<p class="result">该订单已支付</p><p class="note">请返回App查看订单</p>`);
+      if (payment.status !== 0 || payment.expires_at <= svc.now())
+        return cashierPage(reply, '支付失败', `<p class="result">支付已结束</p><p class="note">请返回App重新发起支付</p>`);
+      return cashierPage(
+        reply,
+        '支付宝支付',
+        `<p class="amount">￥${escapeHtml(payment.amount)}</p><p class="sub">支付手续费（元）</p>
+<dl><dt>订单编号</dt><dd>${escapeHtml(payment.order_id)}</dd><dt>易货额</dt><dd>${escapeHtml(payment.barter)} M</dd><dt>收款方</dt><dd>Marvek易货平台</dd></dl>
+<form method="post" action="alipay"><input type="hidden" name="trade_no" value="${tradeNo}">
+<button class="pay" name="outcome" value="paid">确认付款</button><button class="cancel" name="outcome" value="failed">取消支付</button></form>`,
+      );
+    });
+
+    app.post('/pay/sandbox/alipay', async (req, reply) => {
+      if (!sandboxOn()) return reply.code(404).send(fail('接口不存在', 404));
+      const body = fieldsOf(req.body);
+      const tradeNo = tradeNoOf(body.trade_no);
+      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
+      if (!payment || payment.paytype !== 'alipay') return cashierPage(reply, '支付失败', `<p class="result">支付单不存在</p>`);
+      const outcome = body.outcome === 'paid' ? 'paid' : 'failed';
+      try {
+        finishPayment(svc, tradeNo, outcome);
+      } catch (error) {
+        return cashierPage(reply, '支付失败', `<p class="result">支付失败</p><p class="note">${escapeHtml((error as Error).message)}</p>`);
+      }
+      return outcome === 'paid'
+        ? cashierPage(reply, '支付成功', `<p class="result">支付成功</p><p class="note">请返回App查看订单</p>`)
+        : cashierPage(reply, '支付已取消', `<p class="result">支付已取消</p><p class="note">请返回App重新支付</p>`);
+    });
+
+    // The WeChat Pay stand-in: what a prepay id is for, and its outcome.
+    app.get('/pay/sandbox/wxpay/:prepayId', async (req) => {
+      if (!sandboxOn()) refuse('接口不存在', 404);
+      const tradeNo = tradeNoOf((req.params as { prepayId: string }).prepayId);
+      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
+      if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
+      if (payment.status !== 0) refuse('该笔支付已处理');
+      if (payment.expires_at <= svc.now()) refuse('支付已超时，请重新发起支付');
+      return ok({ order_id: payment.order_id, amount: payment.amount, barter: payment.barter });
+    });
+
+    app.post('/pay/sandbox/wxpay', async (req) => {
+      if (!sandboxOn()) refuse('接口不存在', 404);
+      const body = fieldsOf(req.body);
+      const tradeNo = tradeNoOf(body.prepay_id);
+      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
+      if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
+      if (body.outcome !== 'paid' && body.outcome !== 'failed') refuse('支付结果不正确');
+      return ok(finishPayment(svc, tradeNo, body.outcome), body.outcome === 'paid' ? '支付成功' : '支付已取消');
+    });
+  },
+});
