@@ -21,7 +21,7 @@ export function formatRichText(html: string | null | undefined): string {
   text = text.replace(IMG_TAG, (tag) => tag.replace(IMG_SIZE_ATTR, ''));
   text = text.replace(DOUBLE_QUOTED_STYLE, (attr) => attr.replace(WIDTH_RUN, 'max-width:100%;'));
   text = text.replace(SELF_CLOSING_BR, '');
-  text = text.replace(IMG_OPEN, `<img ${IMG_STYLE}`);
+  text = text.replace(IMG_OPEN, (open) => `${open} ${IMG_STYLE}`);
   return text;
 }
 
@@ -44,6 +44,8 @@ function addLinkHook() {
  */
 export function sanitizeRichText(html: string): string {
   if (!html) return '';
+  // Without a DOM to parse in, DOMPurify would hand the text back as it came: draw nothing instead.
+  if (!DOMPurify.isSupported) return '';
   addLinkHook();
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'button'] });
 }

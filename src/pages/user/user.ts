@@ -92,10 +92,11 @@ export default definePage((ctx) => {
     const info = outcome.data && typeof outcome.data === 'object' ? outcome.data : {};
     state.userInfo = info;
     ctx.store.set('uid', info.uid === undefined || info.uid === null ? '' : String(info.uid));
-    void getMyMenus();
     const platform = platformName();
     if (platform === 'android') state.make_Money = isOne(info.a_make_money) ? 1 : 0;
     else if (platform === 'ios') state.make_Money = isOne(info.i_make_money) ? 1 : 0;
+    // The menu again, now that the record is in.
+    await getMyMenus();
   }
 
   async function getBalance() {

@@ -1,0 +1,291 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import createMine, { isOne, isUnset } from '@/pages/user/user';
+import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+
+let double: ServiceDouble;
+beforeAll(async () => {
+  double = await startServiceDouble();
+});
+afterAll(() => double.close());
+beforeEach(() => double.reset());
+
+const LOGIN_DIALOG = 'modal:提示|您还没有登录哟~请先登录';
+
+const MEMBER = {
+  uid: 42,
+  nickname: '小明',
+  avatar: 'http://pics/a.png',
+  phone: '13800138000',
+  is_shop: 0,
+  shop_id: 0,
+  commission_level: 0,
+  a_make_money: 1,
+  i_make_money: 0,
+  vip: 0,
+};
+const BALANCE = { now_money: '120.50', recharge: '0.00', orderStatusSum: '0.00', orderFrozen: '30.00', brokerage: '8.80' };
+const MENUS = [
+  { name: '我的余额', pic: 'http://pics/b.svg', app_url: '/pages/user/balance/balance' },
+  { name: '优惠券', pic: 'http://pics/c.svg', app_url: '/pages/user/balance/coupon/coupon?from=mine' },
+];
+
+function member(overrides: Record<string, unknown> = {}) {
+  double.on('GET', 'user', envelope({ ...MEMBER, ...overrides }));
+  double.on('GET', 'user/balance', envelope(BALANCE));
+  double.on('GET', 'menu/user', envelope({ routine_my_menus: MENUS }));
+  double.on('GET', 'upd', envelope([{ a_version: '2.0.4', i_version: '2.0.4' }]));
+}
+
+function setup({ token = '', platform = 'android' as 'ios' | 'android', store = {} as Record<string, string> } = {}) {
+  const t = createTestContext({ base: double.base, platform, store: token ? { userToken: token, ...store } : store });
+  const page = createMine(t.ctx);
+  return { ...t, page };
+}
+
+/** Service calls other than the update check. */
+const accountCalls = () => double.requests.filter((r) => r.route !== 'upd').map((r) => `${r.method} ${r.route}`);
+
+describe('visitor form', () => {
+  it('a show without a token loads nothing of the member and keeps the visitor state', async () => {
+    member();
+    const { page } = setup();
+    await page.onShow();
+    expect(accountCalls()).toEqual([]);
+    expect(page.state.token).toBe('');
+    expect(page.state.userInfo).toEqual({});
+    expect(page.state.make_Money).toBe('');
+  });
+
+  it.each<[string, (p: ReturnType<typeof setup>['page']) => Promise<unknown>]>([
+    ['a fixed entry', (p) => p.navigateToHandle('/pages/user/collect/collect')],
+    ['an order shortcut', (p) => p.orderNavigateHandle('/pages/user/orderList/orderList', 2)],
+    ['"我的收款码"', (p) => p.go_shoukuan()],
+    ['"我要赚钱"', (p) => p.go_zhuan()],
+  ])('%s asks for a login first; confirming opens the login screen', async (_name, tap) => {
+    const { page, ui, opened, ctx } = setup();
+    await page.onShow();
+    ui.modalAnswers.push(false);
+    await tap(page);
+    expect(opened()).toEqual([]);
+    await tap(page);
+    expect(ui.log.filter((l) => l.startsWith('modal:'))).toEqual([LOGIN_DIALOG, LOGIN_DIALOG]);
+    expect(opened()).toEqual(['/pages/login/login']);
+    expect(ctx.appState.orderTab).toBe(0);
+  });
+
+  it('the agreements and the login arrow open without a login', async () => {
+    const { page, ui, opened } = setup();
+    await page.onShow();
+    page.openAgreement('/pages/register/severContact/severContact');
+    page.openAgreement('/pages/register/secretContact/secretContact');
+    page.toLogin();
+    expect(ui.modals).toEqual([]);
+    expect(opened()).toEqual(['/pages/register/severContact/severContact', '/pages/register/secretContact/secretContact', '/pages/login/login']);
+  });
+});
+
+describe('member form', () => {
+  it('a show sends the record, balances and menus with the token, the menus again after the record', async () => {
+    member();
+    const { page, store } = setup({ token: 'tok-9' });
+    await page.onShow();
+    expect(accountCalls()).toEqual(['GET user', 'GET user/balance', 'GET menu/user', 'GET menu/user']);
+    const [user] = double.sent('GET', 'user');
+    expect(user.path).toBe('user?wechat_code=');
+    for (const r of double.requests.filter((r) => r.route !== 'upd')) expect(r.headers['authori-zation']).toBe('Bearer tok-9');
+    expect(page.state.userInfo).toEqual(MEMBER);
+    expect(page.state.balanceInfo).toEqual(BALANCE);
+    expect(page.state.MyMenus).toEqual(MENUS);
+    expect(store.get('uid')).toBe('42');
+    expect(store.get('userToken')).toBe('tok-9');
+  });
+
+  it.each([
+    ['android', { a_make_money: 1, i_make_money: 0 }, 1],
+    ['ios', { a_make_money: 1, i_make_money: 0 }, 0],
+    ['ios', { a_make_money: 0, i_make_money: '1' }, 1],
+    ['android', { a_make_money: '0' }, 0],
+    ['android', { a_make_money: 2 }, 0],
+  ] as const)('on %s with %o make_Money is %s', async (platform, flags, expected) => {
+    member(flags);
+    const { page } = setup({ token: 't', platform });
+    await page.onShow();
+    expect(page.state.make_Money).toBe(expected);
+  });
+
+  it('without system information make_Money keeps its value', async () => {
+    member();
+    const { page, platform } = setup({ token: 't' });
+    await page.onShow();
+    expect(page.state.make_Money).toBe(1);
+    platform.infoFails = true;
+    double.on('GET', 'user', envelope({ ...MEMBER, a_make_money: 0 }));
+    await page.onShow();
+    expect(page.state.make_Money).toBe(1);
+    expect(page.state.userInfo.a_make_money).toBe(0);
+  });
+
+  it.each([
+    ['login required', envelope(null, 410000, '请登录')],
+    ['a refusal', envelope(null, 400, '用户不存在')],
+  ])('a refused member record (%s) turns the screen into the visitor form and clears the store', async (_name, refusal) => {
+    member();
+    const { page, store, ui, opened } = setup({ token: 'tok', store: { mobile: '13800138000', SEAVER: '1', platform: 'ios' } });
+    await page.onShow();
+    double.on('GET', 'user', refusal);
+    await page.onShow();
+    expect(page.state.token).toBe('');
+    expect(store.dump()).toEqual({});
+    // The last record, balances and menus stay for the parts that follow them.
+    expect(page.state.userInfo).toEqual(MEMBER);
+    expect(page.state.balanceInfo).toEqual(BALANCE);
+    expect(page.state.MyMenus).toEqual(MENUS);
+    expect(ui.toasts).toEqual([]);
+    expect(ui.modals.filter((m) => m.title !== '提示' || m.content !== '有新版本可更新，是否现在更新？')).toEqual([]);
+    expect(opened()).toEqual([]);
+  });
+
+  it('refused balances or menus keep the previous figures and entries, silently', async () => {
+    member();
+    const { page, ui } = setup({ token: 'tok' });
+    await page.onShow();
+    double.on('GET', 'user/balance', envelope(null, 400, '稍后再试'));
+    double.on('GET', 'menu/user', envelope(null, 500, '出错了'));
+    await page.onShow();
+    expect(page.state.balanceInfo).toEqual(BALANCE);
+    expect(page.state.MyMenus).toEqual(MENUS);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('pull-down refresh stops the indicator at once and reloads with a token only', async () => {
+    member();
+    const { page, frame } = setup({ token: 'tok' });
+    await page.onShow();
+    double.requests.length = 0;
+    const refresh = page.onPullDownRefresh();
+    expect(frame.log).toEqual(['stopPullDownRefresh']);
+    await refresh;
+    expect(accountCalls().sort()).toEqual(['GET menu/user', 'GET menu/user', 'GET user', 'GET user/balance']);
+
+    const visitor = setup();
+    await visitor.page.onShow();
+    double.requests.length = 0;
+    await visitor.page.onPullDownRefresh();
+    expect(accountCalls()).toEqual([]);
+    expect(visitor.frame.log).toEqual(['stopPullDownRefresh']);
+  });
+
+  it('reads the installed version into the field of its platform', async () => {
+    const ios = setup({ platform: 'ios' });
+    ios.platform.versionName = '3.1.0';
+    await ios.page.onShow();
+    expect([ios.page.state.ios_version, ios.page.state.android_version]).toEqual(['3.1.0', '1.3.7']);
+    const android = setup();
+    android.platform.versionName = '3.2.0';
+    await android.page.onShow();
+    expect([android.page.state.ios_version, android.page.state.android_version]).toEqual(['1.0.1', '3.2.0']);
+  });
+});
+
+describe('member handlers', () => {
+  it.each([
+    ['全部订单', undefined, 0],
+    ['待付款', 0, 0],
+    ['待发货', 1, 1],
+    ['待收货', 2, 2],
+    ['待评价', 3, 3],
+  ])('%s opens the order list on tab %s', async (_name, tab, expected) => {
+    member();
+    const { page, ctx, opened } = setup({ token: 'tok' });
+    await page.onShow();
+    ctx.appState.setOrderTab(9);
+    await page.orderNavigateHandle('/pages/user/orderList/orderList', tab);
+    expect(ctx.appState.orderTab).toBe(expected);
+    expect(opened()).toEqual(['/pages/user/orderList/orderList']);
+  });
+
+  it.each([
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['0', false],
+    [1, true],
+    ['1', true],
+  ])('"我的收款码" with is_shop %o', async (isShop, merchant) => {
+    member({ is_shop: isShop, shop_id: 7 });
+    const { page, ui, opened } = setup({ token: 'tok' });
+    await page.onShow();
+    ui.modalAnswers.push(false, true);
+    await page.go_shoukuan();
+    if (merchant) {
+      expect(ui.modals.filter((m) => m.content?.includes('入驻'))).toEqual([]);
+      expect(opened()).toEqual(['/pages/user/receive/receive?id=7']);
+      return;
+    }
+    expect(ui.modals.at(-1)).toEqual({ title: '提示', content: '您还没有入驻成为商家, 请先入驻成为商家!', showCancel: true });
+    expect(opened()).toEqual([]);
+    await page.go_shoukuan();
+    expect(opened()).toEqual(['/pages/user/becomeShop/shopContact']);
+  });
+
+  it.each([
+    [0, '/pages/user/zhuan/becomeVip/becomeVip'],
+    ['0', '/pages/user/zhuan/zhuan'],
+    [null, '/pages/user/zhuan/zhuan'],
+    [2, '/pages/user/zhuan/zhuan'],
+  ])('"我要赚钱" with commission_level %o opens %s', async (level, path) => {
+    member({ commission_level: level });
+    const { page, opened } = setup({ token: 'tok' });
+    await page.onShow();
+    await page.go_zhuan();
+    expect(opened()).toEqual([path]);
+  });
+
+  it('"我的店铺" opens the shop with its id, without a login check', () => {
+    const { page, opened, ui } = setup();
+    page.state.userInfo = { ...MEMBER, is_shop: 1, shop_id: 15 };
+    page.go_shop();
+    expect(ui.modals).toEqual([]);
+    expect(opened()).toEqual(['/pages/user/myshop/myshop?id=15']);
+  });
+
+  it('a service menu entry opens its app_url unchanged; one outside the app opens nothing', async () => {
+    member();
+    const { page, opened } = setup({ token: 'tok' });
+    await page.onShow();
+    await page.openMenu(MENUS[1]);
+    await page.openMenu({ name: 'x', pic: '', app_url: 'https://elsewhere.example/' });
+    expect(opened()).toEqual(['/pages/user/balance/coupon/coupon?from=mine']);
+  });
+});
+
+describe('flags by value', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [true, true],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [[1], false],
+    ['01', true],
+  ])('isOne(%o) is %s', (value, expected) => {
+    expect(isOne(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['2', false],
+  ])('isUnset(%o) is %s', (value, expected) => {
+    expect(isUnset(value)).toBe(expected);
+  });
+});
