@@ -142,7 +142,7 @@ describe('member form', () => {
     expect(page.state.balanceInfo).toEqual(BALANCE);
     expect(page.state.MyMenus).toEqual(MENUS);
     expect(ui.toasts).toEqual([]);
-    expect(ui.modals.filter((m) => m.title !== '提示' || m.content !== '有新版本可更新，是否现在更新？')).toEqual([]);
+    expect(ui.modals).toEqual([]);
     expect(opened()).toEqual([]);
   });
 
@@ -185,6 +185,23 @@ describe('member form', () => {
     android.platform.versionName = '3.2.0';
     await android.page.onShow();
     expect([android.page.state.ios_version, android.page.state.android_version]).toEqual(['1.0.1', '3.2.0']);
+  });
+});
+
+describe('the quiet update check on show', () => {
+  it.each([
+    ['android', { a_version: '2.0.4', i_version: '9.9.9' }, []],
+    ['ios', { a_version: '9.9.9', i_version: '2.0.4' }, []],
+    ['android', { a_version: '2.1.0', a_url: 'https://dl.example/a.apk', i_version: '2.0.4' }, ['https://dl.example/a.apk']],
+    ['ios', { a_version: '2.0.4', i_version: '2.0.3', i_url: 'https://apps.example/i' }, ['https://apps.example/i']],
+  ] as const)('on %s with %o offers the download only when the versions differ', async (platform, record, urls) => {
+    double.on('GET', 'upd', envelope([record]));
+    const { page, ui, platform: p } = setup({ platform });
+    await page.onShow();
+    const [upd] = double.sent('GET', 'upd');
+    expect(upd.headers).not.toHaveProperty('authori-zation');
+    expect(ui.modals.map((m) => m.content)).toEqual(urls.length ? ['有新版本可更新，是否现在更新？'] : []);
+    expect(p.opened).toEqual(urls);
   });
 });
 

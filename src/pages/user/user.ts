@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { LOGIN_PAGE, settle } from '@/services/login';
+import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
 
 export const PAGES = {
   setting: '/pages/user/setting/setting',
@@ -68,8 +69,7 @@ export default definePage((ctx) => {
     make_Money: '' as 1 | 0 | '',
     orders: ORDER_SHORTCUTS,
     menu: VISITOR_MENU,
-    android_version: '1.3.7',
-    ios_version: '1.0.1',
+    ...INITIAL_VERSIONS,
   });
 
   function platformName(): Platform {
@@ -119,18 +119,6 @@ export default definePage((ctx) => {
     );
   }
 
-  function readVersion() {
-    let version = '';
-    try {
-      version = ctx.platform.runtime.version();
-    } catch {
-      return;
-    }
-    if (!version) return;
-    if (platformName() === 'ios') state.ios_version = version;
-    else state.android_version = version;
-  }
-
   async function navigateToHandle(path: string) {
     if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
     ctx.router.openPage(path);
@@ -148,7 +136,9 @@ export default definePage((ctx) => {
       state.token = ctx.store.get('userToken');
       const calls: Promise<unknown>[] = [];
       if (state.token) calls.push(getUserInfo(), getBalance(), getMyMenus());
-      readVersion();
+      readInstalledVersion(ctx.platform, state);
+      // The quiet form: a dialog only when this platform's version differs.
+      calls.push(getUpdate(ctx, state));
       return Promise.all(calls);
     },
     onPullDownRefresh() {
