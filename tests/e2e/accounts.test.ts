@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+
+const MINE = '/pages/user/user';
+const LOGIN = '/pages/login/login';
+const REGISTER = '/pages/register/register';
+const FORGET = '/pages/login/forgetPwd/forgetPwd';
+
+let svc: StartedDemoService;
+let browser: Browser;
+/** Seconds the service's clock runs ahead, so each agent's code request is past the per-minute limit. */
+let ahead = 0;
+beforeAll(async () => {
+  svc = await startDemoService({ serveClient: true, now: () => Math.floor(Date.now() / 1000) + ahead });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+// The front page of that path (the login page can be on the stack twice).
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`).last();
+
+async function fresh(agent: Agent) {
+  const context = await phoneContext(browser, agent);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleText: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => consoleText.push(m.text()));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return { context, page, errors, consoleText, dialogs };
+}
+
+/** The last code the service sent to a phone, from its test-only outbox. */
+async function codeSentTo(phone: string): Promise<string> {
+  const answer = await svc.call('GET', 'test/sms', { data: { phone } });
+  expect(answer.status).toBe(200);
+  return answer.data.code;
+}
+
+/** Fills the code form of a registration or password screen and asks for a code. */
+async function requestCode(page: Page, path: string, phone: string, password: string) {
+  const form = frame(page, path);
+  await form.locator('input[name="mobile"]').fill(phone);
+  await form.locator('input[name="pwd"]').fill(password);
+  await form.locator('input[name="repwd"]').fill(password);
+  await form.getByRole('button', { name: '发送验证码' }).click();
+  // "发送中..." for a second, then the request and the countdown in place of the button.
+  await form.locator('.code-form__timer').waitFor();
+  expect(await form.locator('.code-form__timer').textContent()).toMatch(/^(60|59) 秒后重新获取$/);
+  await form.locator('input[name="code"]').fill(await codeSentTo(phone));
+}
+
+async function tapLogin(page: Page, phone: string, password: string) {
+  const form = frame(page, LOGIN);
+  await form.locator('input[name="mobile"]').fill(phone);
+  await form.locator('input[name="password"]').fill(password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function logIn(page: Page, phone: string, password: string) {
+  await tapLogin(page, phone, password);
+  await waitForFront(page, MINE);
+}
+
+/** A screenshot once the page transitions have ended and no toast covers the screen. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 5000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(50);
+  await screenshot(page, name);
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
+
+describe.each<[Agent, string]>([
+  ['ios', '13912340001'],
+  ['android', '13912340002'],
+])('accounts under the %s agent', (agent, phone) => {
+  const password = `Pw-${agent}-2024`;
+  const newPassword = `New-${agent}-2025`;
+  let context: BrowserContext;
+  let session: Awaited<ReturnType<typeof fresh>>;
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('a newcomer registers with the SMS code, logs in and lands on Mine with balances and menus', async () => {
+    session = await fresh(agent);
+    ({ context } = session);
+    const { page } = session;
+    ahead += 120;
+    await openApp(page, svc.origin);
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    await waitForFront(page, MINE);
+    const visitor = frame(page, MINE);
+    await visitor.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await visitor.locator('.mine__balance strong').allTextContents()).toEqual(['00.00', '00.00', '00.00']);
+    await shot(page, `accounts-${agent}-mine-visitor`);
+
+    await visitor.getByRole('button', { name: '立即登录' }).click();
+    await waitForFront(page, LOGIN);
+    await shot(page, `accounts-${agent}-login`);
+    await frame(page, LOGIN).getByRole('button', { name: '用户注册' }).click();
+    await waitForFront(page, REGISTER);
+    const register = frame(page, REGISTER);
+
+    // Without the agreement ticked no code is asked for.
+    await register.locator('input[name="mobile"]').fill(phone);
+    await register.getByRole('button', { name: '发送验证码' }).click();
+    await page.getByText('请先同意协议').waitFor();
+    await register.locator('.register__check').click();
+    await requestCode(page, REGISTER, phone, password);
+    await shot(page, `accounts-${agent}-register`);
+    await register.getByRole('button', { name: '注册', exact: true }).click();
+    await waitForFront(page, LOGIN);
+    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe('');
+
+    const uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
+    svc.db.prepare(`UPDATE users SET now_money = '88.80', frozen_money = '6.00', brokerage_price = '1.20' WHERE uid = ?`).run(uid);
+    await logIn(page, phone, password);
+    const mine = frame(page, MINE);
+    await mine.locator('.mine__nickname').waitFor();
+    expect(await mine.locator('.mine__nickname').textContent()).toBe(`用户${phone.slice(-4)}`);
+    await page.waitForFunction(() => document.querySelector('.mine__balance strong')?.textContent === '88.80');
+    expect(await mine.locator('.mine__balance strong').allTextContents()).toEqual(['88.80', '6.00', '1.20']);
+    await mine.getByRole('button', { name: '我的余额' }).waitFor();
+    expect(await mine.locator('.mine__grid .mine__cell span').allTextContents()).toEqual(
+      expect.arrayContaining(['入驻商家', '我的收款码', '我要赚钱', '我的余额', '联系客服']),
+    );
+    expect(await mine.getByText('隐私政策').count()).toBe(0);
+    expect(await mine.locator('.mine__foot').textContent()).toMatch(/^技术支持: .+/);
+    // Only the login page was above Mine, and it is closed.
+    expect(await page.locator('.page-frame--pushed').count()).toBe(0);
+    await shot(page, `accounts-${agent}-mine`);
+
+    const keys = await stored(page);
+    expect(keys['marvek:uid']).toBe(String(uid));
+    expect(keys['marvek:mobile']).toBe(phone);
+    expect(keys['marvek:userToken']).toBeTruthy();
+    expect(JSON.stringify(keys)).not.toContain(password);
+    expect(session.consoleText.join('\n')).not.toContain(password);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a token the service no longer accepts turns Mine into the visitor form at its next show', async () => {
+    const { page } = session;
+    const token = (await stored(page))['marvek:userToken'];
+    expect((await svc.call('GET', 'logout', { token })).status).toBe(200);
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click();
+    await waitForFront(page, '/pages/index/index');
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    await waitForFront(page, MINE);
+    const mine = frame(page, MINE);
+    await mine.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await mine.locator('.mine__balance strong').allTextContents()).toEqual(['00.00', '00.00', '00.00']);
+    await page.waitForFunction(() => localStorage.getItem('marvek:userToken') === null);
+    // The whole store is gone, the remembered phone included; the platform is written again on
+    // foreground, and the SMS countdown of the registration, still running, at its next step.
+    expect(Object.keys(await stored(page)).filter((k) => k !== 'marvek:platform' && k !== 'marvek:timer')).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a forgotten password is reset with an SMS code, and the new one logs in', async () => {
+    const { context: ctx2, page, errors, consoleText } = await fresh(agent);
+    ahead += 120;
+    await openApp(page, svc.origin, `#${LOGIN}`);
+    await waitForFront(page, LOGIN);
+    await frame(page, LOGIN).getByRole('button', { name: '忘记密码' }).click();
+    await waitForFront(page, FORGET);
+    await requestCode(page, FORGET, phone, newPassword);
+    await frame(page, FORGET).getByRole('button', { name: '提交' }).click();
+    await waitForFront(page, LOGIN);
+
+    await tapLogin(page, phone, password);
+    await page.getByText('账号或密码错误').waitFor();
+    await logIn(page, phone, newPassword);
+    await frame(page, MINE).locator('.mine__nickname').waitFor();
+    expect(JSON.stringify(await stored(page))).not.toContain(newPassword);
+    expect(consoleText.join('\n')).not.toContain(newPassword);
+    expect(errors).toEqual([]);
+    await ctx2.close();
+  }, 90_000);
+});
+
+describe('agreements', () => {
+  it('hostile agreement HTML is drawn without running anything', async () => {
+    const before = (svc.db.prepare('SELECT content FROM agreements WHERE position = 4').get() as { content: string }).content;
+    svc.db
+      .prepare('UPDATE agreements SET content = ? WHERE position = 4')
+      .run(
+        '<p id="doc" style="width:750px;color:red;">服务协议正文</p>' +
+          '<img src="x.png" width="600" onerror="window.__ran=1;alert(1)">' +
+          '<script>window.__ran=2</script>' +
+          '<a id="bad" href="javascript:window.__ran=3">点这里</a>' +
+          '<svg><script>window.__ran=4</script></svg>' +
+          '<iframe src="javascript:parent.__ran=5"></iframe>' +
+          '<style>body{display:none}</style>',
+      );
+    try {
+      const { context, page, errors, dialogs } = await fresh('android');
+      await openApp(page, svc.origin, '#/pages/register/severContact/severContact');
+      const doc = frame(page, '/pages/register/severContact/severContact');
+      await doc.locator('#doc').waitFor();
+      await doc.locator('#bad').click();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+      expect(dialogs).toEqual([]);
+      expect(await doc.locator('.rich-text script, .rich-text iframe, .rich-text style, [onerror]').count()).toBe(0);
+      expect(await doc.locator('#bad').getAttribute('href')).toBeNull();
+      expect(await doc.locator('#doc').getAttribute('style')).toBe('max-width:100%;color:red;');
+      expect(await doc.locator('.rich-text img').evaluate((img) => (img as HTMLImageElement).style.maxWidth)).toBe('100%');
+      expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      svc.db.prepare('UPDATE agreements SET content = ? WHERE position = 4').run(before);
+    }
+  });
+
+  it('the privacy policy from the registration screen shows the service document with its pictures fitted', async () => {
+    const { context, page } = await fresh('ios');
+    await openApp(page, svc.origin, `#${REGISTER}`);
+    await frame(page, REGISTER).getByRole('button', { name: '《隐私政策协议》' }).click();
+    const path = '/pages/register/secretContact/secretContact';
+    await waitForFront(page, path);
+    const doc = frame(page, path);
+    await doc.locator('.rich-text p').first().waitFor();
+    const widths = await doc.locator('.rich-text img').evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().width));
+    for (const w of widths) expect(w).toBeLessThanOrEqual(390);
+    await shot(page, 'accounts-ios-privacy');
+    await context.close();
+  });
+});
