@@ -116,6 +116,12 @@ export interface CredentialAdapter {
   save(account: string, password: string): Promise<void>;
 }
 
+/** The code scanner: the camera (or a photo of a code) read for a QR code or barcode. */
+export interface ScannerAdapter {
+  /** Resolves with the code's text as it reads, or null when the scan was cancelled or failed. */
+  scanCode(): Promise<string | null>;
+}
+
 /** Every platform capability the pages use. Later areas add theirs here. */
 export interface Platform {
   system: SystemAdapter;
@@ -126,6 +132,7 @@ export interface Platform {
   media: MediaAdapter;
   credentials: CredentialAdapter;
   payment: PaymentAdapter;
+  scanner: ScannerAdapter;
 }
 
 /** What the app hands to the platform payment: the order info and the second set of fields. */

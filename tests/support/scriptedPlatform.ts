@@ -77,6 +77,10 @@ export interface ScriptedPlatform extends Platform {
   payments: PaymentRequest[];
   /** Outcomes for the next payments; success when none is queued. */
   paymentResults: PaymentResult[];
+  /** Answers for the next code scans (null is a cancel or failure); a cancel when none is queued. */
+  scans: (string | null)[];
+  /** How many scans were started. */
+  scanCount: number;
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -100,6 +104,14 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
     },
     savedCredentials: new Map(),
     credentialsAvailable: true,
+    scans: [],
+    scanCount: 0,
+    scanner: {
+      async scanCode() {
+        p.scanCount++;
+        return p.scans.length ? p.scans.shift()! : null;
+      },
+    },
     credentials: {
       async read(account) {
         return p.credentialsAvailable ? (p.savedCredentials.get(account) ?? '') : '';

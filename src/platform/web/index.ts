@@ -6,6 +6,7 @@ import { createWebClipboard } from './clipboard';
 import { createWebMedia } from './media';
 import { createWebCredentials } from './credentials';
 import { createWebPayment } from './payment';
+import { createLazyScanner } from './lazyScanner';
 
 /** `apiBase`: the service's API root, which the demo payment sandbox talks to. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = '/api/'): Platform {
@@ -18,5 +19,6 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = 
     media: createWebMedia(),
     credentials: createWebCredentials(),
     payment: createWebPayment({ apiBase, ui }),
+    scanner: createLazyScanner(),
   };
 }
