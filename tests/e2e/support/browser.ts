@@ -43,8 +43,23 @@ export async function launchBrowser(extraArgs: string[] = [], options: LaunchOpt
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...QUIET_FLAGS, ...extraArgs], ...options });
 }
 
-export async function phoneContext(browser: Browser, agent: Agent): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneContextOptions {
+  /**
+   * Show home's consent popup. Off by default: tests of other screens pass through home as a
+   * member who has long consented, and the popup would cover the tab bar.
+   */
+  consentPopup?: boolean;
+}
+
+/** Hides home's consent popup and its overlay without touching what the app stores. */
+const HIDE_CONSENT = `addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '.home-consent, .home-consent-overlay { display: none !important; }';
+  document.head.appendChild(style);
+});`;
+
+export async function phoneContext(browser: Browser, agent: Agent, { consentPopup = false }: PhoneContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     userAgent: AGENTS[agent],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,6 +67,8 @@ export async function phoneContext(browser: Browser, agent: Agent): Promise<Brow
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (!consentPopup) await context.addInitScript(HIDE_CONSENT);
+  return context;
 }
 
 /** Opens the app at an address ("#/pages/...") and waits until the first page has rendered. */
