@@ -1,0 +1,78 @@
+// The categories tab: main categories at the left, the chosen one's sub-categories at the right.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+
+/** A category as the service sends it. */
+export interface CategoryRecord {
+  id: number | string;
+  cate_name: string;
+  pic: string;
+  children?: CategoryRecord[];
+}
+
+export interface SubCategory {
+  name: string;
+  id: number | string;
+  logo: string;
+}
+
+export interface MainCategory {
+  name: string;
+  subCategoryList: SubCategory[];
+}
+
+export const SEARCH_PAGE = '/pages/index/search/search';
+
+export function toMainCategories(list: unknown): MainCategory[] {
+  if (!Array.isArray(list)) return [];
+  return (list as CategoryRecord[]).map((cate) => ({
+    name: cate?.cate_name ?? '',
+    subCategoryList: (Array.isArray(cate?.children) ? cate.children : []).map((child) => ({
+      name: child.cate_name,
+      id: child.id,
+      logo: child.pic,
+    })),
+  }));
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    categoryList_1: [] as MainCategory[],
+    subCategoryList: [] as SubCategory[],
+    loaded: false,
+  });
+
+  async function getCategory() {
+    const outcome = await ctx.api.get<CategoryRecord[]>('category', {}, false);
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.categoryList_1 = toMainCategories(data);
+          state.subCategoryList = state.categoryList_1[0]?.subCategoryList ?? [];
+        },
+      },
+      ctx,
+    );
+    state.loaded = true;
+  }
+
+  return {
+    state,
+    onLoad() {
+      return getCategory();
+    },
+    getCategory,
+    categoryMainClick(item: MainCategory) {
+      state.subCategoryList = item.subCategoryList;
+    },
+    categorySubClick(item: SubCategory) {
+      ctx.router.openPage(`/pages/goods/goodsList/goodsList?sid=${item.id}&type=${item.name}`);
+    },
+    openSearch() {
+      ctx.router.openPage(SEARCH_PAGE);
+    },
+  };
+});

@@ -1,0 +1,261 @@
+// The goods detail: pictures, summary, service promises, the specification popup, the review
+// preview, the merchant, the description, and the footer with cart, favourite and phone.
+
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import type { Query } from '@/app/pageStack';
+
+export interface AttrValue {
+  attr: string;
+  check?: boolean;
+}
+
+export interface ProductAttr {
+  attr_name: string;
+  attr_value: AttrValue[];
+}
+
+/** A stock-keeping unit, under its specification key in `productValue`. */
+export interface SkuRecord {
+  unique?: string;
+  stock?: number | string;
+  [key: string]: unknown;
+}
+
+export interface DetailAnswer {
+  storeInfo?: Record<string, any>;
+  replyCount?: number | string;
+  replyChance?: number | string;
+  shop_name?: Record<string, any> | null;
+  reply?: Record<string, any> | null;
+  productValue?: Record<string, SkuRecord> | null;
+  productAttr?: ProductAttr[] | null;
+  apply_address?: Record<string, any> | null;
+}
+
+export const CART_TAB = '/pages/cart/cart';
+export const CONFIRM_ORDER_PAGE = '/pages/goods/confirmOrder/confirmOrder';
+export const NO_STOCK = '商品库存不足，请选择其他规格';
+
+/** The chosen values sorted by character code and joined by ",": the key of `productValue`. */
+export function specKey(values: string[]): string {
+  return [...values].sort().join(',');
+}
+
+/** Keeps every picture of the description within the screen width. */
+export function fitDescriptionImages(html: unknown): string {
+  if (typeof html !== 'string' || !html) return '';
+  return html.replace(/<img/gi, '<img style="max-width:100%;height:auto"');
+}
+
+const wholeNumber = (value: unknown) => {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    goodId: '',
+    goodInfo: {} as Record<string, any>,
+    stockInfo: [] as ProductAttr[],
+    compose: {} as Record<string, SkuRecord>,
+    choose_attr: [] as string[],
+    select_spec: '',
+    spec_info: {} as SkuRecord | null,
+    num: 0,
+    comment: null as Record<string, any> | null,
+    replyCount: 0,
+    replyChance: '100',
+    shopInfo: {} as Record<string, any> | null,
+    apply_address: {} as Record<string, any>,
+    cartNum: 0,
+    /** The specification popup is open. */
+    showSpec: false,
+    /** The detail has been received once. */
+    loaded: false,
+    /** A "cart/add" is on its way: further taps wait for it. */
+    submitting: false,
+  });
+
+  const hasAttrs = computed(() => state.stockInfo.length > 0);
+  const collected = computed(() => [true, 1, '1', 'true'].includes(state.goodInfo.userCollect));
+
+  /** The stepper's range: the chosen unit's stock, the product's stock, or fixed at 0. */
+  const stepper = computed(() => {
+    if (hasAttrs.value) {
+      if (!state.spec_info) return { min: 0, max: 0 };
+      const stock = state.spec_info.stock;
+      return { min: 0, max: stock === undefined || stock === null || stock === '' ? Infinity : Math.max(0, wholeNumber(stock)) };
+    }
+    return { min: 0, max: Math.max(0, wholeNumber(state.goodInfo.stock)) };
+  });
+
+  /** What the stepper reports when its range no longer holds the value. */
+  function keepNumInRange() {
+    const { min, max } = stepper.value;
+    if (state.num > max) state.num = max;
+    if (state.num < min) state.num = min;
+  }
+
+  async function initData() {
+    const outcome = await ctx.api.get<DetailAnswer>(`product/detail/${state.goodId}`, {}, state.token !== '');
+    settle(
+      outcome,
+      {
+        ok(data) {
+          const answer = data ?? {};
+          const info = answer.storeInfo ?? {};
+          state.goodInfo = { ...info, description: fitDescriptionImages(info.description) };
+          state.replyCount = Number(answer.replyCount) || 0;
+          state.replyChance = answer.replyChance === undefined || answer.replyChance === null ? '100' : String(answer.replyChance);
+          state.shopInfo = answer.shop_name && typeof answer.shop_name === 'object' ? answer.shop_name : null;
+          state.apply_address = answer.apply_address ?? {};
+          state.comment = answer.reply && typeof answer.reply === 'object' ? { ...answer.reply, star: wholeNumber(answer.reply.star) } : null;
+          state.compose = answer.productValue && typeof answer.productValue === 'object' ? answer.productValue : {};
+          state.stockInfo = (Array.isArray(answer.productAttr) ? answer.productAttr : []).map((row) => ({
+            ...row,
+            attr_value: (Array.isArray(row.attr_value) ? row.attr_value : []).map((v) => ({ ...v, check: false })),
+          }));
+          state.choose_attr = state.stockInfo.map(() => '');
+          state.loaded = true;
+          keepNumInRange();
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+    if (state.token) {
+      const count = await ctx.api.get<{ count?: number | string }>('cart/count', { numType: 0 });
+      settle(count, { ok: (data) => (state.cartNum = Number(data?.count) || 0), fail: 'none' }, ctx);
+    }
+  }
+
+  function chooseAttr(row: number, value: AttrValue) {
+    const attr = state.stockInfo[row];
+    if (!attr) return;
+    for (const v of attr.attr_value) v.check = v === value;
+    state.choose_attr[row] = value.attr;
+    const complete = state.choose_attr.every((slot) => slot !== '');
+    if (complete) state.select_spec = specKey(state.choose_attr);
+    // A choice still being made names no unit, even when an earlier complete choice is kept.
+    state.spec_info = complete ? (state.compose[state.select_spec] ?? null) : null;
+    keepNumInRange();
+  }
+
+  function setNum(value: number | string) {
+    const n = wholeNumber(value);
+    state.num = n;
+    keepNumInRange();
+  }
+
+  function refuse(title: string) {
+    state.showSpec = false;
+    ctx.ui.toast({ title, icon: 'none', duration: 1500 });
+  }
+
+  /** The checks before "cart/add", in their order; the body to send when they pass. */
+  function cartRequest(kind: 0 | 1): Record<string, unknown> | undefined {
+    if (hasAttrs.value && !state.spec_info) return void refuse(NO_STOCK);
+    if (!hasAttrs.value && wholeNumber(state.goodInfo.stock) <= 0) return void refuse(NO_STOCK);
+    const uniqueId = hasAttrs.value ? state.spec_info?.unique : '';
+    if (state.num === 0) return void refuse('请填写商品数量');
+    return { cartNum: state.num, new: kind, productId: state.goodId, uniqueId };
+  }
+
+  async function sendCart(kind: 0 | 1, onOk: (data: any) => Promise<unknown>) {
+    if (state.submitting) return;
+    const body = cartRequest(kind);
+    if (!body) return;
+    state.submitting = true;
+    try {
+      const outcome = await ctx.api.post('cart/add', body);
+      await settle(outcome, { ok: onOk, login: 'toastThenLogin', fail: 'none' }, ctx);
+    } finally {
+      state.submitting = false;
+    }
+  }
+
+  function add() {
+    return sendCart(0, async () => {
+      ctx.ui.toast({ title: '已添加至购物车', icon: 'success', duration: 1500 });
+      state.showSpec = false;
+      await initData();
+    });
+  }
+
+  function buy() {
+    return sendCart(1, async (data) => {
+      state.showSpec = false;
+      const reload = initData();
+      ctx.router.openPage(`${CONFIRM_ORDER_PAGE}?cartId=${data?.cartId ?? ''}`);
+      await reload;
+    });
+  }
+
+  async function collect() {
+    const outcome = await ctx.api.post('collect/add', { category: 'product', id: state.goodId });
+    await settle(
+      outcome,
+      {
+        ok: () => {
+          ctx.ui.toast({ title: '已收藏', icon: 'none', duration: 1500 });
+          return initData();
+        },
+        login: 'toastThenLogin',
+      },
+      ctx,
+    );
+  }
+
+  async function del() {
+    const outcome = await ctx.api.post('collect/del', { category: 'product', id: state.goodId });
+    await settle(
+      outcome,
+      {
+        ok: () => {
+          ctx.ui.toast({ title: '已取消', icon: 'none', duration: 1500 });
+          return initData();
+        },
+        login: 'openLoginAtOnce',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    hasAttrs,
+    collected,
+    stepper,
+    onLoad(query: Query) {
+      state.token = ctx.store.get('userToken');
+      state.goodId = query.goodId ?? '';
+      return initData();
+    },
+    initData,
+    chooseAttr,
+    setNum,
+    add,
+    buy,
+    collect,
+    del,
+    toggleCollect() {
+      return collected.value ? del() : collect();
+    },
+    openSpec() {
+      state.showSpec = true;
+    },
+    closeSpec() {
+      state.showSpec = false;
+    },
+    callMerchant() {
+      const tel = String(state.apply_address?.person_tel ?? '');
+      if (!ctx.platform.phone.makePhoneCall(tel)) ctx.ui.toast({ title: '暂无商家联系电话', icon: 'none', duration: 1500 });
+    },
+    openCart() {
+      ctx.router.switchToTab(CART_TAB);
+    },
+  };
+});
