@@ -1,0 +1,96 @@
+// All reviews of one product: the summary (stars and positive-review rate), four filter tabs
+// with their counts, and the first 20 reviews of the chosen filter. Members only.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import type { Query } from '@/app/pageStack';
+
+export interface ReplySummary {
+  reply_star?: number | string;
+  reply_chance?: number | string;
+  sum_count?: number | string;
+  good_count?: number | string;
+  in_count?: number | string;
+  poor_count?: number | string;
+}
+
+export const REVIEW_FILTERS = [
+  { name: '全部', value: 0, count: 'sum_count' },
+  { name: '好评', value: 1, count: 'good_count' },
+  { name: '中评', value: 2, count: 'in_count' },
+  { name: '差评', value: 3, count: 'poor_count' },
+] as const;
+
+const wholeNumber = (value: unknown) => {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    token: '',
+    configInfo: {} as ReplySummary,
+    type: REVIEW_FILTERS,
+    ins: 0,
+    list: [] as Record<string, any>[],
+    page: 1,
+    limit: 20,
+  });
+
+  async function getReplyConfig() {
+    const outcome = await ctx.api.get<ReplySummary>(`reply/config/${state.id}`);
+    settle(outcome, { ok: (data) => (state.configInfo = { ...(data ?? {}), reply_star: wholeNumber(data?.reply_star) }), fail: 'none' }, ctx);
+  }
+
+  async function getList(type: number) {
+    const outcome = await ctx.api.get<Record<string, any>[]>(`reply/list/${state.id}`, { page: 1, limit: state.limit, type });
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.list = (Array.isArray(data) ? data : []).map((r) => ({ ...r, star: wholeNumber(r?.star), pics: Array.isArray(r?.pics) ? r.pics : [] }));
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  /** The count shown beside a filter's name; nothing before the summary has come. */
+  function countOf(index: number): string {
+    const key = REVIEW_FILTERS[index]?.count;
+    const value = key ? state.configInfo[key] : undefined;
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  return {
+    state,
+    countOf,
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.token = ctx.store.get('userToken');
+      if (!state.token) return;
+      return Promise.all([getReplyConfig(), getList(0)]);
+    },
+    getReplyConfig,
+    getList,
+    chooseType(index: number) {
+      const filter = REVIEW_FILTERS[index];
+      if (!filter) return;
+      state.ins = index;
+      if (!state.token) return;
+      return getList(filter.value);
+    },
+    /** Shows one review picture full screen; a successful long-press action confirms itself. */
+    previewImage(url: string) {
+      if (!url) return;
+      ctx.platform.preview.previewImage({
+        urls: [url],
+        current: 0,
+        onActionDone: () => ctx.ui.toast({ title: '成功！', icon: 'success', duration: 1500 }),
+      });
+    },
+  };
+});

@@ -1,0 +1,121 @@
+// "易货分类": the goods of one main category of the home menu, with a strip of its
+// sub-categories (five to the screen's width); pages of 20 of the chosen one.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import { createPager, type LoadStatus } from '@/services/paging';
+import type { Query } from '@/app/pageStack';
+import type { CategoryRecord } from '@/pages/classify/classify';
+import { GOODS_PAGE, type ListGoods } from '../goodsList/goodsList';
+
+export const CLASSIFY_TAB = '/pages/classify/classify';
+
+/** The category whose id is the given one, compared as values ("5" is 5). */
+export function findCategory(list: unknown, id: string): CategoryRecord | undefined {
+  if (!Array.isArray(list)) return undefined;
+  return (list as CategoryRecord[]).find((c) => c && String(c.id) === String(id));
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    id: '',
+    cate: null as CategoryRecord | null,
+    current: 0,
+    current_id: '' as number | string,
+    page: 1,
+    limit: 20,
+    list: [] as ListGoods[],
+    loadStatus: 'more' as LoadStatus,
+    hot: [] as ListGoods[],
+    /** The categories have been received. */
+    loaded: false,
+  });
+
+  const pager = createPager({
+    state,
+    listKey: 'list',
+    rule: 'fullPage',
+    async fetch(page, limit) {
+      const outcome = await ctx.api.get<ListGoods[]>('products', {
+        page,
+        limit,
+        keyword: '',
+        sid: state.current_id,
+        news: 0,
+        priceOrder: '',
+        salesOrder: '',
+      });
+      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as
+        | { list: ListGoods[] }
+        | undefined;
+    },
+  });
+
+  async function getCategory() {
+    const outcome = await ctx.api.get<CategoryRecord[]>('category', {}, false);
+    await settle(
+      outcome,
+      {
+        ok(data) {
+          state.loaded = true;
+          state.cate = findCategory(data, state.id) ?? null;
+          const first = state.cate?.children?.[0];
+          if (!first) {
+            // Nothing to list: the empty state with the recommended goods.
+            state.loadStatus = 'noMore';
+            return;
+          }
+          state.current = 0;
+          state.current_id = first.id;
+          return pager.reset();
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function getHot() {
+    const outcome = await ctx.api.get<ListGoods[]>('product/hot', { page: state.page, limit: state.limit });
+    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
+  }
+
+  return {
+    state,
+    get loading() {
+      return pager.loading;
+    },
+    onLoad(query: Query) {
+      state.id = query.cateId ?? '';
+      state.token = ctx.store.get('userToken');
+      state.page = 1;
+      state.list = [];
+      return getCategory();
+    },
+    onShow() {
+      return getHot();
+    },
+    onReachBottom() {
+      if (state.current_id === '') return;
+      return pager.loadMore();
+    },
+    getCategory,
+    getPro: () => pager.load(),
+    getHot,
+    chooseSub(index: number) {
+      const sub = state.cate?.children?.[index];
+      if (!sub) return;
+      state.current = index;
+      state.current_id = sub.id;
+      return pager.reset();
+    },
+    openGoods(item: { id?: unknown }) {
+      ctx.router.openPage(`${GOODS_PAGE}?goodId=${item.id ?? ''}`);
+    },
+    openClassify() {
+      ctx.router.switchToTab(CLASSIFY_TAB);
+    },
+  };
+});

@@ -1,0 +1,64 @@
+// "品质店铺": every shop of the home screen's quality-shop section, 20 at a time, until the
+// section's count is reached.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import { createPager, type LoadStatus } from '@/services/paging';
+
+export interface QualityShop {
+  id: number | string;
+  shop_img?: string;
+  shop_name?: string;
+  extent?: string;
+}
+
+export const SHOP_PAGE = '/pages/shops/shopDetail/shopDetail';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    page: 1,
+    limit: 20,
+    shopList: [] as QualityShop[],
+    loadStatus: 'more' as LoadStatus,
+  });
+
+  const pager = createPager({
+    state,
+    listKey: 'shopList',
+    rule: 'totalCount',
+    async fetch(page, limit) {
+      // The home screen's own request: p_page / p_limit page the shops; page / limit only fill
+      // parts of the answer this screen does not show. It goes without the session.
+      const outcome = await ctx.api.request<{ best_apply?: { list?: QualityShop[]; count?: number | string } }>({
+        method: 'GET',
+        path: 'index',
+        data: { p_page: page, p_limit: limit, page: 1, limit: 6 },
+        auth: false,
+        form: true,
+      });
+      return settle(
+        outcome,
+        {
+          ok: (data) => ({ list: Array.isArray(data?.best_apply?.list) ? data.best_apply.list : [], total: data?.best_apply?.count ?? 0 }),
+          fail: 'none',
+        },
+        ctx,
+      ) as { list: QualityShop[]; total: number | string } | undefined;
+    },
+  });
+
+  return {
+    state,
+    onLoad() {
+      return pager.load();
+    },
+    onReachBottom() {
+      return pager.loadMore();
+    },
+    initData: () => pager.load(),
+    openShop(shop: QualityShop) {
+      ctx.router.openPage(`${SHOP_PAGE}?id=${shop.id}`);
+    },
+  };
+});
