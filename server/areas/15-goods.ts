@@ -9,8 +9,9 @@
 //                    bought, "" without attributes), suk (its specification key), nickname and
 //                    avatar (as shown), star (1 to 5), comment, pics (JSON list of picture URLs),
 //                    add_time. Stars 4 and 5 are good, 3 middling, 1 and 2 poor.
-//   collects         a member's favourite: uid, product_id, category ("product"), add_time; one
-//                    row per member and goods item.
+//   user_collect     a member's favourite: id, uid, product_id, category ("product"), add_time;
+//                    one row per member, goods item and category. The cart's "collect/all" adds
+//                    to it as well.
 //   service_agents   the customer-service agents: id, avatar, nickname (the WeChat account name),
 //                    mer_name (the name shown), sort (higher first).
 //   search_keywords  the hot search keywords: id, keyword, sort (higher first).
@@ -138,10 +139,10 @@ export default defineArea({
       add_time INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS product_replies_product ON product_replies (product_id, add_time);
-    CREATE TABLE IF NOT EXISTS collects (
+    CREATE TABLE IF NOT EXISTS user_collect (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       uid INTEGER NOT NULL REFERENCES users(uid),
-      product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+      product_id INTEGER NOT NULL,
       category TEXT NOT NULL DEFAULT 'product',
       add_time INTEGER NOT NULL DEFAULT 0,
       UNIQUE (uid, product_id, category)
@@ -170,7 +171,7 @@ export default defineArea({
       attrs: db.prepare(`SELECT attr_name, attr_values FROM product_attrs WHERE product_id = ? ORDER BY sort, id`),
       skus: db.prepare(`SELECT suk, unique_id, price, ot_price, stock, sales, image FROM product_skus WHERE product_id = ? ORDER BY id`),
       shop: db.prepare(`SELECT id, shop_img, shop_name, person_name, person_tel, province, city, district, detail FROM shops WHERE id = ?`),
-      collected: db.prepare(`SELECT 1 FROM collects WHERE uid = ? AND product_id = ? AND category = 'product'`),
+      collected: db.prepare(`SELECT 1 FROM user_collect WHERE uid = ? AND product_id = ? AND category = 'product'`),
       replyCounts: db.prepare(
         `SELECT COUNT(*) AS sum_count, COALESCE(SUM(star >= 4), 0) AS good_count, COALESCE(SUM(star = 3), 0) AS in_count,
                 COALESCE(SUM(star <= 2), 0) AS poor_count, AVG(star) AS average
@@ -193,11 +194,11 @@ export default defineArea({
          FROM articles a JOIN article_categories c ON c.id = a.cid WHERE a.id != ? ORDER BY a.is_hot DESC, a.visit DESC, a.id DESC LIMIT 6`,
       ),
       articleBanners: db.prepare(`SELECT id, title, pic, url FROM banners WHERE position = 'article' ORDER BY sort DESC, id ASC`),
-      addCollect: db.prepare(`INSERT OR IGNORE INTO collects (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)`),
-      delCollect: db.prepare(`DELETE FROM collects WHERE uid = ? AND product_id = ? AND category = 'product'`),
+      addCollect: db.prepare(`INSERT OR IGNORE INTO user_collect (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)`),
+      delCollect: db.prepare(`DELETE FROM user_collect WHERE uid = ? AND product_id = ? AND category = 'product'`),
       collects: db.prepare(
         `SELECT p.id AS pid, p.image, p.store_name, p.price, p.ot_price, p.sales, c.add_time
-         FROM collects c JOIN products p ON p.id = c.product_id
+         FROM user_collect c JOIN products p ON p.id = c.product_id
          WHERE c.uid = ? AND c.category = 'product' AND ${VISIBLE_GOODS}
          ORDER BY c.add_time DESC, c.id DESC LIMIT ? OFFSET ?`,
       ),

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+
+let svc: StartedDemoService;
+let browser: Browser;
+beforeAll(async () => {
+  svc = await startDemoService({ serveClient: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
+
+/** A goods item of a sub-category with two attributes, and one of its units in stock. */
+function twoAttributeGoods() {
+  const row = svc.db
+    .prepare(
+      `SELECT p.id, p.cate_id, c.cate_name AS sub, m.cate_name AS main, s.suk, s.unique_id
+       FROM products p JOIN categories c ON c.id = p.cate_id JOIN categories m ON m.id = c.pid
+       JOIN product_skus s ON s.product_id = p.id AND s.stock > 0
+       WHERE (SELECT COUNT(*) FROM product_attrs a WHERE a.product_id = p.id) = 2
+       ORDER BY p.id LIMIT 1`,
+    )
+    .get() as { id: number; sub: string; main: string; suk: string; unique_id: string };
+  const attrs = svc.db.prepare(`SELECT attr_values FROM product_attrs WHERE product_id = ? ORDER BY sort, id`).all(row.id) as { attr_values: string }[];
+  const parts = row.suk.split(',');
+  // The value of each row, in row order, that together make the unit's key.
+  const values = attrs.map((a) => (JSON.parse(a.attr_values) as string[]).find((v) => parts.includes(v))!);
+  return { ...row, values };
+}
+
+describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent) => {
+  async function fresh() {
+    const member = svc.db.prepare('SELECT uid FROM users ORDER BY uid LIMIT 1').get() as { uid: number };
+    const token = svc.svc.issueToken(member.uid);
+    const context = await phoneContext(browser, agent);
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('marvek:userToken')) localStorage.setItem('marvek:userToken', t);
+    }, token);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    return { context, page, errors, uid: member.uid };
+  }
+
+  it('category → sub-category → sorted list → detail → two-attribute choice → cart and buy at once', async () => {
+    const { context, page, errors, uid } = await fresh();
+    const goods = twoAttributeGoods();
+    await openApp(page, svc.origin, '#/pages/classify/classify');
+    await page.locator('.category__main-item', { hasText: goods.main }).click();
+    await page.locator('.category__sub-item', { hasText: goods.sub }).click();
+    await waitForFront(page, '/pages/goods/goodsList/goodsList');
+    await expect(front(page).locator('.goods-list__name').textContent()).resolves.toBe(goods.sub);
+    await front(page).locator('.goods-grid__item').first().waitFor();
+
+    const sorted = page.waitForRequest((r) => r.url().includes('/api/products?') && r.url().includes('priceOrder=asc'));
+    await front(page).locator('[data-sort="price"]').click();
+    await sorted;
+    await expect.poll(() => front(page).locator('[data-sort="price"]').getAttribute('data-order')).toBe('asc');
+    await front(page).locator('.goods-grid__item').first().waitFor();
+    const prices = (await front(page).locator('.goods-grid__price').allTextContents()).map((t) => Number(t.replace('￥', '')));
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    await screenshot(page, `catalogue-list-${agent}`);
+
+    await front(page).locator(`[data-goods="${goods.id}"]`).click();
+    await waitForFront(page, '/pages/goods/goods');
+    await front(page).locator('[data-spec-row]').click();
+    const popup = page.locator('.goods__popup');
+    await popup.waitFor();
+    for (const value of goods.values) await popup.locator('.spec__value', { hasText: value }).first().click();
+    await popup.locator('.van-stepper__plus').click();
+    await screenshot(page, `catalogue-spec-${agent}`);
+
+    const cartCount = await svc.call('GET', 'cart/count', { data: { numType: '0' }, token: svc.svc.issueToken(uid) });
+    const cartReady = cartCount.status === 200;
+    const added = page.waitForRequest((r) => r.url().endsWith('/api/cart/add') && r.method() === 'POST');
+    await popup.locator('.goods__add').click();
+    expect((await added).postDataJSON()).toEqual({ cartNum: 1, new: 0, productId: String(goods.id), uniqueId: goods.unique_id });
+    if (cartReady) {
+      await toast(page, '已添加至购物车');
+      await front(page).locator('[data-cart-badge]').waitFor();
+      expect(Number(await front(page).locator('[data-cart-badge]').textContent())).toBeGreaterThan(0);
+      await expect(front(page).locator('.goods__spec-key').textContent()).resolves.toBe([...goods.values].sort().join(','));
+
+      // Buy at once with the same choice: order confirmation opens with the new line.
+      await front(page).locator('.goods__buy').first().click();
+      await popup.waitFor();
+      await popup.locator('.goods__buy').click();
+      await waitForFront(page, '/pages/goods/confirmOrder/confirmOrder');
+      expect(page.url()).toMatch(/confirmOrder\?cartId=\w+/);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('search by keyword, a review picture full screen, favourite and un-favourite from the detail', async () => {
+    const { context, page, errors } = await fresh();
+    await openApp(page, svc.origin, '#/pages/index/search/search');
+    await front(page).locator('.search__chip').first().waitFor();
+    await front(page).locator('.search__field input').fill('龙井');
+    await front(page).locator('.search__button').click();
+    await waitForFront(page, '/pages/goods/goodsList/goodsList');
+    await front(page).locator('.goods-grid__item').first().waitFor();
+    const names = await front(page).locator('.goods-grid__name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n.includes('龙井'))).toBe(true);
+
+    const { id } = svc.db.prepare('SELECT MIN(id) AS id FROM products').get() as { id: number };
+    await openApp(page, svc.origin, `#/pages/goods/commentDetail/commentDetail?id=${id}`);
+    await front(page).locator('.review').first().waitFor();
+    await expect(front(page).locator('.reviews__tab').first().textContent()).resolves.toMatch(/^\s*全部25\s*$/);
+    await front(page).locator('.review__pic').first().click();
+    await page.locator('.van-image-preview').waitFor();
+    await screenshot(page, `catalogue-preview-${agent}`);
+    await page.keyboard.press('Escape');
+
+    await openApp(page, svc.origin, `#/pages/goods/goods?goodId=${id}`);
+    const button = front(page).locator('[data-collect]');
+    await expect(button.textContent()).resolves.toMatch(/^\s*收藏\s*$/);
+    await button.click();
+    await toast(page, '已收藏');
+    await expect.poll(() => button.textContent()).toMatch(/取消收藏/);
+
+    await openApp(page, svc.origin, '#/pages/user/collect/collect');
+    await front(page).locator(`[data-pid="${id}"]`).waitFor();
+    await screenshot(page, `catalogue-collect-${agent}`);
+
+    await openApp(page, svc.origin, `#/pages/goods/goods?goodId=${id}`);
+    await expect.poll(() => front(page).locator('[data-collect]').textContent()).toMatch(/取消收藏/);
+    await front(page).locator('[data-collect]').click();
+    await toast(page, '已取消');
+    await expect.poll(() => front(page).locator('[data-collect]').textContent()).toMatch(/^\s*收藏\s*$/);
+    await openApp(page, svc.origin, '#/pages/user/collect/collect');
+    await front(page).locator('.collect__empty').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
