@@ -66,6 +66,7 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
     await front(page).locator('.goods-grid__item').first().waitFor();
     const prices = (await front(page).locator('.goods-grid__price').allTextContents()).map((t) => Number(t.replace('￥', '')));
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    await page.waitForTimeout(400);
     await screenshot(page, `catalogue-list-${agent}`);
 
     await front(page).locator(`[data-goods="${goods.id}"]`).click();
@@ -75,6 +76,7 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
     await popup.waitFor();
     for (const value of goods.values) await popup.locator('.spec__value', { hasText: value }).first().click();
     await popup.locator('.van-stepper__plus').click();
+    await page.waitForTimeout(400);
     await screenshot(page, `catalogue-spec-${agent}`);
 
     const cartCount = await svc.call('GET', 'cart/count', { data: { numType: '0' }, token: svc.svc.issueToken(uid) });
@@ -117,6 +119,7 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
     await expect(front(page).locator('.reviews__tab').first().textContent()).resolves.toMatch(/^\s*全部25\s*$/);
     await front(page).locator('.review__pic').first().click();
     await page.locator('.van-image-preview').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, `catalogue-preview-${agent}`);
     await page.keyboard.press('Escape');
 
@@ -129,6 +132,7 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
 
     await openApp(page, svc.origin, '#/pages/user/collect/collect');
     await front(page).locator(`[data-pid="${id}"]`).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, `catalogue-collect-${agent}`);
 
     await openApp(page, svc.origin, `#/pages/goods/goods?goodId=${id}`);
