@@ -79,24 +79,21 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
     await page.waitForTimeout(400);
     await screenshot(page, `catalogue-spec-${agent}`);
 
-    const cartCount = await svc.call('GET', 'cart/count', { data: { numType: '0' }, token: svc.svc.issueToken(uid) });
-    const cartReady = cartCount.status === 200;
     const added = page.waitForRequest((r) => r.url().endsWith('/api/cart/add') && r.method() === 'POST');
     await popup.locator('.goods__add').click();
     expect((await added).postDataJSON()).toEqual({ cartNum: 1, new: 0, productId: String(goods.id), uniqueId: goods.unique_id });
-    if (cartReady) {
-      await toast(page, '已添加至购物车');
-      await front(page).locator('[data-cart-badge]').waitFor();
-      expect(Number(await front(page).locator('[data-cart-badge]').textContent())).toBeGreaterThan(0);
-      await expect(front(page).locator('.goods__spec-key').textContent()).resolves.toBe([...goods.values].sort().join(','));
+    await toast(page, '已添加至购物车');
+    const { data: count } = await svc.call('GET', 'cart/count', { data: { numType: '0' }, token: svc.svc.issueToken(uid) });
+    expect(Number(count.count)).toBeGreaterThan(0);
+    await expect.poll(() => front(page).locator('[data-cart-badge]').textContent()).toBe(String(count.count));
+    await expect(front(page).locator('.goods__spec-key').textContent()).resolves.toBe([...goods.values].sort().join(','));
 
-      // Buy at once with the same choice: order confirmation opens with the new line.
-      await front(page).locator('.goods__buy').first().click();
-      await popup.waitFor();
-      await popup.locator('.goods__buy').click();
-      await waitForFront(page, '/pages/goods/confirmOrder/confirmOrder');
-      expect(page.url()).toMatch(/confirmOrder\?cartId=\w+/);
-    }
+    // Buy at once with the same choice: order confirmation opens with the new line.
+    await front(page).locator('.goods__buy').first().click();
+    await popup.waitFor();
+    await popup.locator('.goods__buy').click();
+    await waitForFront(page, '/pages/goods/confirmOrder/confirmOrder');
+    expect(page.url()).toMatch(/confirmOrder\?cartId=\w+/);
     expect(errors).toEqual([]);
     await context.close();
   });
