@@ -26,14 +26,17 @@ export function createWebCredentials(win: Window = window): CredentialAdapter {
   return {
     async read(account) {
       if (!account || !passwordCredentialCtor(win)) return '';
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         const request = win.navigator.credentials.get({ password: true, mediation: 'silent' } as CredentialRequestOptions);
-        const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), READ_TIMEOUT_MS));
+        const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), READ_TIMEOUT_MS)));
         const found = (await Promise.race([request, timeout])) as PasswordCredentialLike | null;
         if (!found || found.type !== 'password' || found.id !== account) return '';
         return typeof found.password === 'string' ? found.password : '';
       } catch {
         return '';
+      } finally {
+        clearTimeout(timer);
       }
     },
     async save(account, password) {
