@@ -93,5 +93,19 @@ export function createCodeForm(ctx: PageContext, options: CodeFormOptions) {
     toReg,
     pickUp: countdown.pickUp,
     release: countdown.release,
+    /** The page steps every code screen has: the countdown picked up on load and on show. */
+    steps: {
+      onLoad() {
+        countdown.pickUp();
+      },
+      onShow() {
+        countdown.pickUp();
+      },
+      onUnload() {
+        countdown.release();
+      },
+      sendCode,
+      toReg,
+    },
   };
 }

@@ -20,17 +20,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      form.pickUp();
-    },
-    onShow() {
-      form.pickUp();
-    },
-    onUnload() {
-      form.release();
-    },
-    sendCode: form.sendCode,
-    toReg: form.toReg,
+    ...form.steps,
     changeAgreement(checked: boolean) {
       state.isChecked = checked;
     },

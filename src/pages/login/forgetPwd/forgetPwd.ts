@@ -11,18 +11,5 @@ export default definePage((ctx) => {
     emptyPasswordText: '请输入登录密码',
   });
 
-  return {
-    state: form.state,
-    onLoad() {
-      form.pickUp();
-    },
-    onShow() {
-      form.pickUp();
-    },
-    onUnload() {
-      form.release();
-    },
-    sendCode: form.sendCode,
-    toReg: form.toReg,
-  };
+  return { state: form.state, ...form.steps };
 });

@@ -26,19 +26,12 @@ export default definePage((ctx) => {
 
   return {
     state,
+    ...form.steps,
     onLoad() {
       state.token = ctx.store.get('userToken');
       form.pickUp();
       return getUserInfo();
     },
-    onShow() {
-      form.pickUp();
-    },
-    onUnload() {
-      form.release();
-    },
     getUserInfo,
-    sendCode: form.sendCode,
-    toReg: form.toReg,
   };
 });
