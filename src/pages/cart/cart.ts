@@ -1,0 +1,246 @@
+// The cart tab: the member's lines with their boxes and quantities, the total of the selected
+// lines, ordering the selection, and an edit mode that moves goods to the favourites or deletes
+// lines. Off-sale lines are listed apart; below an empty cart the recommended goods.
+
+import { computed, reactive } from 'vue';
+import Big from 'big.js';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import type { GoodsRecord } from '@/components/types';
+
+export const CONFIRM_PAGE = '/pages/goods/confirmOrder/confirmOrder';
+
+export interface CartLine {
+  id: number | string;
+  product_id: number | string;
+  type?: string;
+  cart_num: number | string;
+  truePrice: number | string;
+  trueStock: number | string;
+  productInfo?: { image?: string; store_name?: string; attrInfo?: { suk?: string } };
+  checked?: boolean;
+  [key: string]: unknown;
+}
+
+/** A service amount or count read as a decimal; anything unreadable counts as 0. */
+export function decimal(value: unknown): Big {
+  try {
+    return new Big(typeof value === 'number' || typeof value === 'string' ? String(value).trim() || '0' : '0');
+  } catch {
+    return new Big(0);
+  }
+}
+
+/** Σ cart_num × truePrice of the checked lines, exactly, with two decimals. */
+export function cartTotal(lines: Pick<CartLine, 'cart_num' | 'truePrice' | 'checked'>[]): string {
+  return lines
+    .filter((l) => l.checked)
+    .reduce((sum, l) => sum.plus(decimal(l.cart_num).times(decimal(l.truePrice))), new Big(0))
+    .toFixed(2);
+}
+
+const num = (value: unknown) => Number(value) || 0;
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    list: [] as CartLine[],
+    invalid: [] as CartLine[],
+    /** The selection: ids of the selected lines, as texts. */
+    confirmData: [] as string[],
+    checkboxAll: false,
+    isEdit: false,
+    isShow: false,
+    hot: [] as GoodsRecord[],
+    /** "cart/list" has answered once (the empty cart is not shown before). */
+    loaded: false,
+  });
+
+  const total = computed(() => cartTotal(state.list));
+
+  /** Sets the selection; every line's box follows it. */
+  function select(ids: string[]) {
+    state.confirmData = ids;
+    const chosen = new Set(ids);
+    for (const line of state.list) line.checked = chosen.has(String(line.id));
+    state.checkboxAll = state.list.length > 0 && state.list.every((l) => l.checked);
+  }
+
+  async function initData() {
+    const outcome = await ctx.api.get<{ valid?: CartLine[]; invalid?: CartLine[] }>('cart/list');
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.invalid = Array.isArray(data?.invalid) ? data.invalid : [];
+          state.list = (Array.isArray(data?.valid) ? data.valid : []).map((line) => ({ ...line, checked: false }));
+          select([]);
+          state.checkboxAll = false;
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+    state.loaded = true;
+  }
+
+  async function getHot() {
+    const outcome = await ctx.api.get<GoodsRecord[]>('product/hot', { page: 1, limit: 20 });
+    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
+  }
+
+  /** A line's box was tapped: `ids` are the lines now checked. */
+  function checkboxChange(ids: (string | number)[]) {
+    select(ids.map(String));
+  }
+
+  /** The footer's select-all box. */
+  function checkboxAllChange() {
+    const wasOn = state.checkboxAll;
+    select([]);
+    if (!wasOn) select(state.list.map((l) => String(l.id)));
+    state.checkboxAll = !wasOn;
+  }
+
+  function selectLine(line: CartLine) {
+    const id = String(line.id);
+    if (!state.confirmData.includes(id)) select([...state.confirmData, id]);
+  }
+
+  async function changeNum(line: CartLine, number: unknown) {
+    const outcome = await ctx.api.post('/cart/num', { id: line.id, number });
+    await settle(outcome, { ok: () => initData(), login: 'openLoginAtOnce' }, ctx);
+  }
+
+  const canSubtract = (line: CartLine) => num(line.cart_num) > 1;
+  const canAdd = (line: CartLine) => num(line.cart_num) < num(line.trueStock);
+
+  function subtract(line: CartLine) {
+    if (!canSubtract(line)) return;
+    line.cart_num = num(line.cart_num) - 1;
+    selectLine(line);
+    return changeNum(line, line.cart_num);
+  }
+
+  function add(line: CartLine) {
+    if (!canAdd(line)) return;
+    line.cart_num = num(line.cart_num) + 1;
+    selectLine(line);
+    return changeNum(line, line.cart_num);
+  }
+
+  /** The number field lost focus with `typed` in it: sent as it is (a number when it reads as one). */
+  function numBlur(line: CartLine, typed: string) {
+    const value = typed.trim();
+    if (value === String(line.cart_num)) return;
+    const number = /^-?\d+$/.test(value) ? Number(value) : value;
+    line.cart_num = number;
+    return changeNum(line, number);
+  }
+
+  async function confirmOrder(cartId: string) {
+    const outcome = await ctx.api.post('/order/confirm', { cartId });
+    settle(
+      outcome,
+      {
+        ok() {
+          ctx.router.openPage(`${CONFIRM_PAGE}?cartId=${cartId}`);
+          select([]);
+        },
+        login: 'openLoginAtOnce',
+      },
+      ctx,
+    );
+  }
+
+  function buyNow() {
+    if (!state.confirmData.length) {
+      ctx.ui.toast({ title: '请选择产品', icon: 'none', duration: 1500 });
+      return;
+    }
+    return confirmOrder(state.confirmData.join(','));
+  }
+
+  async function collect() {
+    const checked = state.list.filter((l) => l.checked);
+    const last = checked[checked.length - 1];
+    const outcome = await ctx.api.post('collect/all', { id: checked.map((l) => l.product_id), category: last ? (last.type ?? '') : '' });
+    settle(
+      outcome,
+      {
+        ok(_data, answer) {
+          ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 1500 });
+          select([]);
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function remove(ids: (string | number)[]) {
+    const outcome = await ctx.api.post('cart/del', { ids });
+    await settle(
+      outcome,
+      {
+        async ok() {
+          ctx.ui.toast({ title: '删除成功', icon: 'none', duration: 1500 });
+          await initData();
+          select([]);
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  /** "删除" in edit mode: the selected lines. */
+  function dele() {
+    return remove([...state.confirmData]);
+  }
+
+  /** "清空": every off-sale line, and only those. */
+  function clearInvalid() {
+    return remove(state.invalid.map((l) => l.id));
+  }
+
+  return {
+    state,
+    total,
+    async onShow() {
+      state.token = ctx.store.get('userToken');
+      if (!state.token) {
+        // A visitor (or a member who logged out meanwhile) sees an empty cart.
+        state.list = [];
+        state.invalid = [];
+        select([]);
+        state.loaded = true;
+      }
+      await Promise.all([state.token ? initData() : Promise.resolve(), getHot()]);
+    },
+    initData,
+    getHot,
+    checkboxChange,
+    checkboxAllChange,
+    canSubtract,
+    canAdd,
+    subtract,
+    add,
+    numBlur,
+    changeNum,
+    buyNow,
+    confirmOrder,
+    collect,
+    dele,
+    clearInvalid,
+    toggleEdit() {
+      state.isEdit = !state.isEdit;
+    },
+    toggleInvalid() {
+      state.isShow = !state.isShow;
+    },
+    openGoods(line: CartLine) {
+      ctx.router.openPage(`/pages/goods/goods?goodId=${line.product_id}`);
+    },
+  };
+});

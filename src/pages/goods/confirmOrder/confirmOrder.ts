@@ -1,0 +1,249 @@
+// Order confirmation: the service prices the lines under an order key (confirm → computed →
+// coupons), the member chooses express delivery to an address or pickup, writes a remark and
+// picks the channel; "立即结算" creates the order and hands its payment over.
+
+import { computed, reactive } from 'vue';
+import Big from 'big.js';
+import { definePage } from '@/app/context';
+import { settle } from '@/services/login';
+import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
+import type { Address } from '@/pages/user/address/addressList';
+import type { CartLine } from '@/pages/cart/cart';
+
+export const ADDRESS_FORM = '/pages/user/address/address';
+
+export interface PayChannel {
+  name: string;
+  title: string;
+  value: 'alipay' | 'weixin';
+  icon: string;
+}
+
+export const PAY_CHANNELS: PayChannel[] = [
+  { name: '支付宝支付', title: '支付宝快捷支付', value: 'alipay', icon: 'static/checkout/alipay.svg' },
+  { name: '微信支付', title: '微信快捷支付', value: 'weixin', icon: 'static/checkout/wxpay.svg' },
+];
+
+export interface Coupon {
+  id: number | string;
+  coupon_price: number | string;
+  [key: string]: unknown;
+}
+
+export type AddressChoice = Address & { select?: boolean };
+
+/** A service amount as a decimal, or undefined when it does not read as one. */
+function amount(value: unknown): Big | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  try {
+    return new Big(String(value).trim());
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * "合计": the goods total less the applied coupon, exactly, as a plain number without trailing
+ * zeros ("100.00" − "10.00" → "90"). Empty until the price is known; never below zero.
+ */
+export function orderTotal(totalPrice: unknown, couponPrice: unknown): string {
+  const total = amount(totalPrice);
+  if (!total) return '';
+  const result = total.minus(amount(couponPrice) ?? 0);
+  return (result.lt(0) ? new Big(0) : result).toFixed();
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    cartId: '',
+    token: '',
+    orderInfo: {} as Record<string, any>,
+    cartInfo: [] as CartLine[],
+    orderkey: '',
+    resultInfo: {} as { total_price?: string | number; discount_price?: string | number; [key: string]: unknown },
+    coupons: [] as Coupon[],
+    couponInfo: null as Coupon | null,
+    addressList: [] as AddressChoice[],
+    selectAddress: null as AddressChoice | null,
+    current_delivery: 0 as 0 | 1,
+    delivery_phone: '',
+    mark: '',
+    pay: PAY_CHANNELS,
+    ins: 0,
+    pay_type: '' as '' | PayChannel['value'],
+    isIntegral: '0',
+    pinkId: 0,
+    /** The address popup. */
+    showAddress: false,
+    /** "order/create/" is on its way: further taps wait for it. */
+    submitting: false,
+  });
+
+  const total = computed(() => orderTotal(state.resultInfo.total_price, state.couponInfo?.coupon_price));
+
+  async function getOrder() {
+    const outcome = await ctx.api.post<Record<string, any>>('order/confirm', { cartId: state.cartId });
+    await settle(
+      outcome,
+      {
+        ok(data) {
+          state.orderInfo = data ?? {};
+          state.cartInfo = Array.isArray(data?.cartInfo) ? data.cartInfo : [];
+          state.orderkey = String(data?.orderKey ?? '');
+          return getOrderInfo();
+        },
+        login: 'openLoginAtOnce',
+      },
+      ctx,
+    );
+  }
+
+  async function getOrderInfo() {
+    const outcome = await ctx.api.post<{ result?: typeof state.resultInfo }>(`order/computed/${state.orderkey}`, { couponId: 0, useIntegral: 0 });
+    await settle(
+      outcome,
+      {
+        ok(data) {
+          state.resultInfo = data?.result ?? {};
+          return getCoupons();
+        },
+        login: 'openLoginAtOnce',
+      },
+      ctx,
+    );
+  }
+
+  async function getCoupons() {
+    const outcome = await ctx.api.get<Coupon[]>(`coupons/order/${state.resultInfo.total_price ?? ''}`);
+    settle(
+      outcome,
+      {
+        ok(data) {
+          const list = Array.isArray(data) ? data : [];
+          state.coupons = list;
+          if (list.length) state.couponInfo = list[0];
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function getAddress() {
+    const outcome = await ctx.api.get<Address[]>('address/list');
+    settle(
+      outcome,
+      {
+        ok(data) {
+          const list: AddressChoice[] = (Array.isArray(data) ? data : []).map((a) => ({ ...a, select: Number(a.is_default) === 1 }));
+          state.addressList = list;
+          const chosen = list.find((a) => a.select);
+          if (chosen) {
+            state.selectAddress = chosen;
+            state.delivery_phone = String(chosen.phone ?? '');
+          }
+        },
+        login: 'openLoginAtOnce',
+        fail(answer) {
+          state.showAddress = false;
+          ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 1500 });
+        },
+      },
+      ctx,
+    );
+  }
+
+  function chooseAddress(index: number) {
+    const chosen = state.addressList[index];
+    if (!chosen) return;
+    state.addressList.forEach((a, i) => (a.select = i === index));
+    state.selectAddress = chosen;
+    state.showAddress = false;
+  }
+
+  function orderBody(): Record<string, unknown> {
+    const express = state.current_delivery === 0;
+    return {
+      ...(express ? { addressId: state.selectAddress?.id } : {}),
+      couponId: state.couponInfo?.id ?? 0,
+      useIntegral: state.isIntegral,
+      mark: state.mark,
+      bargainId: state.orderInfo.bargain_id,
+      combinationId: state.orderInfo.combination_id,
+      paytype: state.pay_type || PAY_CHANNELS[0].value,
+      pinkId: state.pinkId,
+      seckill_id: state.orderInfo.seckill_id,
+      from: 'app',
+      user_phone: state.delivery_phone,
+      delivery: express ? 1 : 2,
+    };
+  }
+
+  async function createOrder() {
+    if (state.submitting) return;
+    if (state.current_delivery === 0 && !state.selectAddress) {
+      ctx.ui.toast({ title: '请选择收货地址', icon: 'none', duration: 1500 });
+      return;
+    }
+    const body = orderBody();
+    state.submitting = true;
+    let outcome;
+    try {
+      outcome = await ctx.api.post<{ result?: unknown }>(`order/create/${state.orderkey}`, body);
+    } finally {
+      state.submitting = false;
+    }
+    await settle(
+      outcome,
+      {
+        ok(data) {
+          if (body.paytype === 'weixin') return payByWxpayRecord(ctx, data?.result, { nonce: 'noncestr', reaction: orderReaction });
+          payByAlipayUrl(ctx, data?.result);
+        },
+        login: 'openLoginAtOnce',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    total,
+    onLoad(query: Record<string, string>) {
+      state.cartId = query.cartId ?? '';
+      state.token = ctx.store.get('userToken');
+      return getOrder();
+    },
+    onShow() {
+      return getAddress();
+    },
+    getOrder,
+    getOrderInfo,
+    getCoupons,
+    getAddress,
+    chooseAddress,
+    createOrder,
+    orderBody,
+    /** The address block (express delivery only) opens the popup. */
+    openAddress() {
+      if (state.current_delivery === 0) state.showAddress = true;
+    },
+    closeAddress() {
+      state.showAddress = false;
+    },
+    addAddress() {
+      state.showAddress = false;
+      ctx.router.openPage(ADDRESS_FORM);
+    },
+    changeDelivery(index: 0 | 1) {
+      state.current_delivery = index;
+    },
+    choosePay(index: number) {
+      const channel = PAY_CHANNELS[index];
+      if (!channel) return;
+      state.ins = index;
+      state.pay_type = channel.value;
+    },
+  };
+});

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import createCart, { cartTotal } from '@/pages/cart/cart';
+import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+
+let double: ServiceDouble;
+beforeAll(async () => (double = await startServiceDouble()));
+afterAll(() => double.close());
+beforeEach(() => double.reset());
+
+const line = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  product_id: 100 + id,
+  type: 'product',
+  cart_num: 1,
+  truePrice: '10.00',
+  trueStock: 5,
+  productInfo: { image: `https://pic/${id}.png`, store_name: `商品${id}`, attrInfo: { suk: '红色,XL' } },
+  ...extra,
+});
+
+function cart({ valid = [line(1), line(2), line(3)], invalid = [] as unknown[], token = 't' } = {}) {
+  double.on('GET', 'cart/list', envelope({ valid, invalid })).on('GET', 'product/hot', envelope([{ id: 9, store_name: '热卖' }]));
+  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
+  return { ...t, page: createCart(t.ctx) };
+}
+
+const checked = (page: ReturnType<typeof createCart>) => page.state.list.filter((l) => l.checked).map((l) => String(l.id));
+
+describe('cart total', () => {
+  it.each([
+    ['2 × 12.5 and 1 × 3', [{ cart_num: 2, truePrice: '12.5', checked: true }, { cart_num: 1, truePrice: 3, checked: true }], '28.00'],
+    ['only checked lines count', [{ cart_num: 2, truePrice: '12.5', checked: true }, { cart_num: 1, truePrice: '3', checked: false }], '25.00'],
+    ['no float drift: 3 × 0.1 and 1 × 0.2', [{ cart_num: 3, truePrice: '0.1', checked: true }, { cart_num: 1, truePrice: '0.2', checked: true }], '0.50'],
+    ['counts as texts', [{ cart_num: '3', truePrice: '33.33', checked: true }], '99.99'],
+    ['nothing checked', [{ cart_num: 2, truePrice: '5', checked: false }], '0.00'],
+    ['an unreadable price counts as 0', [{ cart_num: 2, truePrice: 'abc', checked: true }], '0.00'],
+  ])('%s', (_name, lines, expected) => {
+    expect(cartTotal(lines)).toBe(expected);
+  });
+});
+
+describe('cart page', () => {
+  it('a visitor gets the recommended goods and no cart request; a member the lines, all unchecked', async () => {
+    const visitor = cart({ token: '' });
+    await visitor.page.onShow();
+    expect(double.sent('GET', 'cart/list')).toHaveLength(0);
+    expect(double.sent('GET', 'product/hot')[0].query).toEqual({ page: '1', limit: '20' });
+    expect(visitor.page.state.hot).toHaveLength(1);
+    expect(visitor.page.state.list).toEqual([]);
+
+    double.reset();
+    const { page } = cart({ invalid: [line(7)] });
+    await page.onShow();
+    expect(double.sent('GET', 'cart/list')[0].headers['authori-zation']).toBe('Bearer t');
+    expect(page.state.list.map((l) => l.checked)).toEqual([false, false, false]);
+    expect(page.state.invalid.map((l) => l.id)).toEqual([7]);
+  });
+
+  it('the boxes and the selection always agree; the select-all box toggles every line; a new show clears everything', async () => {
+    const { page, ui } = cart();
+    await page.onShow();
+    page.checkboxChange(['1', '3']);
+    expect(page.state.confirmData).toEqual(['1', '3']);
+    expect(checked(page)).toEqual(['1', '3']);
+    expect(page.total.value).toBe('20.00');
+
+    page.checkboxAllChange();
+    expect(page.state.checkboxAll).toBe(true);
+    expect(page.state.confirmData).toEqual(['1', '2', '3']);
+    expect(checked(page)).toEqual(['1', '2', '3']);
+    page.checkboxAllChange();
+    expect(page.state.checkboxAll).toBe(false);
+    expect(page.state.confirmData).toEqual([]);
+    expect(checked(page)).toEqual([]);
+
+    page.checkboxChange(['1', '2']);
+    await page.onShow();
+    expect(page.state.confirmData).toEqual([]);
+    expect(checked(page)).toEqual([]);
+    expect(page.state.checkboxAll).toBe(false);
+    expect(page.total.value).toBe('0.00');
+    await page.buyNow();
+    expect(ui.toasts.at(-1)).toEqual({ title: '请选择产品', icon: 'none', duration: 1500 });
+    expect(double.sent('POST', '/order/confirm')).toHaveLength(0);
+  });
+
+  it.each([
+    ['minus at 1', { cart_num: 1, trueStock: 5 }, 'subtract', false],
+    ['plus at the stock', { cart_num: 5, trueStock: 5 }, 'add', false],
+    ['minus above 1', { cart_num: 2, trueStock: 5 }, 'subtract', true],
+    ['plus below the stock', { cart_num: 4, trueStock: '5' }, 'add', true],
+  ] as const)('quantity: %s', async (_name, extra, op, active) => {
+    const { page } = cart({ valid: [line(1, extra)] });
+    double.on('POST', '/cart/num', envelope([]));
+    await page.onShow();
+    const target = page.state.list[0];
+    expect(op === 'add' ? page.canAdd(target) : page.canSubtract(target)).toBe(active);
+    await page[op](target);
+    const sent = double.sent('POST', '/cart/num');
+    if (!active) expect(sent).toHaveLength(0);
+    else {
+      expect(sent[0].body).toEqual({ id: 1, number: extra.cart_num + (op === 'add' ? 1 : -1) });
+      expect(double.sent('GET', 'cart/list')).toHaveLength(2); // reloaded
+    }
+  });
+
+  it('a refused quantity keeps the changed number and the line selected, with the service message', async () => {
+    const { page, ui } = cart({ valid: [line(1, { cart_num: 2 }), line(2)] });
+    double.on('POST', '/cart/num', envelope([], 400, '该商品库存不足'));
+    await page.onShow();
+    await page.add(page.state.list[0]);
+    expect(ui.toasts.at(-1)).toEqual({ title: '该商品库存不足', icon: 'none', duration: 1500 });
+    expect(page.state.list[0].cart_num).toBe(3);
+    expect(page.state.confirmData).toEqual(['1']);
+    expect(double.sent('GET', 'cart/list')).toHaveLength(1);
+  });
+
+  it('a typed quantity is sent on blur as typed (0 included); 410000 opens the login page', async () => {
+    const { page, opened } = cart();
+    double.once('POST', '/cart/num', envelope([], 400, '商品数量不能少于1')).once('POST', '/cart/num', envelope([], 410000, '请登录'));
+    await page.onShow();
+    await page.numBlur(page.state.list[0], '0');
+    await page.numBlur(page.state.list[1], '12');
+    await page.numBlur(page.state.list[2], '1'); // unchanged: nothing to send
+    expect(double.sent('POST', '/cart/num').map((r) => r.body)).toEqual([
+      { id: 1, number: 0 },
+      { id: 2, number: 12 },
+    ]);
+    expect(opened()).toEqual(['/pages/login/login']);
+  });
+
+  it('"立即下单" confirms the selection, then opens order confirmation and empties the selection', async () => {
+    const { page, opened, ui } = cart();
+    double.once('POST', '/order/confirm', envelope([], 400, '商品3库存不足')).on('POST', '/order/confirm', envelope([]));
+    await page.onShow();
+    page.checkboxChange(['3', '1']);
+    await page.buyNow();
+    expect(ui.toasts.at(-1)?.title).toBe('商品3库存不足');
+    expect(opened()).toEqual([]);
+    expect(page.state.confirmData).toEqual(['3', '1']);
+
+    await page.buyNow();
+    expect(double.sent('POST', '/order/confirm').map((r) => r.body)).toEqual([{ cartId: '3,1' }, { cartId: '3,1' }]);
+    expect(opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=3,1']);
+    expect(page.state.confirmData).toEqual([]);
+    expect(checked(page)).toEqual([]);
+  });
+
+  it('"收藏" sends the checked goods with the last line\'s type; with nothing checked an empty list and ""', async () => {
+    const { page, ui } = cart({ valid: [line(1), line(2, { type: 'seckill' }), line(3)] });
+    double.on('POST', 'collect/all', envelope([], 200, '收藏成功'));
+    await page.onShow();
+    page.toggleEdit();
+    await page.collect();
+    page.checkboxChange(['1', '2']);
+    await page.collect();
+    expect(double.sent('POST', 'collect/all').map((r) => r.body)).toEqual([
+      { id: [], category: '' },
+      { id: [101, 102], category: 'seckill' },
+    ]);
+    expect(ui.toasts.at(-1)).toEqual({ title: '收藏成功', icon: 'none', duration: 1500 });
+    expect(page.state.confirmData).toEqual([]);
+    expect(page.state.list).toHaveLength(3);
+  });
+
+  it('"删除" sends the selection; "清空" only the off-sale lines; refusals show nothing', async () => {
+    const { page, ui } = cart({ invalid: [line(7), line(8)] });
+    double.once('POST', 'cart/del', envelope([], 400, 'x')).on('POST', 'cart/del', envelope([]));
+    await page.onShow();
+    page.checkboxChange(['2']);
+    await page.dele();
+    expect(ui.toasts).toEqual([]);
+    expect(page.state.confirmData).toEqual(['2']);
+    await page.clearInvalid();
+    expect(double.sent('POST', 'cart/del').map((r) => r.body)).toEqual([{ ids: ['2'] }, { ids: [7, 8] }]);
+    expect(ui.toasts.at(-1)).toEqual({ title: '删除成功', icon: 'none', duration: 1500 });
+    expect(page.state.confirmData).toEqual([]);
+    expect(double.sent('GET', 'cart/list')).toHaveLength(2);
+  });
+
+  it('a failing list keeps the previous lines', async () => {
+    const { page } = cart();
+    await page.onShow();
+    double.on('GET', 'cart/list', envelope([], 400, 'busy'));
+    await page.onShow();
+    expect(page.state.list).toHaveLength(3);
+  });
+});

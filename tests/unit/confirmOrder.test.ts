@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import createConfirm, { orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
+import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { createTestContext } from '../support/testContext';
+
+let double: ServiceDouble;
+beforeAll(async () => (double = await startServiceDouble()));
+afterAll(() => double.close());
+beforeEach(() => double.reset());
+
+const KEY = 'k123';
+const address = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  real_name: `收件人${id}`,
+  phone: `1390000000${id}`,
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  detail: `${id}号`,
+  is_default: 0,
+  ...extra,
+});
+const ALIPAY = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: 'https://pay.example/cashier?a=1&b=2' } }) })];
+const WXPAY = JSON.stringify({ appid: 'wx1', partnerid: 'p1', prepay_id: 'pp', package: 'prepay_id=pp', nonce_str: 'n1', noncestr: 'n2', timestamp: '17', app_sign: 'A', sign: 'S', orderId: 'MV1' });
+
+function confirm({
+  totalPrice = '100.00' as string | number,
+  coupons = [{ id: 5, coupon_price: '10.00' }, { id: 6, coupon_price: '20.00' }] as unknown[],
+  addresses = [address(1), address(2, { is_default: 1 })] as unknown[],
+  platform = 'android' as 'ios' | 'android',
+  orderInfo = { bargain_id: 0, combination_id: 0, seckill_id: 0 },
+} = {}) {
+  double
+    .on('POST', 'order/confirm', envelope({ ...orderInfo, orderKey: KEY, cartInfo: [{ id: 1, cart_num: 2, truePrice: '50.00' }, { id: 2 }, { id: 3 }] }))
+    .on('POST', `order/computed/${KEY}`, envelope({ result: { total_price: totalPrice, discount_price: '3.00' } }))
+    .on('GET', `coupons/order/${totalPrice}`, envelope(coupons))
+    .on('GET', 'address/list', envelope(addresses));
+  const t = createTestContext({ base: double.base, store: { userToken: 't' }, platform });
+  return { ...t, page: createConfirm(t.ctx) };
+}
+
+async function open(page: ReturnType<typeof createConfirm>, cartId = '1,2,3') {
+  await page.onLoad({ cartId });
+  await page.onShow();
+}
+
+describe('order total', () => {
+  it.each([
+    ['100.00', '10.00', '90'],
+    ['100.1', '0.2', '99.9'],
+    ['100.00', undefined, '100'],
+    ['0.3', '0.1', '0.2'],
+    [undefined, '10', ''],
+    ['5', '10', '0'],
+  ])('%s − %s = %s', (total, coupon, shown) => {
+    expect(orderTotal(total, coupon)).toBe(shown);
+  });
+});
+
+describe('order confirmation', () => {
+  it('confirm → computed → coupons in that order, with the first coupon applied; the default address is the delivery address', async () => {
+    const { page } = confirm();
+    await open(page);
+    expect(double.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST order/confirm',
+      `POST order/computed/${KEY}`,
+      'GET coupons/order/100.00',
+      'GET address/list',
+    ]);
+    expect(double.requests[0].body).toEqual({ cartId: '1,2,3' });
+    expect(double.requests[1].body).toEqual({ couponId: 0, useIntegral: 0 });
+    expect(page.state.couponInfo).toEqual({ id: 5, coupon_price: '10.00' });
+    expect(page.total.value).toBe('90');
+    expect(page.state.cartInfo).toHaveLength(3);
+    expect(page.state.selectAddress?.id).toBe(2);
+    expect(page.state.delivery_phone).toBe('13900000002');
+    expect(page.state.addressList.map((a) => a.select)).toEqual([false, true]);
+  });
+
+  it('without a coupon the total is the goods total as a plain number', async () => {
+    const { page } = confirm({ coupons: [] });
+    await open(page);
+    expect(page.state.couponInfo).toBeNull();
+    expect(page.total.value).toBe('100');
+  });
+
+  it('express, with no tap on a channel: every field, the coupon id and paytype "alipay"; the Alipay page opens in the web page on Android', async () => {
+    const { page, opened } = confirm();
+    double.on('POST', `order/create/${KEY}`, envelope({ order_id: 'MV1', result: ALIPAY }));
+    await open(page);
+    page.state.mark = '周末送';
+    await page.createOrder();
+    expect(double.sent('POST', `order/create/${KEY}`)[0].body).toEqual({
+      addressId: 2,
+      couponId: 5,
+      useIntegral: '0',
+      mark: '周末送',
+      bargainId: 0,
+      combinationId: 0,
+      paytype: 'alipay',
+      pinkId: 0,
+      seckill_id: 0,
+      from: 'app',
+      user_phone: '13900000002',
+      delivery: 1,
+    });
+    expect(opened()).toEqual([`/pages/goods/confirmOrder/web?url=${encodeURIComponent('https://pay.example/cashier?a=1&b=2')}`]);
+  });
+
+  it('pickup sends delivery 2, no addressId and the typed phone; the promotion ids of the confirm answer go along', async () => {
+    const { page } = confirm({ orderInfo: { bargain_id: 4, combination_id: 0, seckill_id: 9 } });
+    double.on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
+    await open(page);
+    page.changeDelivery(1);
+    expect(page.state.delivery_phone).toBe('13900000002');
+    page.state.delivery_phone = '13511112222';
+    await page.createOrder();
+    const body = double.sent('POST', `order/create/${KEY}`)[0].body as Record<string, unknown>;
+    expect(body).not.toHaveProperty('addressId');
+    expect(body).toMatchObject({ delivery: 2, user_phone: '13511112222', bargainId: 4, seckill_id: 9 });
+  });
+
+  it('WeChat Pay: the record with noncestr goes to the platform; success and failure dialogs both open the order detail', async () => {
+    const { page, platform, ui, opened } = confirm();
+    double.on('POST', `order/create/${KEY}`, envelope({ result: WXPAY }));
+    await open(page);
+    page.choosePay(1);
+    expect(page.state.pay_type).toBe('weixin');
+    platform.paymentResults.push({ ok: true }, { ok: false, errMsg: '用户取消支付' });
+    await page.createOrder();
+    await page.createOrder();
+    expect(double.sent('POST', `order/create/${KEY}`).map((r) => (r.body as { paytype: string }).paytype)).toEqual(['weixin', 'weixin']);
+    expect(platform.payments[0]).toMatchObject({ provider: 'wxpay', nonceStr: 'n2', paySign: 'S', signType: 'MD5' });
+    expect(ui.modals.map((m) => m.content)).toEqual(['支付已完成，交易成功', '支付失败,原因为: 用户取消支付']);
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=MV1', '/pages/user/orderList/orderDetail?order_id=MV1']);
+  });
+
+  it('Alipay on iOS opens the system browser and the screen stays', async () => {
+    const { page, platform, opened } = confirm({ platform: 'ios' });
+    double.on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
+    await open(page);
+    await page.createOrder();
+    expect(platform.opened).toEqual(['https://pay.example/cashier?a=1&b=2']);
+    expect(opened()).toEqual([]);
+  });
+
+  it('express without an address sends nothing; a refused order shows the message and can be sent again', async () => {
+    const { page, ui } = confirm({ addresses: [address(1)] });
+    double.once('POST', `order/create/${KEY}`, envelope([], 400, '易货额不足，请先预支易货额')).on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
+    await open(page);
+    expect(page.state.selectAddress).toBeNull();
+    await page.createOrder();
+    expect(ui.toasts.at(-1)).toEqual({ title: '请选择收货地址', icon: 'none', duration: 1500 });
+    expect(double.sent('POST', `order/create/${KEY}`)).toHaveLength(0);
+
+    page.chooseAddress(0);
+    await page.createOrder();
+    expect(ui.toasts.at(-1)?.title).toBe('易货额不足，请先预支易货额');
+    await page.createOrder();
+    expect(double.sent('POST', `order/create/${KEY}`)).toHaveLength(2);
+  });
+
+  it('a non-default address chosen in the popup gives way to the default again after "添加新地址"', async () => {
+    const { page, opened } = confirm();
+    await open(page);
+    page.openAddress();
+    expect(page.state.showAddress).toBe(true);
+    page.chooseAddress(0);
+    expect(page.state.showAddress).toBe(false);
+    expect(page.state.selectAddress?.id).toBe(1);
+    expect(page.state.delivery_phone).toBe('13900000002');
+    page.addAddress();
+    expect(opened()).toEqual(['/pages/user/address/address']);
+    await page.onShow();
+    expect(page.state.selectAddress?.id).toBe(2);
+  });
+
+  it('the address popup opens only for express delivery; a refused address list closes it with the message', async () => {
+    const { page, ui } = confirm();
+    await open(page);
+    page.changeDelivery(1);
+    page.openAddress();
+    expect(page.state.showAddress).toBe(false);
+    page.changeDelivery(0);
+    page.openAddress();
+    double.on('GET', 'address/list', envelope([], 400, '服务繁忙'));
+    await page.onShow();
+    expect(page.state.showAddress).toBe(false);
+    expect(ui.toasts.at(-1)?.title).toBe('服务繁忙');
+    expect(page.state.selectAddress?.id).toBe(2);
+  });
+
+  it.each([
+    ['confirm', 'POST', 'order/confirm'],
+    ['computed', 'POST', `order/computed/${KEY}`],
+  ] as const)('a refused %s call shows the message and stops the chain', async (_name, method, route) => {
+    const { page, ui } = confirm();
+    double.on(method, route, envelope([], 400, '订单已过期,请刷新当前页面!'));
+    await page.onLoad({ cartId: '1' });
+    expect(ui.toasts.at(-1)?.title).toBe('订单已过期,请刷新当前页面!');
+    expect(double.sent('GET', 'coupons/order/100.00')).toHaveLength(0);
+    expect(page.total.value).toBe('');
+  });
+
+  it('410000 on any call opens the login page', async () => {
+    const { page, opened } = confirm();
+    double.on('POST', 'order/confirm', envelope([], 410000, '请登录'));
+    await page.onLoad({ cartId: '1' });
+    expect(opened()).toEqual(['/pages/login/login']);
+  });
+});
