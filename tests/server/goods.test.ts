@@ -165,3 +165,12 @@ describe('favourites and customer service', () => {
     expect(res.data[0]).toMatchObject({ avatar: expect.any(String), nickname: expect.any(String), mer_name: expect.any(String) });
   });
 });
+
+describe('detail with a stale token', () => {
+  it('answers as for a visitor instead of asking for a login', async () => {
+    const { id } = withAttrs();
+    const res = await svc.call('GET', `product/detail/${id}`, { token: 'no-longer-valid' });
+    expect(res.status).toBe(200);
+    expect(res.data.storeInfo.userCollect).toBe(false);
+  });
+});
