@@ -49,7 +49,8 @@ export function fitDescriptionImages(html: unknown): string {
   return html.replace(/<img/gi, '<img style="max-width:100%;height:auto"');
 }
 
-const wholeNumber = (value: unknown) => {
+/** A value that may arrive as text, as a whole number (0 when it is none). */
+export const wholeNumber = (value: unknown) => {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 };

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { settle } from '@/services/login';
 import type { Query } from '@/app/pageStack';
+import { wholeNumber } from '../goods';
 
 export interface ReplySummary {
   reply_star?: number | string;
@@ -22,10 +23,6 @@ export const REVIEW_FILTERS = [
   { name: '差评', value: 3, count: 'poor_count' },
 ] as const;
 
-const wholeNumber = (value: unknown) => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export default definePage((ctx) => {
   const state = reactive({

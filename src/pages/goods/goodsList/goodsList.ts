@@ -3,7 +3,7 @@
 // pages of 20, and the recommended goods when nothing is found.
 
 import { reactive } from 'vue';
-import { definePage } from '@/app/context';
+import { definePage, type PageContext } from '@/app/context';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
 import type { Query } from '@/app/pageStack';
@@ -25,6 +25,20 @@ export function sortOf(taps: number): SortOrder {
 }
 
 export const GOODS_PAGE = '/pages/goods/goods';
+
+export interface ProductsQuery {
+  keyword: string;
+  sid: number | string;
+  news: 0 | 1;
+  priceOrder: SortOrder;
+  salesOrder: SortOrder;
+}
+
+/** One page of "products"; undefined when it did not come (410000 takes `toastThenLogin`). */
+export async function fetchProducts(ctx: PageContext, page: number, limit: number, query: ProductsQuery): Promise<{ list: ListGoods[] } | undefined> {
+  const outcome = await ctx.api.get<ListGoods[]>('products', { page, limit, ...query });
+  return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as { list: ListGoods[] } | undefined;
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -50,20 +64,14 @@ export default definePage((ctx) => {
     state,
     listKey: 'list',
     rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await ctx.api.get<ListGoods[]>('products', {
-        page,
-        limit,
+    fetch: (page, limit) =>
+      fetchProducts(ctx, page, limit, {
         keyword: state.keyword,
         sid: state.isSearch ? 0 : state.sid,
         news: state.news ? 1 : 0,
         priceOrder: state.priceOrder,
         salesOrder: state.salesOrder,
-      });
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as
-        | { list: ListGoods[] }
-        | undefined;
-    },
+      }),
   });
 
   /** Shows the first page again for what the list now asks for. */

@@ -7,7 +7,7 @@ import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
 import type { Query } from '@/app/pageStack';
 import type { CategoryRecord } from '@/pages/classify/classify';
-import { GOODS_PAGE, type ListGoods } from '../goodsList/goodsList';
+import { GOODS_PAGE, fetchProducts, type ListGoods } from '../goodsList/goodsList';
 
 export const CLASSIFY_TAB = '/pages/classify/classify';
 
@@ -37,20 +37,7 @@ export default definePage((ctx) => {
     state,
     listKey: 'list',
     rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await ctx.api.get<ListGoods[]>('products', {
-        page,
-        limit,
-        keyword: '',
-        sid: state.current_id,
-        news: 0,
-        priceOrder: '',
-        salesOrder: '',
-      });
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as
-        | { list: ListGoods[] }
-        | undefined;
-    },
+    fetch: (page, limit) => fetchProducts(ctx, page, limit, { keyword: '', sid: state.current_id, news: 0, priceOrder: '', salesOrder: '' }),
   });
 
   async function getCategory() {
