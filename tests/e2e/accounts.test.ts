@@ -193,6 +193,35 @@ describe.each<[Agent, string]>([
   }, 90_000);
 });
 
+describe('change password', () => {
+  it('takes only the own number, logs the member out, and the new password logs in', async () => {
+    const { context, page, errors } = await fresh('ios');
+    const phone = svc.svc.config.demoPhone;
+    ahead += 120;
+    await openApp(page, svc.origin, `#${LOGIN}`);
+    await logIn(page, phone, svc.svc.config.demoPassword);
+    await frame(page, MINE).locator('.mine__nickname').waitFor();
+    await page.evaluate((u) => (window as unknown as { __marvek: { router: { openPage(u: string): void } } }).__marvek.router.openPage(u), '/pages/user/editPwd/editPwd');
+    const EDIT = '/pages/user/editPwd/editPwd';
+    await waitForFront(page, EDIT);
+    const form = frame(page, EDIT);
+    expect(await form.locator('.account-field__label').allTextContents()).toEqual(['手机', '新密码', '确认新密码', '验证码']);
+    await form.locator('input[name="mobile"]').fill('13912349999');
+    await form.getByRole('button', { name: '发送验证码' }).click();
+    await page.getByText('该手机号不是当前登录手机号').waitFor();
+    await shot(page, 'accounts-ios-editpwd');
+    await requestCode(page, EDIT, phone, 'Changed-2025');
+    await form.getByRole('button', { name: '提交' }).click();
+    await waitForFront(page, LOGIN);
+    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe('');
+    expect((await stored(page))['marvek:userToken']).toBeUndefined();
+    await logIn(page, phone, 'Changed-2025');
+    await frame(page, MINE).locator('.mine__nickname').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('agreements', () => {
   it('hostile agreement HTML is drawn without running anything', async () => {
     const before = (svc.db.prepare('SELECT content FROM agreements WHERE position = 4').get() as { content: string }).content;
