@@ -49,7 +49,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
   });
 
   it('switchToTab to the cart from four levels deep leaves only the cart; back from there leaves the app', async () => {
-    const { context, page } = await fresh();
+    const { context, page } = await fresh({ offline: true });
     await page.goto('about:blank');
     await openApp(page, svc.origin);
     const r = router(page);
