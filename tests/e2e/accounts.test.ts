@@ -141,7 +141,7 @@ describe.each<[Agent, string]>([
     expect(await mine.getByText('隐私政策').count()).toBe(0);
     expect(await mine.locator('.mine__foot').textContent()).toMatch(/^技术支持: .+/);
     // Only the login page was above Mine, and it is closed.
-    expect(await page.locator('.page-frame--pushed').count()).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame--pushed').length === 0);
     await shot(page, `accounts-${agent}-mine`);
 
     const keys = await stored(page);
@@ -205,6 +205,7 @@ describe('change password', () => {
     const EDIT = '/pages/user/editPwd/editPwd';
     await waitForFront(page, EDIT);
     const form = frame(page, EDIT);
+    await form.locator('input[name="mobile"]').waitFor();
     expect(await form.locator('.account-field__label').allTextContents()).toEqual(['手机', '新密码', '确认新密码', '验证码']);
     await form.locator('input[name="mobile"]').fill('13912349999');
     await form.getByRole('button', { name: '发送验证码' }).click();
