@@ -98,6 +98,47 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
     await context.close();
   });
 
+  it('recommendation kinds, quality shops to the end, the news list and back from an article', async () => {
+    const { context, page, errors } = await fresh();
+    await openApp(page, svc.origin, '#/pages/index/recommend/recommend?type=4');
+    await front(page).locator('.groom__row').first().waitFor();
+    const promo = await front(page).locator('.groom__list').textContent();
+    expect(promo).toContain('促销价：');
+    expect(promo).toContain('日常价：');
+    expect(promo).not.toContain('已售');
+    await openApp(page, svc.origin, '#/pages/index/recommend/recommend?type=1');
+    await front(page).locator('.groom__row').first().waitFor();
+    const featured = await front(page).locator('.groom__list').textContent();
+    expect(featured).toContain('已售');
+    expect(featured).not.toContain('日常价：');
+
+    await openApp(page, svc.origin, '#/pages/index/recommend/recommendShop');
+    const shops = (svc.db.prepare('SELECT COUNT(*) AS n FROM shops WHERE is_best = 1 AND status = 1').get() as { n: number }).n;
+    await expect.poll(() => front(page).locator('.shops__item').count()).toBe(Math.min(shops, 20));
+    for (let i = 0; i < 3 && (await front(page).locator('.load-more').textContent()) !== '到底啦'; i++) {
+      await front(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => front(page).locator('.load-more').textContent()).toBe('到底啦');
+    expect(await front(page).locator('.shops__item').count()).toBe(shops);
+
+    await openApp(page, svc.origin, '#/pages/index/article/article');
+    await front(page).locator('.news__item').first().waitFor();
+    await front(page).locator('.news__cate').nth(1).click();
+    await expect.poll(() => front(page).locator('.news__cate--on').textContent()).toBe(await front(page).locator('.news__cate').nth(1).textContent());
+    await front(page).locator('.news__item').first().click();
+    await waitForFront(page, '/pages/index/article/articleDetail');
+    await front(page).locator('.article__title').waitFor();
+    await expect(front(page).locator('.article__end').textContent()).resolves.toBe('-- END --');
+    await page.waitForTimeout(400);
+    await screenshot(page, `catalogue-article-${agent}`);
+    await page.goBack();
+    await waitForFront(page, '/pages/index/article/article');
+    await expect.poll(() => front(page).locator('.news__cate--on').textContent()).toBe(await front(page).locator('.news__cate').first().textContent());
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('search by keyword, a review picture full screen, favourite and un-favourite from the detail', async () => {
     const { context, page, errors } = await fresh();
     await openApp(page, svc.origin, '#/pages/index/search/search');
