@@ -92,9 +92,16 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
     const delays: Record<string, number> = { 'a.png': 150, 'b.png': 10, 'c.png': 70 };
     let inFlight = 0;
     let most = 0;
+    // Each answer waits until all three uploads have arrived (or a second has passed, which
+    // happens only when they are sent one after another), so a slow machine cannot make
+    // the early answers overtake a request that is still on its way.
+    let allArrived!: () => void;
+    const arrived = new Promise<void>((r) => (allArrived = r));
     double.on('POST', 'upload/image', async (req) => {
       const name = parseMultipart(req.raw, req.contentType).find((p) => p.filename)!.filename!;
       most = Math.max(most, ++inFlight);
+      if (inFlight === 3) allArrived();
+      await Promise.race([arrived, new Promise((r) => setTimeout(r, 1000))]);
       await new Promise((r) => setTimeout(r, delays[name]));
       inFlight--;
       return uploaded(name);
