@@ -78,6 +78,8 @@ export default definePage((ctx) => {
     loaded: false,
     /** A "cart/add" is on its way: further taps wait for it. */
     submitting: false,
+    /** A favourite call is on its way: further taps wait for it. */
+    collecting: false,
   });
 
   const hasAttrs = computed(() => state.stockInfo.length > 0);
@@ -242,8 +244,14 @@ export default definePage((ctx) => {
     buy,
     collect,
     del,
-    toggleCollect() {
-      return collected.value ? del() : collect();
+    async toggleCollect() {
+      if (state.collecting) return;
+      state.collecting = true;
+      try {
+        await (collected.value ? del() : collect());
+      } finally {
+        state.collecting = false;
+      }
     },
     openSpec() {
       state.showSpec = true;

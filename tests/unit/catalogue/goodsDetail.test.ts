@@ -253,6 +253,14 @@ describe('favourite, cart and phone', () => {
     expect(opened()).toEqual(pages);
   });
 
+  it('a second tap while the favourite call is on its way sends nothing more', async () => {
+    const { page, ui } = await open();
+    double.on('POST', 'collect/add', { json: { status: 200, msg: 'ok', data: [] }, delayMs: 30 });
+    await Promise.all([page.toggleCollect(), page.toggleCollect()]);
+    expect(double.sent('POST', 'collect/add')).toHaveLength(1);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['已收藏']);
+  });
+
   it('"客服" calls the merchant; the cart button switches to the cart tab', async () => {
     const { page, platform, stack } = await open();
     page.callMerchant();
