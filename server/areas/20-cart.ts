@@ -1,7 +1,7 @@
-// The cart and the favourites.
+// The cart, and "collect/all" (several goods into the favourites at once).
 //
 // Tables (money is an exact decimal text with two places; products and product_skus are the
-// catalogue's, see 10-catalogue.ts):
+// catalogue's, see 10-catalogue.ts; the favourites table user_collect is 15-goods.ts's):
 //
 //   cart            one cart line of a member: id, uid, product_id, product_attr_unique (the SKU's
 //                   unique_id, "" for goods without attributes), cart_num, type ("product", sent
@@ -12,8 +12,6 @@
 //                   A line is priced and stocked from its SKU (or its product) when it is read,
 //                   never from a stored copy. It is *off sale* when its product is hidden, its
 //                   merchant closed, or its SKU no longer exists.
-//   user_collect    one favourite: id, uid, product_id, category ("product"), add_time; one row
-//                   per member, product and category.
 
 import type Database from 'better-sqlite3';
 import { defineArea } from '../lib/area';
@@ -171,14 +169,6 @@ export default defineArea({
       add_time INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS cart_uid ON cart (uid, is_pay, is_new);
-    CREATE TABLE IF NOT EXISTS user_collect (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      uid INTEGER NOT NULL REFERENCES users(uid),
-      product_id INTEGER NOT NULL,
-      category TEXT NOT NULL DEFAULT 'product',
-      add_time INTEGER NOT NULL DEFAULT 0,
-      UNIQUE (uid, product_id, category)
-    );
   `,
   seed({ db, config, now }) {
     // Two lines in the demo member's cart: goods with a specification and goods without.

@@ -3,7 +3,8 @@
 // user_address: one delivery address of a member.
 //   id, uid (owner), real_name, phone, province, city, district, detail, post_code,
 //   is_default (1 for the member's one default address, 0 otherwise), created_at.
-//   A member has at most one default address. Every route reads and writes only the
+//   A member has at most one default address. An edit sent with is_default "0" keeps the
+//   address's flag (the form cannot show it); "1" makes the address the default. Every route reads and writes only the
 //   calling member's rows: another member's address is answered as not found.
 
 import type Database from 'better-sqlite3';
@@ -122,10 +123,12 @@ export default defineArea({
         if (editing) {
           id = int(body.id, '地址编号', { min: 1 });
           if (!addressOf(db, member.uid, id)) refuse('地址不存在');
+          // The form never shows the stored flag (its box starts unticked), so "0" on an edit
+          // means "not asked to be the default" and keeps the flag as it is.
           db.prepare(
-            `UPDATE user_address SET real_name = ?, phone = ?, province = ?, city = ?, district = ?, detail = ?, post_code = ?, is_default = ?
+            `UPDATE user_address SET real_name = ?, phone = ?, province = ?, city = ?, district = ?, detail = ?, post_code = ?
              WHERE id = ? AND uid = ?`,
-          ).run(fields.real_name, fields.phone, fields.province, fields.city, fields.district, fields.detail, fields.post_code, fields.is_default, id, member.uid);
+          ).run(fields.real_name, fields.phone, fields.province, fields.city, fields.district, fields.detail, fields.post_code, id, member.uid);
         } else {
           const count = (db.prepare(`SELECT COUNT(*) AS n FROM user_address WHERE uid = ?`).get(member.uid) as { n: number }).n;
           if (count >= 50) refuse('收货地址最多保存50个');

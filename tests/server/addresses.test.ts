@@ -52,13 +52,19 @@ describe('addresses', () => {
     expect(after.filter((a: { is_default: number }) => a.is_default === 1).map((a: { id: number }) => a.id)).toEqual([first]);
   });
 
-  it('edits keep the id and take the sent default flag', async () => {
+  it('edits keep the id; "1" makes the address the default, "0" keeps its flag as it was', async () => {
     const { data } = await svc.call('POST', 'address/edit', { token: demo, data: form() });
     const edited = await svc.call('POST', 'address/edit', { token: demo, data: form({ id: String(data.id), detail: '新街口2号' }) });
     expect(edited.status).toBe(200);
     const detail = await svc.call('GET', `address/detail/${data.id}`, { token: demo });
     expect(detail.data).toMatchObject({ id: data.id, detail: '新街口2号', district: '西城区', is_default: 0 });
     expect(detail.data).not.toHaveProperty('uid');
+
+    await svc.call('POST', 'address/edit', { token: demo, data: form({ id: data.id, is_default: '1' }) });
+    // The form starts unticked on an edit: saving the default address again must not drop the default.
+    await svc.call('POST', 'address/edit', { token: demo, data: form({ id: data.id, detail: '新街口3号', is_default: '0' }) });
+    const list = (await svc.call('GET', 'address/list', { token: demo })).data as { id: number; is_default: number }[];
+    expect(list.filter((a) => a.is_default === 1).map((a) => a.id)).toEqual([data.id]);
   });
 
   it.each([

@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+
+const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
+const WEB = '/pages/goods/confirmOrder/web';
+const DETAIL = '/pages/user/orderList/orderDetail';
+
+let svc: StartedDemoService;
+let browser: Browser;
+let members = 0;
+beforeAll(async () => {
+  svc = await startDemoService({ serveClient: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await svc?.close();
+});
+
+const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
+/** The address of the page at the front of the app's stack. */
+const topUrl = (page: Page) => page.evaluate(() => (window as unknown as { __marvek: { stack: { top: { url: string } } } }).__marvek.stack.top.url);
+const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
+
+/** A fresh member with barter credit and no addresses, and a token for it. */
+function newMember() {
+  const phone = `1355${String(++members).padStart(7, '0')}`;
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, now_money) VALUES (?, 'x', '测试买家', '50000.00')`).run(phone).lastInsertRowid);
+  return { uid, phone, token: svc.svc.issueToken(uid) };
+}
+
+/** Visible goods without attributes, in stock. */
+function plainGoods(n: number) {
+  return svc.db
+    .prepare(
+      `SELECT p.id, p.store_name, p.price FROM products p WHERE p.is_show = 1 AND p.stock >= 50
+       AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY p.id LIMIT ?`,
+    )
+    .all(n) as { id: number; store_name: string; price: string }[];
+}
+
+const latestOrder = (uid: number) => svc.db.prepare(`SELECT order_id, paid, delivery, user_phone FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, any>;
+
+describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) => {
+  async function fresh(token: string) {
+    const context = await phoneContext(browser, agent);
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('marvek:userToken')) localStorage.setItem('marvek:userToken', t);
+    }, token);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    return { context, page, errors };
+  }
+
+  it('buys at once from a product and pays by Alipay at the sandbox cashier', async () => {
+    const member = newMember();
+    await svc.call('POST', 'address/edit', {
+      token: member.token,
+      data: { real_name: '张三', phone: member.phone, detail: '人民路1号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
+    });
+    const [goods] = plainGoods(1);
+    const { context, page, errors } = await fresh(member.token);
+    await openApp(page, svc.origin, `#/pages/goods/goods?goodId=${goods.id}`);
+    await front(page).locator('.goods__buy').first().click();
+    await page.locator('.goods__popup .van-stepper__plus').click();
+    await page.locator('.goods__popup .goods__buy').click();
+    await waitForFront(page, CONFIRM);
+    await expect.poll(() => front(page).locator('[data-test="total"]').textContent()).toBe(String(Number(goods.price)));
+    await expect(front(page).locator('.address-block').textContent()).resolves.toContain('[默认]北京市北京市东城区人民路1号');
+    await page.waitForTimeout(300);
+    await screenshot(page, `checkout-confirm-${agent}`);
+
+    if (agent === 'ios') {
+      // The system browser: a new tab with the cashier; the app stays on the confirmation.
+      const tab = context.waitForEvent('page');
+      await front(page).locator('[data-test="settle"]').click();
+      const cashier = await tab;
+      await cashier.waitForLoadState();
+      expect(cashier.url()).toContain('/api/pay/sandbox/alipay?trade_no=');
+      await cashier.getByText('确认付款').click();
+      await cashier.getByText('支付成功').waitFor();
+      await screenshot(cashier, `checkout-alipay-${agent}`);
+      await waitForFront(page, CONFIRM);
+    } else {
+      // The in-app web page above the confirmation, with the whole payment URL; back returns.
+      await front(page).locator('[data-test="settle"]').click();
+      await waitForFront(page, WEB);
+      const src = await front(page).locator('iframe').getAttribute('src');
+      expect(src).toMatch(/\/api\/pay\/sandbox\/alipay\?trade_no=\w+&out_trade_no=MV\d+&total_amount=[\d.]+$/);
+      const cashier = front(page).frameLocator('iframe');
+      await cashier.getByText('确认付款').click();
+      await cashier.getByText('支付成功').waitFor();
+      await screenshot(page, `checkout-alipay-${agent}`);
+      // Back steps through the cashier's own pages first (the web view's history), then closes the web page.
+      for (let i = 0; i < 3 && (await topUrl(page)).startsWith(WEB); i++) {
+        await page.evaluate(() => history.back());
+        await page.waitForTimeout(400);
+      }
+      await waitForFront(page, CONFIRM);
+    }
+    const order = latestOrder(member.uid);
+    expect(order).toMatchObject({ paid: 1, delivery: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('orders two cart lines for pickup and pays by WeChat Pay in the sandbox: confirmed, then cancelled', async () => {
+    const member = newMember();
+    const goods = plainGoods(2);
+    const fill = () => Promise.all(goods.map((g) => svc.call('POST', 'cart/add', { token: member.token, data: { productId: g.id, cartNum: 1, uniqueId: '', new: 0 } })));
+    await fill();
+    const { context, page, errors } = await fresh(member.token);
+
+    for (const outcome of ['paid', 'cancelled'] as const) {
+      await openApp(page, svc.origin, '#/pages/cart/cart');
+      await front(page).locator('[data-test="cart-line"]').nth(1).waitFor();
+      await front(page).locator('[data-test="check-all"]').click();
+      await expect(front(page).locator('[data-test="check-all"]').textContent()).resolves.toContain('全选(2)');
+      const total = goods.reduce((sum, g) => sum + Math.round(Number(g.price) * 100), 0) / 100;
+      await expect(front(page).locator('[data-test="total"]').textContent()).resolves.toBe(total.toFixed(2));
+      if (outcome === 'paid') {
+        await page.waitForTimeout(300);
+        await screenshot(page, `checkout-cart-${agent}`);
+      }
+      await front(page).locator('[data-test="buy"]').click();
+      await waitForFront(page, CONFIRM);
+      await front(page).locator('[data-test="goods-line"]').nth(1).waitFor();
+
+      await front(page).locator('[data-test="delivery-1"]').click();
+      await front(page).locator('[data-test="pickup-phone"]').fill(member.phone);
+      await front(page).locator('[data-test="pay-weixin"]').click();
+      await front(page).locator('[data-test="settle"]').click();
+
+      const sandbox = dialog(page, '微信支付（演示）');
+      await sandbox.waitFor();
+      if (outcome === 'paid') {
+        await page.waitForTimeout(400);
+        await screenshot(page, `checkout-wxpay-${agent}`);
+      }
+      await sandbox.getByText(outcome === 'paid' ? '确认支付' : '取消支付').click();
+      const result = dialog(page, outcome === 'paid' ? '支付已完成，交易成功' : '支付失败,原因为: 用户取消支付');
+      await result.waitFor();
+      await waitForFront(page, DETAIL);
+      const order = latestOrder(member.uid);
+      expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${order.order_id}`);
+      expect(order).toMatchObject({ paid: outcome === 'paid' ? 1 : 0, delivery: 2, user_phone: member.phone });
+      await result.locator('.van-dialog__confirm').click();
+      await fill();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('adds and edits an address with the region picker; it is the default at checkout', async () => {
+    const member = newMember();
+    const [goods] = plainGoods(1);
+    const { context, page, errors } = await fresh(member.token);
+    await openApp(page, svc.origin, '#/pages/user/address/addressList');
+    await front(page).locator('[data-test="add-address"]').click();
+    await waitForFront(page, '/pages/user/address/address');
+    const form = front(page);
+    await form.locator('[data-test="real-name"]').fill('李四');
+    await form.locator('[data-test="phone"]').fill('13912345678');
+    await form.locator('[data-test="region"]').click();
+    const picker = page.locator('.van-popup .van-picker').last();
+    await picker.waitFor();
+    await page.waitForTimeout(300);
+    await picker.locator('.van-picker__confirm').click();
+    await expect(form.locator('[data-test="region"]').textContent()).resolves.toContain('北京市-北京市-西城区');
+    await form.locator('[data-test="detail"]').fill('金融街1号');
+    await form.locator('[data-test="is-default"]').click();
+    await form.locator('[data-test="save"]').click();
+    await waitForFront(page, '/pages/user/address/addressList');
+    await front(page).locator('[data-test="address-card"]').first().waitFor();
+
+    await front(page).locator('[data-test="edit"]').first().click();
+    await waitForFront(page, '/pages/user/address/address');
+    await expect.poll(() => front(page).locator('[data-test="detail"]').inputValue()).toBe('金融街1号');
+    await front(page).locator('[data-test="detail"]').fill('金融街8号');
+    await front(page).locator('[data-test="save"]').click();
+    await waitForFront(page, '/pages/user/address/addressList');
+    await expect.poll(() => front(page).locator('[data-test="address-card"]').first().textContent()).toContain('金融街8号');
+
+    const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
+    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
+    await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('[默认]北京市北京市西城区金融街8号');
+    await expect(front(page).locator('.address-block').textContent()).resolves.toContain('李四');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
