@@ -76,6 +76,8 @@ export default definePage((ctx) => {
     showSpec: false,
     /** The detail has been received once. */
     loaded: false,
+    /** The first detail call is on its way (a placeholder shows meanwhile). */
+    loading: false,
     /** A "cart/add" is on its way: further taps wait for it. */
     submitting: false,
     /** A favourite call is on its way: further taps wait for it. */
@@ -232,10 +234,15 @@ export default definePage((ctx) => {
     hasAttrs,
     collected,
     stepper,
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.token = ctx.store.get('userToken');
       state.goodId = query.goodId ?? '';
-      return initData();
+      state.loading = true;
+      try {
+        await initData();
+      } finally {
+        state.loading = false;
+      }
     },
     initData,
     chooseAttr,

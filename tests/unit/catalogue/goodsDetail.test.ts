@@ -63,7 +63,7 @@ describe('goods detail: loading', () => {
 
   it('a failed detail call leaves the screen empty and shows nothing', async () => {
     const { page, ui } = await open({ reply: envelope(null, 400, '商品不存在') });
-    expect(page.state.loaded).toBe(false);
+    expect([page.state.loaded, page.state.loading]).toEqual([false, false]);
     expect(ui.toasts).toEqual([]);
   });
 
