@@ -12,6 +12,8 @@
 //                   orders.id it was used for, 0 while unused), use_time.
 //   order_keys      the price quote behind "order/confirm": order_key (random text), uid (the
 //                   member it belongs to), cart_ids (JSON list of cart.id, in the order asked),
+//                   quote (JSON list of [cart.id, cart_num, truePrice] as priced: an order is
+//                   made from the key only while its lines still read so),
 //                   add_time, expires_at (ORDER_KEY_TTL later), oid (orders.id once an order was
 //                   created from it, else 0). A key is valid only for its member, before it expires.
 //   orders          one order: id; order_id (the order number text, e.g. "MV20261223115100123456";
@@ -92,6 +94,7 @@ interface KeyRow {
   order_key: string;
   uid: number;
   cart_ids: string;
+  quote: string;
   expires_at: number;
   oid: number;
 }
@@ -127,6 +130,21 @@ function keyOf(db: Database.Database, uid: number, key: string, now: number): Ke
   const row = db.prepare(`SELECT * FROM order_keys WHERE order_key = ? AND uid = ?`).get(key, uid) as KeyRow | undefined;
   if (!row || (row.expires_at <= now && !row.oid)) refuse('订单已过期,请刷新当前页面!');
   return row;
+}
+
+const quoteOf = (lines: CartLine[]) => JSON.stringify(lines.map((l) => [l.id, l.cart_num, l.truePrice]));
+
+/** The key's lines as they read now; refuses when a quantity or a price changed since the quote. */
+function quotedLines(db: Database.Database, uid: number, row: KeyRow): CartLine[] {
+  const lines = orderableLines(db, uid, JSON.parse(row.cart_ids) as number[]);
+  if (quoteOf(lines) !== row.quote) refuse('订单信息已变更,请刷新当前页面!');
+  return lines;
+}
+
+/** Databases made before the quote column: add it (old keys then read as changed). */
+function addQuoteColumn(db: Database.Database) {
+  const columns = db.prepare(`PRAGMA table_info(order_keys)`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'quote')) db.exec(`ALTER TABLE order_keys ADD COLUMN quote TEXT NOT NULL DEFAULT '[]'`);
 }
 
 /** The member's coupon with that id, if it may be used on an order of `total`. */
@@ -294,6 +312,7 @@ export default defineArea({
       order_key TEXT PRIMARY KEY,
       uid INTEGER NOT NULL REFERENCES users(uid),
       cart_ids TEXT NOT NULL,
+      quote TEXT NOT NULL DEFAULT '[]',
       add_time INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
       oid INTEGER NOT NULL DEFAULT 0
@@ -383,6 +402,7 @@ export default defineArea({
   },
   routes(app, svc) {
     const { db } = svc;
+    addQuoteColumn(db);
 
     // The price quote of some cart lines: an order key for this member and these lines.
     app.post('/order/confirm', async (req) => {
@@ -392,10 +412,11 @@ export default defineArea({
       const now = svc.now();
       const key = randomBytes(16).toString('hex');
       db.prepare(`DELETE FROM order_keys WHERE expires_at <= ? AND oid = 0`).run(now);
-      db.prepare(`INSERT INTO order_keys (order_key, uid, cart_ids, add_time, expires_at) VALUES (?, ?, ?, ?, ?)`).run(
+      db.prepare(`INSERT INTO order_keys (order_key, uid, cart_ids, quote, add_time, expires_at) VALUES (?, ?, ?, ?, ?, ?)`).run(
         key,
         member.uid,
         JSON.stringify(ids),
+        quoteOf(lines),
         now,
         now + ORDER_KEY_TTL,
       );
@@ -421,7 +442,7 @@ export default defineArea({
       if (row.oid) refuse('订单已生成');
       const body = fieldsOf(req.body);
       const couponId = optionalInt(body.couponId, '优惠券', 0, { min: 0 });
-      const lines = orderableLines(db, member.uid, JSON.parse(row.cart_ids) as number[]);
+      const lines = quotedLines(db, member.uid, row);
       const price = priceOf(lines);
       const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
       const couponPrice = coupon ? coupon.coupon_price : '0.00';
@@ -489,9 +510,8 @@ export default defineArea({
         receiver = { address_id: 0, real_name: member.nickname || member.phone, user_phone: phone(contact), user_address: '到店自提' };
       }
 
-      const cartIds = JSON.parse(row.cart_ids) as number[];
       const created = db.transaction(() => {
-        const lines = orderableLines(db, member.uid, cartIds);
+        const lines = quotedLines(db, member.uid, row);
         const price = priceOf(lines);
         const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
         const couponPrice = new Big(coupon ? coupon.coupon_price : 0);

@@ -215,6 +215,18 @@ describe('orders', () => {
     expect((await svc.call('POST', `order/create/${q.key}`, { token: other, data: orderBody({ delivery: 2, user_phone: '13700000001', paytype: 'cash' }) })).msg).toBe('支付方式不正确');
   });
 
+  it('a key whose lines changed since the quote makes no order', async () => {
+    const { plain } = goods();
+    const cartId = (await add(other, plain, 1, 1)).data.cartId;
+    const q = await quote(other, cartId);
+    expect((await svc.call('POST', '/cart/num', { token: other, data: { id: cartId, number: 3 } })).status).toBe(200);
+    const body = orderBody({ delivery: 2, user_phone: '13700000001' });
+    expect((await svc.call('POST', `order/create/${q.key}`, { token: other, data: body })).msg).toBe('订单信息已变更,请刷新当前页面!');
+    const fresh = await quote(other, cartId);
+    expect(fresh.result.total_price).toBe(new Big(plain.price).times(3).toFixed(2));
+    expect((await svc.call('POST', `order/create/${fresh.key}`, { token: other, data: body })).status).toBe(200);
+  });
+
   it('an order key expires', async () => {
     const { plain } = goods();
     const q = await quote(other, (await add(other, plain, 1)).data.cartId);
