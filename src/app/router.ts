@@ -11,6 +11,8 @@ export interface PageRouter {
   switchToTab(path: string): void;
   /** Closes the top n pages (1 when not given); never a tab root. */
   goBack(n?: number): void;
+  /** The path of the page at the front ("/pages/login/login"), without its query. */
+  frontPath(): string;
 }
 
 /** Hooks the browser binding uses to hear about changes made through the router. */
@@ -49,6 +51,9 @@ export function createPageRouter(stack: PageStack, observer: RouterObserver = {}
     goBack(n = 1) {
       const before = stack.depth;
       if (stack.back(n)) observer.replaced?.(before);
+    },
+    frontPath() {
+      return stack.top.def.path;
     },
   };
 }

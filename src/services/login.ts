@@ -24,13 +24,18 @@ export interface LoginReactions {
 }
 
 export function createLoginReactions(router: PageRouter, ui: UiAdapter): LoginReactions {
+  // A screen often makes several member calls at once; when all of them are refused, the
+  // member gets one login page, not one per call.
+  function openLogin() {
+    if (router.frontPath() !== LOGIN_PAGE) router.openPage(LOGIN_PAGE);
+  }
   return {
     openLoginAtOnce() {
-      router.openPage(LOGIN_PAGE);
+      openLogin();
     },
     toastThenLogin() {
       ui.toast({ title: '请登录', icon: 'none', duration: 1500 });
-      router.openPage(LOGIN_PAGE);
+      openLogin();
     },
     blankModal() {
       void ui.modal({ title: '', content: '', showCancel: true });
@@ -41,7 +46,7 @@ export function createLoginReactions(router: PageRouter, ui: UiAdapter): LoginRe
     async askLoginFirst(token) {
       if (token) return true;
       const { confirm } = await ui.modal({ title: '提示', content: '您还没有登录哟~请先登录', showCancel: true });
-      if (confirm) router.openPage(LOGIN_PAGE);
+      if (confirm) openLogin();
       return false;
     },
   };

@@ -19,6 +19,14 @@ describe('login reactions', () => {
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
+  it('two refused calls at once open one login page', () => {
+    const { ctx, opened } = createTestContext();
+    ctx.login.toastThenLogin();
+    ctx.login.openLoginAtOnce();
+    ctx.login.toastThenLogin();
+    expect(opened()).toEqual(['/pages/login/login']);
+  });
+
   it('blankModal shows an empty dialog with both buttons; nothing follows', async () => {
     const { ctx, ui, opened } = createTestContext();
     ctx.login.blankModal();
