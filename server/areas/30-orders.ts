@@ -460,6 +460,14 @@ export default defineArea({
       });
     });
 
+    // A screen whose quote failed has no key to send.
+    for (const path of ['/order/computed', '/order/create']) {
+      app.post(path, async (req) => {
+        svc.member(req);
+        refuse('订单已过期,请刷新当前页面!');
+      });
+    }
+
     // Coupons the member may use on an order of that total: the most valuable first.
     app.get('/coupons/order/:price', async (req) => {
       const member = svc.member(req);

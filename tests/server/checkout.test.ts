@@ -227,11 +227,14 @@ describe('orders', () => {
     expect((await svc.call('POST', `order/create/${fresh.key}`, { token: other, data: body })).status).toBe(200);
   });
 
-  it('an order key expires', async () => {
+  it('an order key expires; no key at all reads the same', async () => {
     const { plain } = goods();
     const q = await quote(other, (await add(other, plain, 1)).data.cartId);
     svc.db.prepare(`UPDATE order_keys SET expires_at = 0 WHERE order_key = ?`).run(q.key);
     expect((await svc.call('POST', `order/create/${q.key}`, { token: other, data: orderBody({ delivery: 2, user_phone: '13700000001' }) })).msg).toBe('订单已过期,请刷新当前页面!');
+    for (const path of ['order/create/', 'order/computed/']) {
+      expect(await svc.call('POST', path, { token: other, data: orderBody() })).toMatchObject({ status: 400, msg: '订单已过期,请刷新当前页面!' });
+    }
   });
 
   it('refuses an order the member has not the barter credit for', async () => {
