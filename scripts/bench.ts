@@ -119,7 +119,10 @@ async function scrollUntil(page: Page, goods: number): Promise<number> {
     await page
       .waitForFunction((n) => document.querySelectorAll('.home-like__item').length > n, before, { timeout: 5000 })
       .catch(() => {});
-    await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
+    // Leave the bottom, and let the page see it, so that reaching it again counts.
+    await scroller.evaluate(
+      (el) => new Promise<void>((done) => (el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true }), el.scrollBy({ top: -300 }))),
+    );
   }
   return count();
 }

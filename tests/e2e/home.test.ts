@@ -57,6 +57,14 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
       '请你务必审慎阅读、充分理解"服务协议"和"隐私政策"各条款，包括但不限于:为了向你提供产品介绍，复制内容等服务，我们需要收集您的设备信息、操作日志等个人信息。你可以在设置中查看、变更、删除个人信息并管理你的授权。你可阅读《服务协议》和《隐私政策》了解详细信息。如你同意，请点击同意开始接受我们的服务。',
     );
     await screenshot(page, `home-${agent}-consent`);
+    // The agreement opens above the popup; back on home the popup is still waiting.
+    await popup.getByRole('link', { name: '《服务协议》' }).click();
+    await waitForFront(page, '/pages/register/severContact/severContact');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => !!document.elementFromPoint(195, 422)?.closest('[data-path="/pages/register/severContact/severContact"]'))).toBe(true);
+    await page.goBack();
+    await waitForFront(page, HOME);
+    await popup.waitFor();
     await popup.getByRole('button', { name: '同意' }).click();
     await popup.waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => localStorage.getItem('marvek:SEAVER'))).toBe('SEAVER');
@@ -113,8 +121,10 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
         ([n]) => document.querySelectorAll('.home-like__item').length > n || document.querySelector('.load-more')?.textContent === '到底啦',
         [before],
       );
-      // Leave the bottom so that reaching it again counts.
-      await h.locator('.page-frame__scroll').evaluate((el) => el.scrollBy({ top: -400 }));
+      // Leave the bottom, and let the page see it, so that reaching it again counts.
+      await h.locator('.page-frame__scroll').evaluate(
+        (el) => new Promise<void>((done) => (el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true }), el.scrollBy({ top: -400 }))),
+      );
     }
     expect(await footer.textContent()).toBe('到底啦');
     expect(await h.locator('.home-like__item').count()).toBe(data.like.count);

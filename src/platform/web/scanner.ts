@@ -70,8 +70,8 @@ function drawScaled(canvas: HTMLCanvasElement, source: CanvasImageSource, width:
 const STYLE = `
 .mv-scanner{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;flex-direction:column;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;-webkit-user-select:none;user-select:none}
 .mv-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.mv-scanner__bar{position:relative;z-index:1;display:flex;align-items:center;justify-content:space-between;padding:calc(env(safe-area-inset-top,0px) + 8px) 12px 8px;background:linear-gradient(rgba(0,0,0,.55),transparent)}
-.mv-scanner__bar button,.mv-scanner__photo{border:0;background:rgba(0,0,0,.35);color:#fff;font-size:15px;padding:8px 14px;border-radius:18px;cursor:pointer}
+.mv-scanner__bar{position:relative;z-index:2;display:flex;align-items:center;justify-content:space-between;padding:calc(env(safe-area-inset-top,0px) + 8px) 12px 8px;background:linear-gradient(rgba(0,0,0,.55),transparent)}
+.mv-scanner__bar button,.mv-scanner__photo{border:0;background:rgba(255,255,255,.16);color:#fff;font-size:15px;padding:8px 14px;border-radius:18px;cursor:pointer}
 .mv-scanner__title{font-size:17px;font-weight:600}
 .mv-scanner__stage{position:relative;z-index:1;flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px}
 .mv-scanner__frame{position:relative;width:66vw;max-width:280px;aspect-ratio:1;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border-radius:6px}
@@ -79,7 +79,7 @@ const STYLE = `
 .mv-scanner__line{position:absolute;left:8%;right:8%;height:2px;background:linear-gradient(90deg,transparent,#ff2826,transparent);animation:mv-scan 2.2s ease-in-out infinite}
 @keyframes mv-scan{0%{top:6%}50%{top:92%}100%{top:6%}}
 .mv-scanner__hint{font-size:14px;color:rgba(255,255,255,.85);text-align:center;padding:0 24px;min-height:20px}
-.mv-scanner__foot{position:relative;z-index:1;display:flex;justify-content:center;padding:16px 0 calc(env(safe-area-inset-bottom,0px) + 28px)}
+.mv-scanner__foot{position:relative;z-index:2;display:flex;justify-content:center;padding:16px 0 calc(env(safe-area-inset-bottom,0px) + 28px)}
 .mv-scanner__file{position:absolute;width:1px;height:1px;opacity:0;pointer-events:none}
 @media (prefers-reduced-motion:reduce){.mv-scanner__line{animation:none;top:50%}}
 `;
