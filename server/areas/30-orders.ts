@@ -632,10 +632,11 @@ export default defineArea({
         : cashierPage(reply, '支付已取消', `<p class="result">支付已取消</p><p class="note">请返回App重新支付</p>`);
     });
 
-    // The WeChat Pay stand-in: what a prepay id is for, and its outcome.
-    app.get('/pay/sandbox/wxpay/:prepayId', async (req) => {
+    // The WeChat Pay stand-in: what a prepay id is for, and its outcome. The prepay id travels
+    // in the body, never in a path or query that request logs would keep.
+    app.post('/pay/sandbox/wxpay/query', async (req) => {
       if (!sandboxOn()) refuse('接口不存在', 404);
-      const tradeNo = tradeNoOf((req.params as { prepayId: string }).prepayId);
+      const tradeNo = tradeNoOf(fieldsOf(req.body).prepay_id);
       const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
       if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
       if (payment.status !== 0) refuse('该笔支付已处理');

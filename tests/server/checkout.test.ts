@@ -286,7 +286,7 @@ describe('orders', () => {
     expect(Object.keys(record).sort()).toEqual(['app_sign', 'appid', 'nonce_str', 'noncestr', 'orderId', 'package', 'partnerid', 'prepay_id', 'sign', 'timestamp'].sort());
     expect(record.orderId).toBe(created.data.order_id);
 
-    const info = await svc.call('GET', `pay/sandbox/wxpay/${record.prepay_id}`);
+    const info = await svc.call('POST', 'pay/sandbox/wxpay/query', { data: { prepay_id: record.prepay_id } });
     expect(info.data).toMatchObject({ order_id: created.data.order_id, barter: new Big(plain.price).times(2).toFixed(2) });
     expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: record.prepay_id, outcome: 'failed' } })).status).toBe(200);
     expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: record.prepay_id, outcome: 'paid' } })).msg).toBe('该笔支付已处理');

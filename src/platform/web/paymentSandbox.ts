@@ -36,7 +36,11 @@ export function createSandboxPayment({ apiBase, ui }: { apiBase: string; ui?: Ui
     async requestPayment(request: PaymentRequest): Promise<PaymentResult> {
       const prepayId = prepayIdOf(request.orderInfo);
       if (!prepayId) return { ok: false, errMsg: '预支付信息无效' };
-      const info = await call(`${sandbox}/${encodeURIComponent(prepayId)}`);
+      const info = await call(`${sandbox}/query`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepay_id: prepayId }),
+      });
       if (!info) return { ok: false, errMsg: '网络异常，支付未完成' };
       if (Number(info.status) !== 200) return { ok: false, errMsg: String(info.msg ?? '支付失败') };
       const trade = (info.data ?? {}) as { amount?: string; barter?: string; order_id?: string };
