@@ -58,6 +58,7 @@ describe('secrets', () => {
 
   it('masks secret-looking query fields in log lines', () => {
     expect(redactUrl('/api/x?token=abc&page=2&password=p&pay_info=z')).toBe('/api/x?token=***&page=2&password=***&pay_info=***');
+    expect(redactUrl('/api/cashier?out_trade_no=wx1&trade_no=a2&n=1')).toBe('/api/cashier?out_trade_no=***&trade_no=***&n=1');
   });
 
   it('stores login tokens only as hashes', () => {
