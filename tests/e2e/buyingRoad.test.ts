@@ -232,7 +232,7 @@ describe.each<[Agent, string]>([
     await card.waitFor();
     await expect(list.locator('.segment-tabs__item[aria-selected="true"] .segment-tabs__text').textContent()).resolves.toBe('待发货');
     expect((await card.locator('.ol-card__total').textContent())?.trim()).toBe(`共3件，总易货码${order.total_price}`);
-    expect(await card.locator('.ol-line').count()).toBe(2);
+    expect(await card.locator('.order-line').count()).toBe(2);
     await step(9, 'unshipped');
 
     // 7. The merchant ships it; the member sees it under "待收货" and confirms receipt.
@@ -250,7 +250,7 @@ describe.each<[Agent, string]>([
     await list.locator('.segment-tabs__item', { hasText: '待评价' }).click();
     await card.waitFor();
     await step(11, 'to-review');
-    await card.locator('.ol-line').first().click();
+    await card.locator('.order-line').first().click();
     await waitForFront(page, DETAIL);
     const detail = frame(page, DETAIL);
     await expect.poll(() => detail.locator('.od-facts').first().textContent()).toContain(order.order_id);

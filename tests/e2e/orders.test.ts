@@ -135,14 +135,14 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
     await openList();
     await chooseTab('待评价');
     const [orderId] = await cardIds(page);
-    await frame(page, LIST).locator('.ol-card').first().locator('.ol-line').first().click();
+    await frame(page, LIST).locator('.ol-card').first().locator('.order-line').first().click();
     await waitForFront(page, DETAIL);
     const detail = frame(page, DETAIL);
     await expect.poll(() => detail.locator('.od-facts').first().textContent()).toContain(orderId);
     expect(page.url()).toContain(`order_id=${orderId}`);
     const steps = await detail.locator('.od-step').evaluateAll((els) => els.map((e) => e.classList.contains('od-step--done')));
     expect(steps).toEqual([true, true, true, true, false]);
-    const lines = await detail.locator('.od-line').count();
+    const lines = await detail.locator('.order-line').count();
     expect(await detail.getByRole('button', { name: '评价' }).count()).toBe(lines);
     expect(await detail.locator('.od-footer button').allTextContents()).toEqual(['查看物流']);
     await expect(detail.locator('.od-head__pic').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);

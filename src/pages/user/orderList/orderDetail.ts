@@ -3,12 +3,12 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { settle } from '@/services/login';
-import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 import {
   EVALUATE_PAGE,
   LOGISTIC_PAGE,
   ORDER_LIST_PAGE,
   REFUND_PAGE,
+  orderPayment,
   type OrderDetailRecord,
   type OrderStatus,
 } from './orderModel';
@@ -140,27 +140,11 @@ export default definePage((ctx) => {
     settle(outcome, { ok: () => ctx.router.openPage(ORDER_LIST_PAGE), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
-  async function pay(paytype: 'alipay') {
-    const outcome = await ctx.api.post<{ result?: unknown }>('order/pay', { from: 'app', paytype, uni: state.order_id });
-    settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.result), login: 'toastThenLogin', fail: 'none' }, ctx);
-  }
+  const payment = orderPayment(ctx, () => state.order_id);
+  const { pay, weixin } = payment;
 
-  async function weixin() {
-    const outcome = await ctx.api.post('order/pay', { from: 'app', paytype: 'weixin', uni: state.order_id });
-    await settle(
-      outcome,
-      {
-        ok: (_data, answer) => payByWxpayRecord(ctx, answer.msg, { nonce: 'nonce_str', reaction: toastReaction('支付成功', '支付失败') }),
-        login: 'toastThenLogin',
-      },
-      ctx,
-    );
-  }
-
-  async function choose_pay() {
-    const index = await ctx.ui.actionSheet(['支付宝支付', '微信支付']);
-    if (index === 0) return pay('alipay');
-    if (index === 1) return weixin();
+  function choose_pay() {
+    return payment.chooseChannel();
   }
 
   function goRefund() {

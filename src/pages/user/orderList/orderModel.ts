@@ -1,4 +1,9 @@
-// The order status model shared by the order screens, and the records they read.
+// The order status model shared by the order screens, the records they read, and how they
+// pay an unpaid order.
+
+import type { PageContext } from '@/app/context';
+import { settle } from '@/services/login';
+import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 
 export const ORDER_LIST_PAGE = '/pages/user/orderList/orderList';
 export const ORDER_DETAIL_PAGE = '/pages/user/orderList/orderDetail';
@@ -67,4 +72,40 @@ export interface OrderDetailRecord extends OrderRecord {
   combination_id?: number | string;
   bargain_id?: number | string;
   seckill_id?: number | string;
+}
+
+/** The channels of the pay sheet, in order: item 0 is Alipay, item 1 WeChat Pay. */
+export const PAY_SHEET = ['支付宝支付', '微信支付'];
+
+/**
+ * Paying an unpaid order from the order list or the order detail: "order/pay" for the channel,
+ * then the hand-off (the Alipay payload at `data.result`, the WeChat Pay record in `msg`, with
+ * the toast reaction). Neither screen reloads after paying.
+ */
+export function orderPayment(ctx: PageContext, orderId: () => string) {
+  async function pay(paytype: 'alipay') {
+    const outcome = await ctx.api.post<{ result?: unknown }>('order/pay', { from: 'app', paytype, uni: orderId() });
+    settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.result), login: 'toastThenLogin', fail: 'none' }, ctx);
+  }
+
+  async function weixin() {
+    const outcome = await ctx.api.post('order/pay', { from: 'app', paytype: 'weixin', uni: orderId() });
+    await settle(
+      outcome,
+      {
+        ok: (_data, answer) => payByWxpayRecord(ctx, answer.msg, { nonce: 'nonce_str', reaction: toastReaction('支付成功', '支付失败') }),
+        login: 'toastThenLogin',
+      },
+      ctx,
+    );
+  }
+
+  /** The pay sheet; dismissing it does nothing. */
+  async function chooseChannel() {
+    const index = await ctx.ui.actionSheet(PAY_SHEET);
+    if (index === 0) return pay('alipay');
+    if (index === 1) return weixin();
+  }
+
+  return { pay, weixin, chooseChannel };
 }
