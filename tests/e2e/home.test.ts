@@ -73,6 +73,8 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     const cats = await svc.call('GET', 'category', { data: { limit: '12' } });
     const h = home(page);
     await h.locator('.home-like__item').first().waitFor();
+    // The carousels and the ticker start moving once the first screen has settled.
+    await h.locator('.home-news .van-swipe').waitFor();
     expect(await h.locator('.home-banner .van-swipe-item').count()).toBe(data.banner.length);
     expect(await h.locator('.home-menus__item').count()).toBe(data.menus.length + Math.min(12, cats.data.length));
     expect(await h.locator('.home-menus__name').first().textContent()).toBe(data.menus[0].name);
