@@ -166,6 +166,21 @@ describe('category goods list', () => {
     expect(page.state.hot).toHaveLength(4);
   });
 
+  it.each([
+    ['a refused category call', envelope(null, 500, 'busy')],
+    ['no answer at all', { json: 'not an envelope' }],
+  ])('%s: the empty state with the recommended goods, no longer "loading"', async (_n, reply) => {
+    double.on('GET', 'category', reply as never);
+    serveProducts();
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    const page = createNewGoodList(t.ctx);
+    await page.onLoad({ cateId: '5' });
+    await page.onShow();
+    expect([page.state.loaded, page.loading, page.state.cate, page.state.list]).toEqual([true, false, null, []]);
+    expect(sentProducts()).toEqual([]);
+    expect(page.state.hot).toHaveLength(4);
+  });
+
   it('findCategory compares ids as values', () => {
     expect(findCategory([{ id: 5 }], '5')).toEqual({ id: 5 });
     expect(findCategory(null, '5')).toBeUndefined();

@@ -29,7 +29,7 @@ export default definePage((ctx) => {
     list: [] as ListGoods[],
     loadStatus: 'more' as LoadStatus,
     hot: [] as ListGoods[],
-    /** The categories have been received. */
+    /** The category call has come back (or failed). */
     loaded: false,
   });
 
@@ -46,7 +46,6 @@ export default definePage((ctx) => {
       outcome,
       {
         ok(data) {
-          state.loaded = true;
           state.cate = findCategory(data, state.id) ?? null;
           const first = state.cate?.children?.[0];
           if (!first) {
@@ -62,6 +61,9 @@ export default definePage((ctx) => {
       },
       ctx,
     );
+    // Answered or not, the screen stops saying it is loading: without categories it shows
+    // the empty state with the recommended goods.
+    state.loaded = true;
   }
 
   async function getHot() {
