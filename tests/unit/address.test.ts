@@ -76,6 +76,23 @@ describe('address list', () => {
     expect(ui.toasts).toEqual([{ title: '地址不存在', icon: 'none', duration: 1500 }]);
   });
 
+  it('a reload while a further page is on its way shows page 1 alone, and still loads it', async () => {
+    const { ctx } = createTestContext({ base: double.base });
+    double
+      .once('GET', 'address/list', envelope(addresses(1, 20)))
+      .once('GET', 'address/list', { ...envelope(addresses(21, 3)), delayMs: 150 })
+      .on('GET', 'address/list', envelope(addresses(1, 20)))
+      .on('POST', 'address/default/set', envelope([]));
+    const page = createList(ctx);
+    await page.onShow();
+    const further = page.onReachBottom();
+    await page.setDefault(5);
+    await further;
+    expect(page.state.list.map((a) => a.id)).toEqual(addresses(1, 20).map((a) => a.id));
+    expect(page.state.page).toBe(2);
+    expect(page.state.loadStatus).toBe('more');
+  });
+
   it.each([
     [200, 2, []],
     [400, 1, ['/pages/login/login']],

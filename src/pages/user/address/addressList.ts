@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { settle } from '@/services/login';
+import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 
 export interface Address {
   id: number;
@@ -24,44 +25,26 @@ export default definePage((ctx) => {
     page: 1,
     limit: LIMIT,
     list: [] as Address[],
-    loadStatus: 'more' as 'more' | 'loading' | 'noMore',
+    loadStatus: 'more' as LoadStatus,
     loaded: false,
   });
-  let loading = false;
 
-  async function getList() {
-    if (loading) return;
-    loading = true;
-    try {
-      const outcome = await ctx.api.get<Address[]>('address/list', { page: state.page, limit: state.limit });
-      settle(
-        outcome,
-        {
-          ok(data) {
-            const rows = Array.isArray(data) ? data : [];
-            if (rows.length < state.limit) state.loadStatus = 'noMore';
-            else {
-              state.page += 1;
-              state.loadStatus = 'more';
-            }
-            state.list.push(...rows);
-          },
-          login: 'openLoginAtOnce',
-        },
-        ctx,
-      );
-    } finally {
-      loading = false;
+  // One request at a time; a reload drops the answer of a page still on its way.
+  const pager = createPager({
+    state,
+    listKey: 'list',
+    rule: 'fullPage',
+    async fetch(page, limit) {
+      const outcome = await ctx.api.get<Address[]>('address/list', { page, limit });
       state.loaded = true;
-    }
-  }
+      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce' }, ctx) as
+        | PageOfRecords<Address>
+        | undefined;
+    },
+  });
 
-  function reload() {
-    state.page = 1;
-    state.list = [];
-    state.loadStatus = 'more';
-    return getList();
-  }
+  const getList = () => pager.load();
+  const reload = () => pager.reset();
 
   async function setDefault(id: number) {
     const outcome = await ctx.api.post('address/default/set', { id });
@@ -95,7 +78,7 @@ export default definePage((ctx) => {
       return reload();
     },
     onReachBottom() {
-      if (state.loadStatus === 'more') return getList();
+      return pager.loadMore();
     },
     getList,
     setDefault,
