@@ -147,6 +147,16 @@ describe('cart page', () => {
     expect(checked(page)).toEqual([]);
   });
 
+  it('a double tap on "立即下单" confirms once and opens order confirmation once', async () => {
+    const { page, opened } = cart();
+    double.on('POST', '/order/confirm', { ...envelope([]), delayMs: 50 });
+    await page.onShow();
+    page.checkboxChange(['1']);
+    await Promise.all([page.buyNow(), page.buyNow()]);
+    expect(double.sent('POST', '/order/confirm')).toHaveLength(1);
+    expect(opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=1']);
+  });
+
   it('"收藏" sends the checked goods with the last line\'s type; with nothing checked an empty list and ""', async () => {
     const { page, ui } = cart({ valid: [line(1), line(2, { type: 'seckill' }), line(3)] });
     double.on('POST', 'collect/all', envelope([], 200, '收藏成功'));

@@ -138,8 +138,18 @@ export default definePage((ctx) => {
     return changeNum(line, number);
   }
 
+  // "/order/confirm" on its way: a second tap would open order confirmation twice.
+  let confirming = false;
+
   async function confirmOrder(cartId: string) {
-    const outcome = await ctx.api.post('/order/confirm', { cartId });
+    if (confirming) return;
+    confirming = true;
+    let outcome;
+    try {
+      outcome = await ctx.api.post('/order/confirm', { cartId });
+    } finally {
+      confirming = false;
+    }
     settle(
       outcome,
       {
