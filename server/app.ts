@@ -51,12 +51,24 @@ export async function loadAreas(): Promise<ServiceArea[]> {
   return areas;
 }
 
+/** The demo member's documented password, used when DEMO_MEMBER_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = 'marvek2024';
+
+/**
+ * The start-up line naming the demo member. Only the documented default password is printed;
+ * a password chosen through DEMO_MEMBER_PASSWORD stays out of the console.
+ */
+export function demoMemberLine(config: Pick<ServiceConfig, 'demoPhone' | 'demoPassword'>): string {
+  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '(set by DEMO_MEMBER_PASSWORD)';
+  return `Demo member: phone ${config.demoPhone}, password ${password}`;
+}
+
 function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     testMode: process.env.MARVEK_TEST_MODE === '1',
     uploadsDir: process.env.MARVEK_UPLOADS_DIR ?? join(ROOT, 'data', 'uploads'),
     demoPhone: process.env.DEMO_MEMBER_PHONE ?? '13800138000',
-    demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? 'marvek2024',
+    demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     paymentSandbox: process.env.MARVEK_PAYMENT_SANDBOX !== '0',
     ...overrides,
   };

@@ -2,7 +2,7 @@
 
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { buildService, ROOT } from './app';
+import { buildService, demoMemberLine, ROOT } from './app';
 
 const apiPort = Number(process.env.API_PORT ?? 8081);
 process.env.API_PORT = String(apiPort);
@@ -12,4 +12,4 @@ await app.listen({ port: apiPort, host: '127.0.0.1' });
 const vite = await createServer({ root: ROOT, server: { port: Number(process.env.PORT ?? 8080), host: true } });
 await vite.listen();
 vite.printUrls();
-console.log(`Demo member: phone ${svc.config.demoPhone}, password ${svc.config.demoPassword}`);
+console.log(demoMemberLine(svc.config));

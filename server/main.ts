@@ -3,7 +3,7 @@
 //   npm run serve -- --reset   reseed the database first
 
 import { join } from 'node:path';
-import { buildService, ROOT } from './app';
+import { buildService, demoMemberLine, ROOT } from './app';
 
 const reset = process.argv.includes('--reset');
 const port = Number(process.env.PORT ?? 8080);
@@ -18,4 +18,4 @@ const { app, svc } = await buildService({
 
 await app.listen({ port, host });
 console.log(`\nMarvek易货平台 demo: http://localhost:${port}`);
-console.log(`Demo member: phone ${svc.config.demoPhone}, password ${svc.config.demoPassword}\n`);
+console.log(`${demoMemberLine(svc.config)}\n`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { redactUrl } from '../../server/app';
+import { demoMemberLine, redactUrl } from '../../server/app';
 import { hashPassword, verifyPassword } from '../../server/lib/security';
 
 let svc: StartedDemoService;
@@ -59,6 +59,11 @@ describe('secrets', () => {
   it('masks secret-looking query fields in log lines', () => {
     expect(redactUrl('/api/x?token=abc&page=2&password=p&pay_info=z')).toBe('/api/x?token=***&page=2&password=***&pay_info=***');
     expect(redactUrl('/api/cashier?out_trade_no=wx1&trade_no=a2&n=1')).toBe('/api/cashier?out_trade_no=***&trade_no=***&n=1');
+  });
+
+  it('prints the demo password only when it is the documented default', () => {
+    expect(demoMemberLine({ demoPhone: '13800138000', demoPassword: 'marvek2024' })).toBe('Demo member: phone 13800138000, password marvek2024');
+    expect(demoMemberLine({ demoPhone: '13900000000', demoPassword: 's3cret-Chosen' })).not.toContain('s3cret-Chosen');
   });
 
   it('stores login tokens only as hashes', () => {
