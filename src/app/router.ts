@@ -77,45 +77,65 @@ export function urlFromHash(hash: string): string {
 interface HistoryMark {
   marvek: 'root' | 'top';
   url: string;
+  /** How many entries this one lies above the root entry (0 for the root). */
+  level?: number;
 }
+
+const levelOf = (state: HistoryMark) => state.level ?? (state.marvek === 'root' ? 0 : 1);
 
 /**
  * Binds the router to the browser history with two entries: the tab root below and, while
  * pages are pushed, one entry for the top page. The back button lands on the root entry,
  * which closes the top page and, if more remain, arms the top entry again. Back on a tab
  * root leaves the app.
+ *
+ * An address typed into the bar adds a third entry above the top one; `level` follows how
+ * far the current entry lies above the root entry, so that closing every pushed page always
+ * steps all the way back to the root entry.
  */
 export function bindHistory(stack: PageStack, win: Window = window) {
   const history = win.history;
   let ignorePops = 0;
-  const mark = (kind: HistoryMark['marvek'], url: string): HistoryMark => ({ marvek: kind, url });
-
+  let level = 0;
   let syncRootOnPop = false;
   const rootUrl = () => stack.root.url;
-  /** Leaves the top entry for the root entry; the root entry is re-marked when it is reached. */
+  const topUrl = () => stack.top.url;
+
+  const markRoot = () => {
+    level = 0;
+    history.replaceState({ marvek: 'root', url: rootUrl(), level } satisfies HistoryMark, '', hashOf(rootUrl()));
+  };
+  const markTop = () => history.replaceState({ marvek: 'top', url: topUrl(), level } satisfies HistoryMark, '', hashOf(topUrl()));
+  const pushTop = () => {
+    level += 1;
+    history.pushState({ marvek: 'top', url: topUrl(), level } satisfies HistoryMark, '', hashOf(topUrl()));
+  };
+  /** Leaves the current entry for the root entry; the root entry is re-marked when it is reached. */
   const stepBackToRoot = () => {
     ignorePops++;
     syncRootOnPop = true;
-    history.back();
+    history.go(-level);
   };
-  const topUrl = () => stack.top.url;
+  /** The stack has changed: bring the current entry in line with it. */
+  const follow = () => {
+    if (stack.depth > 0) {
+      if (level === 0) pushTop();
+      else markTop();
+    } else if (level > 0) {
+      stepBackToRoot();
+    } else {
+      markRoot();
+    }
+  };
 
   const observer: RouterObserver = {
-    pushed(url) {
+    pushed() {
       if (syncRootOnPop) return; // the pending step back re-arms the top entry
-      if (stack.depth === 1) history.pushState(mark('top', url), '', hashOf(url));
-      else history.replaceState(mark('top', url), '', hashOf(url));
+      follow();
     },
-    replaced(depthBefore) {
+    replaced() {
       if (syncRootOnPop) return;
-      if (stack.depth > 0) {
-        history.replaceState(mark('top', topUrl()), '', hashOf(topUrl()));
-      } else if (depthBefore > 0) {
-        // Drop the top entry: land on the root entry without treating it as a back press.
-        stepBackToRoot();
-      } else {
-        history.replaceState(mark('root', rootUrl()), '', hashOf(rootUrl()));
-      }
+      follow();
     },
   };
   const router = createPageRouter(stack, observer);
@@ -127,53 +147,60 @@ export function bindHistory(stack: PageStack, win: Window = window) {
     const { path } = parseUrl(url);
     const def = url ? findPage(path) : undefined;
     if (def?.tab) stack.switchTab(def.path);
-    history.replaceState(mark('root', rootUrl()), '', hashOf(rootUrl()));
-    if (def && !def.tab) {
-      const entry = stack.push(url);
-      if (entry) history.pushState(mark('top', entry.url), '', hashOf(entry.url));
-    }
+    markRoot();
+    if (def && !def.tab && stack.push(url)) pushTop();
   }
 
   win.addEventListener('popstate', (event) => {
     const state = event.state as HistoryMark | null;
     if (ignorePops > 0) {
       ignorePops--;
-      if (syncRootOnPop && state?.marvek === 'root') {
-        syncRootOnPop = false;
-        history.replaceState(mark('root', rootUrl()), '', hashOf(rootUrl()));
-        // Pages may have been opened while the browser was stepping back.
-        if (stack.depth > 0) history.pushState(mark('top', topUrl()), '', hashOf(topUrl()));
+      if (state?.marvek) level = levelOf(state);
+      if (!syncRootOnPop) return;
+      if (state?.marvek === 'top' && level > 0) {
+        // Not down at the root entry yet.
+        ignorePops++;
+        history.go(-level);
+        return;
       }
+      syncRootOnPop = false;
+      markRoot();
+      // Pages may have been opened while the browser was stepping back.
+      if (stack.depth > 0) pushTop();
       return;
     }
     if (state?.marvek === 'root') {
+      level = 0;
       if (stack.depth > 0) stack.back(1);
-      if (stack.depth > 0) history.pushState(mark('top', topUrl()), '', hashOf(topUrl()));
-      else history.replaceState(mark('root', rootUrl()), '', hashOf(rootUrl()));
+      if (stack.depth > 0) pushTop();
+      else markRoot();
     } else if (state?.marvek === 'top') {
-      if (stack.depth === 0) {
-        // Forward onto a page that was closed: step back again.
-        stepBackToRoot();
+      const target = levelOf(state);
+      if (target > level || stack.depth === 0) {
+        // Forward onto an entry of a page that was closed: step back again.
+        ignorePops++;
+        history.go(level - target);
         return;
       }
-      // Back from an address typed into the bar onto an older page entry.
+      // Back from an address typed into the bar onto the older page entry.
+      level = target;
       stack.back(1);
-      if (stack.depth > 0) history.replaceState(mark('top', topUrl()), '', hashOf(topUrl()));
-      else stepBackToRoot();
+      follow();
     } else if (!state) {
-      // An address typed into the bar: open it like a link.
+      // An address typed into the bar: the browser added an entry above the current one.
+      level += 1;
       const url = urlFromHash(win.location.hash);
-      const { path } = parseUrl(url);
-      const def = findPage(path);
-      if (!def) return;
-      if (def.tab) router.switchToTab(def.path);
-      else {
-        history.replaceState(mark('top', url), '', hashOf(url));
-        const entry = stack.push(url);
-        if (entry && stack.depth === 1) {
-          history.replaceState(mark('root', rootUrl()), '', hashOf(rootUrl()));
-          history.pushState(mark('top', entry.url), '', hashOf(entry.url));
-        }
+      const def = findPage(parseUrl(url).path);
+      if (!def) {
+        // Not one of our pages: back to the entry of the page on screen.
+        console.warn(`[router] not a registered page: ${url}`);
+        level -= 1;
+        ignorePops++;
+        history.back();
+      } else if (def.tab) {
+        router.switchToTab(def.path);
+      } else if (stack.push(url)) {
+        markTop();
       }
     }
   });

@@ -119,6 +119,91 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     await context.close();
   });
 
+  describe('an address typed into the bar while pages are open', () => {
+    /** The app at home with the goods detail pushed, then the favourites typed into the address bar. */
+    async function typedAbove() {
+      const { context, page } = await fresh({ offline: true });
+      await openApp(page, svc.origin);
+      await router(page).openPage('/pages/goods/goods?goodId=2');
+      await waitForFront(page, '/pages/goods/goods');
+      await page.evaluate(() => (location.hash = '#/pages/user/collect/collect'));
+      await waitForFront(page, '/pages/user/collect/collect');
+      expect(await appStack(page)).toEqual(['/pages/index/index', '/pages/goods/goods', '/pages/user/collect/collect']);
+      return { context, page };
+    }
+    const hash = (page: Page) => page.evaluate(() => location.hash);
+    const appStack = (page: Page) =>
+      page.evaluate(() => (window as unknown as { __marvek: { stack: { visible: { def: { path: string } }[] } } }).__marvek.stack.visible.map((e) => e.def.path));
+    /** Lets the browser's history steps settle. */
+    const settle = (page: Page) => page.waitForTimeout(150);
+
+    it.each([
+      ['switchToTab to the cart', (page: Page) => router(page).switchToTab('/pages/cart/cart'), '/pages/cart/cart'],
+      ['goBack past every pushed page', (page: Page) => page.evaluate(() => (window as unknown as { __marvek: { router: Router } }).__marvek.router.goBack(5)), '/pages/index/index'],
+    ])('%s leaves the address on the tab, and later pages still show theirs', async (_name, act, tab) => {
+      const { context, page } = await typedAbove();
+      await act(page);
+      await waitForFront(page, tab);
+      await settle(page);
+      expect(await hash(page)).toBe(`#${tab}`);
+      await router(page).openPage('/pages/user/kefu/kefu');
+      await waitForFront(page, '/pages/user/kefu/kefu');
+      await settle(page);
+      expect(await hash(page)).toBe('#/pages/user/kefu/kefu');
+      // Back closes it, and back on the tab root leaves the app.
+      await page.goBack();
+      await waitForFront(page, tab);
+      await settle(page);
+      expect(await hash(page)).toBe(`#${tab}`);
+      await page.goBack();
+      await page.waitForURL((url) => !url.href.startsWith(svc.origin));
+      await context.close();
+    });
+
+    it('the back button closes the typed page, then the one below, then leaves the app', async () => {
+      const { context, page } = await typedAbove();
+      await page.goBack();
+      await waitForFront(page, '/pages/goods/goods');
+      await settle(page);
+      expect(await hash(page)).toBe('#/pages/goods/goods?goodId=2');
+      await page.goBack();
+      await waitForFront(page, '/pages/index/index');
+      await settle(page);
+      expect(await hash(page)).toBe('#/pages/index/index');
+      await page.goBack();
+      await page.waitForURL((url) => !url.href.startsWith(svc.origin));
+      await context.close();
+    });
+
+    it.each([
+      ['a tab page shows that tab alone', '#/pages/cart/cart', ['/pages/cart/cart'], '#/pages/cart/cart'],
+      ['an unknown page opens nothing and the address returns to the page on screen', '#/pages/nowhere/nowhere', ['/pages/index/index', '/pages/goods/goods', '/pages/user/collect/collect'], '#/pages/user/collect/collect'],
+    ])('typed again: %s', async (_name, typed, stack, shown) => {
+      const { context, page } = await typedAbove();
+      await page.evaluate((h) => (location.hash = h), typed);
+      await page.waitForFunction((h) => location.hash === h, shown);
+      await settle(page);
+      expect(await appStack(page)).toEqual(stack);
+      expect(await hash(page)).toBe(shown);
+      await context.close();
+    });
+
+    it('typed on a tab root, back closes the page and back again leaves the app', async () => {
+      const { context, page } = await fresh({ offline: true });
+      await page.goto('about:blank');
+      await openApp(page, svc.origin);
+      await page.evaluate(() => (location.hash = '#/pages/user/collect/collect'));
+      await waitForFront(page, '/pages/user/collect/collect');
+      await page.goBack();
+      await waitForFront(page, '/pages/index/index');
+      await settle(page);
+      expect(await hash(page)).toBe('#/pages/index/index');
+      await page.goBack();
+      await page.waitForURL((url) => !url.href.startsWith(svc.origin));
+      await context.close();
+    });
+  });
+
   it('every registered page opens by its address with its title', async () => {
     const { context, page } = await fresh({ offline: true });
     await openApp(page, svc.origin);
