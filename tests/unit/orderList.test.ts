@@ -159,6 +159,19 @@ describe('order list loading', () => {
     expect(page.state.order_list).toHaveLength(40);
   });
 
+  it.each([
+    ['refused', () => double.on('GET', 'order/data', envelope(null, 400, '系统繁忙'))],
+    ['not an envelope', () => double.on('GET', 'order/data', { text: 'gateway down', httpStatus: 502 })],
+  ])('counts %s: the loaded orders stay, no endless loading, nothing more to load', async (_name, script) => {
+    scriptOrders([30]);
+    script();
+    const { page, ui } = setup();
+    await page.onLoad();
+    expect(page.state.order_list).toHaveLength(20);
+    expect(page.state).toMatchObject({ loading: false, loadStatus: 'noMore' });
+    expect(ui.toasts).toEqual([]);
+  });
+
   it('410000 on load opens the login page once', async () => {
     double.on('GET', 'order/list', envelope(null, 410000, '请登录'));
     double.on('GET', 'order/data', envelope(null, 410000, '请登录'));

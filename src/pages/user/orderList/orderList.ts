@@ -59,6 +59,8 @@ export default definePage((ctx) => {
   // for the previous tab never lands in (or decides the footer of) the list shown now.
   let round = 0;
   let countsRound = -1;
+  /** The round whose counts have answered, successfully or not. */
+  let countsDoneRound = -1;
   let awaitingCounts = false;
   let loginOpenedRound = -1;
 
@@ -106,6 +108,8 @@ export default definePage((ctx) => {
       return;
     }
     if (countsRound === r) decide();
+    // The counts of this reload failed: nothing decides the footer, so nothing more loads.
+    else if (countsDoneRound === r) state.loading = false;
     else awaitingCounts = true;
   }
 
@@ -134,6 +138,11 @@ export default definePage((ctx) => {
       },
       ctx,
     );
+    countsDoneRound = r;
+    if (awaitingCounts) {
+      awaitingCounts = false;
+      state.loading = false;
+    }
   }
 
   /** Reload: first page of the selected tab, and all counts. */
