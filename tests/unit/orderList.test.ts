@@ -172,6 +172,24 @@ describe('order list loading', () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it('a list below a newer order list keeps its own tab: the upper one changes the tab, the lower still matches its orders', async () => {
+    scriptOrders([2, 0, 3]);
+    const { page: lower, ctx } = setup({ tab: 0 });
+    await lower.onLoad();
+    // A deletion in a detail opened from the lower list opens a second list above it.
+    const upper = createOrderList(ctx);
+    await upper.onLoad();
+    await upper.onClickItem(2);
+    expect(ctx.appState.orderTab).toBe(2);
+    expect(upper.tab()).toBe(2);
+    expect(lower.tab()).toBe(0);
+    expect(lower.state.order_list.map((o) => o.order_id)).toEqual(['T0-1', 'T0-2']);
+    // A list opened afterwards starts on the tab last set.
+    const later = createOrderList(ctx);
+    await later.onLoad();
+    expect(later.tab()).toBe(2);
+  });
+
   it('410000 on load opens the login page once', async () => {
     double.on('GET', 'order/list', envelope(null, 410000, '请登录'));
     double.on('GET', 'order/data', envelope(null, 410000, '请登录'));

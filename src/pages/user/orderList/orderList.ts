@@ -37,6 +37,12 @@ const toNumber = (value: unknown): number => {
 export default definePage((ctx) => {
   const state = reactive({
     token: '',
+    /**
+     * The selected tab: the one `orderTab` held when the page opened, then the member's taps
+     * (each also stored in `orderTab`). Held by the page, so that a list below another order
+     * list (opened after a deletion) keeps the buttons of the orders it shows.
+     */
+    tab: ctx.appState.orderTab,
     tabs: ORDER_TABS.map((t) => t.text),
     nums: [] as number[],
     /** The counts record as it came, for the segmented control's order mode. */
@@ -64,7 +70,7 @@ export default definePage((ctx) => {
   let awaitingCounts = false;
   let loginOpenedRound = -1;
 
-  const tab = () => ctx.appState.orderTab;
+  const tab = () => state.tab;
 
   function loginAtOnce(r: number) {
     // The list and the counts of one reload both ask for a login; one login page is enough.
@@ -159,6 +165,7 @@ export default definePage((ctx) => {
 
   function onClickItem(index: number) {
     if (index === tab()) return;
+    state.tab = index;
     ctx.appState.setOrderTab(index);
     return initData();
   }
@@ -237,6 +244,7 @@ export default definePage((ctx) => {
     tab,
     onLoad() {
       state.token = ctx.store.get('userToken');
+      state.tab = ctx.appState.orderTab;
       return initData();
     },
     onReachBottom,
