@@ -204,6 +204,21 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     });
   });
 
+  it('the bottom safe area of a pushed page is white', async () => {
+    const { context, page } = await fresh({ offline: true });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never);
+    await openApp(page, svc.origin, '#/pages/user/kefu/kefu');
+    await waitForFront(page, '/pages/user/kefu/kefu');
+    const strip = await page.$eval('.page-frame[data-path="/pages/user/kefu/kefu"]', (e) => {
+      const after = getComputedStyle(e, '::after');
+      const scroll = e.querySelector('.page-frame__scroll')!.getBoundingClientRect();
+      return { height: after.height, background: after.backgroundColor, gap: e.getBoundingClientRect().bottom - scroll.bottom };
+    });
+    expect(strip).toEqual({ height: '34px', background: 'rgb(255, 255, 255)', gap: 34 });
+    await context.close();
+  });
+
   it('every registered page opens by its address with its title', async () => {
     const { context, page } = await fresh({ offline: true });
     await openApp(page, svc.origin);
