@@ -235,13 +235,14 @@ export const BANNERS: BannerSeed[] = [
 
 export const ARTICLE_CATEGORIES = ['行业动态', '平台公告', '易货知识'];
 
-export const ARTICLES: { cate: number; title: string; synopsis: string; paragraphs: string[]; hot: boolean }[] = [
-  { cate: 0, title: '易货经济持续升温，中小企业盘活库存新路径', synopsis: '越来越多的企业选择以物易物的方式消化库存。', paragraphs: ['近年来，易货贸易在中小企业中快速普及。企业以闲置库存换取所需的商品与服务，减少现金支出。', '业内人士认为，规范的易货平台让交易更透明、更安全。'], hot: true },
-  { cate: 1, title: '平台新增「商家圈」功能，附近商家一键查找', synopsis: '按地区和类型筛选附近的易货商家。', paragraphs: ['「商家圈」上线后，会员可以按地区、商家类型查找附近商家，并扫码直接付款。'], hot: true },
-  { cate: 2, title: '什么是易货额？一文读懂平台计价单位', synopsis: '易货额（M）是平台内的交易计价单位。', paragraphs: ['易货额以 M 为单位，用于平台内商品与服务的交换。', '会员可以通过出售商品、参与活动获得易货额。'], hot: true },
-  { cate: 1, title: '春季会员日活动预告：签到积分翻倍', synopsis: '活动期间每日签到积分翻倍。', paragraphs: ['活动期间，每日签到可获得双倍积分，积分可在积分中心兑换好礼。'], hot: false },
-  { cate: 0, title: '酒店旅游行业加入易货，淡季客房变身流通资产', synopsis: '酒店以客房换取装修、物料等服务。', paragraphs: ['不少酒店在淡季以客房、餐饮服务参与易货，换取装修、布草等所需物资。'], hot: true },
-  { cate: 2, title: '商家入驻指南：三步开通你的易货店铺', synopsis: '提交资料、等待审核、上架商品。', paragraphs: ['第一步，在「我的」页面申请成为商家；第二步，提交营业执照等资料；第三步，审核通过后即可上架商品。'], hot: false },
-  { cate: 1, title: '关于规范商品描述与图片的公告', synopsis: '商品信息须真实准确。', paragraphs: ['为保障会员权益，平台将对商品描述与图片进行抽查，请各商家如实描述商品。'], hot: false },
-  { cate: 0, title: '数码家电以旧换新，易货额抵扣更划算', synopsis: '旧设备估价后可抵扣易货额。', paragraphs: ['参与活动的门店支持旧设备估价，估价金额可直接抵扣易货额。'], hot: false },
+/** News articles; `cover` is the short headline drawn on the article's cover picture. */
+export const ARTICLES: { cate: number; title: string; cover: string; synopsis: string; paragraphs: string[]; hot: boolean }[] = [
+  { cate: 0, title: '易货经济持续升温，中小企业盘活库存新路径', cover: '易货经济升温', synopsis: '越来越多的企业选择以物易物的方式消化库存。', paragraphs: ['近年来，易货贸易在中小企业中快速普及。企业以闲置库存换取所需的商品与服务，减少现金支出。', '业内人士认为，规范的易货平台让交易更透明、更安全。'], hot: true },
+  { cate: 1, title: '平台新增「商家圈」功能，附近商家一键查找', cover: '商家圈上线', synopsis: '按地区和类型筛选附近的易货商家。', paragraphs: ['「商家圈」上线后，会员可以按地区、商家类型查找附近商家，并扫码直接付款。'], hot: true },
+  { cate: 2, title: '什么是易货额？一文读懂平台计价单位', cover: '读懂易货额', synopsis: '易货额（M）是平台内的交易计价单位。', paragraphs: ['易货额以 M 为单位，用于平台内商品与服务的交换。', '会员可以通过出售商品、参与活动获得易货额。'], hot: true },
+  { cate: 1, title: '春季会员日活动预告：签到积分翻倍', cover: '签到积分翻倍', synopsis: '活动期间每日签到积分翻倍。', paragraphs: ['活动期间，每日签到可获得双倍积分，积分可在积分中心兑换好礼。'], hot: false },
+  { cate: 0, title: '酒店旅游行业加入易货，淡季客房变身流通资产', cover: '酒店加入易货', synopsis: '酒店以客房换取装修、物料等服务。', paragraphs: ['不少酒店在淡季以客房、餐饮服务参与易货，换取装修、布草等所需物资。'], hot: true },
+  { cate: 2, title: '商家入驻指南：三步开通你的易货店铺', cover: '商家入驻指南', synopsis: '提交资料、等待审核、上架商品。', paragraphs: ['第一步，在「我的」页面申请成为商家；第二步，提交营业执照等资料；第三步，审核通过后即可上架商品。'], hot: false },
+  { cate: 1, title: '关于规范商品描述与图片的公告', cover: '商品描述规范', synopsis: '商品信息须真实准确。', paragraphs: ['为保障会员权益，平台将对商品描述与图片进行抽查，请各商家如实描述商品。'], hot: false },
+  { cate: 0, title: '数码家电以旧换新，易货额抵扣更划算', cover: '以旧换新', synopsis: '旧设备估价后可抵扣易货额。', paragraphs: ['参与活动的门店支持旧设备估价，估价金额可直接抵扣易货额。'], hot: false },
 ];

@@ -45,6 +45,7 @@ import {
   PICTURE_NAME,
   PICTURES_SCHEMA,
   bannerPicture,
+  coverPicture,
   detailPicture,
   escapeXml,
   goodsPicture,
@@ -230,7 +231,7 @@ function seedCatalogue({ db, now }: ServiceContext) {
     `INSERT INTO articles (cid, title, synopsis, image_input, content, visit, is_hot, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   ARTICLES.forEach((article, i) => {
-    const pic = savePicture(db, `article-${i + 1}`, bannerPicture(article.title.slice(0, 10), ARTICLE_CATEGORIES[article.cate], 200 + i * 19, 'news', 750, 420));
+    const pic = savePicture(db, `article-${i + 1}`, coverPicture(article.cover, ARTICLE_CATEGORIES[article.cate], 200 + i * 19, 'news'));
     const content = article.paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join('') + `<p><img src="${pic}" alt="" width="750" height="420"></p>`;
     insertArticle.run(articleCategoryIds[article.cate], article.title, article.synopsis, JSON.stringify([pic]), content, rand(50, 5000), article.hot ? 1 : 0, started - (ARTICLES.length - i) * 43200);
   });
