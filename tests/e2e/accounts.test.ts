@@ -1,43 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { frameOf as frame, openApp, openPhone, settledShot, tapLogin, waitForFront, type Agent, type Phone } from './support/browser';
+import { useAppSuite } from './support/suite';
 
 const MINE = '/pages/user/user';
 const LOGIN = '/pages/login/login';
 const REGISTER = '/pages/register/register';
 const FORGET = '/pages/login/forgetPwd/forgetPwd';
 
-let svc: StartedDemoService;
-let browser: Browser;
 /** Seconds the service's clock runs ahead, so each agent's code request is past the per-minute limit. */
 let ahead = 0;
-beforeAll(async () => {
-  svc = await startDemoService({ serveClient: true, now: () => Math.floor(Date.now() / 1000) + ahead });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const { svc, browser } = useAppSuite({ now: () => Math.floor(Date.now() / 1000) + ahead });
 
-// The front page of that path (the login page can be on the stack twice).
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`).last();
-
-async function fresh(agent: Agent) {
-  const context = await phoneContext(browser, agent);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const consoleText: string[] = [];
-  const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => consoleText.push(m.text()));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  return { context, page, errors, consoleText, dialogs };
-}
+const fresh = (agent: Agent) => openPhone(browser, agent, { recordConsole: true, recordDialogs: true });
 
 /** The last code the service sent to a phone, from its test-only outbox. */
 async function codeSentTo(phone: string): Promise<string> {
@@ -59,25 +34,12 @@ async function requestCode(page: Page, path: string, phone: string, password: st
   await form.locator('input[name="code"]').fill(await codeSentTo(phone));
 }
 
-async function tapLogin(page: Page, phone: string, password: string) {
-  const form = frame(page, LOGIN);
-  await form.locator('input[name="mobile"]').fill(phone);
-  await form.locator('input[name="password"]').fill(password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 async function logIn(page: Page, phone: string, password: string) {
   await tapLogin(page, phone, password);
   await waitForFront(page, MINE);
 }
 
-/** A screenshot once the page transitions have ended and no toast covers the screen. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 5000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(50);
-  await screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(page, name, 50);
 
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
@@ -89,7 +51,7 @@ describe.each<[Agent, string]>([
   const password = `Pw-${agent}-2024`;
   const newPassword = `New-${agent}-2025`;
   let context: BrowserContext;
-  let session: Awaited<ReturnType<typeof fresh>>;
+  let session: Phone;
 
   afterAll(async () => {
     await context?.close();

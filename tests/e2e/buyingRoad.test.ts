@@ -3,10 +3,10 @@
 // address, pay by Alipay at the sandbox cashier, and follow the order through the order list
 // until it waits for its review. Screenshots of every step go to test-results/road-<agent>-*.png.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { frameOf as frame, front, openApp, openPhone, screenshot, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { useAppService, useBrowser } from './support/suite';
 
 const HOME = '/pages/index/index';
 const MINE = '/pages/user/user';
@@ -20,18 +20,8 @@ const WEB = '/pages/goods/confirmOrder/web';
 const LIST = '/pages/user/orderList/orderList';
 const DETAIL = '/pages/user/orderList/orderDetail';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`).last();
-const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
-const topUrl = (page: Page) => page.evaluate(() => (window as unknown as { __marvek: { stack: { top: { url: string } } } }).__marvek.stack.top.url);
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
 const tab = (page: Page, name: string) => page.locator('.tab-bar__item', { hasText: name }).click();
 
 /** "加入购物车" in the specification popup, and the service's answer to it. */
@@ -43,33 +33,23 @@ async function addToCart(page: Page) {
 }
 
 /** A screenshot once the page transitions have ended and no toast covers the screen. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 5000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(100);
-  await screenshot(page, name);
-}
+const shot = (page: Page, name: string) => settledShot(page, name, 100);
 
 describe.each<[Agent, string]>([
   ['ios', '13712340101'],
   ['android', '13712340102'],
 ])('the buying road under the %s agent', (agent, phone) => {
   const password = `Road-${agent}-2026`;
-  let svc: StartedDemoService;
+  const svc = useAppService();
   let context: BrowserContext;
-  beforeAll(async () => {
-    svc = await startDemoService({ serveClient: true });
-  });
   afterAll(async () => {
     await context?.close();
-    await svc?.close();
   });
 
   it('home → goods → cart → confirmation → Alipay → "待发货" → shipped → received → "待评价" with its review links', async () => {
-    context = await phoneContext(browser, agent);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const opened = await openPhone(browser, agent);
+    context = opened.context;
+    const { page, errors } = opened;
     const step = (n: number, name: string) => shot(page, `road-${agent}-${String(n).padStart(2, '0')}-${name}`);
 
     // 1. Register with the code from the outbox, then log in.
@@ -92,10 +72,7 @@ describe.each<[Agent, string]>([
     await step(1, 'register');
     await register.getByRole('button', { name: '注册', exact: true }).click();
     await waitForFront(page, LOGIN);
-    const login = frame(page, LOGIN);
-    await login.locator('input[name="mobile"]').fill(phone);
-    await login.locator('input[name="password"]').fill(password);
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await tapLogin(page, phone, password);
     await waitForFront(page, MINE);
     await frame(page, MINE).locator('.mine__nickname').waitFor();
     const member = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number };

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { memberToken } from '../support/demoService';
+import { front, openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
 
-let svc: StartedDemoService;
-let browser: Browser;
-beforeAll(async () => {
-  svc = await startDemoService({ serveClient: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
-
-const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
+const { svc, browser } = useAppSuite();
 
 /** A goods item of a sub-category with two attributes, and one of its units in stock. */
 function twoAttributeGoods() {
@@ -36,17 +24,10 @@ function twoAttributeGoods() {
 }
 
 describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent) => {
+  /** A phone on which the demo member is logged in. */
   async function fresh() {
-    const member = svc.db.prepare('SELECT uid FROM users ORDER BY uid LIMIT 1').get() as { uid: number };
-    const token = svc.svc.issueToken(member.uid);
-    const context = await phoneContext(browser, agent);
-    await context.addInitScript((t) => {
-      if (!localStorage.getItem('marvek:userToken')) localStorage.setItem('marvek:userToken', t);
-    }, token);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    return { context, page, errors, uid: member.uid };
+    const { uid, token } = memberToken(svc);
+    return { ...(await openPhone(browser, agent, { token })), uid };
   }
 
   it('category → sub-category → sorted list → detail → two-attribute choice → cart and buy at once', async () => {

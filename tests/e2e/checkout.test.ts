@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { front, openApp, openPhone, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
 
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const WEB = '/pages/goods/confirmOrder/web';
 const DETAIL = '/pages/user/orderList/orderDetail';
 
-let svc: StartedDemoService;
-let browser: Browser;
+const { svc, browser } = useAppSuite();
 let members = 0;
-beforeAll(async () => {
-  svc = await startDemoService({ serveClient: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
 
-const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
-/** The address of the page at the front of the app's stack. */
-const topUrl = (page: Page) => page.evaluate(() => (window as unknown as { __marvek: { stack: { top: { url: string } } } }).__marvek.stack.top.url);
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 
 /** A fresh member with barter credit and no addresses, and a token for it. */
@@ -44,16 +32,7 @@ function plainGoods(n: number) {
 const latestOrder = (uid: number) => svc.db.prepare(`SELECT order_id, paid, delivery, user_phone FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, any>;
 
 describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) => {
-  async function fresh(token: string) {
-    const context = await phoneContext(browser, agent);
-    await context.addInitScript((t) => {
-      if (!localStorage.getItem('marvek:userToken')) localStorage.setItem('marvek:userToken', t);
-    }, token);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    return { context, page, errors };
-  }
+  const fresh = (token: string) => openPhone(browser, agent, { token });
 
   it('buys at once from a product and pays by Alipay at the sandbox cashier', async () => {
     const member = newMember();

@@ -1,28 +1,18 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { qrPng, qrY4m } from '../support/qr';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { launchBrowser, openApp, openPhone, phoneContext, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
 
 const HOME = '/pages/index/index';
 const PAY = '/pages/shops/pay/pay';
 
-let svc: StartedDemoService;
-let browser: Browser;
-beforeAll(async () => {
-  svc = await startDemoService({ serveClient: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const { svc, browser } = useAppSuite();
 
 const home = (page: Page) => page.locator(`.page-frame[data-path="${HOME}"]`);
-const topUrl = (page: Page) => page.evaluate(() => (window as unknown as { __marvek: { stack: { top: { url: string } } } }).__marvek.stack.top.url);
 
 async function memberToken() {
   const res = await svc.call('POST', 'login', { data: { account: '13800138000', password: 'marvek2024' }, form: true });
@@ -45,10 +35,7 @@ async function asMember(context: BrowserContext) {
 
 describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
   it('asks for consent on first use, draws every section from the demo service, and not again after "同意"', async () => {
-    const context = await phoneContext(browser, agent, { consentPopup: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, errors } = await openPhone(browser, agent, { consentPopup: true });
     await openApp(page, svc.origin);
     const popup = page.locator('.home-consent');
     await popup.waitFor();
@@ -109,8 +96,7 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
   });
 
   it('scrolling to the end loads every recommended goods item and turns the footer to "到底啦"', async () => {
-    const context = await phoneContext(browser, agent);
-    const page = await context.newPage();
+    const { context, page } = await openPhone(browser, agent);
     await openApp(page, svc.origin);
     const h = home(page);
     await h.locator('.home-like__item').first().waitFor();
@@ -139,8 +125,7 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
   });
 
   it('a shortcut entry opens its page, a category its goods list, a goods item its detail', async () => {
-    const context = await phoneContext(browser, agent);
-    const page = await context.newPage();
+    const { context, page } = await openPhone(browser, agent);
     await openApp(page, svc.origin);
     const h = home(page);
     await h.locator('.home-like__item').first().waitFor();
@@ -214,8 +199,7 @@ describe('scan-to-pay', () => {
   });
 
   it('a visitor is asked to log in first and the scanner never opens', async () => {
-    const context = await phoneContext(browser, 'android');
-    const page = await context.newPage();
+    const { context, page } = await openPhone(browser, 'android');
     await openApp(page, svc.origin);
     await home(page).locator('.home-top__scan').click();
     const dialog = page.locator('.van-dialog');

@@ -1,21 +1,15 @@
-import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { memberToken } from '../support/demoService';
+import { openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
+import { useAppService, useBrowser } from './support/suite';
 
 const LIST = '/pages/user/orderList/orderList';
 const DETAIL = '/pages/user/orderList/orderDetail';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]:not(.page-frame--covered)`).last();
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
 const tabCounts = (page: Page) => frame(page, LIST).locator('.segment-tabs__count').allTextContents();
 const cardIds = (page: Page) =>
   frame(page, LIST)
@@ -23,30 +17,19 @@ const cardIds = (page: Page) =>
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.order ?? ''));
 
 describe.each<Agent>(['ios', 'android'])('order list and detail under the %s agent', (agent) => {
-  let svc: StartedDemoService;
+  // One fresh database per agent; the cases below change different orders of the demo member.
+  const svc = useAppService();
   let context: BrowserContext;
   let page: Page;
   let token: string;
   let errors: string[];
 
-  beforeAll(async () => {
-    // One fresh database per agent; the cases below change different orders of the demo member.
-    svc = await startDemoService({ serveClient: true });
-    const member = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get('13800138000') as { uid: number };
-    token = svc.svc.issueToken(member.uid);
-  });
-  afterAll(async () => {
-    await svc?.close();
+  beforeAll(() => {
+    ({ token } = memberToken(svc));
   });
 
   beforeEach(async () => {
-    context = await phoneContext(browser, agent);
-    await context.addInitScript((t) => {
-      if (!localStorage.getItem('marvek:userToken')) localStorage.setItem('marvek:userToken', t);
-    }, token);
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    ({ context, page, errors } = await openPhone(browser, agent, { token }));
   });
   afterEach(async () => {
     await context?.close();

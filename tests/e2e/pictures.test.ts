@@ -1,24 +1,18 @@
 // The demo service's drawn pictures, measured in Chromium: no text runs past the part of a
 // picture that the app shows, for the seeded pictures and for long texts of every kind.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDemoService } from '../support/suites';
+import { useBrowser } from './support/suite';
 import { bannerPicture, coverPicture, detailPicture, goodsPicture } from '../../server/lib/pictures';
 
-let svc: StartedDemoService;
-let browser: Browser;
+const svc = useDemoService();
+const browser = useBrowser();
 let page: Page;
 beforeAll(async () => {
-  svc = await startDemoService();
-  browser = await launchBrowser();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
 });
 
 interface Box {

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { makePng, pngSize } from '../support/png';
-import { launchBrowser, openApp, phoneContext, screenshot, waitForFront, type Agent } from './support/browser';
+import { openApp, openPhone, screenshot, tapLogin, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
 
 const PHONE = '13800138000';
 const PASSWORD = 'marvek2024';
@@ -11,16 +11,7 @@ const MINE = '/pages/user/user';
 const SETTING = '/pages/user/setting/setting';
 const LOGIN = '/pages/login/login';
 
-let svc: StartedDemoService;
-let browser: Browser;
-beforeAll(async () => {
-  svc = await startDemoService({ serveClient: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const { svc, browser } = useAppSuite();
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`);
 const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`marvek:${k}`), key);
@@ -30,10 +21,7 @@ const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeTy
 
 async function logIn(page: Page) {
   await openApp(page, svc.origin, `#${LOGIN}`);
-  const login = frame(page, LOGIN);
-  await login.locator('input[name="mobile"]').fill(PHONE);
-  await login.locator('input[name="password"]').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await tapLogin(page, PHONE, PASSWORD);
   await waitForFront(page, MINE);
   expect(await storeValue(page, 'userToken')).toBeTruthy();
 }
@@ -69,10 +57,7 @@ async function changeAvatar(page: Page, agent: Agent, file: ReturnType<typeof pi
 
 describe.each<Agent>(['android', 'ios'])('settings under the %s agent', (agent) => {
   it('changes the avatar with a real picture and the nickname, saves, shows them on Mine, and logs out to home', async () => {
-    const context = await phoneContext(browser, agent);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, errors } = await openPhone(browser, agent);
     await logIn(page);
     await openSettings(page);
     const settings = frame(page, SETTING);
@@ -159,8 +144,7 @@ describe.each<Agent>(['android', 'ios'])('settings under the %s agent', (agent) 
 
 describe('settings: picture scaling before upload', () => {
   it('scales a picture larger than the phone needs down to 1920 px, keeping PNG', async () => {
-    const context = await phoneContext(browser, 'android');
-    const page = await context.newPage();
+    const { context, page } = await openPhone(browser, 'android');
     await logIn(page);
     await openSettings(page);
     // A photo-like picture: a smooth gradient with fine noise, 3000 × 1500 px.

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
-import { launchBrowser, openApp, phoneContext, screenshot, stackOf, waitForFront, type Agent } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, openPhone, screenshot, stackOf, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
 
-let svc: StartedDemoService;
-let browser: Browser;
-beforeAll(async () => {
-  svc = await startDemoService({ serveClient: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await svc?.close();
-});
+const { svc, browser } = useAppSuite();
 
 type Router = { openPage(u: string): void; switchToTab(p: string): void; goBack(n?: number): void };
 const router = (page: Page) => ({
@@ -22,14 +13,7 @@ const router = (page: Page) => ({
 
 describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent) => {
   /** `offline`: service calls fail as transport failures, so pages stay where they are opened (no login redirects). */
-  async function fresh({ offline = false } = {}) {
-    const context = await phoneContext(browser, agent);
-    if (offline) await context.route('**/api/**', (route) => route.abort());
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    return { context, page, errors };
-  }
+  const fresh = ({ offline = false } = {}) => openPhone(browser, agent, { offline });
 
   it('cold start shows home with "首页" selected, the splash gone, and the platform stored', async () => {
     const { context, page, errors } = await fresh();

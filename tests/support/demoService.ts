@@ -40,3 +40,9 @@ export async function startDemoService(options: ServiceOptions & { serveClient?:
 }
 
 export type StartedDemoService = Awaited<ReturnType<typeof startDemoService>>;
+
+/** The member with this phone (the demo member unless told) and a token the service accepts for it. */
+export function memberToken(svc: StartedDemoService, phone = svc.svc.config.demoPhone): { uid: number; token: string } {
+  const { uid } = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number };
+  return { uid, token: svc.svc.issueToken(uid) };
+}

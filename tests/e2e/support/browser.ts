@@ -100,3 +100,82 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface OpenPhoneOptions extends PhoneContextOptions {
+  /** Logs the phone in with this token, unless the app has stored one of its own since. */
+  token?: string;
+  /** Service calls fail as transport failures, so pages stay where they are opened (no login redirects). */
+  offline?: boolean;
+  /** Keep what the page logs, in `consoleText`. */
+  recordConsole?: boolean;
+  /** Keep the messages of alert, confirm and prompt, in `dialogs`; each is dismissed either way. */
+  recordDialogs?: boolean;
+}
+
+/** A phone of its own: a fresh context and page, and what the page threw (and, when asked, logged and asked). */
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+  /** With `recordConsole`. */
+  consoleText: string[];
+  /** With `recordDialogs`. */
+  dialogs: string[];
+}
+
+export async function openPhone(
+  browser: Browser,
+  agent: Agent,
+  { token, offline = false, recordConsole = false, recordDialogs = false, ...context }: OpenPhoneOptions = {},
+): Promise<Phone> {
+  const phone = await phoneContext(browser, agent, context);
+  if (offline) await phone.route('**/api/**', (route) => route.abort());
+  if (token !== undefined) {
+    await phone.addInitScript((t) => {
+      if (!localStorage.getItem('marvek:userToken')) localStorage.setItem('marvek:userToken', t);
+    }, token);
+  }
+  const page = await phone.newPage();
+  const errors: string[] = [];
+  const consoleText: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (recordConsole) page.on('console', (m) => consoleText.push(m.text()));
+  if (recordDialogs) {
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+  }
+  return { context: phone, page, errors, consoleText, dialogs };
+}
+
+/** The last frame of a page path (a path can be on the stack more than once). */
+export const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`).last();
+
+/** The page at the front. */
+export const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
+
+/** The address of the page at the front of the app's stack. */
+export const topUrl = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marvek: { stack: { top: { url: string } } } }).__marvek.stack.top.url);
+
+/** Waits for a toast with this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
+
+/** Fills the login form at the front and taps "登录". */
+export async function tapLogin(page: Page, phone: string, password: string): Promise<void> {
+  const form = frameOf(page, '/pages/login/login');
+  await form.locator('input[name="mobile"]').fill(phone);
+  await form.locator('input[name="password"]').fill(password);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** A screenshot once no toast covers the screen and the page transitions have ended, `pauseMs` after. */
+export async function settledShot(page: Page, name: string, pauseMs: number): Promise<string> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 5000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(pauseMs);
+  return screenshot(page, name);
+}
