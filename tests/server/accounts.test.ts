@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startDemoService } from '../support/demoService';
+import { useDemoService } from '../support/suites';
 
 let clock = 1_800_000_000;
-let svc: StartedDemoService;
+const svc = useDemoService({ now: () => clock });
 const demoPhone = '13800138000';
 const demoPassword = 'marvek2024';
-
-beforeAll(async () => {
-  svc = await startDemoService({ now: () => clock });
-});
-afterAll(() => svc.close());
 
 const post = (path: string, data: Record<string, unknown>, token?: string) => svc.call('POST', path, { data, form: true, token });
 const lastCode = async (phone: string) => (await svc.call('GET', 'test/sms', { data: { phone } })).data.code as string;

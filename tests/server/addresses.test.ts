@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useDemoService } from '../support/suites';
 
-let svc: StartedDemoService;
+const svc = useDemoService();
 let demo: string;
 let other: string;
 
@@ -24,12 +24,10 @@ const form = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  svc = await startDemoService();
+beforeAll(() => {
   demo = memberToken('13800138000');
   other = memberToken('13700000001');
 });
-afterAll(() => svc.close());
 
 describe('addresses', () => {
   it('the demo member starts with one default address', async () => {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { describe, expect, it } from 'vitest';
+import { useDemoService } from '../support/suites';
 import { findPage } from '@/app/pages';
 import { parseUrl } from '@/app/pageStack';
 import { specKey } from '../../server/areas/10-catalogue';
 
-let svc: StartedDemoService;
-beforeAll(async () => {
-  svc = await startDemoService();
-});
-afterAll(() => svc.close());
+const svc = useDemoService();
 
 const MONEY = /^\d+\.\d{2}$/;
 const index = (data: Record<string, unknown>) => svc.call('GET', 'index', { data });

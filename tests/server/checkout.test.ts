@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Big from 'big.js';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { useDemoService } from '../support/suites';
 
-let svc: StartedDemoService;
+const svc = useDemoService();
 let demo: string;
 let other: string;
 let poor: string;
@@ -64,13 +64,11 @@ function orderBody(extra: Record<string, unknown> = {}) {
 const defaultAddressId = async (token: string) =>
   ((await svc.call('GET', 'address/list', { token })).data as { id: number; is_default: number }[]).find((a) => a.is_default === 1)!.id;
 
-beforeAll(async () => {
-  svc = await startDemoService();
+beforeAll(() => {
   demo = memberToken('13800138000');
   other = memberToken('13700000001', '100000.00');
   poor = memberToken('13700000002', '1.00');
 });
-afterAll(() => svc.close());
 
 describe('cart', () => {
   let token: string;

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { memberToken } from '../support/demoService';
+import { useDemoService } from '../support/suites';
 
-let svc: StartedDemoService;
+const svc = useDemoService();
 let token: string;
-beforeAll(async () => {
-  svc = await startDemoService();
-  const member = svc.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: number };
-  token = svc.svc.issueToken(member.uid);
+beforeAll(() => {
+  ({ token } = memberToken(svc));
 });
-afterAll(() => svc.close());
 
 const firstSub = () => svc.db.prepare('SELECT id FROM categories WHERE pid != 0 ORDER BY id LIMIT 1').get() as { id: number };
 const withAttrs = () =>

@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { memberToken, startDemoService } from '../support/demoService';
+import { useDemoService } from '../support/suites';
 import { hashPassword } from '../../server/lib/security';
 
-let svc: StartedDemoService;
+const svc = useDemoService();
 let token: string;
 let uid: number;
 let otherToken: string;
 
-beforeAll(async () => {
-  svc = await startDemoService();
-  uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get('13800138000') as { uid: number }).uid;
-  token = svc.svc.issueToken(uid);
+beforeAll(() => {
+  ({ uid, token } = memberToken(svc));
   const other = svc.db
     .prepare(`INSERT INTO users (phone, password_hash, nickname, now_money, created_at) VALUES ('13900000001', ?, '另一位', '5000.00', 0)`)
     .run(hashPassword('another1'));
   otherToken = svc.svc.issueToken(Number(other.lastInsertRowid));
 });
-afterAll(() => svc.close());
 
 type Order = { order_id: string; _status: { _type: number; _title: string; _msg: string; _payType: string }; cartInfo: unknown[]; total_price: string };
 

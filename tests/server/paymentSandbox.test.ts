@@ -1,20 +1,18 @@
 // The demo build's WeChat Pay sandbox adapter against the real demo service.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSandboxPayment } from '@/platform/web/paymentSandbox';
 import { CANCEL_TEXT } from '@/platform/web/payment';
 import { wxpayRequest } from '@/services/payment';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { useDemoService } from '../support/suites';
 import { createScriptedUi } from '../support/scriptedPlatform';
 
-let svc: StartedDemoService;
+const svc = useDemoService();
 let token: string;
-beforeAll(async () => {
-  svc = await startDemoService();
+beforeAll(() => {
   const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, now_money) VALUES ('13600009999', 'x', '100000.00')`).run().lastInsertRowid);
   token = svc.svc.issueToken(uid);
 });
-afterAll(() => svc.close());
 
 /** A WeChat Pay order created through the service, as order confirmation does it. */
 async function wxOrder() {

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { memberToken } from '../support/demoService';
+import { useDemoService } from '../support/suites';
 
-let svc: StartedDemoService;
+const svc = useDemoService();
 let token: string;
 let uid: number;
-beforeAll(async () => {
-  svc = await startDemoService();
-  uid = (svc.db.prepare(`SELECT uid FROM users ORDER BY uid LIMIT 1`).get() as { uid: number }).uid;
-  token = svc.svc.issueToken(uid);
+beforeAll(() => {
+  ({ uid, token } = memberToken(svc));
 });
-afterAll(() => svc?.close());
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0rest-of-jpeg')]);

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoService, type StartedDemoService } from '../support/demoService';
+import { describe, expect, it } from 'vitest';
+import { useDemoService } from '../support/suites';
 import { demoMemberLine, redactUrl } from '../../server/app';
 import { hashPassword, verifyPassword } from '../../server/lib/security';
 
-let svc: StartedDemoService;
-beforeAll(async () => {
-  svc = await startDemoService();
-});
-afterAll(() => svc.close());
+const svc = useDemoService();
 
 describe('demo service envelope', () => {
   it('answers "upd" with version records for both platforms', async () => {

@@ -2,8 +2,9 @@
 // of the enclosing file or `describe`, stops it after them, and answers with a stand-in the
 // file names at its top and uses in every test as it is.
 
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoService, type StartedDemoService } from './demoService';
+import { startServiceDouble, type ServiceDouble } from './serviceDouble';
 
 /** Stands for a value that `current` only gives once the beforeAll hooks have run. */
 export function lateBound<T extends object>(what: string, current: () => T | undefined): T {
@@ -18,15 +19,25 @@ export function lateBound<T extends object>(what: string, current: () => T | und
   });
 }
 
-/** A demo service with a fresh database for the tests of the enclosing file or `describe`. */
-export function useDemoService(options: Parameters<typeof startDemoService>[0] = {}): StartedDemoService {
-  let started: StartedDemoService | undefined;
+/** Starts `what` before the tests of the enclosing file or `describe` and stops it after them. */
+export function useStarted<T extends object>(what: string, start: () => Promise<T>, stop: (value: T) => Promise<unknown>): T {
+  let started: T | undefined;
   beforeAll(async () => {
-    started = await startDemoService(options);
+    started = await start();
   });
   afterAll(async () => {
-    await started?.close();
+    if (started) await stop(started);
   });
-  return lateBound('the demo service', () => started);
+  return lateBound(what, () => started);
 }
 
+/** A demo service with a fresh database for the tests of the enclosing file or `describe`. */
+export const useDemoService = (options: Parameters<typeof startDemoService>[0] = {}): StartedDemoService =>
+  useStarted('the demo service', () => startDemoService(options), (svc) => svc.close());
+
+/** The service double for the tests of the enclosing file or `describe`, with no answers scripted and nothing recorded at the start of each test. */
+export function useServiceDouble(): ServiceDouble {
+  const double = useStarted('the service double', startServiceDouble, (d) => d.close());
+  beforeEach(() => double.reset());
+  return double;
+}

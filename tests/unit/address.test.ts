@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaList } from '@vant/area-data';
 import createList from '@/pages/user/address/addressList';
 import createForm, { initialRegionCode } from '@/pages/user/address/address';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
-let double: ServiceDouble;
-beforeAll(async () => (double = await startServiceDouble()));
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 const address = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

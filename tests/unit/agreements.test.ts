@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatRichText, IMG_STYLE, sanitizeRichText } from '@/services/richText';
 import createUserContact from '@/pages/register/userContact/userContact';
 import createSecretContact from '@/pages/register/secretContact/secretContact';
 import createSeverContact from '@/pages/register/severContact/severContact';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
 describe('formatRichText', () => {
@@ -37,12 +38,7 @@ describe('formatRichText', () => {
 });
 
 describe('agreement pages', () => {
-  let double: ServiceDouble;
-  beforeAll(async () => {
-    double = await startServiceDouble();
-  });
-  afterAll(() => double.close());
-  beforeEach(() => double.reset());
+  const double = useServiceDouble();
 
   const DOCS = ['升级', '入驻', '注册', '隐私', '服务'].map((t) => ({ content: `<p>${t}</p>` }));
 

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createCart, { cartTotal } from '@/pages/cart/cart';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
-let double: ServiceDouble;
-beforeAll(async () => (double = await startServiceDouble()));
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 const line = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,18 +1,14 @@
 // The registration, forgotten-password and change-password screens.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import createRegister from '@/pages/register/register';
 import createForgetPwd from '@/pages/login/forgetPwd/forgetPwd';
 import createEditPwd from '@/pages/user/editPwd/editPwd';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
-let double: ServiceDouble;
-beforeAll(async () => {
-  double = await startServiceDouble();
-});
-afterAll(() => double.close());
+const double = useServiceDouble();
 beforeEach(() => {
-  double.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 afterEach(() => vi.useRealTimers());

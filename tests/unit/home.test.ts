@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { describe, expect, it } from 'vitest';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 import createHome from '@/pages/index/index';
 
-let double: ServiceDouble;
-beforeAll(async () => {
-  double = await startServiceDouble();
-});
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/g${from + i}.svg`, store_name: `货${from + i}`, price: '10.00' }));
 const categories = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, pic: `/c${i}.svg`, cate_name: `分类${i}`, children: [] }));

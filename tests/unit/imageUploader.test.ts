@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createImageUploader, listTarget, slotTarget, type ImageRequest } from '@/services/imageUploader';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext, type TestContextOptions } from '../support/testContext';
 import { scriptedImage, TINY_PNG } from '../support/scriptedPlatform';
 import { parseMultipart } from '../support/multipart';
 
-let double: ServiceDouble;
-beforeAll(async () => {
-  double = await startServiceDouble();
-});
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 const LOGIN = '/pages/login/login';
 const uploaded = (name: string) => envelope({ url: `https://img.example/${name}` });

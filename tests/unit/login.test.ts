@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createLogin from '@/pages/login/login';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
-let double: ServiceDouble;
-beforeAll(async () => {
-  double = await startServiceDouble();
-});
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 function setup(store: Record<string, string> = {}) {
   const t = createTestContext({ base: double.base, store });

@@ -1,16 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createOrderDetail, { footerButtons, orderTypeOf, statusType, stepsDone } from '@/pages/user/orderList/orderDetail';
 import { webPageUrl } from '@/services/payment';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
-let double: ServiceDouble;
-const ready = startServiceDouble().then((d) => (double = d));
-afterAll(() => double.close());
-beforeEach(async () => {
-  await ready;
-  double.reset();
-});
+const double = useServiceDouble();
 
 const PAY_URL = 'https://pay.example.com/gateway?order=A1';
 const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];

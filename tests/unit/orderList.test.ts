@@ -1,17 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import createOrderList, { CARD_BUTTONS } from '@/pages/user/orderList/orderList';
 import { webPageUrl } from '@/services/payment';
-import { envelope, startServiceDouble, type RecordedRequest, type ServiceDouble } from '../support/serviceDouble';
+import { envelope, type RecordedRequest } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 
-let double: ServiceDouble;
-const ready = startServiceDouble().then((d) => (double = d));
-afterAll(() => double.close());
-beforeEach(async () => {
-  await ready;
-  double.reset();
-});
+const double = useServiceDouble();
 
 const PAY_URL = 'https://pay.example.com/gateway?order=A1&sign=x';
 const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];

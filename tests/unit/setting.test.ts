@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createPage from '@/pages/user/setting/setting';
-import { envelope, startServiceDouble, type ServiceDouble } from '../support/serviceDouble';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 import { scriptedImage } from '../support/scriptedPlatform';
 
-let double: ServiceDouble;
-beforeAll(async () => {
-  double = await startServiceDouble();
-});
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 const SETTING = '/pages/user/setting/setting';
 const MINE = '/pages/user/user';

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServiceDouble, envelope, type ServiceDouble } from '../support/serviceDouble';
+import { describe, expect, it } from 'vitest';
+import { envelope } from '../support/serviceDouble';
+import { useServiceDouble } from '../support/suites';
 import { createTestContext } from '../support/testContext';
 import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
 
-let double: ServiceDouble;
-beforeAll(async () => {
-  double = await startServiceDouble();
-});
-afterAll(() => double.close());
-beforeEach(() => double.reset());
+const double = useServiceDouble();
 
 const record = { i_version: '2.0.4', i_url: 'https://apps.example/ios', a_version: '2.0.4', a_url: 'https://apps.example/a.apk' };
 

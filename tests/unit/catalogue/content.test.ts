@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createComments from '@/pages/goods/commentDetail/commentDetail';
 import createRecommend from '@/pages/index/recommend/recommend';
 import createShops from '@/pages/index/recommend/recommendShop';
@@ -6,15 +6,11 @@ import createArticles from '@/pages/index/article/article';
 import createArticle from '@/pages/index/article/articleDetail';
 import createCollect from '@/pages/user/collect/collect';
 import createKefu from '@/pages/user/kefu/kefu';
-import { envelope, startServiceDouble, type ServiceDouble } from '../../support/serviceDouble';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
 
-let double: ServiceDouble;
-beforeEach(async () => {
-  double ??= await startServiceDouble();
-  double.reset();
-});
-afterAll(() => double?.close());
+const double = useServiceDouble();
 
 const member = () => createTestContext({ base: double.base, store: { userToken: 'tok' } });
 const reviews = (n: number, star: number | string = 5) => Array.from({ length: n }, (_, i) => ({ nickname: `买家${i}`, star, comment: '好', pics: ['p.png'], add_time: '2024-06-01 10:00' }));

@@ -1,14 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createPage, { fitDescriptionImages, specKey } from '@/pages/goods/goods';
-import { envelope, startServiceDouble, type ServiceDouble } from '../../support/serviceDouble';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
 
-let double: ServiceDouble;
-beforeEach(async () => {
-  double ??= await startServiceDouble();
-  double.reset();
-});
-afterAll(() => double?.close());
+const double = useServiceDouble();
 
 const attrs = () => [
   { attr_name: '颜色', attr_value: [{ attr: '红色' }, { attr: '蓝色' }] },

@@ -1,17 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createGoodsList, { sortOf } from '@/pages/goods/goodsList/goodsList';
 import createNewGoodList, { findCategory } from '@/pages/goods/newGoodList/newGoodList';
 import createClassify from '@/pages/classify/classify';
 import createSearch from '@/pages/index/search/search';
-import { envelope, startServiceDouble, type ServiceDouble } from '../../support/serviceDouble';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
 
-let double: ServiceDouble;
-beforeEach(async () => {
-  double ??= await startServiceDouble();
-  double.reset();
-});
-afterAll(() => double?.close());
+const double = useServiceDouble();
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, store_name: `商品${from + i}`, price: '10.00', sales: 3 }));
 
