@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { frameOf as frame, openApp, openPhone, settledShot, tapLogin, waitForFront, type Agent, type Phone } from './support/browser';
+import { appRouter, frameOf as frame, openApp, openPhone, settledShot, tapLogin, waitForFront, type Agent, type Phone } from './support/browser';
 import { useAppSuite } from './support/suite';
 
 const MINE = '/pages/user/user';
@@ -163,7 +163,7 @@ describe('change password', () => {
     await openApp(page, svc.origin, `#${LOGIN}`);
     await logIn(page, phone, svc.svc.config.demoPassword);
     await frame(page, MINE).locator('.mine__nickname').waitFor();
-    await page.evaluate((u) => (window as unknown as { __marvek: { router: { openPage(u: string): void } } }).__marvek.router.openPage(u), '/pages/user/editPwd/editPwd');
+    await appRouter(page).openPage('/pages/user/editPwd/editPwd');
     const EDIT = '/pages/user/editPwd/editPwd';
     await waitForFront(page, EDIT);
     const form = frame(page, EDIT);

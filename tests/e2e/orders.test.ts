@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
-import { openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
+import { appRouter, openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
 import { useAppService, useBrowser } from './support/suite';
 
 const LIST = '/pages/user/orderList/orderList';
@@ -137,7 +137,7 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
 
     // A completed order: "删除订单" opens a new order list on top; back returns to the detail.
     const completed = (await orders(4))[0].order_id;
-    await page.evaluate((url) => (window as unknown as { __marvek: { router: { openPage(u: string): void } } }).__marvek.router.openPage(url), `${DETAIL}?order_id=${completed}`);
+    await appRouter(page).openPage(`${DETAIL}?order_id=${completed}`);
     await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain(completed);
     expect(await frame(page, DETAIL).locator('.od-footer button').allTextContents()).toEqual(['删除订单', '查看物流']);
     await screenshot(page, `orders-detail-completed-${agent}`);

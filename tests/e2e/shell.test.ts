@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, screenshot, stackOf, waitForFront, type Agent } from './support/browser';
+import { appRouter as router, openApp, openPhone, screenshot, stackOf, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 
 const { svc, browser } = useAppSuite();
-
-type Router = { openPage(u: string): void; switchToTab(p: string): void; goBack(n?: number): void };
-const router = (page: Page) => ({
-  openPage: (url: string) => page.evaluate((u) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.openPage(u), url),
-  switchToTab: (path: string) => page.evaluate((p) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.switchToTab(p), path),
-});
 
 describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent) => {
   /** `offline`: service calls fail as transport failures, so pages stay where they are opened (no login redirects). */
@@ -123,7 +117,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
 
     it.each([
       ['switchToTab to the cart', (page: Page) => router(page).switchToTab('/pages/cart/cart'), '/pages/cart/cart'],
-      ['goBack past every pushed page', (page: Page) => page.evaluate(() => (window as unknown as { __marvek: { router: Router } }).__marvek.router.goBack(5)), '/pages/index/index'],
+      ['goBack past every pushed page', (page: Page) => router(page).goBack(5), '/pages/index/index'],
     ])('%s leaves the address on the tab, and later pages still show theirs', async (_name, act, tab) => {
       const { context, page } = await typedAbove();
       await act(page);
@@ -213,7 +207,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
       const frame = page.locator(`.page-frame[data-path="${def.path}"]`).last();
       if (def.ownTopBar) expect(await frame.locator('.nav-bar').count()).toBe(0);
       else expect(await frame.locator('.nav-bar__title').textContent()).toBe(def.navTitle);
-      await page.evaluate(() => (window as unknown as { __marvek: { router: Router } }).__marvek.router.goBack(1));
+      await router(page).goBack(1);
     }
     await context.close();
   });

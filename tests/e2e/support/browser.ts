@@ -164,6 +164,15 @@ export const topUrl = (page: Page) =>
 /** Waits for a toast with this text. */
 export const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).first().waitFor();
 
+type Router = { openPage(url: string): void; switchToTab(path: string): void; goBack(n?: number): void };
+
+/** The app's own router, driven from the test as a page's code would. */
+export const appRouter = (page: Page) => ({
+  openPage: (url: string) => page.evaluate((u) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.openPage(u), url),
+  switchToTab: (path: string) => page.evaluate((p) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.switchToTab(p), path),
+  goBack: (n?: number) => page.evaluate((k) => (window as unknown as { __marvek: { router: Router } }).__marvek.router.goBack(k), n),
+});
+
 /** Fills the login form at the front and taps "登录". */
 export async function tapLogin(page: Page, phone: string, password: string): Promise<void> {
   const form = frameOf(page, '/pages/login/login');
