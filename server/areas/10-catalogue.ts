@@ -21,7 +21,7 @@
 //                   of the SKU stock: whoever changes a SKU's stock changes the product's as well.
 //   product_attrs   the attributes of a goods item: id, product_id, attr_name, attr_values (JSON
 //                   list of value texts, in display order), sort.
-//   product_skus    one stock-keeping unit: id, product_id, suk (the specification key: one value
+//   product_skus    one stock-keeping unit: id, product_id, suk (the variant key: one value
 //                   per attribute, sorted by character code and joined by "," with no spaces),
 //                   unique_id (the SKU's own id, unique across all goods; sent as `unique`), price,
 //                   ot_price, stock, sales, image. Goods without attributes have no SKU rows; their
@@ -68,7 +68,7 @@ const HOT_ORDER = `p.is_hot DESC, p.sales DESC, p.id ASC`;
 /** Number of hot goods on the home screen. */
 export const HOME_HOT_COUNT = 6;
 
-/** The specification key of a choice of attribute values. */
+/** The variant key of a choice of attribute values. */
 export function specKey(values: string[]): string {
   return [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',');
 }

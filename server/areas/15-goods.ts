@@ -6,7 +6,7 @@
 //
 //   product_replies  one review of a goods item: id, uid (0 for the seeded ones), order_id (the
 //                    order it reviews, "" for the seeded ones), product_id, unique_id (the unit
-//                    bought, "" without attributes), suk (its specification key), nickname and
+//                    bought, "" without attributes), suk (its variant key), nickname and
 //                    avatar (as shown), star (1 to 5), comment, pics (JSON list of picture URLs),
 //                    add_time. Stars 4 and 5 are good, 3 middling, 1 and 2 poor.
 //   user_collect     a member's favourite: id, uid, product_id, category ("product"), add_time;

@@ -171,7 +171,7 @@ export default defineArea({
     CREATE INDEX IF NOT EXISTS cart_uid ON cart (uid, is_pay, is_new);
   `,
   seed({ db, config, now }) {
-    // Two lines in the demo member's cart: goods with a specification and goods without.
+    // Two lines in the demo member's cart: goods with a variant and goods without.
     const member = db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(config.demoPhone) as { uid: number } | undefined;
     if (!member) return;
     const insert = db.prepare(`INSERT INTO cart (uid, product_id, product_attr_unique, cart_num, add_time) VALUES (?, ?, ?, ?, ?)`);

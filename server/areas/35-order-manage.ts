@@ -325,14 +325,14 @@ function seedOrders({ db, config, now }: ServiceContext) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const started = now();
-  DEMO_ORDERS.forEach((spec, n) => {
-    const lines = spec.lines.map(([g, num]) => ({ goods: goods[g % goods.length], num }));
+  DEMO_ORDERS.forEach((plan, n) => {
+    const lines = plan.lines.map(([g, num]) => ({ goods: goods[g % goods.length], num }));
     const price = priceOf(lines.map((l) => ({ truePrice: l.goods.price, cart_num: l.num })));
-    const useCoupon = spec.coupon && coupon && new Big(price.total_price).gte(coupon.use_min_price) ? coupon : undefined;
+    const useCoupon = plan.coupon && coupon && new Big(price.total_price).gte(coupon.use_min_price) ? coupon : undefined;
     const couponPrice = useCoupon ? useCoupon.coupon_price : '0.00';
     const payPrice = money(new Big(price.total_price).minus(couponPrice));
-    const added = Math.round(started - spec.days * 86400);
-    const paid = spec.state === 'unpaid' ? 0 : 1;
+    const added = Math.round(started - plan.days * 86400);
+    const paid = plan.state === 'unpaid' ? 0 : 1;
     const status = {
       unpaid: ORDER_STATUS.unpaid,
       unshipped: ORDER_STATUS.unshipped,
@@ -341,7 +341,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
       completed: ORDER_STATUS.completed,
       refunding: ORDER_STATUS.unshipped,
       refunded: ORDER_STATUS.unshipped,
-    }[spec.state];
+    }[plan.state];
     const shipped = status >= ORDER_STATUS.shipped;
     const [carrier, prefix] = CARRIERS[n % CARRIERS.length];
     const orderId = newOrderNumber(added);
@@ -360,12 +360,12 @@ function seedOrders({ db, config, now }: ServiceContext) {
         couponPrice,
         payPrice,
         price.discount_price,
-        spec.paytype ?? 'alipay',
+        plan.paytype ?? 'alipay',
         paid,
         paid ? added + 120 : 0,
         status,
-        spec.state === 'refunding' ? 1 : spec.state === 'refunded' ? 2 : 0,
-        spec.mark ?? '',
+        plan.state === 'refunding' ? 1 : plan.state === 'refunded' ? 2 : 0,
+        plan.mark ?? '',
         shipped ? carrier : '',
         shipped ? `${prefix}${String(7300000000 + n * 7919)}` : '',
         shipped ? added + 86400 : 0,
@@ -374,9 +374,9 @@ function seedOrders({ db, config, now }: ServiceContext) {
       ).lastInsertRowid,
     );
     for (const { goods: g, num } of lines) {
-      insertLine.run(oid, g.product_id, g.shop_id, g.unique, g.suk, g.store_name, g.image, g.price, num, randomBytes(8).toString('hex'), spec.state === 'completed' ? 1 : 0);
+      insertLine.run(oid, g.product_id, g.shop_id, g.unique, g.suk, g.store_name, g.image, g.price, num, randomBytes(8).toString('hex'), plan.state === 'completed' ? 1 : 0);
       // The goods of an order that is still open, or was sold, are no longer in stock.
-      if (spec.state !== 'refunded') {
+      if (plan.state !== 'refunded') {
         if (g.unique) db.prepare(`UPDATE product_skus SET stock = stock - ? WHERE product_id = ? AND unique_id = ?`).run(num, g.product_id, g.unique);
         db.prepare(`UPDATE products SET stock = stock - ? WHERE id = ?`).run(num, g.product_id);
       }

@@ -1,5 +1,5 @@
 // The app's main road, as a newcomer walks it: register, log in, pick a recommended product on
-// home, choose its specification, fill the cart with two lines, confirm with a new default
+// home, choose its variant, fill the cart with two lines, confirm with a new default
 // address, pay by Alipay at the sandbox cashier, and follow the order through the order list
 // until it waits for its review. Screenshots of every step go to test-results/road-<agent>-*.png.
 
@@ -24,7 +24,7 @@ const browser = useBrowser();
 
 const tab = (page: Page, name: string) => page.locator('.tab-bar__item', { hasText: name }).click();
 
-/** "加入购物车" in the specification popup, and the service's answer to it. */
+/** "加入购物车" in the variant popup, and the service's answer to it. */
 async function addToCart(page: Page) {
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/cart/add'));
   await page.locator('.goods__popup .goods__add').click();

@@ -124,7 +124,7 @@ describe('seeded catalogue', () => {
     }
   });
 
-  it('sorts specification keys by character code', () => {
+  it('sorts variant keys by character code', () => {
     expect(specKey(['红色', 'XL'])).toBe('XL,红色');
     expect(specKey(['M', '8GB+128GB', '冰川蓝'])).toBe('8GB+128GB,M,冰川蓝');
   });

@@ -80,7 +80,7 @@ describe('cart', () => {
     uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
   });
 
-  it('adds, merges lines of the same unit, counts and lists them with their price, stock and specification', async () => {
+  it('adds, merges lines of the same unit, counts and lists them with their price, stock and variant', async () => {
     const { plain, sku } = goods();
     const first = await add(token, sku, 2);
     expect(first).toMatchObject({ status: 200, data: { cartId: expect.any(String) } });

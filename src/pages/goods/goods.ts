@@ -1,4 +1,4 @@
-// The goods detail: pictures, summary, service promises, the specification popup, the review
+// The goods detail: pictures, summary, service promises, the variant popup, the review
 // preview, the merchant, the description, and the footer with cart, favourite and phone.
 
 import { computed, reactive } from 'vue';
@@ -16,7 +16,7 @@ export interface ProductAttr {
   attr_value: AttrValue[];
 }
 
-/** A stock-keeping unit, under its specification key in `productValue`. */
+/** A stock-keeping unit, under its variant key in `productValue`. */
 export interface SkuRecord {
   unique?: string;
   stock?: number | string;
@@ -72,7 +72,7 @@ export default definePage((ctx) => {
     shopInfo: {} as Record<string, any> | null,
     apply_address: {} as Record<string, any>,
     cartNum: 0,
-    /** The specification popup is open. */
+    /** The variant popup is open. */
     showSpec: false,
     /** The detail has been received once. */
     loaded: false,

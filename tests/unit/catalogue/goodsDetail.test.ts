@@ -70,7 +70,7 @@ describe('goods detail: loading', () => {
   });
 });
 
-describe('specification key and stepper', () => {
+describe('variant key and stepper', () => {
   it('sorts the values by character code and joins them with ","', () => {
     expect(specKey(['红色', 'XL'])).toBe('XL,红色');
     expect(specKey(['红色', 'L'])).toBe('L,红色');
