@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_PAY_CODE_BACKGROUND?: string;
   readonly VITE_TECH_SUPPORT_TEXT?: string;
   readonly VITE_PAYMENT_SANDBOX?: string;
+  readonly VITE_MAP_URL?: string;
 }
 
 declare module '*.vue' {

@@ -133,6 +133,12 @@ export interface Platform {
   credentials: CredentialAdapter;
   payment: PaymentAdapter;
   scanner: ScannerAdapter;
+  // -- merchant circle and collection code
+  location: LocationAdapter;
+  map: MapAdapter;
+  canvas: CanvasAdapter;
+  album: AlbumAdapter;
+  systemSettings: SystemSettingsAdapter;
 }
 
 /** What the app hands to the platform payment: the order info and the second set of fields. */
@@ -153,4 +159,91 @@ export type PaymentResult = { ok: true } | { ok: false; errMsg: string };
 export interface PaymentAdapter {
   /** Starts the platform payment; resolves when the platform reports success or failure. */
   requestPayment(request: PaymentRequest): Promise<PaymentResult>;
+}
+
+// ---- Merchant circle and collection code: location, map, canvas, album, system settings ----
+
+export interface LocationRequest {
+  /** Coordinate system of the answer; the browser gives WGS 84 only. */
+  type: 'wgs84';
+  /** Ask for the address too, where the platform can tell it. */
+  geocode?: boolean;
+  /** Milliseconds to wait for a position (10000 when not given). */
+  timeoutMs?: number;
+}
+
+/** Region names of a position, as the platform tells them. */
+export interface LocationAddress {
+  province: string;
+  city: string;
+  district: string;
+}
+
+export type LocationResult =
+  | { ok: true; longitude: number; latitude: number; /** Only where the platform geocodes itself. */ address?: LocationAddress }
+  | { ok: false; error: 'denied' | 'unavailable' | 'timeout' };
+
+/** The device position. Never rejects. */
+export interface LocationAdapter {
+  getLocation(request: LocationRequest): Promise<LocationResult>;
+}
+
+/** A place to show in a map. */
+export interface MapPlace {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+export interface MapAdapter {
+  /** Shows the place in the platform's map; false when the place has no usable coordinates. */
+  openLocation(place: MapPlace): boolean;
+}
+
+/** One picture of a drawing, in canvas pixels. */
+export interface CanvasPicture {
+  src: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** false draws the picture's pixels sharp (codes); true when not given. */
+  smooth?: boolean;
+}
+
+export interface CanvasDrawing {
+  width: number;
+  height: number;
+  /** Drawn in order, the first at the bottom. */
+  pictures: CanvasPicture[];
+  /** Device pixels per canvas pixel of the exported file (1 when not given). */
+  scale?: number;
+  /** Milliseconds to wait for the pictures to load before giving up (20000 when not given). */
+  timeoutMs?: number;
+}
+
+export type CanvasExport =
+  | { ok: true; file: Blob; /** A local address of the file, valid until `release`. */ path: string; release(): void }
+  | { ok: false; error: 'load' | 'export'; message?: string };
+
+/** Drawing pictures on an off-screen canvas and exporting it as a PNG file. Never rejects. */
+export interface CanvasAdapter {
+  /** Draws once every picture has loaded, then exports the whole canvas. */
+  drawToImage(drawing: CanvasDrawing): Promise<CanvasExport>;
+}
+
+export type AlbumResult = { ok: true } | { ok: false; error: 'denied' | 'failed'; message?: string };
+
+/** The photo album. Never rejects. */
+export interface AlbumAdapter {
+  /** Saves a picture (its address or its content); `denied` when the app lacks the album permission. */
+  saveImage(source: string | Blob, name?: string): Promise<AlbumResult>;
+}
+
+export type AppPermission = 'album' | 'location' | 'camera';
+
+export interface SystemSettingsAdapter {
+  /** Opens the app's permission settings (on the web: explains how to allow it in the browser). */
+  openAppSettings(permission?: AppPermission): Promise<void>;
 }

@@ -1,6 +1,7 @@
 // Scripted platform adapters for page-logic tests: they record what a page asked for and
 // answer as the test says.
 
+import type { AlbumResult, AppPermission, CanvasDrawing, CanvasExport, LocationRequest, LocationResult, MapPlace } from '@/platform/types';
 import type { ChooseImageOptions, ModalOptions, PaymentRequest, PaymentResult, PickedImage, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
 
 export interface ScriptedUi extends UiAdapter {
@@ -81,6 +82,23 @@ export interface ScriptedPlatform extends Platform {
   scans: (string | null)[];
   /** How many scans were started. */
   scanCount: number;
+  // -- merchant circle and collection code
+  /** Location requests, in order. */
+  locationRequests: LocationRequest[];
+  /** Answers for the next location requests; "unavailable" when none is queued. */
+  locations: LocationResult[];
+  /** Places opened in the map. */
+  mapPlaces: MapPlace[];
+  /** Drawings exported, in order. */
+  drawings: CanvasDrawing[];
+  /** Answers for the next exports (a promise to hold one back); a tiny PNG when none is queued. */
+  canvasResults: (CanvasExport | Promise<CanvasExport>)[];
+  /** Pictures saved to the album, as asked for. */
+  savedImages: { source: string | Blob; name?: string }[];
+  /** Answers for the next saves; saved when none is queued. */
+  albumResults: AlbumResult[];
+  /** Permission settings opened. */
+  settingsOpened: (AppPermission | undefined)[];
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -110,6 +128,46 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
       async scanCode() {
         p.scanCount++;
         return p.scans.length ? p.scans.shift()! : null;
+      },
+    },
+    locationRequests: [],
+    locations: [],
+    location: {
+      async getLocation(request) {
+        p.locationRequests.push(request);
+        return p.locations.length ? p.locations.shift()! : { ok: false, error: 'unavailable' };
+      },
+    },
+    mapPlaces: [],
+    map: {
+      openLocation(place) {
+        if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return false;
+        p.mapPlaces.push(place);
+        return true;
+      },
+    },
+    drawings: [],
+    canvasResults: [],
+    canvas: {
+      async drawToImage(drawing) {
+        p.drawings.push(drawing);
+        if (p.canvasResults.length) return p.canvasResults.shift()!;
+        const file = new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' });
+        return { ok: true, file, path: `blob:scripted/${p.drawings.length}`, release() {} };
+      },
+    },
+    savedImages: [],
+    albumResults: [],
+    album: {
+      async saveImage(source, name) {
+        p.savedImages.push({ source, name });
+        return p.albumResults.length ? p.albumResults.shift()! : { ok: true };
+      },
+    },
+    settingsOpened: [],
+    systemSettings: {
+      async openAppSettings(permission) {
+        p.settingsOpened.push(permission);
       },
     },
     credentials: {

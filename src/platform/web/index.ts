@@ -7,12 +7,17 @@ import { createWebMedia } from './media';
 import { createWebCredentials } from './credentials';
 import { createWebPayment } from './payment';
 import { createLazyScanner } from './lazyScanner';
+import { createWebLocation } from './location';
+import { createWebMap } from './map';
+import { createWebSystemSettings } from './systemSettings';
+import { createLazyAlbum, createLazyCanvas } from './lazyPictures';
 
 /** `apiBase`: the service's API root, which the demo payment sandbox talks to. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = '/api/'): Platform {
+  const runtime = createWebRuntime(versionName);
   return {
     system: createWebSystem(),
-    runtime: createWebRuntime(versionName),
+    runtime,
     phone: createWebPhone(),
     preview: createWebPreview(ui),
     clipboard: createWebClipboard(),
@@ -20,5 +25,11 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = 
     credentials: createWebCredentials(),
     payment: createWebPayment({ apiBase, ui }),
     scanner: createLazyScanner(),
+    // merchant circle and collection code
+    location: createWebLocation(),
+    map: createWebMap(runtime),
+    canvas: createLazyCanvas(),
+    album: createLazyAlbum(),
+    systemSettings: createWebSystemSettings(ui),
   };
 }
