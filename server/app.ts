@@ -7,12 +7,13 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import { ApiError, fail, LOGIN_REQUIRED } from './lib/envelope';
 import { hashToken, newToken } from './lib/security';
 import { openDatabase } from './lib/db';
-import type { Member, ServiceArea, ServiceConfig, ServiceContext } from './lib/area';
+import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type ServiceContext } from './lib/area';
+import { AREAS } from './areas';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -38,17 +39,17 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_FIELDS, '$1***');
 }
 
-export async function loadAreas(): Promise<ServiceArea[]> {
-  const dir = join(here, 'areas');
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
+/** The folders of server/areas: each must be one area of the list. */
+export function areaFolders(dir = join(here, 'areas')): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
     .sort();
-  const areas: ServiceArea[] = [];
-  for (const file of files) {
-    const mod = await import(pathToFileURL(join(dir, file)).href);
-    if (mod.default) areas.push(mod.default as ServiceArea);
-  }
-  return areas;
+}
+
+/** The areas in load order, checked against their folders. */
+export function loadAreas(): ServiceArea[] {
+  return checkAreas(AREAS, areaFolders());
 }
 
 /** The demo member's documented password, used when DEMO_MEMBER_PASSWORD is not set. */
@@ -144,7 +145,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     },
   };
 
-  const areas = await loadAreas();
+  const areas = loadAreas();
   for (const area of areas) if (area.schema) db.exec(area.schema);
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
   if (!seeded) {

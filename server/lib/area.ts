@@ -1,5 +1,5 @@
-// A service area: its tables, its demo data and its routes. Every file in server/areas
-// exports one as default; they load in file-name order.
+// A service area: its tables, its demo data and its routes. Each folder of server/areas holds one
+// (its index.ts default-exports it), and server/areas/index.ts lists them all in load order.
 
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -44,7 +44,10 @@ export interface ServiceContext {
 }
 
 export interface ServiceArea {
+  /** The area's name: also the name of its folder under server/areas. */
   name: string;
+  /** Areas whose tables, seeds or helpers this one builds on; they must come earlier in the list. */
+  after?: string[];
   /** CREATE TABLE IF NOT EXISTS statements. */
   schema?: string;
   /** Demo data, run once on a fresh database, in area order. */
@@ -53,6 +56,38 @@ export interface ServiceArea {
   routes?(app: FastifyInstance, svc: ServiceContext): void;
 }
 
+const AREA = Symbol('service area');
+
 export function defineArea(area: ServiceArea): ServiceArea {
-  return area;
+  return Object.assign(area, { [AREA]: true });
+}
+
+/**
+ * Checks the list of areas before anything loads: every entry is a defined area, names are
+ * unique, every dependency is known and listed earlier, and (when `folders` is given) every
+ * folder of server/areas is one listed area and every listed area has its folder.
+ */
+export function checkAreas(areas: readonly unknown[], folders?: readonly string[]): ServiceArea[] {
+  const seen = new Set<string>();
+  const all = new Set(areas.map((a) => (a as ServiceArea | undefined)?.name));
+  areas.forEach((area, index) => {
+    if (!area || typeof area !== 'object' || !(AREA in area)) {
+      throw new Error(`Service area #${index + 1} of the list is not made with defineArea`);
+    }
+    const { name, after = [] } = area as unknown as ServiceArea;
+    if (seen.has(name)) throw new Error(`Service area "${name}" is listed twice`);
+    for (const dep of after) {
+      if (!all.has(dep)) throw new Error(`Service area "${name}" builds on "${dep}", which is not listed`);
+      if (!seen.has(dep)) throw new Error(`Service area "${name}" builds on "${dep}", which is listed after it`);
+    }
+    seen.add(name);
+  });
+  if (folders) {
+    for (const folder of folders) {
+      if (!seen.has(folder)) throw new Error(`server/areas/${folder} defines no listed area (add it to server/areas/index.ts)`);
+    }
+    const present = new Set(folders);
+    for (const name of seen) if (!present.has(name)) throw new Error(`Service area "${name}" has no folder server/areas/${name}`);
+  }
+  return areas as ServiceArea[];
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
 import { findPage } from '@/app/pages';
 import { parseUrl } from '@/app/pageStack';
-import { specKey } from '../../server/areas/10-catalogue';
+import { specKey } from '../../server/areas/catalogue';
 
 const svc = useDemoService();
 

@@ -1,6 +1,6 @@
 // The member's orders after they were created: the counts per status, the lists by status, one
 // order in full, and the steps an order takes from there (cancel, pay, confirm receipt, delete),
-// with the shipping step the merchant side takes. The tables are those of 30-orders.ts.
+// with the shipping step the merchant side takes. The tables are the orders area's.
 //
 // The status the member sees (`_status` → `_type`), from the order's columns:
 //    0 待付款   paid 0
@@ -20,11 +20,11 @@
 import Big from 'big.js';
 import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { defineArea, type ServiceContext } from '../lib/area';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, int, paging } from '../lib/validate';
-import { savePicture } from '../lib/pictures';
-import { ORDER_STATUS, money, newOrderNumber, paymentFor, priceOf, releaseOrder, type OrderRow, type PayType } from './30-orders';
+import { defineArea, type ServiceContext } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { fieldsOf, int, paging } from '../../lib/validate';
+import { savePicture } from '../../lib/pictures';
+import { ORDER_STATUS, money, newOrderNumber, paymentFor, priceOf, releaseOrder, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
 export const LIST_TYPES = [0, 1, 2, 3, 4, -3] as const;
@@ -393,7 +393,8 @@ function seedOrders({ db, config, now }: ServiceContext) {
 }
 
 export default defineArea({
-  name: 'order-manage',
+  name: 'orderManage',
+  after: ['orders'],
   seed: seedOrders,
   routes(app, svc) {
     const { db } = svc;

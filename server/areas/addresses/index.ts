@@ -8,9 +8,9 @@
 //   calling member's rows: another member's address is answered as not found.
 
 import type Database from 'better-sqlite3';
-import { defineArea } from '../lib/area';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, int, optionalText, paging, phone, text } from '../lib/validate';
+import { defineArea } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { fieldsOf, int, optionalText, paging, phone, text } from '../../lib/validate';
 
 export interface AddressRow {
   id: number;
@@ -42,6 +42,7 @@ function flag(value: unknown): 0 | 1 {
 
 export default defineArea({
   name: 'addresses',
+  after: ['core'],
   schema: `
     CREATE TABLE IF NOT EXISTS user_address (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,8 +1,8 @@
 // Members and their login tokens, and the app's version records.
 
-import { defineArea } from '../lib/area';
-import { ok } from '../lib/envelope';
-import { hashPassword } from '../lib/security';
+import { defineArea } from '../../lib/area';
+import { ok } from '../../lib/envelope';
+import { hashPassword } from '../../lib/security';
 
 export default defineArea({
   name: 'core',

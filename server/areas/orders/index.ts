@@ -2,7 +2,7 @@
 // payments with the demo payment sandbox (the Alipay cashier page and the WeChat Pay stand-in).
 //
 // Tables (money is an exact decimal text with two places; amounts in "M" are barter credit,
-// amounts in "元" cash; users is the core's, cart 20-cart.ts's, user_address 25-addresses.ts's):
+// amounts in "元" cash; users is the core's, cart the cart area's, user_address the addresses area's):
 //
 //   coupons         coupon kinds: id, title, coupon_price (its value, M), use_min_price (the order
 //                   total from which it may be used), is_show.
@@ -50,11 +50,11 @@ import Big from 'big.js';
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { defineArea, type ServiceContext } from '../lib/area';
-import { fail, ok, refuse } from '../lib/envelope';
-import { fieldsOf, optionalInt, optionalText, phone } from '../lib/validate';
-import { lineIds, orderableLines, type CartLine } from './20-cart';
-import { addressOf } from './25-addresses';
+import { defineArea, type ServiceContext } from '../../lib/area';
+import { fail, ok, refuse } from '../../lib/envelope';
+import { fieldsOf, optionalInt, optionalText, phone } from '../../lib/validate';
+import { lineIds, orderableLines, type CartLine } from '../cart';
+import { addressOf } from '../addresses';
 
 /** How long an order key and a payment stay valid. */
 export const ORDER_KEY_TTL = 30 * 60;
@@ -286,6 +286,7 @@ button{display:block;width:100%;height:46px;border:0;border-radius:6px;font-size
 
 export default defineArea({
   name: 'orders',
+  after: ['cart', 'addresses'],
   schema: `
     CREATE TABLE IF NOT EXISTS coupons (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

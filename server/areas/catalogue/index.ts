@@ -38,9 +38,9 @@
 //   pictures        the demo pictures (see server/lib/pictures.ts), served at "/api/pic/<name>".
 
 import Big from 'big.js';
-import { defineArea, type ServiceContext } from '../lib/area';
-import { fail, ok } from '../lib/envelope';
-import { fieldsOf, optionalInt, paging } from '../lib/validate';
+import { defineArea, type ServiceContext } from '../../lib/area';
+import { fail, ok } from '../../lib/envelope';
+import { fieldsOf, optionalInt, paging } from '../../lib/validate';
 import {
   PICTURE_NAME,
   PICTURES_SCHEMA,
@@ -52,8 +52,8 @@ import {
   iconPicture,
   logoPicture,
   savePicture,
-} from '../lib/pictures';
-import { ARTICLES, ARTICLE_CATEGORIES, BANNERS, CATEGORIES, MENUS, SHOPS, SHOP_TYPES, type CategorySeed, type GoodsSeed } from './10-catalogue.data';
+} from '../../lib/pictures';
+import { ARTICLES, ARTICLE_CATEGORIES, BANNERS, CATEGORIES, MENUS, SHOPS, SHOP_TYPES, type CategorySeed, type GoodsSeed } from './catalogue.data';
 
 /** The columns of a goods record in lists, with the service's keys. */
 export const GOODS_COLUMNS = `p.id, p.image, p.store_name, p.price, p.ot_price, p.stock, p.sales, p.unit_name`;

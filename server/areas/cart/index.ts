@@ -1,7 +1,7 @@
 // The cart, and "collect/all" (several goods into the favourites at once).
 //
 // Tables (money is an exact decimal text with two places; products and product_skus are the
-// catalogue's, see 10-catalogue.ts; the favourites table user_collect is 15-goods.ts's):
+// catalogue's, see server/areas/catalogue; the favourites table user_collect is server/areas/favourites'):
 //
 //   cart            one cart line of a member: id, uid, product_id, product_attr_unique (the SKU's
 //                   unique_id, "" for goods without attributes), cart_num, type ("product", sent
@@ -14,10 +14,10 @@
 //                   merchant closed, or its SKU no longer exists.
 
 import type Database from 'better-sqlite3';
-import { defineArea } from '../lib/area';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, int, optionalInt } from '../lib/validate';
-import { VISIBLE_GOODS } from './10-catalogue';
+import { defineArea } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { fieldsOf, int, optionalInt } from '../../lib/validate';
+import { VISIBLE_GOODS } from '../catalogue';
 
 /** Most pieces of one line, and most lines a member keeps. */
 export const MAX_CART_NUM = 999;
@@ -153,6 +153,7 @@ export function lineIds(value: unknown, label = '购物车编号'): number[] {
 
 export default defineArea({
   name: 'cart',
+  after: ['catalogue', 'favourites'],
   schema: `
     CREATE TABLE IF NOT EXISTS cart (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -3,11 +3,11 @@
 
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { defineArea, type Member, type ServiceContext } from '../lib/area';
-import { ok, refuse } from '../lib/envelope';
-import { hashPassword, hashToken, verifyPassword } from '../lib/security';
-import { fieldsOf, optionalText } from '../lib/validate';
-import { AGREEMENTS } from './accounts/agreements';
+import { defineArea, type Member, type ServiceContext } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { hashPassword, hashToken, verifyPassword } from '../../lib/security';
+import { fieldsOf, optionalText } from '../../lib/validate';
+import { AGREEMENTS } from './agreements';
 
 /** Codes are valid five minutes; one request per phone a minute; five wrong tries spend a code. */
 export const CODE_TTL_SECONDS = 5 * 60;
@@ -83,6 +83,7 @@ function memberRecord(member: Member, svc: ServiceContext, req: FastifyRequest) 
 
 export default defineArea({
   name: 'accounts',
+  after: ['core'],
   schema: `
     CREATE TABLE IF NOT EXISTS sms_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

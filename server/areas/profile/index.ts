@@ -6,9 +6,9 @@ import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { defineArea, type ServiceContext } from '../lib/area';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf } from '../lib/validate';
+import { defineArea, type ServiceContext } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { fieldsOf } from '../../lib/validate';
 
 export const UPLOAD_PREFIX = '/api/uploads/';
 export const NICKNAME_MAX = 20;
@@ -84,6 +84,7 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
 
 export default defineArea({
   name: 'profile',
+  after: ['core'],
   schema: `
     CREATE TABLE IF NOT EXISTS uploads (
       name TEXT PRIMARY KEY,

@@ -1,6 +1,6 @@
 // Goods beyond the shop window: goods lists with sorting and filters, the goods detail with its
-// attributes and stock-keeping units, reviews, recommendation lists, articles, favourites, the
-// customer-service agents and the hot search keywords. Builds on the catalogue's tables.
+// attributes and stock-keeping units, reviews, recommendation lists and the hot search keywords.
+// Builds on the catalogue's tables; the detail reads the favourites' table.
 //
 // Tables:
 //
@@ -9,19 +9,15 @@
 //                    bought, "" without attributes), suk (its variant key), nickname and
 //                    avatar (as shown), star (1 to 5), comment, pics (JSON list of picture URLs),
 //                    add_time. Stars 4 and 5 are good, 3 middling, 1 and 2 poor.
-//   user_collect     a member's favourite: id, uid, product_id, category ("product"), add_time;
-//                    one row per member, goods item and category. The cart's "collect/all" adds
-//                    to it as well.
-//   service_agents   the customer-service agents: id, avatar, nickname (the WeChat account name),
-//                    mer_name (the name shown), sort (higher first).
 //   search_keywords  the hot search keywords: id, keyword, sort (higher first).
 
 import type { FastifyRequest } from 'fastify';
-import { defineArea, type ServiceContext } from '../lib/area';
-import { ok, refuse } from '../lib/envelope';
-import { fieldsOf, int, optionalInt, optionalText, paging } from '../lib/validate';
-import { goodsPicture, logoPicture, savePicture } from '../lib/pictures';
-import { GOODS_COLUMNS, VISIBLE_GOODS } from './10-catalogue';
+import { defineArea, type ServiceContext } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { fieldsOf, int, optionalInt, optionalText, paging } from '../../lib/validate';
+import { goodsPicture, logoPicture, savePicture } from '../../lib/pictures';
+import { formatTime, jsonList } from '../../lib/format';
+import { GOODS_COLUMNS, VISIBLE_GOODS } from '../catalogue';
 
 /** Default order of goods lists: stable, so paging never repeats or skips a record. */
 const LIST_ORDER = `p.sort DESC, p.id ASC`;
@@ -31,23 +27,6 @@ export const GROOM_FLAGS: Record<string, string> = { '1': 'is_best', '2': 'is_ho
 
 /** Review filters: 0 all, 1 good, 2 middling, 3 poor. */
 const REPLY_FILTERS = ['1 = 1', 'r.star >= 4', 'r.star = 3', 'r.star <= 2'];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "2024-06-01 14:05" in the service's time zone (UTC+8). */
-export function formatTime(seconds: number, withClock = true): string {
-  const d = new Date((seconds + 8 * 3600) * 1000);
-  const day = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  return withClock ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day;
-}
-
-const jsonList = (text: unknown): string[] => {
-  try {
-    const value = JSON.parse(String(text ?? '[]'));
-    return Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-};
 
 /** A LIKE pattern that matches the text literally. */
 const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -71,11 +50,6 @@ const GOOD_WORDS = [
 const MIDDLING_WORDS = ['整体还可以，就是物流慢了一点。', '东西一般，对得起这个价格。', '和图片有一点色差，能接受。'];
 const POOR_WORDS = ['收到的时候外包装有破损，希望改进。', '用了几天感觉一般，不太满意。'];
 
-const AGENTS = [
-  { nickname: 'marvek_kefu01', mer_name: '小易', hue: 4 },
-  { nickname: 'marvek_kefu02', mer_name: '小货', hue: 210 },
-  { nickname: 'marvek_vip', mer_name: '会员专线', hue: 38 },
-];
 const KEYWORDS = ['坚果', '龙井', '电饭煲', '手机', '降噪耳机', 'T恤', '精华', '羽绒服', '车厘子', '空气炸锅'];
 
 function seedGoods({ db, now }: ServiceContext) {
@@ -115,14 +89,13 @@ function seedGoods({ db, now }: ServiceContext) {
     }
   });
 
-  const insertAgent = db.prepare(`INSERT INTO service_agents (avatar, nickname, mer_name, sort) VALUES (?, ?, ?, ?)`);
-  AGENTS.forEach((agent, i) => insertAgent.run(savePicture(db, `agent-${i + 1}`, logoPicture(agent.mer_name, agent.hue)), agent.nickname, agent.mer_name, 100 - i));
   const insertKeyword = db.prepare(`INSERT INTO search_keywords (keyword, sort) VALUES (?, ?)`);
   KEYWORDS.forEach((keyword, i) => insertKeyword.run(keyword, 100 - i));
 }
 
 export default defineArea({
   name: 'goods',
+  after: ['catalogue', 'favourites'],
   schema: `
     CREATE TABLE IF NOT EXISTS product_replies (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -139,21 +112,6 @@ export default defineArea({
       add_time INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS product_replies_product ON product_replies (product_id, add_time);
-    CREATE TABLE IF NOT EXISTS user_collect (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      uid INTEGER NOT NULL REFERENCES users(uid),
-      product_id INTEGER NOT NULL,
-      category TEXT NOT NULL DEFAULT 'product',
-      add_time INTEGER NOT NULL DEFAULT 0,
-      UNIQUE (uid, product_id, category)
-    );
-    CREATE TABLE IF NOT EXISTS service_agents (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      avatar TEXT NOT NULL DEFAULT '',
-      nickname TEXT NOT NULL,
-      mer_name TEXT NOT NULL DEFAULT '',
-      sort INTEGER NOT NULL DEFAULT 0
-    );
     CREATE TABLE IF NOT EXISTS search_keywords (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       keyword TEXT NOT NULL,
@@ -179,30 +137,6 @@ export default defineArea({
       ),
       latestReply: db.prepare(`SELECT * FROM product_replies r WHERE r.product_id = ? ORDER BY r.add_time DESC, r.id DESC LIMIT 1`),
       groomBanners: db.prepare(`SELECT id, title, pic, url FROM banners WHERE position = ? ORDER BY sort DESC, id ASC`),
-      articleCategories: db.prepare(`SELECT id, title FROM article_categories ORDER BY sort DESC, id ASC`),
-      articles: db.prepare(
-        `SELECT a.id, a.title, a.synopsis, a.image_input, a.visit, a.add_time, c.title AS cart_name
-         FROM articles a JOIN article_categories c ON c.id = a.cid WHERE a.cid = ? ORDER BY a.add_time DESC, a.id DESC LIMIT ? OFFSET ?`,
-      ),
-      article: db.prepare(
-        `SELECT a.id, a.title, a.synopsis, a.image_input, a.content, a.visit, a.add_time, c.title AS cart_name
-         FROM articles a JOIN article_categories c ON c.id = a.cid WHERE a.id = ?`,
-      ),
-      visit: db.prepare(`UPDATE articles SET visit = visit + 1 WHERE id = ?`),
-      hotArticles: db.prepare(
-        `SELECT a.id, a.title, a.image_input, a.visit, a.add_time, c.title AS cart_name
-         FROM articles a JOIN article_categories c ON c.id = a.cid WHERE a.id != ? ORDER BY a.is_hot DESC, a.visit DESC, a.id DESC LIMIT 6`,
-      ),
-      articleBanners: db.prepare(`SELECT id, title, pic, url FROM banners WHERE position = 'article' ORDER BY sort DESC, id ASC`),
-      addCollect: db.prepare(`INSERT OR IGNORE INTO user_collect (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)`),
-      delCollect: db.prepare(`DELETE FROM user_collect WHERE uid = ? AND product_id = ? AND category = 'product'`),
-      collects: db.prepare(
-        `SELECT p.id AS pid, p.image, p.store_name, p.price, p.ot_price, p.sales, c.add_time
-         FROM user_collect c JOIN products p ON p.id = c.product_id
-         WHERE c.uid = ? AND c.category = 'product' AND ${VISIBLE_GOODS}
-         ORDER BY c.add_time DESC, c.id DESC LIMIT ? OFFSET ?`,
-      ),
-      agents: db.prepare(`SELECT id, avatar, nickname, mer_name FROM service_agents ORDER BY sort DESC, id ASC`),
       keywords: db.prepare(`SELECT keyword FROM search_keywords ORDER BY sort DESC, id ASC LIMIT 20`),
     };
 
@@ -220,7 +154,6 @@ export default defineArea({
     /** The positive-review rate in whole percent, as text; "100" while there are no reviews. */
     const chanceOf = (counts: { sum_count: number; good_count: number }) =>
       counts.sum_count > 0 ? String(Math.round((counts.good_count * 100) / counts.sum_count)) : '100';
-    const articleRecord = (a: Record<string, any>) => ({ ...a, image_input: jsonList(a.image_input), add_time: formatTime(a.add_time, false) });
 
     // Goods of a category or a keyword search, sorted by price or sales, optionally only new.
     app.get('/products', async (req) => {
@@ -316,61 +249,6 @@ export default defineArea({
       const list = db.prepare(`SELECT ${GOODS_COLUMNS} FROM products p WHERE ${VISIBLE_GOODS} AND p.${flag} = 1 ORDER BY ${LIST_ORDER} LIMIT 50`).all();
       return ok({ banner, list });
     });
-
-    app.get('/article/banner/list', async () =>
-      ok((statements.articleBanners.all() as Record<string, any>[]).map((b) => ({ id: b.id, title: b.title, image_input: [b.pic], url: b.url }))),
-    );
-
-    app.get('/article/category/list', async () => ok(statements.articleCategories.all()));
-
-    app.get('/article/list/:cid', async (req) => {
-      const cid = int((req.params as { cid?: string }).cid, '分类编号', { min: 0 });
-      const { limit, offset } = paging(fieldsOf(req.query), 20);
-      return ok((statements.articles.all(cid, limit, offset) as Record<string, any>[]).map(articleRecord));
-    });
-
-    // One article; each reading counts as a view.
-    app.get('/article/details/:id', async (req) => {
-      const id = int((req.params as { id?: string }).id, '文章编号', { min: 1 });
-      if (!statements.visit.run(id).changes) refuse('文章不存在');
-      return ok(articleRecord(statements.article.get(id) as Record<string, any>));
-    });
-
-    // Popular articles, without the one being read.
-    app.get('/article/hot/list', async (req) => {
-      const id = optionalInt(fieldsOf(req.query).id, '文章编号', 0, { min: 0 });
-      return ok((statements.hotArticles.all(id) as Record<string, any>[]).map(articleRecord));
-    });
-
-    const collectTarget = (req: FastifyRequest) => {
-      const body = fieldsOf(req.body);
-      if (body.category !== 'product') refuse('收藏类型不正确');
-      const id = int(body.id, '商品编号', { min: 1 });
-      return id;
-    };
-
-    app.post('/collect/add', async (req) => {
-      const member = svc.member(req);
-      const id = collectTarget(req);
-      if (!statements.product.get(id)) refuse('商品不存在或已下架');
-      statements.addCollect.run(member.uid, id, svc.now());
-      return ok([], '收藏成功');
-    });
-
-    app.post('/collect/del', async (req) => {
-      const member = svc.member(req);
-      const id = collectTarget(req);
-      statements.delCollect.run(member.uid, id);
-      return ok([], '已取消收藏');
-    });
-
-    app.get('/collect/user', async (req) => {
-      const member = svc.member(req);
-      const { limit, offset } = paging(fieldsOf(req.query), 20);
-      return ok(statements.collects.all(member.uid, limit, offset));
-    });
-
-    app.get('/user/service/list', async () => ok(statements.agents.all()));
 
     app.get('/search/keyword', async () => ok((statements.keywords.all() as { keyword: string }[]).map((k) => k.keyword)));
   },

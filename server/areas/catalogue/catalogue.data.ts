@@ -1,7 +1,7 @@
 // The demo catalogue as plain data: categories with their goods, merchants, menus, banners
 // and news. The catalogue area turns it into rows and pictures.
 
-import type { Glyph } from '../lib/pictures';
+import type { Glyph } from '../../lib/pictures';
 
 export interface GoodsSeed {
   name: string;

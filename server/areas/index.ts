@@ -1,0 +1,18 @@
+// Every area of the demo service, in load order: tables are created, demo data seeded and routes
+// mounted in this order. An area names the areas it builds on in `after`; they must come earlier.
+// A new area is a folder server/areas/<name>/ with an index.ts and one line here.
+
+import core from './core';
+import accounts from './accounts';
+import profile from './profile';
+import catalogue from './catalogue';
+import articles from './articles';
+import favourites from './favourites';
+import goods from './goods';
+import support from './support';
+import cart from './cart';
+import addresses from './addresses';
+import orders from './orders';
+import orderManage from './orderManage';
+
+export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage];
