@@ -103,7 +103,7 @@ describe('reviews', () => {
   });
 });
 
-describe('recommendations and articles', () => {
+describe('recommendations', () => {
   it.each(['1', '3', '4'])('kind %s has banners with img and goods', async (type) => {
     const res = await svc.call('GET', `groom/list/${type}`);
     expect(res.data.banner.length).toBeGreaterThan(0);
@@ -113,54 +113,6 @@ describe('recommendations and articles', () => {
 
   it('refuses an unknown kind', async () => {
     expect((await svc.call('GET', 'groom/list/9')).msg).toBe('推荐类型不正确');
-  });
-
-  it('articles: banners, categories, a category list, the detail counting a view, popular articles without the one read', async () => {
-    const banners = (await svc.call('GET', 'article/banner/list')).data;
-    expect(banners[0].image_input[0]).toMatch(/^\/api\/pic\//);
-    const cates = (await svc.call('GET', 'article/category/list')).data;
-    expect(cates[0]).toEqual({ id: expect.any(Number), title: expect.any(String) });
-    const list = (await svc.call('GET', `article/list/${cates[0].id}`, { data: { page: '1', limit: '20' } })).data;
-    expect(list[0]).toMatchObject({ title: expect.any(String), cart_name: cates[0].title, image_input: [expect.any(String)], add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
-    const first = (await svc.call('GET', `article/details/${list[0].id}`)).data;
-    const again = (await svc.call('GET', `article/details/${list[0].id}`)).data;
-    expect(again.visit).toBe(first.visit + 1);
-    expect(first.content).toContain('<p>');
-    const hot = (await svc.call('GET', 'article/hot/list', { data: { id: String(list[0].id) } })).data;
-    expect(hot.length).toBeGreaterThan(0);
-    expect(hot.map((a: any) => a.id)).not.toContain(list[0].id);
-    expect((await svc.call('GET', 'article/details/99999')).msg).toBe('文章不存在');
-  });
-});
-
-describe('favourites and customer service', () => {
-  it('add, see it in the detail and the list, delete; member only', async () => {
-    const { id } = withAttrs();
-    const body = { category: 'product', id };
-    expect((await svc.call('POST', 'collect/add', { data: body })).status).toBe(410000);
-    expect((await svc.call('POST', 'collect/add', { data: body, token })).status).toBe(200);
-    expect((await svc.call('POST', 'collect/add', { data: body, token })).status).toBe(200);
-    expect((await svc.call('GET', `product/detail/${id}`, { token })).data.storeInfo.userCollect).toBe(true);
-    expect((await svc.call('GET', `product/detail/${id}`)).data.storeInfo.userCollect).toBe(false);
-    const list = (await svc.call('GET', 'collect/user', { data: { page: '1', limit: '20' }, token })).data;
-    expect(list).toEqual([expect.objectContaining({ pid: id, image: expect.any(String), store_name: expect.any(String), price: expect.any(String) })]);
-    expect((await svc.call('POST', 'collect/del', { data: body, token })).status).toBe(200);
-    expect((await svc.call('GET', 'collect/user', { token })).data).toEqual([]);
-    expect((await svc.call('GET', 'collect/user')).status).toBe(410000);
-  });
-
-  it.each([
-    [{ category: 'shop', id: 1 }, '收藏类型不正确'],
-    [{ category: 'product', id: 'x' }, '商品编号格式不正确'],
-    [{ category: 'product', id: 999999 }, '商品不存在或已下架'],
-  ])('refuses a favourite of %j', async (data, msg) => {
-    const res = await svc.call('POST', 'collect/add', { data, token });
-    expect([res.status, res.msg]).toEqual([400, msg]);
-  });
-
-  it('lists the support agents', async () => {
-    const res = await svc.call('GET', 'user/service/list', { token });
-    expect(res.data[0]).toMatchObject({ avatar: expect.any(String), nickname: expect.any(String), mer_name: expect.any(String) });
   });
 });
 

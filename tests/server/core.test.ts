@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
-import { demoMemberLine, redactUrl } from '../../server/app';
+import { areaFolders, demoMemberLine, redactUrl } from '../../server/app';
+import { AREAS } from '../../server/areas';
+import { checkAreas, defineArea } from '../../server/lib/area';
 import { hashPassword, verifyPassword } from '../../server/lib/security';
 
 const svc = useDemoService();
@@ -67,5 +69,25 @@ describe('secrets', () => {
     const token = svc.svc.issueToken(member.uid);
     const rows = svc.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
+  });
+});
+
+describe('the list of areas', () => {
+  const area = (name: string, after?: string[]) => defineArea({ name, after });
+
+  it('names every folder of server/areas once, each after the areas it builds on', () => {
+    expect(checkAreas(AREAS, areaFolders())).toHaveLength(areaFolders().length);
+  });
+
+  it.each([
+    ['an unknown dependency', [area('a'), area('b', ['nope'])], undefined, 'Service area "b" builds on "nope", which is not listed'],
+    ['a dependency listed later', [area('a', ['b']), area('b')], undefined, 'Service area "a" builds on "b", which is listed after it'],
+    ['a name listed twice', [area('a'), area('a')], undefined, 'Service area "a" is listed twice'],
+    ['an entry that is no area', [area('a'), { name: 'b' }], undefined, 'Service area #2 of the list is not made with defineArea'],
+    ['a module without an area', [area('a'), undefined], undefined, 'Service area #2 of the list is not made with defineArea'],
+    ['a folder without a listed area', [area('a')], ['a', 'b'], 'server/areas/b defines no listed area (add it to server/areas/index.ts)'],
+    ['an area without its folder', [area('a'), area('b')], ['a'], 'Service area "b" has no folder server/areas/b'],
+  ])('refuses %s', (_, areas, folders, message) => {
+    expect(() => checkAreas(areas, folders)).toThrow(message);
   });
 });

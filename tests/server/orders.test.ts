@@ -1,165 +1,18 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import Big from 'big.js';
 import { useDemoService } from '../support/suites';
+import { shoppingAids } from '../support/shopping';
 
 const svc = useDemoService();
+const { memberToken, goods, stockOf, add, quote, orderBody, defaultAddressId } = shoppingAids(svc);
 let demo: string;
 let other: string;
 let poor: string;
-
-function memberToken(phone: string, nowMoney = '0.00'): string {
-  let row = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number } | undefined;
-  if (!row) {
-    const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, now_money) VALUES (?, 'x', ?)`).run(phone, nowMoney).lastInsertRowid);
-    row = { uid };
-  }
-  return svc.svc.issueToken(row.uid);
-}
-
-interface Goods {
-  id: number;
-  unique: string;
-  price: string;
-  stock: number;
-}
-
-/** A visible product without attributes, and one SKU of a product with attributes. */
-function goods(): { plain: Goods; sku: Goods } {
-  const plain = svc.db
-    .prepare(
-      `SELECT id, '' AS "unique", price, stock FROM products p WHERE is_show = 1 AND stock >= 20
-       AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY id LIMIT 1`,
-    )
-    .get() as Goods;
-  const sku = svc.db
-    .prepare(`SELECT p.id, s.unique_id AS "unique", s.price, s.stock FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.is_show = 1 AND s.stock >= 20 ORDER BY s.id LIMIT 1`)
-    .get() as Goods;
-  return { plain, sku };
-}
-
-const stockOf = (g: Goods) =>
-  g.unique
-    ? (svc.db.prepare(`SELECT stock FROM product_skus WHERE unique_id = ?`).get(g.unique) as { stock: number }).stock
-    : (svc.db.prepare(`SELECT stock FROM products WHERE id = ?`).get(g.id) as { stock: number }).stock;
-
-async function add(token: string, g: Goods, cartNum = 1, isNew = 0) {
-  return svc.call('POST', 'cart/add', { token, data: { productId: g.id, uniqueId: g.unique, cartNum, new: isNew } });
-}
-
-/** confirm → computed → the first coupon, as the confirmation screen does it. */
-async function quote(token: string, cartId: string) {
-  const confirm = await svc.call('POST', 'order/confirm', { token, data: { cartId } });
-  expect(confirm.status, confirm.msg).toBe(200);
-  const key = confirm.data.orderKey as string;
-  const computed = await svc.call('POST', `order/computed/${key}`, { token, data: { couponId: 0, useIntegral: 0 } });
-  expect(computed.status, computed.msg).toBe(200);
-  const coupons = await svc.call('GET', `coupons/order/${computed.data.result.total_price}`, { token });
-  return { key, confirm: confirm.data, result: computed.data.result, coupons: coupons.data as { id: number; coupon_price: string; use_min_price: string }[] };
-}
-
-function orderBody(extra: Record<string, unknown> = {}) {
-  return { couponId: 0, useIntegral: '0', mark: '', bargainId: 0, combinationId: 0, paytype: 'alipay', pinkId: 0, seckill_id: 0, from: 'app', user_phone: '', delivery: 1, ...extra };
-}
-
-const defaultAddressId = async (token: string) =>
-  ((await svc.call('GET', 'address/list', { token })).data as { id: number; is_default: number }[]).find((a) => a.is_default === 1)!.id;
 
 beforeAll(() => {
   demo = memberToken('13800138000');
   other = memberToken('13700000001', '100000.00');
   poor = memberToken('13700000002', '1.00');
-});
-
-describe('cart', () => {
-  let token: string;
-  let uid: number;
-  let n = 0;
-  beforeEach(() => {
-    const phone = `1360000${String(++n).padStart(4, '0')}`;
-    token = memberToken(phone, '5000.00');
-    uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
-  });
-
-  it('adds, merges lines of the same unit, counts and lists them with their price, stock and variant', async () => {
-    const { plain, sku } = goods();
-    const first = await add(token, sku, 2);
-    expect(first).toMatchObject({ status: 200, data: { cartId: expect.any(String) } });
-    expect((await add(token, sku, 1)).data.cartId).toBe(first.data.cartId);
-    await add(token, plain, 1);
-    await add(token, plain, 1, 1); // a one-off line of "立即购买" is not listed
-
-    expect((await svc.call('GET', 'cart/count', { token, data: { numType: 0 } })).data.count).toBe(2);
-    const { data } = await svc.call('GET', 'cart/list', { token });
-    expect(data.invalid).toEqual([]);
-    const line = data.valid.find((l: { id: number }) => String(l.id) === first.data.cartId);
-    expect(line).toMatchObject({ product_id: sku.id, cart_num: 3, truePrice: sku.price, trueStock: sku.stock, type: 'product' });
-    expect(line.productInfo).toMatchObject({ store_name: expect.any(String), image: expect.any(String), attrInfo: { suk: expect.any(String), unique: sku.unique } });
-    expect(data.valid.find((l: { product_id: number }) => l.product_id === plain.id).productInfo.attrInfo).toBeUndefined();
-  });
-
-  it.each([
-    ['more than the stock', (g: ReturnType<typeof goods>) => ({ productId: g.sku.id, uniqueId: g.sku.unique, cartNum: g.sku.stock + 1, new: 0 }), '该商品库存不足'],
-    ['goods with attributes without a unit', (g: ReturnType<typeof goods>) => ({ productId: g.sku.id, uniqueId: '', cartNum: 1, new: 0 }), '请选择商品规格'],
-    ["another product's unit", (g: ReturnType<typeof goods>) => ({ productId: g.plain.id, uniqueId: g.sku.unique, cartNum: 1, new: 0 }), '商品规格不存在'],
-    ['zero pieces', (g: ReturnType<typeof goods>) => ({ productId: g.plain.id, uniqueId: '', cartNum: 0, new: 0 }), '购买数量超出范围'],
-    ['unknown goods', () => ({ productId: 999999, uniqueId: '', cartNum: 1, new: 0 }), '该商品已下架或不存在'],
-  ])('cart/add refuses %s', async (_name, body, msg) => {
-    expect(await svc.call('POST', 'cart/add', { token, data: body(goods()) })).toMatchObject({ status: 400, msg });
-  });
-
-  it('/cart/num takes numbers from 1 to the stock, for own lines only', async () => {
-    const { sku } = goods();
-    const id = (await add(token, sku, 1)).data.cartId;
-    expect((await svc.call('POST', '/cart/num', { token, data: { id, number: 0 } })).status).toBe(400);
-    expect((await svc.call('POST', '/cart/num', { token, data: { id, number: sku.stock + 1 } })).msg).toBe('该商品库存不足');
-    expect((await svc.call('POST', '/cart/num', { token: other, data: { id, number: 2 } })).msg).toBe('购物车中没有该商品');
-    expect((await svc.call('POST', '/cart/num', { token, data: { id, number: sku.stock } })).status).toBe(200);
-    expect((await svc.call('GET', 'cart/list', { token })).data.valid[0].cart_num).toBe(sku.stock);
-  });
-
-  it('lines of goods taken off sale are listed apart; cart/del removes only own lines', async () => {
-    const { plain, sku } = goods();
-    const keep = (await add(token, sku, 1)).data.cartId;
-    const gone = (await add(token, plain, 1)).data.cartId;
-    svc.db.prepare(`UPDATE products SET is_show = 0 WHERE id = ?`).run(plain.id);
-    try {
-      const { data } = await svc.call('GET', 'cart/list', { token });
-      expect(data.valid.map((l: { id: number }) => String(l.id))).toEqual([keep]);
-      expect(data.invalid.map((l: { id: number }) => String(l.id))).toEqual([gone]);
-      expect((await svc.call('POST', 'order/confirm', { token, data: { cartId: gone } })).status).toBe(400);
-    } finally {
-      svc.db.prepare(`UPDATE products SET is_show = 1 WHERE id = ?`).run(plain.id);
-    }
-    expect((await svc.call('POST', 'cart/del', { token: other, data: { ids: [keep] } })).status).toBe(400);
-    expect((await svc.call('POST', 'cart/del', { token, data: { ids: [gone] } })).status).toBe(200);
-    expect((await svc.call('GET', 'cart/list', { token })).data.valid.map((l: { id: number }) => String(l.id))).toEqual([keep]);
-  });
-
-  it('collect/all puts goods into the favourites once and refuses an empty list', async () => {
-    const { plain, sku } = goods();
-    expect(await svc.call('POST', 'collect/all', { token, data: { id: [], category: '' } })).toMatchObject({ status: 400 });
-    expect((await svc.call('POST', 'collect/all', { token, data: { id: [plain.id, sku.id], category: 'product' } })).status).toBe(200);
-    expect((await svc.call('POST', 'collect/all', { token, data: { id: [plain.id], category: 'product' } })).status).toBe(200);
-    const rows = svc.db.prepare(`SELECT product_id FROM user_collect WHERE uid = ?`).all(uid) as { product_id: number }[];
-    expect(rows.map((r) => r.product_id).sort()).toEqual([plain.id, sku.id].sort());
-  });
-
-  it('every cart route needs a login', async () => {
-    for (const [method, path] of [
-      ['GET', 'cart/list'],
-      ['GET', 'cart/count'],
-      ['POST', 'cart/add'],
-      ['POST', '/cart/num'],
-      ['POST', 'cart/del'],
-      ['POST', 'collect/all'],
-      ['POST', 'order/confirm'],
-      ['POST', 'order/computed/x'],
-      ['GET', 'coupons/order/100'],
-      ['POST', 'order/create/x'],
-    ] as const) {
-      expect((await svc.call(method, path, { token: '' })).status, path).toBe(410000);
-    }
-  });
 });
 
 describe('orders', () => {
