@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../support/testContext';
 import { renderWidget } from '../support/renderWidget';
-import HotGoods from '@/components/HotGoods.vue';
-import GoodsInfo from '@/components/GoodsInfo.vue';
-import CommentBox from '@/components/CommentBox.vue';
-import ShopInfo from '@/components/ShopInfo.vue';
-import Category from '@/components/Category.vue';
-import SegmentTabs from '@/components/SegmentTabs.vue';
-import LoadMore from '@/components/LoadMore.vue';
-import { chooseStar } from '@/components/starRating';
+import HotGoods from '@/components/goods/HotGoods.vue';
+import GoodsInfo from '@/components/goods/GoodsInfo.vue';
+import CommentBox from '@/components/goods/CommentBox.vue';
+import ShopInfo from '@/components/goods/ShopInfo.vue';
+import Category from '@/components/goods/Category.vue';
+import SegmentTabs from '@/components/common/SegmentTabs.vue';
+import LoadMore from '@/components/common/LoadMore.vue';
+import { chooseStar } from '@/components/common/starRating';
 
 const goods = { id: 7, image: '/p.svg', store_name: '龙井', price: '598.00', info: '秒杀龙井', product_price: '688.00', ot_price: '777.40', stock: 12, sales: 30, unit_name: '罐' };
 

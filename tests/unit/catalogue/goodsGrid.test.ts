@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import GoodsGrid from '@/components/GoodsGrid.vue';
+import GoodsGrid from '@/components/goods/GoodsGrid.vue';
 import { renderWidget } from '../../support/renderWidget';
 
 describe('goods grid', () => {
