@@ -1,6 +1,7 @@
 // Start-up: settings, the page stack and router, the app context, then the app itself.
 
 import { createApp } from 'vue';
+import './styles/tokens.css';
 import './styles/base.css';
 import App from './app/App.vue';
 import { readSettings } from './app/settings';

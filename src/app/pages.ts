@@ -159,4 +159,4 @@ export const TABS: readonly TabItem[] = [
   { text: '我的', path: '/pages/user/user', icon: 'user' },
 ];
 
-export const TAB_COLORS = { text: '#797979', selected: '#FF2826', background: '#FFFFFF' } as const;
+export const TAB_COLORS = { text: '#797979', selected: '#FF2825', background: '#FFFFFF' } as const;

@@ -16,7 +16,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     expect(await stackOf(page)).toEqual(['/pages/index/index']);
     const selected = page.locator('.tab-bar__item[aria-selected="true"]');
     await expect(selected.textContent()).resolves.toBe('首页');
-    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 40, 38)');
+    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 40, 37)');
     const other = page.locator('.tab-bar__item', { hasText: '易货' });
     expect(await other.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(121, 121, 121)');
     expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '易货', '商家圈', '购物车', '我的']);

@@ -75,8 +75,8 @@ const STYLE = `
 .mv-scanner__title{font-size:17px;font-weight:600}
 .mv-scanner__stage{position:relative;z-index:1;flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px}
 .mv-scanner__frame{position:relative;width:66vw;max-width:280px;aspect-ratio:1;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border-radius:6px}
-.mv-scanner__frame::before,.mv-scanner__frame::after{content:'';position:absolute;inset:-2px;border:3px solid #ff2826;border-radius:6px;clip-path:polygon(0 0,22% 0,22% 3px,3px 3px,3px 22%,0 22%,0 78%,3px 78%,3px calc(100% - 3px),22% calc(100% - 3px),22% 100%,78% 100%,78% calc(100% - 3px),calc(100% - 3px) calc(100% - 3px),calc(100% - 3px) 78%,100% 78%,100% 22%,calc(100% - 3px) 22%,calc(100% - 3px) 3px,78% 3px,78% 0,100% 0,100% 100%,0 100%)}
-.mv-scanner__line{position:absolute;left:8%;right:8%;height:2px;background:linear-gradient(90deg,transparent,#ff2826,transparent);animation:mv-scan 2.2s ease-in-out infinite}
+.mv-scanner__frame::before,.mv-scanner__frame::after{content:'';position:absolute;inset:-2px;border:3px solid var(--mv-red);border-radius:6px;clip-path:polygon(0 0,22% 0,22% 3px,3px 3px,3px 22%,0 22%,0 78%,3px 78%,3px calc(100% - 3px),22% calc(100% - 3px),22% 100%,78% 100%,78% calc(100% - 3px),calc(100% - 3px) calc(100% - 3px),calc(100% - 3px) 78%,100% 78%,100% 22%,calc(100% - 3px) 22%,calc(100% - 3px) 3px,78% 3px,78% 0,100% 0,100% 100%,0 100%)}
+.mv-scanner__line{position:absolute;left:8%;right:8%;height:2px;background:linear-gradient(90deg,transparent,var(--mv-red),transparent);animation:mv-scan 2.2s ease-in-out infinite}
 @keyframes mv-scan{0%{top:6%}50%{top:92%}100%{top:6%}}
 .mv-scanner__hint{font-size:14px;color:rgba(255,255,255,.85);text-align:center;padding:0 24px;min-height:20px}
 .mv-scanner__foot{position:relative;z-index:2;display:flex;justify-content:center;padding:16px 0 calc(env(safe-area-inset-bottom,0px) + 28px)}
