@@ -14,5 +14,6 @@ import cart from './cart';
 import addresses from './addresses';
 import orders from './orders';
 import orderManage from './orderManage';
+import aftersales from './aftersales';
 
-export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage];
+export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales];

@@ -24,6 +24,7 @@ import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, paging } from '../../lib/validate';
 import { savePicture } from '../../lib/pictures';
+import { writePlannedRoute } from '../aftersales/tracking';
 import { ORDER_STATUS, money, newOrderNumber, paymentFor, priceOf, releaseOrder, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
@@ -132,21 +133,21 @@ function statusPictures(db: Database.Database): Record<number, string> {
 // ---- Reading orders ----
 
 /** The member's visible order with that number (cancelled ones too, for the detail), or a refusal. */
-function ownOrder(db: Database.Database, uid: number, orderId: string): OrderRow {
+export function ownOrder(db: Database.Database, uid: number, orderId: string): OrderRow {
   const row = db.prepare(`SELECT * FROM orders WHERE order_id = ? AND uid = ? AND is_del = 0`).get(orderId, uid) as OrderRow | undefined;
   if (!row) refuse('订单不存在');
   return row;
 }
 
 /** An order number as sent in `id` or `uni`. */
-function orderNumber(value: unknown): string {
+export function orderNumber(value: unknown): string {
   const s = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
   if (!s) refuse('参数错误');
   if (!/^[A-Za-z0-9_-]{1,40}$/.test(s)) refuse('订单不存在');
   return s;
 }
 
-function linesOf(db: Database.Database, oids: number[]): Map<number, LineRow[]> {
+export function linesOf(db: Database.Database, oids: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>();
   if (!oids.length) return byOrder;
   const rows = db
@@ -163,7 +164,7 @@ function linesOf(db: Database.Database, oids: number[]): Map<number, LineRow[]> 
   return byOrder;
 }
 
-function cartInfo(lines: LineRow[]) {
+export function cartInfo(lines: LineRow[]) {
   return lines.map((l) => ({
     product_id: l.product_id,
     product_attr_unique: l.product_attr_unique,
@@ -236,6 +237,8 @@ export function shipOrder(svc: ServiceContext, orderId: string, parcel: { delive
       svc.now(),
       order.id,
     );
+    // The demo carrier takes the parcel and plans its route.
+    writePlannedRoute(db, { ...order, delivery_name: deliveryName }, svc.now());
     return db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as OrderRow;
   })();
 }

@@ -36,7 +36,7 @@ export function pictureTypeOf(bytes: Buffer): PictureType | undefined {
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** The stored upload a URL points at (by its path), or undefined. */
-function uploadNameOf(url: string): string | undefined {
+export function uploadNameOf(url: string): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
