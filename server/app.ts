@@ -34,7 +34,7 @@ export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 /** Query fields that must never reach a log line. */
-const SECRET_FIELDS = /([?&](?:token|password|pwd|code|pay[^=&]*|sign|[a-z_]*trade_no)=)[^&]*/gi;
+const SECRET_FIELDS = /([?&](?:token|password|pwd|code|pay[^=&]*|sign|[a-z_]*trade_no|bank_num|cardnum)=)[^&]*/gi;
 export function redactUrl(url: string): string {
   return url.replace(SECRET_FIELDS, '$1***');
 }

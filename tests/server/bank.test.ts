@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
 import { memberToken } from '../support/demoService';
 import { DUPLICATE_WINDOW } from '../../server/areas/bank';
+import { redactUrl } from '../../server/app';
 
 const clock = { at: 1_800_000_000 };
 const svc = useDemoService({ now: () => clock.at });
@@ -46,6 +47,12 @@ describe('bank cards', () => {
     const token = newMember(nextPhone());
     expect(await bind(token, card(change))).toMatchObject({ status: 400, msg });
     expect(await cards(token)).toEqual([]);
+  });
+
+  it('card numbers in an address never reach a log line', () => {
+    expect(redactUrl('/api/card/bindcard?name=x&bank_name=y&bank_num=6225880112345678&is_default=1')).toBe(
+      '/api/card/bindcard?name=x&bank_name=y&bank_num=***&is_default=1',
+    );
   });
 
   it('refuses the same number twice', async () => {
