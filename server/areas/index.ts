@@ -15,5 +15,9 @@ import addresses from './addresses';
 import orders from './orders';
 import orderManage from './orderManage';
 import aftersales from './aftersales';
+// Rewards and bank (issue 14): sign-in and points, coupons on offer, bank cards and withdrawals.
+import rewards from './rewards';
+import coupons from './coupons';
+import bank from './bank';
 
-export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales];
+export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales, rewards, coupons, bank];

@@ -51,7 +51,7 @@ const MENU_SEED: [name: string, pic: string, url: string][] = [
   ['我的余额', 'balance', '/pages/user/balance/balance'],
   ['积分中心', 'points', '/pages/user/balance/jifen/jifen'],
   ['每日签到', 'sign', '/pages/user/balance/sign/sign'],
-  ['优惠券', 'coupon', '/pages/user/balance/coupon/coupon'],
+  ['优惠券', 'coupon', '/pages/user/balance/coupon/coupon?type=user'],
   ['限时秒杀', 'seckill', '/pages/user/balance/seckill/seckill'],
   ['拼团活动', 'group', '/pages/user/balance/pintuan/pintuan'],
   ['砍价活动', 'bargain', '/pages/user/balance/kanjia/kanjia'],

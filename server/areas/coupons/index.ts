@@ -99,6 +99,7 @@ export function claimOffer(svc: ServiceContext, uid: number, offerId: number): n
 
 export default defineArea({
   name: 'coupons',
+  after: ['core', 'orders'],
   schema: `
     CREATE TABLE IF NOT EXISTS coupon_offers (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

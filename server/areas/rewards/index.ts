@@ -18,7 +18,7 @@ import { fieldsOf, paging } from '../../lib/validate';
 import type { PointEntry, SignEntry, SignMonth, SignStep, SignUserSummary } from '../../../contract/rewards';
 import { addDays, dayOf, monthHeading, startOfDay } from './days';
 import { creditSignPoints, pointEntries, pointFigures } from './moves';
-import { formatTime } from '../15-goods';
+import { formatTime } from '../../lib/format';
 
 export const SIGN_STEPS: [day: string, points: number][] = [
   ['第一天', 10],
@@ -93,6 +93,7 @@ export function signIn(svc: ServiceContext, uid: number): { id: number; number: 
 
 export default defineArea({
   name: 'rewards',
+  after: ['core'],
   schema: `
     CREATE TABLE IF NOT EXISTS sign_steps (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
