@@ -2,12 +2,9 @@
 
 import { reactive } from 'vue';
 
-export interface AppState {
-  readonly orderTab: number;
-  readonly recordTab: number;
-  setOrderTab(value: number): void;
-  setRecordTab(value: number): void;
-}
+import type { AppState } from '@/types/context';
+
+export type { AppState };
 
 export function createAppState(): AppState {
   const state = reactive({ orderTab: 0, recordTab: 0 });

@@ -1,39 +1,10 @@
 // The context every page record receives, and the glue that binds a record to its view.
 
 import { inject, onMounted, provide, type InjectionKey } from 'vue';
-import type { ApiClient } from '@/services/api';
-import type { KeyValueStore } from '@/services/store';
-import type { LoginReactions } from '@/services/login';
-import type { Platform, UiAdapter } from '@/platform/types';
-import type { AppState } from './appState';
-import type { PageRouter } from './router';
-import type { Settings } from './settings';
-import type { PageEntry, PageRecord } from './pageStack';
+import type { AppContext, PageContext, PageFrameControl, PageRecord } from '@/types/context';
+import type { PageEntry } from './pageStack';
 
-/** What a page can ask of the frame it is drawn in. */
-export interface PageFrameControl {
-  /** Shows the pull-down refresh indicator; resolves once it is showing. */
-  startPullDownRefresh(): Promise<void>;
-  stopPullDownRefresh(): void;
-  /** Scrolls the page to a position (0 is the top). */
-  pageScrollTo(top: number): void;
-  setTitle(title: string): void;
-}
-
-export interface AppContext {
-  api: ApiClient;
-  store: KeyValueStore;
-  router: PageRouter;
-  ui: UiAdapter;
-  login: LoginReactions;
-  appState: AppState;
-  platform: Platform;
-  settings: Settings;
-}
-
-export interface PageContext extends AppContext {
-  frame: PageFrameControl;
-}
+export type { AppContext, PageContext, PageFrameControl, PageRecord };
 
 /** A page record factory: builds the page's state and operations from the context. */
 export type PageFactory<R extends PageRecord> = (ctx: PageContext) => R;

@@ -3,6 +3,7 @@
 import { createApiClient } from '@/services/api';
 import { createLocalStore } from '@/services/store';
 import { createLoginReactions } from '@/services/login';
+import { createSession } from '@/services/session';
 import { createWebUi } from '@/platform/web/ui';
 import { createWebPlatform } from '@/platform/web';
 import { createAppState } from './appState';
@@ -13,14 +14,16 @@ import type { Settings } from './settings';
 export function createBrowserContext(settings: Settings, router: PageRouter): AppContext {
   const store = createLocalStore();
   const ui = createWebUi();
+  const api = createApiClient({ base: settings.ip, store });
   return {
-    api: createApiClient({ base: settings.ip, store }),
+    api,
     store,
+    session: createSession(store),
     router,
     ui,
     login: createLoginReactions(router, ui),
     appState: createAppState(),
-    platform: createWebPlatform(settings.versionName, ui, settings.ip),
+    platform: createWebPlatform(settings.versionName, ui, api),
     settings,
   };
 }

@@ -5,17 +5,9 @@
 import { shallowReactive } from 'vue';
 import { ENTRY_PAGE, findPage, normalisePath, type PageDef } from './pages';
 
-export type Query = Record<string, string>;
+import type { PageRecord, Query } from '@/types/context';
 
-export interface PageRecord {
-  onLoad?(query: Query): unknown;
-  onShow?(): unknown;
-  onHide?(): unknown;
-  onUnload?(): unknown;
-  onPullDownRefresh?(): unknown;
-  onReachBottom?(): unknown;
-  onNavigationBarButtonTap?(): unknown;
-}
+export type { PageRecord, Query };
 
 export type Hook = keyof PageRecord;
 
@@ -65,7 +57,7 @@ export class PageStack {
   /** Tab roots, created when first shown and kept for the life of the app. */
   readonly roots = new Map<string, PageEntry>();
   readonly state = shallowReactive({
-    tab: ENTRY_PAGE,
+    tab: ENTRY_PAGE as string,
     pushed: [] as PageEntry[],
     /** Increases on every change, so views can follow the stack cheaply. */
     version: 0,

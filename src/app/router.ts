@@ -1,19 +1,11 @@
 // PageRouter: the only way screens open and close pages. It drives the page stack and,
 // in the browser, keeps the address bar and the back button in step with it.
 
+import type { PageRouter } from '@/types/context';
 import { findPage } from './pages';
 import { PageStack, parseUrl } from './pageStack';
 
-export interface PageRouter {
-  /** Pushes a registered page; "path?key=value&..." hands the values to its on load as texts. */
-  openPage(url: string): void;
-  /** Closes every pushed page and shows one of the five tab pages. */
-  switchToTab(path: string): void;
-  /** Closes the top n pages (1 when not given); never a tab root. */
-  goBack(n?: number): void;
-  /** The path of the page at the front ("/pages/login/login"), without its query. */
-  frontPath(): string;
-}
+export type { PageRouter };
 
 /** Hooks the browser binding uses to hear about changes made through the router. */
 export interface RouterObserver {
@@ -24,7 +16,7 @@ export interface RouterObserver {
 export function createPageRouter(stack: PageStack, observer: RouterObserver = {}): PageRouter & { stack: PageStack } {
   return {
     stack,
-    openPage(url: string) {
+    openPage(url) {
       const { path } = parseUrl(String(url ?? ''));
       const def = findPage(path);
       if (!def) {
@@ -39,7 +31,7 @@ export function createPageRouter(stack: PageStack, observer: RouterObserver = {}
       const entry = stack.push(url);
       if (entry) observer.pushed?.(entry.url);
     },
-    switchToTab(path: string) {
+    switchToTab(path) {
       const def = findPage(parseUrl(String(path ?? '')).path);
       if (!def?.tab) {
         console.warn(`[router] not a tab page: ${path}`);

@@ -1,18 +1,8 @@
 // App identity and the build-time settings. Values come from VITE_* variables at build time.
 
-export interface Settings {
-  /** Base URL of the service API: an absolute URL or a path, always ending with "/". */
-  ip: string;
-  /** Address of the merchants' back office. */
-  adminSiteUrl: string;
-  /** Background picture of the collection code. */
-  payCodeBackground: string;
-  /** Technical-support line of the Mine screen. */
-  techSupportText: string;
-  appName: string;
-  versionName: string;
-  versionCode: number;
-}
+import type { Settings } from '@/types/context';
+
+export type { Settings };
 
 export const APP_NAME = 'Marvek易货平台';
 export const VERSION_NAME = '2.0.4';

@@ -4,9 +4,10 @@
 import type { ApiOutcome, ApiResponse } from './api';
 import { STATUS_LOGIN, STATUS_OK } from './api';
 import type { UiAdapter } from '@/platform/types';
-import type { PageRouter } from '@/app/router';
+import type { PageRouter } from '@/types/context';
+import { PAGE } from '@/app/pages';
 
-export const LOGIN_PAGE = '/pages/login/login';
+export const LOGIN_PAGE = PAGE.login;
 
 export type LoginReactionName = 'openLoginAtOnce' | 'toastThenLogin' | 'blankModal';
 

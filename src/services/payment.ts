@@ -2,11 +2,9 @@
 // (system browser on iOS, the in-app web page elsewhere); a WeChat prepay record becomes a
 // platform payment, whose outcome runs the screen's reaction.
 
-import type { PageContext } from '@/app/context';
+import type { PageContext } from '@/types/context';
 import type { PaymentRequest, PaymentResult } from '@/platform/types';
-
-export const WEB_PAGE = '/pages/goods/confirmOrder/web';
-export const ORDER_DETAIL_PAGE = '/pages/user/orderList/orderDetail';
+import { PAGE, pageUrl, type PageUrl } from '@/app/pages';
 
 type PayContext = Pick<PageContext, 'platform' | 'router' | 'ui'>;
 
@@ -53,8 +51,8 @@ export function alipayUrlOf(payload: unknown): string | undefined {
  * The in-app web page's address for a URL. The URL travels percent-encoded, so that "&", "?",
  * "=" and "#" in it survive the page query; the web page decodes it once.
  */
-export function webPageUrl(url: string): string {
-  return `${WEB_PAGE}?url=${encodeURIComponent(url)}`;
+export function webPageUrl(url: string): PageUrl {
+  return pageUrl(PAGE.web, { url: encodeURIComponent(url) });
 }
 
 /**
@@ -136,7 +134,7 @@ export type PaymentReaction = (ctx: PayContext, result: PaymentResult, record: R
 export const orderReaction: PaymentReaction = (ctx, result, record) => {
   const content = result.ok ? '支付已完成，交易成功' : `支付失败,原因为: ${result.errMsg}`;
   void ctx.ui.modal({ title: '', content, showCancel: false });
-  ctx.router.openPage(`${ORDER_DETAIL_PAGE}?order_id=${text(record.orderId)}`);
+  ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: text(record.orderId) }));
 };
 
 /** The other screens: a 3000 ms toast, with the success icon on success. */

@@ -3,6 +3,8 @@
 
 import type { ApiClient } from './api';
 import { STATUS_OK } from './api';
+import { getVersions } from '@/api/accounts';
+import type { VersionRecord } from '@contract/accounts';
 import type { Platform, UiAdapter } from '@/platform/types';
 
 /** The installed version per platform, as the screens keep it in their state. */
@@ -14,12 +16,7 @@ export interface InstalledVersions {
 /** Initial values of the screens' version fields, before the platform has been asked. */
 export const INITIAL_VERSIONS: InstalledVersions = { android_version: '1.3.7', ios_version: '1.0.1' };
 
-export interface VersionRecord {
-  i_version?: string;
-  i_url?: string;
-  a_version?: string;
-  a_url?: string;
-}
+export type { VersionRecord };
 
 export interface UpdateDeps {
   api: ApiClient;
@@ -68,7 +65,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * download. Resolves once the member has answered (or nothing was shown).
  */
 export async function getUpdate(deps: UpdateDeps, versions: InstalledVersions, { notifyLatest = false }: UpdateOptions = {}): Promise<void> {
-  const outcome = await deps.api.request<VersionRecord[]>({ method: 'GET', path: 'upd', auth: false });
+  const outcome = await getVersions(deps.api);
   if (outcome.kind !== 'answer' || outcome.status !== STATUS_OK) return;
   const record = Array.isArray(outcome.data) ? outcome.data[0] : undefined;
   if (!record || typeof record !== 'object') return;

@@ -200,7 +200,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
   it('every registered page opens by its address with its title', async () => {
     const { context, page } = await fresh({ offline: true });
     await openApp(page, svc.origin);
-    const { PAGES } = await import('../../src/app/pages');
+    const { PAGE_DEFS: PAGES } = await import('../../src/app/pages');
     for (const def of PAGES.filter((p) => !p.tab).slice(0, 85)) {
       await router(page).openPage(def.path);
       await waitForFront(page, def.path);

@@ -4,6 +4,7 @@
 import { createApiClient, type Transport, fetchTransport } from '@/services/api';
 import { createMemoryStore } from '@/services/store';
 import { createLoginReactions } from '@/services/login';
+import { createSession } from '@/services/session';
 import { createAppState } from '@/app/appState';
 import { createPageRouter } from '@/app/router';
 import { PageStack } from '@/app/pageStack';
@@ -56,6 +57,7 @@ export function createTestContext({ base = 'http://127.0.0.1:9/api/', store: ini
   const ctx: PageContext = {
     api: createApiClient({ base, store, transport }),
     store,
+    session: createSession(store),
     router,
     ui,
     login: createLoginReactions(router, ui),

@@ -26,7 +26,6 @@ describe('address list', () => {
     const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
     double.once('GET', 'address/list', envelope(addresses(1, 20))).once('GET', 'address/list', envelope([]));
     const page = createList(ctx);
-    page.onLoad();
     await page.onShow();
     expect(page.state.loadStatus).toBe('more');
     expect(page.state.page).toBe(2);

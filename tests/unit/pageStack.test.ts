@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, parseUrl, type PageEntry, type PageRecord } from '@/app/pageStack';
 import { createPageRouter } from '@/app/router';
-import { PAGES, findPage } from '@/app/pages';
+import { PAGE_DEFS as PAGES, findPage, type PagePath, type PageUrl } from '@/app/pages';
 
 /** Attaches a record that logs its lifecycle steps as "path:hook". */
 function recorder(stack: PageStack, log: string[]) {
@@ -104,7 +104,7 @@ describe('PageRouter and the stack', () => {
   });
 
   it('goBack(n) closes n pages at once', () => {
-    for (const p of ['/pages/goods/goods', '/pages/user/collect/collect', '/pages/user/kefu/kefu']) {
+    for (const p of ['/pages/goods/goods', '/pages/user/collect/collect', '/pages/user/kefu/kefu'] as PageUrl[]) {
       router.openPage(p);
       recorder(stack, log)(stack.top);
     }
@@ -115,7 +115,7 @@ describe('PageRouter and the stack', () => {
   });
 
   it('switchToTab from four levels deep leaves only that tab', () => {
-    for (const p of ['/pages/goods/goods', '/pages/user/collect/collect', '/pages/user/kefu/kefu', '/pages/user/balance/balance']) {
+    for (const p of ['/pages/goods/goods', '/pages/user/collect/collect', '/pages/user/kefu/kefu', '/pages/user/balance/balance'] as PageUrl[]) {
       router.openPage(p);
       recorder(stack, log)(stack.top);
     }
@@ -127,14 +127,16 @@ describe('PageRouter and the stack', () => {
     expect(log).toEqual(['balance:hide', 'balance:unload', 'kefu:unload', 'collect:unload', 'goods:unload', 'cart:load', 'cart:show']);
     // A tab root stays alive once visited: back on home it shows again without reloading.
     log.length = 0;
-    router.switchToTab('pages/index/index');
+    // Registered paths may come without their leading "/".
+    router.switchToTab('pages/index/index' as PagePath);
     expect(log).toEqual(['cart:hide', 'index:show']);
   });
 
   it('opens nothing for a path that is not registered, with a warning', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    router.openPage('/pages/evil/evil?x=1');
-    router.openPage('https://example.com/');
+    // Addresses that arrive as text are still checked against the registry.
+    router.openPage('/pages/evil/evil?x=1' as PageUrl);
+    router.openPage('https://example.com/' as PageUrl);
     router.switchToTab('/pages/goods/goods');
     expect(paths()).toEqual(['/pages/index/index']);
     expect(warn).toHaveBeenCalledTimes(3);

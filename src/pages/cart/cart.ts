@@ -5,22 +5,17 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { changeCartNum, deleteCartLines, listCart } from '@/api/cart';
+import { listHotGoods } from '@/api/catalogue';
+import { addFavourites } from '@/api/favourites';
+import { checkCartOrder } from '@/api/orders';
 import { settle } from '@/services/login';
-import type { GoodsRecord } from '@/components/types';
+import type { CartLine as ServiceCartLine } from '@contract/cart';
+import type { GoodsRecord } from '@contract/catalogue';
 
-export const CONFIRM_PAGE = '/pages/goods/confirmOrder/confirmOrder';
-
-export interface CartLine {
-  id: number | string;
-  product_id: number | string;
-  type?: string;
-  cart_num: number | string;
-  truePrice: number | string;
-  trueStock: number | string;
-  productInfo?: { image?: string; store_name?: string; attrInfo?: { suk?: string } };
-  checked?: boolean;
-  [key: string]: unknown;
-}
+/** A cart line with the screen's own box. */
+export type CartLine = ServiceCartLine & { checked?: boolean };
 
 /** A service amount or count read as a decimal; anything unreadable counts as 0. */
 export function decimal(value: unknown): Big {
@@ -43,7 +38,6 @@ const num = (value: unknown) => Number(value) || 0;
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     list: [] as CartLine[],
     invalid: [] as CartLine[],
     /** The selection: ids of the selected lines, as texts. */
@@ -67,7 +61,7 @@ export default definePage((ctx) => {
   }
 
   async function initData() {
-    const outcome = await ctx.api.get<{ valid?: CartLine[]; invalid?: CartLine[] }>('cart/list');
+    const outcome = await listCart(ctx.api);
     settle(
       outcome,
       {
@@ -85,7 +79,7 @@ export default definePage((ctx) => {
   }
 
   async function getHot() {
-    const outcome = await ctx.api.get<GoodsRecord[]>('product/hot', { page: 1, limit: 20 });
+    const outcome = await listHotGoods<GoodsRecord>(ctx.api, { page: 1, limit: 20 });
     settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
@@ -108,7 +102,7 @@ export default definePage((ctx) => {
   }
 
   async function changeNum(line: CartLine, number: unknown) {
-    const outcome = await ctx.api.post('/cart/num', { id: line.id, number });
+    const outcome = await changeCartNum(ctx.api, line.id, number);
     await settle(outcome, { ok: () => initData(), login: 'openLoginAtOnce' }, ctx);
   }
 
@@ -146,7 +140,7 @@ export default definePage((ctx) => {
     confirming = true;
     let outcome;
     try {
-      outcome = await ctx.api.post('/order/confirm', { cartId });
+      outcome = await checkCartOrder(ctx.api, cartId);
     } finally {
       confirming = false;
     }
@@ -154,7 +148,7 @@ export default definePage((ctx) => {
       outcome,
       {
         ok() {
-          ctx.router.openPage(`${CONFIRM_PAGE}?cartId=${cartId}`);
+          ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId }));
           select([]);
         },
         login: 'openLoginAtOnce',
@@ -174,7 +168,7 @@ export default definePage((ctx) => {
   async function collect() {
     const checked = state.list.filter((l) => l.checked);
     const last = checked[checked.length - 1];
-    const outcome = await ctx.api.post('collect/all', { id: checked.map((l) => l.product_id), category: last ? (last.type ?? '') : '' });
+    const outcome = await addFavourites(ctx.api, checked.map((l) => l.product_id), last ? (last.type ?? '') : '');
     settle(
       outcome,
       {
@@ -188,8 +182,8 @@ export default definePage((ctx) => {
     );
   }
 
-  async function remove(ids: (string | number)[]) {
-    const outcome = await ctx.api.post('cart/del', { ids });
+  async function remove(ids: (string | number | undefined)[]) {
+    const outcome = await deleteCartLines(ctx.api, ids);
     await settle(
       outcome,
       {
@@ -218,15 +212,15 @@ export default definePage((ctx) => {
     state,
     total,
     async onShow() {
-      state.token = ctx.store.get('userToken');
-      if (!state.token) {
+      const member = ctx.session.loggedIn();
+      if (!member) {
         // A visitor (or a member who logged out meanwhile) sees an empty cart.
         state.list = [];
         state.invalid = [];
         select([]);
         state.loaded = true;
       }
-      await Promise.all([state.token ? initData() : Promise.resolve(), getHot()]);
+      await Promise.all([member ? initData() : Promise.resolve(), getHot()]);
     },
     initData,
     getHot,
@@ -250,7 +244,7 @@ export default definePage((ctx) => {
       state.isShow = !state.isShow;
     },
     openGoods(line: CartLine) {
-      ctx.router.openPage(`/pages/goods/goods?goodId=${line.product_id}`);
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: line.product_id }));
     },
   };
 });

@@ -2,15 +2,12 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { listCategories } from '@/api/catalogue';
 import { settle } from '@/services/login';
+import type { CategoryRecord } from '@contract/catalogue';
 
-/** A category as the service sends it. */
-export interface CategoryRecord {
-  id: number | string;
-  cate_name: string;
-  pic: string;
-  children?: CategoryRecord[];
-}
+export type { CategoryRecord };
 
 export interface SubCategory {
   name: string;
@@ -22,8 +19,6 @@ export interface MainCategory {
   name: string;
   subCategoryList: SubCategory[];
 }
-
-export const SEARCH_PAGE = '/pages/index/search/search';
 
 export function toMainCategories(list: unknown): MainCategory[] {
   if (!Array.isArray(list)) return [];
@@ -45,7 +40,7 @@ export default definePage((ctx) => {
   });
 
   async function getCategory() {
-    const outcome = await ctx.api.get<CategoryRecord[]>('category', {}, false);
+    const outcome = await listCategories(ctx.api);
     settle(
       outcome,
       {
@@ -69,10 +64,10 @@ export default definePage((ctx) => {
       state.subCategoryList = item.subCategoryList;
     },
     categorySubClick(item: SubCategory) {
-      ctx.router.openPage(`/pages/goods/goodsList/goodsList?sid=${item.id}&type=${item.name}`);
+      ctx.router.openPage(pageUrl(PAGE.goodsList, { sid: item.id, type: item.name }));
     },
     openSearch() {
-      ctx.router.openPage(SEARCH_PAGE);
+      ctx.router.openPage(PAGE.search);
     },
   };
 });

@@ -3,39 +3,19 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { settle } from '@/services/login';
+import { PAGE, pageUrl } from '@/app/pages';
 import type { Query } from '@/app/pageStack';
+import { addToCart, countCart } from '@/api/cart';
+import { getGoodsDetail } from '@/api/catalogue';
+import { addFavourite, removeFavourite } from '@/api/favourites';
+import { settle } from '@/services/login';
+import { wholeNumber } from '@/services/numbers';
+import type { ApplyAddress, AttrValue, GoodsDetailInfo, MerchantRecord, ProductAttr, ReviewRecord, SkuRecord } from '@contract/catalogue';
+import type { CartAdd, CartAddAnswer } from '@contract/cart';
 
-export interface AttrValue {
-  attr: string;
-  check?: boolean;
-}
+export type { AttrValue, ProductAttr, SkuRecord };
+export { wholeNumber };
 
-export interface ProductAttr {
-  attr_name: string;
-  attr_value: AttrValue[];
-}
-
-/** A stock-keeping unit, under its variant key in `productValue`. */
-export interface SkuRecord {
-  unique?: string;
-  stock?: number | string;
-  [key: string]: unknown;
-}
-
-export interface DetailAnswer {
-  storeInfo?: Record<string, any>;
-  replyCount?: number | string;
-  replyChance?: number | string;
-  shop_name?: Record<string, any> | null;
-  reply?: Record<string, any> | null;
-  productValue?: Record<string, SkuRecord> | null;
-  productAttr?: ProductAttr[] | null;
-  apply_address?: Record<string, any> | null;
-}
-
-export const CART_TAB = '/pages/cart/cart';
-export const CONFIRM_ORDER_PAGE = '/pages/goods/confirmOrder/confirmOrder';
 export const NO_STOCK = '商品库存不足，请选择其他规格';
 
 /** The chosen values sorted by character code and joined by ",": the key of `productValue`. */
@@ -49,28 +29,25 @@ export function fitDescriptionImages(html: unknown): string {
   return html.replace(/<img/gi, '<img style="max-width:100%;height:auto"');
 }
 
-/** A value that may arrive as text, as a whole number (0 when it is none). */
-export const wholeNumber = (value: unknown) => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-
 export default definePage((ctx) => {
+  // Whether a member was logged in when the page opened: the detail and the cart count are
+  // asked for with the session only then, also on later reloads.
+  let member = false;
+
   const state = reactive({
-    token: '',
     goodId: '',
-    goodInfo: {} as Record<string, any>,
+    goodInfo: {} as GoodsDetailInfo,
     stockInfo: [] as ProductAttr[],
     compose: {} as Record<string, SkuRecord>,
     choose_attr: [] as string[],
     select_spec: '',
     spec_info: {} as SkuRecord | null,
     num: 0,
-    comment: null as Record<string, any> | null,
+    comment: null as ReviewRecord | null,
     replyCount: 0,
     replyChance: '100',
-    shopInfo: {} as Record<string, any> | null,
-    apply_address: {} as Record<string, any>,
+    shopInfo: {} as MerchantRecord | null,
+    apply_address: {} as ApplyAddress,
     cartNum: 0,
     /** The variant popup is open. */
     showSpec: false,
@@ -85,7 +62,7 @@ export default definePage((ctx) => {
   });
 
   const hasAttrs = computed(() => state.stockInfo.length > 0);
-  const collected = computed(() => [true, 1, '1', 'true'].includes(state.goodInfo.userCollect));
+  const collected = computed(() => ([true, 1, '1', 'true'] as unknown[]).includes(state.goodInfo.userCollect));
 
   /** The stepper's range: the chosen unit's stock, the product's stock, or fixed at 0. */
   const stepper = computed(() => {
@@ -105,7 +82,7 @@ export default definePage((ctx) => {
   }
 
   async function initData() {
-    const outcome = await ctx.api.get<DetailAnswer>(`product/detail/${state.goodId}`, {}, state.token !== '');
+    const outcome = await getGoodsDetail(ctx.api, state.goodId, member);
     settle(
       outcome,
       {
@@ -131,8 +108,8 @@ export default definePage((ctx) => {
       },
       ctx,
     );
-    if (state.token) {
-      const count = await ctx.api.get<{ count?: number | string }>('cart/count', { numType: 0 });
+    if (member) {
+      const count = await countCart(ctx.api);
       settle(count, { ok: (data) => (state.cartNum = Number(data?.count) || 0), fail: 'none' }, ctx);
     }
   }
@@ -161,7 +138,7 @@ export default definePage((ctx) => {
   }
 
   /** The checks before "cart/add", in their order; the body to send when they pass. */
-  function cartRequest(kind: 0 | 1): Record<string, unknown> | undefined {
+  function cartRequest(kind: 0 | 1): CartAdd | undefined {
     if (hasAttrs.value && !state.spec_info) return void refuse(NO_STOCK);
     if (!hasAttrs.value && wholeNumber(state.goodInfo.stock) <= 0) return void refuse(NO_STOCK);
     const uniqueId = hasAttrs.value ? state.spec_info?.unique : '';
@@ -169,13 +146,13 @@ export default definePage((ctx) => {
     return { cartNum: state.num, new: kind, productId: state.goodId, uniqueId };
   }
 
-  async function sendCart(kind: 0 | 1, onOk: (data: any) => Promise<unknown>) {
+  async function sendCart(kind: 0 | 1, onOk: (data: CartAddAnswer | undefined) => Promise<unknown>) {
     if (state.submitting) return;
     const body = cartRequest(kind);
     if (!body) return;
     state.submitting = true;
     try {
-      const outcome = await ctx.api.post('cart/add', body);
+      const outcome = await addToCart(ctx.api, body);
       await settle(outcome, { ok: onOk, login: 'toastThenLogin', fail: 'none' }, ctx);
     } finally {
       state.submitting = false;
@@ -194,13 +171,13 @@ export default definePage((ctx) => {
     return sendCart(1, async (data) => {
       state.showSpec = false;
       const reload = initData();
-      ctx.router.openPage(`${CONFIRM_ORDER_PAGE}?cartId=${data?.cartId ?? ''}`);
+      ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId }));
       await reload;
     });
   }
 
   async function collect() {
-    const outcome = await ctx.api.post('collect/add', { category: 'product', id: state.goodId });
+    const outcome = await addFavourite(ctx.api, state.goodId);
     await settle(
       outcome,
       {
@@ -215,7 +192,7 @@ export default definePage((ctx) => {
   }
 
   async function del() {
-    const outcome = await ctx.api.post('collect/del', { category: 'product', id: state.goodId });
+    const outcome = await removeFavourite(ctx.api, state.goodId);
     await settle(
       outcome,
       {
@@ -235,7 +212,7 @@ export default definePage((ctx) => {
     collected,
     stepper,
     async onLoad(query: Query) {
-      state.token = ctx.store.get('userToken');
+      member = ctx.session.loggedIn();
       state.goodId = query.goodId ?? '';
       state.loading = true;
       try {
@@ -271,7 +248,7 @@ export default definePage((ctx) => {
       if (!ctx.platform.phone.makePhoneCall(tel)) ctx.ui.toast({ title: '暂无商家联系电话', icon: 'none', duration: 1500 });
     },
     openCart() {
-      ctx.router.switchToTab(CART_TAB);
+      ctx.router.switchToTab(PAGE.cart);
     },
   };
 });

@@ -4,23 +4,22 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { LOGIN_PAGE } from '@/services/login';
+import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
+import { getHome, listCategories } from '@/api/catalogue';
 import { createPager, type LoadStatus } from '@/services/paging';
 import { getUpdate as checkForUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
+import type { GoodsRecord, HomeMenuEntry, QualityShop, ShowcaseItem } from '@contract/catalogue';
 
-export const PAGES = {
-  search: '/pages/index/search/search',
-  pay: '/pages/shops/pay/pay?shopId=',
-  categoryGoods: '/pages/goods/newGoodList/newGoodList?cateId=',
-  article: '/pages/index/article/article',
-  newGoods: '/pages/index/recommend/recommend?type=3',
-  bestGoods: '/pages/index/recommend/recommend?type=1',
-  benefitGoods: '/pages/index/recommend/recommend?type=4',
-  goods: '/pages/goods/goods?goodId=',
-  moreShops: '/pages/index/recommend/recommendShop',
-  shop: '/pages/shops/shopDetail/shopDetail?id=',
-  severContact: '/pages/register/severContact/severContact',
-  secretContact: '/pages/register/secretContact/secretContact',
+/** The fixed links of home's sections. */
+export const HOME_LINKS = {
+  search: PAGE.search,
+  article: PAGE.article,
+  newGoods: pageUrl(PAGE.recommend, { type: 3 }),
+  bestGoods: pageUrl(PAGE.recommend, { type: 1 }),
+  benefitGoods: pageUrl(PAGE.recommend, { type: 4 }),
+  moreShops: PAGE.recommendShop,
+  severContact: PAGE.severContact,
+  secretContact: PAGE.secretContact,
 } as const;
 
 /** The consent marker is this prefix followed by the member id ("" for a visitor). */
@@ -29,32 +28,25 @@ export const CONSENT_PREFIX = 'SEAVER';
 /** The most categories the menu grid shows after the shortcut entries. */
 export const MENU_CATEGORIES = 12;
 
-export interface MenuEntry {
-  id?: number | string;
-  pic?: string;
-  /** Shortcut entries from the index call. */
-  name?: string;
-  app_url?: string;
-  /** Categories from the category call. */
-  cate_name?: string;
-  [key: string]: unknown;
+export type MenuEntry = HomeMenuEntry;
+
+type Rec = Record<string, unknown>;
+
+function listOf<T = Rec>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : [];
 }
-
-type Rec = Record<string, any>;
-
-const listOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : []);
 const objectOf = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export default definePage((ctx) => {
   const state = reactive({
-    banner: [] as Rec[],
+    banner: [] as ShowcaseItem[],
     menus: [] as MenuEntry[],
-    roll: [] as Rec[],
-    hotList: [] as Rec[],
-    shops: [] as Rec[],
-    bastBanner: [] as Rec[],
-    likelist: [] as Rec[],
+    roll: [] as ShowcaseItem[],
+    hotList: [] as GoodsRecord[],
+    shops: [] as QualityShop[],
+    bastBanner: [] as ShowcaseItem[],
+    likelist: [] as GoodsRecord[],
     page: 1,
     limit: 6,
     loadStatus: 'more' as LoadStatus,
@@ -80,7 +72,7 @@ export default definePage((ctx) => {
     listKey: 'likelist',
     rule: 'totalCount',
     async fetch(page, limit) {
-      const outcome = await ctx.api.get('index', { page, limit, p_page: 1, p_limit: 6 }, false);
+      const outcome = await getHome(ctx.api, { page, limit, p_page: 1, p_limit: 6 });
       if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
       const data = objectOf(outcome.data);
       state.banner = listOf(data.banner);
@@ -90,7 +82,7 @@ export default definePage((ctx) => {
       state.bastBanner = listOf(objectOf(data.info).bastBanner);
       categories = getCate(listOf(data.menus));
       const like = objectOf(data.like);
-      return { list: listOf(like.list), total: like.count };
+      return { list: listOf<GoodsRecord>(like.list), total: like.count as number | string | undefined };
     },
   });
 
@@ -107,7 +99,7 @@ export default definePage((ctx) => {
 
   /** The menu grid: the index call's shortcut entries, then at most 12 categories. */
   async function getCate(menus: MenuEntry[]) {
-    const outcome = await ctx.api.get('category', { limit: MENU_CATEGORIES }, false);
+    const outcome = await listCategories(ctx.api, { limit: MENU_CATEGORIES });
     if (outcome.kind !== 'answer' || outcome.status !== 200) return;
     state.menus = [...menus, ...listOf(outcome.data).slice(0, MENU_CATEGORIES)];
   }
@@ -119,9 +111,9 @@ export default definePage((ctx) => {
   /** Decides whether the consent popup shows; it never hides it. */
   function checkConsent() {
     const marker = ctx.store.get('SEAVER');
-    state.uid = ctx.store.get('uid');
+    state.uid = ctx.session.uid();
     if (marker === CONSENT_PREFIX + state.uid) return;
-    if (ctx.store.get('userToken')) {
+    if (ctx.session.loggedIn()) {
       state.visible = true;
       return;
     }
@@ -182,9 +174,9 @@ export default definePage((ctx) => {
     },
 
     async scanToPay() {
-      if (!ctx.store.get('userToken')) {
+      if (!ctx.session.loggedIn()) {
         const { confirm } = await ctx.ui.modal({ title: '提示', content: '请先登录', showCancel: false });
-        if (confirm) ctx.router.openPage(LOGIN_PAGE);
+        if (confirm) ctx.router.openPage(PAGE.login);
         return;
       }
       let code: string | null;
@@ -194,21 +186,21 @@ export default definePage((ctx) => {
         code = null;
       }
       if (code === null || code === undefined) return;
-      ctx.router.openPage(PAGES.pay + code);
+      ctx.router.openPage(pageUrl(PAGE.pay, { shopId: code }));
     },
 
     /** A shortcut entry opens its own page; a category its goods list. */
     openMenu(entry: MenuEntry) {
-      if (typeof entry.app_url === 'string' && entry.app_url) ctx.router.openPage(entry.app_url);
-      else ctx.router.openPage(PAGES.categoryGoods + text(entry.id));
+      if (typeof entry.app_url === 'string' && entry.app_url) ctx.router.openPage(asPageUrl(entry.app_url));
+      else ctx.router.openPage(pageUrl(PAGE.newGoodList, { cateId: text(entry.id) }));
     },
-    openGoods(goods: Rec) {
-      ctx.router.openPage(PAGES.goods + text(goods.id));
+    openGoods(goods: GoodsRecord) {
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: text(goods.id) }));
     },
-    openShop(shop: Rec) {
-      ctx.router.openPage(PAGES.shop + text(shop.id));
+    openShop(shop: { id?: unknown }) {
+      ctx.router.openPage(pageUrl(PAGE.shopDetail, { id: text(shop.id) }));
     },
-    open(path: string) {
+    open(path: PageUrl) {
       ctx.router.openPage(path);
     },
   };

@@ -3,11 +3,9 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
+import { login } from '@/api/accounts';
 import { PHONE_PATTERN } from '@/services/smsCountdown';
-
-export const MINE_TAB = '/pages/user/user';
-export const REGISTER_PAGE = '/pages/register/register';
-export const FORGET_PWD_PAGE = '/pages/login/forgetPwd/forgetPwd';
 
 export default definePage((ctx) => {
   const state = reactive({ mobile: '', pwd: '' });
@@ -25,14 +23,14 @@ export default definePage((ctx) => {
   async function toLogin() {
     const account = state.mobile;
     const password = state.pwd;
-    const outcome = await ctx.api.request({ method: 'POST', path: 'login', data: { account, password }, auth: false, form: true });
+    const outcome = await login(ctx.api, { account, password });
     if (outcome.kind !== 'answer') return;
     if (outcome.status === 200) {
       const token = outcome.data?.token;
       ctx.store.set('userToken', token === undefined || token === null ? '' : String(token));
       ctx.store.set('mobile', account);
       void ctx.platform.credentials.save(account, password);
-      ctx.router.switchToTab(MINE_TAB);
+      ctx.router.switchToTab(PAGE.user);
     } else if (outcome.msg) {
       toast(outcome.msg);
     }
@@ -50,13 +48,13 @@ export default definePage((ctx) => {
     },
     toLogin,
     toRegister() {
-      ctx.router.openPage(REGISTER_PAGE);
+      ctx.router.openPage(PAGE.register);
     },
     goBack() {
       ctx.router.goBack();
     },
     toForgetPwd() {
-      ctx.router.openPage(FORGET_PWD_PAGE);
+      ctx.router.openPage(PAGE.forgetPwd);
     },
   };
 });

@@ -3,7 +3,11 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/app/context';
+import { listAgreements } from '@/api/accounts';
 import { settle } from '@/services/login';
+import type { AgreementRecord } from '@contract/accounts';
+
+export type { AgreementRecord };
 
 export const AGREEMENT = {
   upgrade: 0,
@@ -13,16 +17,11 @@ export const AGREEMENT = {
   service: 4,
 } as const;
 
-export interface AgreementRecord {
-  content?: string;
-  [key: string]: unknown;
-}
-
 export function createAgreementPage(ctx: PageContext, position: number) {
   const state = reactive({ info: {} as AgreementRecord, loaded: false });
 
   async function getInfo() {
-    const outcome = await ctx.api.get('protocol', {}, false);
+    const outcome = await listAgreements(ctx.api);
     settle(
       outcome,
       {

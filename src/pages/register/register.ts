@@ -1,16 +1,14 @@
 // Registration: phone, password twice and an SMS code; the code request needs the agreement ticked.
 
 import { definePage } from '@/app/context';
-import { LOGIN_PAGE } from '@/services/login';
-import { createCodeForm } from './codeForm';
-
-export const USER_CONTACT_PAGE = '/pages/register/userContact/userContact';
-export const SECRET_CONTACT_PAGE = '/pages/register/secretContact/secretContact';
+import { PAGE } from '@/app/pages';
+import { REGISTER } from '@/api/accounts';
+import { createCodeForm } from '@/services/codeForm';
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, {
     codeType: 'register',
-    submitPath: 'register',
+    submitPath: REGISTER,
     auth: false,
     successText: '注册成功',
     emptyPasswordText: '请输入登录密码',
@@ -25,13 +23,13 @@ export default definePage((ctx) => {
       state.isChecked = checked;
     },
     openUserContact() {
-      ctx.router.openPage(USER_CONTACT_PAGE);
+      ctx.router.openPage(PAGE.userContact);
     },
     openSecretContact() {
-      ctx.router.openPage(SECRET_CONTACT_PAGE);
+      ctx.router.openPage(PAGE.secretContact);
     },
     toLogin() {
-      ctx.router.openPage(LOGIN_PAGE);
+      ctx.router.openPage(PAGE.login);
     },
   };
 });

@@ -3,31 +3,27 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { LOGIN_PAGE, settle } from '@/services/login';
+import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
+import { getBalance as fetchBalance, getMember, getMemberMenus } from '@/api/accounts';
+import { settle } from '@/services/login';
 import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
+import type { BalanceRecord, MemberRecord, MenuEntry } from '@contract/accounts';
 
-export const PAGES = {
-  setting: '/pages/user/setting/setting',
-  recharge: '/pages/user/balance/recharge/recharge',
-  withdraw: '/pages/user/newWithdraw/newWithdraw',
-  yihuoE: '/pages/user/yihuoE/yihuoE',
-  incomeRecord: '/pages/user/zhuan/incomeRecord/incomeRecord',
-  orderList: '/pages/user/orderList/orderList',
-  refundList: '/pages/user/refundList/refundList',
-  myshop: '/pages/user/myshop/myshop?id=',
-  shopContact: '/pages/user/becomeShop/shopContact',
-  receive: '/pages/user/receive/receive?id=',
-  zhuan: '/pages/user/zhuan/zhuan',
-  becomeVip: '/pages/user/zhuan/becomeVip/becomeVip',
-  secretContact: '/pages/register/secretContact/secretContact',
-  severContact: '/pages/register/severContact/severContact',
+export type { MenuEntry };
+
+/** The fixed links of Mine. */
+export const MINE_LINKS = {
+  setting: PAGE.setting,
+  recharge: PAGE.recharge,
+  withdraw: PAGE.newWithdraw,
+  yihuoE: PAGE.yihuoE,
+  incomeRecord: PAGE.incomeRecord,
+  orderList: PAGE.orderList,
+  refundList: PAGE.refundList,
+  shopContact: PAGE.shopContact,
+  secretContact: PAGE.secretContact,
+  severContact: PAGE.severContact,
 } as const;
-
-export interface MenuEntry {
-  name: string;
-  pic: string;
-  app_url: string;
-}
 
 /** The four order shortcuts and the order-list tab each opens. */
 export const ORDER_SHORTCUTS = [
@@ -39,11 +35,11 @@ export const ORDER_SHORTCUTS = [
 
 /** The visitor's fixed entries; each asks for a login first. */
 export const VISITOR_MENU = [
-  { name: '我要签到', url: '/pages/user/balance/sign/sign', icon: 'sign' },
-  { name: '我的银行卡', url: '/pages/user/bankCard/bankCard', icon: 'card' },
-  { name: '地址信息', url: '/pages/user/address/addressList', icon: 'address' },
-  { name: '我的收藏', url: '/pages/user/collect/collect', icon: 'favorite' },
-  { name: '联系客服', url: '/pages/user/kefu/kefu', icon: 'service' },
+  { name: '我要签到', url: PAGE.sign, icon: 'sign' },
+  { name: '我的银行卡', url: PAGE.bankCard, icon: 'card' },
+  { name: '地址信息', url: PAGE.addressList, icon: 'address' },
+  { name: '我的收藏', url: PAGE.collect, icon: 'favorite' },
+  { name: '联系客服', url: PAGE.kefu, icon: 'service' },
 ] as const;
 
 /** The service's flags are compared by value: the text "1" counts as 1. */
@@ -63,8 +59,8 @@ type Platform = 'ios' | 'android' | '';
 export default definePage((ctx) => {
   const state = reactive({
     token: '',
-    userInfo: {} as Record<string, any>,
-    balanceInfo: {} as Record<string, any>,
+    userInfo: {} as MemberRecord,
+    balanceInfo: {} as BalanceRecord,
     MyMenus: [] as MenuEntry[],
     make_Money: '' as 1 | 0 | '',
     orders: ORDER_SHORTCUTS,
@@ -81,7 +77,7 @@ export default definePage((ctx) => {
   }
 
   async function getUserInfo() {
-    const outcome = await ctx.api.get('user', { wechat_code: '' });
+    const outcome = await getMember(ctx.api, { wechat_code: '' });
     if (outcome.kind !== 'answer') return;
     if (outcome.status !== 200) {
       // Any refusal, login required included: the visitor form, and nothing kept on the phone.
@@ -89,7 +85,7 @@ export default definePage((ctx) => {
       ctx.store.clear();
       return;
     }
-    const info = outcome.data && typeof outcome.data === 'object' ? outcome.data : {};
+    const info: MemberRecord = outcome.data && typeof outcome.data === 'object' ? outcome.data : {};
     state.userInfo = info;
     ctx.store.set('uid', info.uid === undefined || info.uid === null ? '' : String(info.uid));
     const platform = platformName();
@@ -100,12 +96,12 @@ export default definePage((ctx) => {
   }
 
   async function getBalance() {
-    const outcome = await ctx.api.get('user/balance');
+    const outcome = await fetchBalance(ctx.api);
     settle(outcome, { ok: (data) => (state.balanceInfo = data && typeof data === 'object' ? data : {}), fail: 'none' }, ctx);
   }
 
   async function getMyMenus() {
-    const outcome = await ctx.api.get('menu/user');
+    const outcome = await getMemberMenus(ctx.api);
     settle(
       outcome,
       {
@@ -119,12 +115,12 @@ export default definePage((ctx) => {
     );
   }
 
-  async function navigateToHandle(path: string) {
+  async function navigateToHandle(path: PageUrl) {
     if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
     ctx.router.openPage(path);
   }
 
-  async function orderNavigateHandle(path: string, tab = 0) {
+  async function orderNavigateHandle(path: PageUrl, tab = 0) {
     if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
     ctx.appState.setOrderTab(tab);
     ctx.router.openPage(path);
@@ -133,7 +129,7 @@ export default definePage((ctx) => {
   return {
     state,
     onShow() {
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       const calls: Promise<unknown>[] = [];
       if (state.token) calls.push(getUserInfo(), getBalance(), getMyMenus());
       readInstalledVersion(ctx.platform, state);
@@ -153,29 +149,29 @@ export default definePage((ctx) => {
     navigateToHandle,
     orderNavigateHandle,
     go_shop() {
-      ctx.router.openPage(PAGES.myshop + String(state.userInfo.shop_id ?? ''));
+      ctx.router.openPage(pageUrl(PAGE.myshop, { id: String(state.userInfo.shop_id ?? '') }));
     },
     async go_shoukuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
       if (isUnset(state.userInfo.is_shop)) {
         const { confirm } = await ctx.ui.modal({ title: '提示', content: '您还没有入驻成为商家, 请先入驻成为商家!', showCancel: true });
-        if (confirm) ctx.router.openPage(PAGES.shopContact);
+        if (confirm) ctx.router.openPage(PAGE.shopContact);
         return;
       }
-      ctx.router.openPage(PAGES.receive + String(state.userInfo.shop_id ?? ''));
+      ctx.router.openPage(pageUrl(PAGE.receive, { id: String(state.userInfo.shop_id ?? '') }));
     },
     async go_zhuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
-      ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGES.becomeVip : PAGES.zhuan);
+      ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGE.becomeVip : PAGE.zhuan);
     },
     /** A service menu entry: its `app_url`, unchanged. */
     openMenu(entry: MenuEntry) {
-      return navigateToHandle(entry.app_url);
+      return navigateToHandle(asPageUrl(entry.app_url));
     },
     toLogin() {
-      ctx.router.openPage(LOGIN_PAGE);
+      ctx.router.openPage(PAGE.login);
     },
-    openAgreement(path: string) {
+    openAgreement(path: PageUrl) {
       ctx.router.openPage(path);
     },
     /** Whether the member is a merchant (by value). */

@@ -1,3 +1,4 @@
+import type { ApiClient } from '@/services/api';
 import type { Platform, UiAdapter } from '../types';
 import { createWebRuntime, createWebSystem } from './system';
 import { createWebPhone } from './phone';
@@ -12,8 +13,8 @@ import { createWebMap } from './map';
 import { createWebSystemSettings } from './systemSettings';
 import { createLazyAlbum, createLazyCanvas } from './lazyPictures';
 
-/** `apiBase`: the service's API root, which the demo payment sandbox talks to. */
-export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = '/api/'): Platform {
+/** `api`: the app's service client, which the demo payment sandbox talks through. */
+export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiClient): Platform {
   const runtime = createWebRuntime(versionName);
   return {
     system: createWebSystem(),
@@ -23,7 +24,7 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, apiBase = 
     clipboard: createWebClipboard(),
     media: createWebMedia(),
     credentials: createWebCredentials(),
-    payment: createWebPayment({ apiBase, ui }),
+    payment: createWebPayment({ api, ui }),
     scanner: createLazyScanner(),
     // merchant circle and collection code
     location: createWebLocation(),

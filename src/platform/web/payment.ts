@@ -3,10 +3,11 @@
 // failure. The demo build (VITE_PAYMENT_SANDBOX) swaps in the sandbox of paymentSandbox.ts,
 // loaded only when a payment starts; production builds leave it out entirely.
 
+import type { ApiClient } from '@/services/api';
 import type { PaymentAdapter, PaymentRequest, PaymentResult, UiAdapter } from '../types';
+import { CANCEL_TEXT, UNSUPPORTED_TEXT } from './paymentTexts';
 
-export const UNSUPPORTED_TEXT = '当前环境不支持微信支付，请在微信中打开';
-export const CANCEL_TEXT = '用户取消支付';
+export { CANCEL_TEXT, UNSUPPORTED_TEXT };
 
 /**
  * The build setting VITE_PAYMENT_SANDBOX=1 (the demo build). Compared as a constant so that
@@ -91,17 +92,17 @@ export const unsupportedPayment: PaymentAdapter = {
 };
 
 export interface WebPaymentOptions {
-  /** The service's API root, for the sandbox. */
-  apiBase: string;
+  /** The app's service client, which the sandbox talks through. */
+  api: ApiClient;
   ui?: UiAdapter;
 }
 
-export function createWebPayment({ apiBase, ui }: WebPaymentOptions): PaymentAdapter {
+export function createWebPayment({ api, ui }: WebPaymentOptions): PaymentAdapter {
   if (PAYMENT_SANDBOX) {
     let loaded: Promise<PaymentAdapter> | undefined;
     return {
       requestPayment(request) {
-        loaded ??= import('./paymentSandbox').then((m) => m.createSandboxPayment({ apiBase, ui }));
+        loaded ??= import('./paymentSandbox').then((m) => m.createSandboxPayment({ api, ui }));
         return loaded.then((adapter) => adapter.requestPayment(request));
       },
     };

@@ -2,24 +2,13 @@
 // record. It asks the member to confirm or cancel, tells the demo service the outcome and
 // reports it like the real platform would. Only demo builds contain it.
 
+import { createApiClient, STATUS_OK, type ApiClient, type ApiOutcome } from '@/services/api';
+import { createMemoryStore } from '@/services/store';
+import { querySandboxTrade, settleSandboxTrade } from '@/api/payments';
 import type { PaymentAdapter, PaymentRequest, PaymentResult, UiAdapter } from '../types';
-import { CANCEL_TEXT } from './payment';
+import { CANCEL_TEXT } from './paymentTexts';
 
-interface Envelope {
-  status?: unknown;
-  msg?: unknown;
-  data?: unknown;
-}
-
-async function call(url: string, init?: RequestInit): Promise<Envelope | undefined> {
-  try {
-    const response = await fetch(url, init);
-    const body = (await response.json()) as Envelope;
-    return body && typeof body === 'object' ? body : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const NETWORK_TEXT = '网络异常，支付未完成';
 
 function prepayIdOf(orderInfo: string): string {
   try {
@@ -30,33 +19,39 @@ function prepayIdOf(orderInfo: string): string {
   }
 }
 
-export function createSandboxPayment({ apiBase, ui }: { apiBase: string; ui?: UiAdapter }): PaymentAdapter {
-  const sandbox = `${apiBase}pay/sandbox/wxpay`;
+/** Why a sandbox call did not succeed, as the payment reports it; undefined on success. */
+function problemOf(outcome: ApiOutcome): string | undefined {
+  if (outcome.kind !== 'answer') return NETWORK_TEXT;
+  if (outcome.status !== STATUS_OK) return outcome.msg || '支付失败';
+  return undefined;
+}
+
+export interface SandboxOptions {
+  /** The app's service client. */
+  api?: ApiClient;
+  /** Without a client: the service's API root (the sandbox needs no session). */
+  apiBase?: string;
+  ui?: UiAdapter;
+}
+
+export function createSandboxPayment({ api, apiBase = '/api/', ui }: SandboxOptions): PaymentAdapter {
+  const client = api ?? createApiClient({ base: apiBase, store: createMemoryStore() });
   return {
     async requestPayment(request: PaymentRequest): Promise<PaymentResult> {
       const prepayId = prepayIdOf(request.orderInfo);
       if (!prepayId) return { ok: false, errMsg: '预支付信息无效' };
-      const info = await call(`${sandbox}/query`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ prepay_id: prepayId }),
-      });
-      if (!info) return { ok: false, errMsg: '网络异常，支付未完成' };
-      if (Number(info.status) !== 200) return { ok: false, errMsg: String(info.msg ?? '支付失败') };
-      const trade = (info.data ?? {}) as { amount?: string; barter?: string; order_id?: string };
+      const info = await querySandboxTrade(client, prepayId);
+      const refused = problemOf(info);
+      if (refused || info.kind !== 'answer') return { ok: false, errMsg: refused ?? NETWORK_TEXT };
+      const trade = info.data ?? {};
       const content = `订单 ${trade.order_id ?? ''}\n易货额 ${trade.barter ?? ''} M，支付手续费 ${trade.amount ?? ''} 元`;
       const { confirm } = ui
         ? await ui.modal({ title: '微信支付（演示）', content, confirmText: '确认支付', cancelText: '取消支付', showCancel: true })
         : { confirm: window.confirm(content) };
-      const outcome = await call(sandbox, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ prepay_id: prepayId, outcome: confirm ? 'paid' : 'failed' }),
-      });
+      const outcome = await settleSandboxTrade(client, { prepay_id: prepayId, outcome: confirm ? 'paid' : 'failed' });
       if (!confirm) return { ok: false, errMsg: CANCEL_TEXT };
-      if (!outcome) return { ok: false, errMsg: '网络异常，支付未完成' };
-      if (Number(outcome.status) !== 200) return { ok: false, errMsg: String(outcome.msg ?? '支付失败') };
-      return { ok: true };
+      const failed = problemOf(outcome);
+      return failed ? { ok: false, errMsg: failed } : { ok: true };
     },
   };
 }

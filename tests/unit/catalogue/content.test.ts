@@ -128,7 +128,6 @@ describe('news list and article', () => {
     serveNews(5);
     const t = member();
     const page = createArticles(t.ctx);
-    page.onLoad();
     await page.onShow();
     expect(page.state.view_width).toBe((5 * 375) / 4);
     expect(page.state.hotList.map((a) => a.title)).toEqual(['头条']);
@@ -139,7 +138,6 @@ describe('news list and article', () => {
   it('choosing a category replaces the articles; coming back shows the first category again', async () => {
     serveNews();
     const page = createArticles(member().ctx);
-    page.onLoad();
     await page.onShow();
     await page.getArticle(2);
     expect([page.state.ins, page.state.hotList]).toEqual([2, []]);

@@ -3,18 +3,16 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { settle } from '@/services/login';
 import type { Query } from '@/app/pageStack';
-import { wholeNumber } from '../goods';
+import { getReplySummary, listReplies } from '@/api/catalogue';
+import { settle } from '@/services/login';
+import { wholeNumber } from '@/services/numbers';
+import type { ReplySummary, ReviewRecord } from '@contract/catalogue';
 
-export interface ReplySummary {
-  reply_star?: number | string;
-  reply_chance?: number | string;
-  sum_count?: number | string;
-  good_count?: number | string;
-  in_count?: number | string;
-  poor_count?: number | string;
-}
+export type { ReplySummary };
+
+/** A review as the list shows it: stars as a whole number, pictures always a list. */
+export type ShownReview = ReviewRecord & { star: number; pics: string[] };
 
 export const REVIEW_FILTERS = [
   { name: '全部', value: 0, count: 'sum_count' },
@@ -25,24 +23,26 @@ export const REVIEW_FILTERS = [
 
 
 export default definePage((ctx) => {
+  // Reviews are for members: whether one was logged in when the page opened.
+  let member = false;
+
   const state = reactive({
     id: '',
-    token: '',
     configInfo: {} as ReplySummary,
     type: REVIEW_FILTERS,
     ins: 0,
-    list: [] as Record<string, any>[],
+    list: [] as ShownReview[],
     page: 1,
     limit: 20,
   });
 
   async function getReplyConfig() {
-    const outcome = await ctx.api.get<ReplySummary>(`reply/config/${state.id}`);
+    const outcome = await getReplySummary(ctx.api, state.id);
     settle(outcome, { ok: (data) => (state.configInfo = { ...(data ?? {}), reply_star: wholeNumber(data?.reply_star) }), fail: 'none' }, ctx);
   }
 
   async function getList(type: number) {
-    const outcome = await ctx.api.get<Record<string, any>[]>(`reply/list/${state.id}`, { page: 1, limit: state.limit, type });
+    const outcome = await listReplies(ctx.api, state.id, { page: 1, limit: state.limit, type });
     settle(
       outcome,
       {
@@ -67,8 +67,8 @@ export default definePage((ctx) => {
     countOf,
     onLoad(query: Query) {
       state.id = query.id ?? '';
-      state.token = ctx.store.get('userToken');
-      if (!state.token) return;
+      member = ctx.session.loggedIn();
+      if (!member) return;
       return Promise.all([getReplyConfig(), getList(0)]);
     },
     getReplyConfig,
@@ -77,7 +77,7 @@ export default definePage((ctx) => {
       const filter = REVIEW_FILTERS[index];
       if (!filter) return;
       state.ins = index;
-      if (!state.token) return;
+      if (!member) return;
       return getList(filter.value);
     },
     /** Shows one review picture full screen; a successful long-press action confirms itself. */

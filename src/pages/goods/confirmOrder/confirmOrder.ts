@@ -5,12 +5,18 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
+import { listAddresses } from '@/api/addresses';
+import { confirmOrder, createOrder as sendOrder, listOrderCoupons, priceOrder } from '@/api/orders';
+import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
 import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
-import type { Address } from '@/pages/user/address/addressList';
-import type { CartLine } from '@/pages/cart/cart';
+import type { Address } from '@contract/addresses';
+import type { CartLine } from '@contract/cart';
+import type { Coupon, OrderConfirmation, OrderCreate, OrderPrice } from '@contract/orders';
+import type { PaymentStart } from '@contract/payments';
 
-export const ADDRESS_FORM = '/pages/user/address/address';
+export type { Coupon };
 
 export interface PayChannel {
   name: string;
@@ -23,12 +29,6 @@ export const PAY_CHANNELS: PayChannel[] = [
   { name: '支付宝支付', title: '支付宝快捷支付', value: 'alipay', icon: 'static/checkout/alipay.svg' },
   { name: '微信支付', title: '微信快捷支付', value: 'weixin', icon: 'static/checkout/wxpay.svg' },
 ];
-
-export interface Coupon {
-  id: number | string;
-  coupon_price: number | string;
-  [key: string]: unknown;
-}
 
 export type AddressChoice = Address & { select?: boolean };
 
@@ -56,11 +56,10 @@ export function orderTotal(totalPrice: unknown, couponPrice: unknown): string {
 export default definePage((ctx) => {
   const state = reactive({
     cartId: '',
-    token: '',
-    orderInfo: {} as Record<string, any>,
+    orderInfo: {} as OrderConfirmation,
     cartInfo: [] as CartLine[],
     orderkey: '',
-    resultInfo: {} as { total_price?: string | number; discount_price?: string | number; [key: string]: unknown },
+    resultInfo: {} as OrderPrice,
     coupons: [] as Coupon[],
     couponInfo: null as Coupon | null,
     addressList: [] as AddressChoice[],
@@ -82,7 +81,7 @@ export default definePage((ctx) => {
   const total = computed(() => orderTotal(state.resultInfo.total_price, state.couponInfo?.coupon_price));
 
   async function getOrder() {
-    const outcome = await ctx.api.post<Record<string, any>>('order/confirm', { cartId: state.cartId });
+    const outcome = await confirmOrder(ctx.api, state.cartId);
     await settle(
       outcome,
       {
@@ -99,7 +98,7 @@ export default definePage((ctx) => {
   }
 
   async function getOrderInfo() {
-    const outcome = await ctx.api.post<{ result?: typeof state.resultInfo }>(`order/computed/${state.orderkey}`, { couponId: 0, useIntegral: 0 });
+    const outcome = await priceOrder(ctx.api, state.orderkey);
     await settle(
       outcome,
       {
@@ -114,7 +113,7 @@ export default definePage((ctx) => {
   }
 
   async function getCoupons() {
-    const outcome = await ctx.api.get<Coupon[]>(`coupons/order/${state.resultInfo.total_price ?? ''}`);
+    const outcome = await listOrderCoupons(ctx.api, state.resultInfo.total_price ?? '');
     settle(
       outcome,
       {
@@ -131,7 +130,7 @@ export default definePage((ctx) => {
   }
 
   async function getAddress() {
-    const outcome = await ctx.api.get<Address[]>('address/list');
+    const outcome = await listAddresses(ctx.api);
     settle(
       outcome,
       {
@@ -162,7 +161,7 @@ export default definePage((ctx) => {
     state.showAddress = false;
   }
 
-  function orderBody(): Record<string, unknown> {
+  function orderBody(): OrderCreate {
     const express = state.current_delivery === 0;
     return {
       ...(express ? { addressId: state.selectAddress?.id } : {}),
@@ -188,9 +187,9 @@ export default definePage((ctx) => {
     }
     const body = orderBody();
     state.submitting = true;
-    let outcome;
+    let outcome: ApiOutcome<PaymentStart>;
     try {
-      outcome = await ctx.api.post<{ result?: unknown }>(`order/create/${state.orderkey}`, body);
+      outcome = await sendOrder(ctx.api, state.orderkey, body);
     } finally {
       state.submitting = false;
     }
@@ -212,7 +211,6 @@ export default definePage((ctx) => {
     total,
     onLoad(query: Record<string, string>) {
       state.cartId = query.cartId ?? '';
-      state.token = ctx.store.get('userToken');
       return getOrder();
     },
     onShow() {
@@ -234,7 +232,7 @@ export default definePage((ctx) => {
     },
     addAddress() {
       state.showAddress = false;
-      ctx.router.openPage(ADDRESS_FORM);
+      ctx.router.openPage(PAGE.address);
     },
     changeDelivery(index: 0 | 1) {
       state.current_delivery = index;

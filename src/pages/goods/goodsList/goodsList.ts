@@ -3,20 +3,19 @@
 // pages of 20, and the recommended goods when nothing is found.
 
 import { reactive } from 'vue';
-import { definePage, type PageContext } from '@/app/context';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import type { Query } from '@/app/pageStack';
+import { listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
-import type { Query } from '@/app/pageStack';
+import { fetchProducts } from '@/services/products';
+import type { ListGoods, ProductsQuery } from '@contract/catalogue';
+import type { Numeric } from '@contract/common';
 
-export type SortOrder = 'asc' | 'desc' | '';
+export type SortOrder = ProductsQuery['priceOrder'];
 
-export interface ListGoods {
-  id: number | string;
-  image?: string;
-  store_name?: string;
-  price?: string | number;
-  sales?: number | string;
-}
+export type { ListGoods };
 
 /** The sort a number of taps gives: 1 ascending, 2 descending, 3 unsorted, and round again. */
 export function sortOf(taps: number): SortOrder {
@@ -24,25 +23,10 @@ export function sortOf(taps: number): SortOrder {
   return r === 1 ? 'asc' : r === 2 ? 'desc' : '';
 }
 
-export const GOODS_PAGE = '/pages/goods/goods';
-
-export interface ProductsQuery {
-  keyword: string;
-  sid: number | string;
-  news: 0 | 1;
-  priceOrder: SortOrder;
-  salesOrder: SortOrder;
-}
-
-/** One page of "products"; undefined when it did not come (410000 takes `toastThenLogin`). */
-export async function fetchProducts(ctx: PageContext, page: number, limit: number, query: ProductsQuery): Promise<{ list: ListGoods[] } | undefined> {
-  const outcome = await ctx.api.get<ListGoods[]>('products', { page, limit, ...query });
-  return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as { list: ListGoods[] } | undefined;
-}
+export { fetchProducts };
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     keyword: '',
     isSearch: false,
     sid: '',
@@ -79,7 +63,7 @@ export default definePage((ctx) => {
   const reload = () => pager.reset();
 
   async function getHot() {
-    const outcome = await ctx.api.get<ListGoods[]>('product/hot', { page: 1, limit: 20 });
+    const outcome = await listHotGoods<ListGoods>(ctx.api, { page: 1, limit: 20 });
     settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
@@ -89,7 +73,6 @@ export default definePage((ctx) => {
       return pager.loading;
     },
     onLoad(query: Query) {
-      state.token = ctx.store.get('userToken');
       if (query.key !== undefined) {
         state.keyword = query.key;
         state.isSearch = true;
@@ -131,8 +114,8 @@ export default definePage((ctx) => {
       state.isTable = !state.isTable;
       return reload();
     },
-    openGoods(item: { id?: unknown }) {
-      ctx.router.openPage(`${GOODS_PAGE}?goodId=${item.id ?? ''}`);
+    openGoods(item: { id?: Numeric }) {
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.id }));
     },
   };
 });

@@ -3,13 +3,14 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import type { Query } from '@/app/pageStack';
+import { listCategories, listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
-import type { Query } from '@/app/pageStack';
-import type { CategoryRecord } from '@/pages/classify/classify';
-import { GOODS_PAGE, fetchProducts, type ListGoods } from '../goodsList/goodsList';
-
-export const CLASSIFY_TAB = '/pages/classify/classify';
+import { fetchProducts } from '@/services/products';
+import type { CategoryRecord, ListGoods } from '@contract/catalogue';
+import type { Numeric } from '@contract/common';
 
 /** The category whose id is the given one, compared as values ("5" is 5). */
 export function findCategory(list: unknown, id: string): CategoryRecord | undefined {
@@ -19,7 +20,6 @@ export function findCategory(list: unknown, id: string): CategoryRecord | undefi
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     id: '',
     cate: null as CategoryRecord | null,
     current: 0,
@@ -41,7 +41,7 @@ export default definePage((ctx) => {
   });
 
   async function getCategory() {
-    const outcome = await ctx.api.get<CategoryRecord[]>('category', {}, false);
+    const outcome = await listCategories(ctx.api);
     await settle(
       outcome,
       {
@@ -67,7 +67,7 @@ export default definePage((ctx) => {
   }
 
   async function getHot() {
-    const outcome = await ctx.api.get<ListGoods[]>('product/hot', { page: state.page, limit: state.limit });
+    const outcome = await listHotGoods<ListGoods>(ctx.api, { page: state.page, limit: state.limit });
     settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
@@ -78,7 +78,6 @@ export default definePage((ctx) => {
     },
     onLoad(query: Query) {
       state.id = query.cateId ?? '';
-      state.token = ctx.store.get('userToken');
       state.page = 1;
       state.list = [];
       return getCategory();
@@ -100,11 +99,11 @@ export default definePage((ctx) => {
       state.current_id = sub.id;
       return pager.reset();
     },
-    openGoods(item: { id?: unknown }) {
-      ctx.router.openPage(`${GOODS_PAGE}?goodId=${item.id ?? ''}`);
+    openGoods(item: { id?: Numeric }) {
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.id }));
     },
     openClassify() {
-      ctx.router.switchToTab(CLASSIFY_TAB);
+      ctx.router.switchToTab(PAGE.classify);
     },
   };
 });

@@ -3,28 +3,20 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { listArticleBanners, listArticleCategories, listArticles } from '@/api/articles';
 import { settle } from '@/services/login';
+import { firstPicture } from '@/services/articles';
+import type { ArticleCategory, ArticleRecord } from '@contract/articles';
 
-export interface ArticleCategory {
-  id: number | string;
-  title: string;
-}
-
-export const ARTICLE_PAGE = '/pages/index/article/articleDetail';
-
-/** The first picture of an article or banner, or "". */
-export function firstPicture(record: { image_input?: unknown } | null | undefined): string {
-  const list = record?.image_input;
-  if (Array.isArray(list)) return typeof list[0] === 'string' ? list[0] : '';
-  return typeof list === 'string' ? list : '';
-}
+export type { ArticleCategory };
+export { firstPicture };
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
-    bannerList: [] as Record<string, any>[],
+    bannerList: [] as ArticleRecord[],
     cateList: [] as ArticleCategory[],
-    hotList: [] as Record<string, any>[],
+    hotList: [] as ArticleRecord[],
     ins: 0,
     /** Width of the category strip in px: a quarter of the screen per category. */
     view_width: 0,
@@ -43,7 +35,7 @@ export default definePage((ctx) => {
   }
 
   async function getBanner() {
-    const outcome = await ctx.api.get<Record<string, any>[]>('article/banner/list');
+    const outcome = await listArticleBanners(ctx.api);
     settle(outcome, { ok: (data) => (state.bannerList = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
   }
 
@@ -51,7 +43,7 @@ export default definePage((ctx) => {
     const cate = state.cateList[index];
     if (!cate) return;
     state.ins = index;
-    const outcome = await ctx.api.get<Record<string, any>[]>(`article/list/${cate.id}`, { page: 1, limit: state.limit });
+    const outcome = await listArticles(ctx.api, cate.id, { page: 1, limit: state.limit });
     settle(
       outcome,
       {
@@ -69,7 +61,7 @@ export default definePage((ctx) => {
   }
 
   async function getCategory() {
-    const outcome = await ctx.api.get<ArticleCategory[]>('article/category/list');
+    const outcome = await listArticleCategories(ctx.api);
     await settle(
       outcome,
       {
@@ -88,9 +80,6 @@ export default definePage((ctx) => {
   return {
     state,
     firstPicture,
-    onLoad() {
-      state.token = ctx.store.get('userToken');
-    },
     onShow() {
       return Promise.all([getBanner(), getCategory()]);
     },
@@ -98,8 +87,8 @@ export default definePage((ctx) => {
       return Promise.all([getBanner(), getCategory()]);
     },
     getArticle,
-    openArticle(item: { id?: unknown }) {
-      ctx.router.openPage(`${ARTICLE_PAGE}?id=${item.id ?? ''}`);
+    openArticle(item: ArticleRecord) {
+      ctx.router.openPage(pageUrl(PAGE.articleDetail, { id: item.id }));
     },
   };
 });

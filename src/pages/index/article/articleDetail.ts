@@ -3,21 +3,23 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { settle } from '@/services/login';
+import { PAGE, pageUrl } from '@/app/pages';
 import type { Query } from '@/app/pageStack';
-import { ARTICLE_PAGE, firstPicture } from './article';
+import { getArticle, listHotArticles } from '@/api/articles';
+import { settle } from '@/services/login';
+import { firstPicture } from '@/services/articles';
+import type { ArticleRecord } from '@contract/articles';
 
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    token: '',
-    info: {} as Record<string, any>,
-    hotList: [] as Record<string, any>[],
+    info: {} as ArticleRecord,
+    hotList: [] as ArticleRecord[],
     loaded: false,
   });
 
   async function getDetail() {
-    const outcome = await ctx.api.get<Record<string, any>>(`article/details/${state.id}`);
+    const outcome = await getArticle(ctx.api, state.id);
     settle(
       outcome,
       {
@@ -33,7 +35,7 @@ export default definePage((ctx) => {
   }
 
   async function getHot() {
-    const outcome = await ctx.api.get<Record<string, any>[]>('article/hot/list', { id: state.id });
+    const outcome = await listHotArticles(ctx.api, state.id);
     settle(outcome, { ok: (data) => (state.hotList = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
   }
 
@@ -42,13 +44,12 @@ export default definePage((ctx) => {
     firstPicture,
     onLoad(query: Query) {
       state.id = query.id ?? '';
-      state.token = ctx.store.get('userToken');
       return Promise.all([getDetail(), getHot()]);
     },
     getDetail,
     getHot,
-    openArticle(item: { id?: unknown }) {
-      ctx.router.openPage(`${ARTICLE_PAGE}?id=${item.id ?? ''}`);
+    openArticle(item: ArticleRecord) {
+      ctx.router.openPage(pageUrl(PAGE.articleDetail, { id: item.id }));
     },
   };
 });

@@ -2,28 +2,27 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { settle } from '@/services/login';
+import { PAGE, pageUrl } from '@/app/pages';
 import type { Query } from '@/app/pageStack';
+import { listRecommended } from '@/api/catalogue';
+import { settle } from '@/services/login';
+import type { GoodsRecord, RecommendList, ShowcaseItem } from '@contract/catalogue';
 
-export interface RecommendList {
-  banner?: Record<string, unknown>[];
-  list?: Record<string, any>[];
-}
+export type { RecommendList };
 
 /** Kind 4 (promotions) shows the promotion and everyday prices and what is left. */
 export const PROMOTION_TYPE = '4';
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     type: '',
-    swiperList: [] as Record<string, unknown>[],
-    list: [] as Record<string, any>[],
+    swiperList: [] as ShowcaseItem[],
+    list: [] as GoodsRecord[],
     loaded: false,
   });
 
   async function initData() {
-    const outcome = await ctx.api.get<RecommendList>(`groom/list/${state.type}`);
+    const outcome = await listRecommended(ctx.api, state.type);
     settle(
       outcome,
       {
@@ -43,13 +42,12 @@ export default definePage((ctx) => {
     state,
     isPromotion: computed(() => state.type === PROMOTION_TYPE),
     onLoad(query: Query) {
-      state.token = ctx.store.get('userToken');
       state.type = query.type ?? '';
       return initData();
     },
     initData,
-    openGoods(item: { id?: unknown }) {
-      ctx.router.openPage(`/pages/goods/goods?goodId=${item.id ?? ''}`);
+    openGoods(item: GoodsRecord) {
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.id }));
     },
     goBack() {
       ctx.router.goBack();

@@ -3,17 +3,13 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { getHome } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
+import type { QualityShop } from '@contract/catalogue';
 
-export interface QualityShop {
-  id: number | string;
-  shop_img?: string;
-  shop_name?: string;
-  extent?: string;
-}
-
-export const SHOP_PAGE = '/pages/shops/shopDetail/shopDetail';
+export type { QualityShop };
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -30,13 +26,7 @@ export default definePage((ctx) => {
     async fetch(page, limit) {
       // The home screen's own request: p_page / p_limit page the shops; page / limit only fill
       // parts of the answer this screen does not show. It goes without the session.
-      const outcome = await ctx.api.request<{ best_apply?: { list?: QualityShop[]; count?: number | string } }>({
-        method: 'GET',
-        path: 'index',
-        data: { p_page: page, p_limit: limit, page: 1, limit: 6 },
-        auth: false,
-        form: true,
-      });
+      const outcome = await getHome(ctx.api, { p_page: page, p_limit: limit, page: 1, limit: 6 });
       return settle(
         outcome,
         {
@@ -58,7 +48,7 @@ export default definePage((ctx) => {
     },
     initData: () => pager.load(),
     openShop(shop: QualityShop) {
-      ctx.router.openPage(`${SHOP_PAGE}?id=${shop.id}`);
+      ctx.router.openPage(pageUrl(PAGE.shopDetail, { id: shop.id }));
     },
   };
 });

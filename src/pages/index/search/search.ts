@@ -2,6 +2,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { listHotKeywords } from '@/api/catalogue';
 import { settle } from '@/services/login';
 
 export const SEARCH_CHOICES = [
@@ -11,7 +13,6 @@ export const SEARCH_CHOICES = [
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     keyList: [] as string[],
     keyword: '',
     items: SEARCH_CHOICES,
@@ -19,7 +20,7 @@ export default definePage((ctx) => {
   });
 
   async function getKey() {
-    const outcome = await ctx.api.get<string[]>('search/keyword');
+    const outcome = await listHotKeywords(ctx.api);
     settle(
       outcome,
       {
@@ -35,7 +36,6 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      state.token = ctx.store.get('userToken');
       return getKey();
     },
     getKey,
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
         ctx.ui.toast({ title: '请输入搜索内容', icon: 'none', duration: 1500 });
         return;
       }
-      ctx.router.openPage(`/pages/goods/goodsList/goodsList?key=${keyword}`);
+      ctx.router.openPage(pageUrl(PAGE.goodsList, { key: keyword }));
     },
   };
 });

@@ -2,8 +2,9 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { editAddress, getAddress } from '@/api/addresses';
 import { settle } from '@/services/login';
-import type { Address } from './addressList';
+import type { Address, AddressEdit } from '@contract/addresses';
 
 /** The region picker's opening choice: the first province, its first city and that city's second district. */
 export function initialRegionCode(list: { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }): string {
@@ -18,7 +19,6 @@ export function initialRegionCode(list: { province_list: Record<string, string>;
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     id: '',
     real_name: '',
     phone: '',
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
   });
 
   async function getInfo() {
-    const outcome = await ctx.api.get<Address>(`address/detail/${state.id}`);
+    const outcome = await getAddress(ctx.api, state.id);
     settle(
       outcome,
       {
@@ -66,7 +66,7 @@ export default definePage((ctx) => {
 
   async function save() {
     if (state.saving) return;
-    const data: Record<string, unknown> = {
+    const data: AddressEdit = {
       real_name: state.real_name,
       phone: state.phone,
       detail: state.detail,
@@ -77,7 +77,7 @@ export default definePage((ctx) => {
     if (state.id) data.id = state.id;
     state.saving = true;
     try {
-      const outcome = await ctx.api.post('address/edit', data);
+      const outcome = await editAddress(ctx.api, data);
       settle(outcome, { ok: () => ctx.router.goBack(1), login: 'openLoginAtOnce' }, ctx);
     } finally {
       state.saving = false;
@@ -87,7 +87,6 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      state.token = ctx.store.get('userToken');
       if (query.id) {
         state.id = query.id;
         return getInfo();

@@ -2,26 +2,18 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { deleteAddress, listAddresses, setDefaultAddress } from '@/api/addresses';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import type { Address } from '@contract/addresses';
 
-export interface Address {
-  id: number;
-  real_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  is_default: number | string;
-}
+export type { Address };
 
 export const LIMIT = 20;
-export const FORM_PAGE = '/pages/user/address/address';
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     page: 1,
     limit: LIMIT,
     list: [] as Address[],
@@ -35,7 +27,7 @@ export default definePage((ctx) => {
     listKey: 'list',
     rule: 'fullPage',
     async fetch(page, limit) {
-      const outcome = await ctx.api.get<Address[]>('address/list', { page, limit });
+      const outcome = await listAddresses(ctx.api, { page, limit });
       state.loaded = true;
       return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce' }, ctx) as
         | PageOfRecords<Address>
@@ -47,14 +39,14 @@ export default definePage((ctx) => {
   const reload = () => pager.reset();
 
   async function setDefault(id: number) {
-    const outcome = await ctx.api.post('address/default/set', { id });
+    const outcome = await setDefaultAddress(ctx.api, id);
     if (outcome.kind !== 'answer') return;
     if (outcome.status === 200) await reload();
     else ctx.login.openLoginAtOnce();
   }
 
   async function del(id: number, index: number) {
-    const outcome = await ctx.api.post('address/del', { id });
+    const outcome = await deleteAddress(ctx.api, id);
     settle(
       outcome,
       {
@@ -71,9 +63,6 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      state.token = ctx.store.get('userToken');
-    },
     onShow() {
       return reload();
     },
@@ -85,10 +74,10 @@ export default definePage((ctx) => {
     del,
     isDefault: (a: Address) => Number(a.is_default) === 1,
     add() {
-      ctx.router.openPage(FORM_PAGE);
+      ctx.router.openPage(PAGE.address);
     },
     edit(id: number) {
-      ctx.router.openPage(`${FORM_PAGE}?id=${id}`);
+      ctx.router.openPage(pageUrl(PAGE.address, { id }));
     },
   };
 });

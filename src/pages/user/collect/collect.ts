@@ -3,29 +3,28 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { listHotGoods } from '@/api/catalogue';
+import { listFavourites, removeFavourite } from '@/api/favourites';
 import { settle } from '@/services/login';
+import type { GoodsRecord } from '@contract/catalogue';
+import type { FavouriteRecord } from '@contract/favourites';
 
-export interface FavouriteRecord {
-  pid: number | string;
-  image?: string;
-  store_name?: string;
-  price?: string | number;
-}
+export type { FavouriteRecord };
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     page: 1,
     limit: 20,
     list: [] as FavouriteRecord[],
-    hot: [] as Record<string, any>[],
+    hot: [] as GoodsRecord[],
     loaded: false,
     /** Favourites whose removal is on its way. */
     removing: [] as (number | string)[],
   });
 
   async function getList() {
-    const outcome = await ctx.api.get<FavouriteRecord[]>('collect/user', { page: state.page, limit: state.limit });
+    const outcome = await listFavourites(ctx.api, { page: state.page, limit: state.limit });
     settle(
       outcome,
       {
@@ -41,7 +40,7 @@ export default definePage((ctx) => {
   }
 
   async function getHot() {
-    const outcome = await ctx.api.get<Record<string, any>[]>('product/hot', { page: 1, limit: 20 });
+    const outcome = await listHotGoods<GoodsRecord>(ctx.api, { page: 1, limit: 20 });
     settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
@@ -49,7 +48,7 @@ export default definePage((ctx) => {
     if (state.removing.includes(pid)) return;
     state.removing.push(pid);
     try {
-      const outcome = await ctx.api.post('collect/del', { category: 'product', id: pid });
+      const outcome = await removeFavourite(ctx.api, pid);
       await settle(
         outcome,
         {
@@ -69,14 +68,13 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      state.token = ctx.store.get('userToken');
       return Promise.all([getList(), getHot()]);
     },
     getList,
     getHot,
     del,
     openGoods(item: FavouriteRecord) {
-      ctx.router.openPage(`/pages/goods/goods?goodId=${item.pid}`);
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.pid }));
     },
   };
 });

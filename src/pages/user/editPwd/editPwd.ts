@@ -2,12 +2,14 @@
 // with the token header on every call.
 
 import { definePage } from '@/app/context';
+import { getMember, PASSWORD_RESET } from '@/api/accounts';
 import { settle } from '@/services/login';
-import { createCodeForm } from '@/pages/register/codeForm';
+import { createCodeForm } from '@/services/codeForm';
+import type { MemberRecord } from '@contract/accounts';
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, {
-    submitPath: 'register/reset',
+    submitPath: PASSWORD_RESET,
     auth: true,
     successText: '成功',
     emptyPasswordText: '请输入新密码',
@@ -17,10 +19,10 @@ export default definePage((ctx) => {
       return own !== undefined && own !== null && String(own) === state.mobile ? '' : '该手机号不是当前登录手机号';
     },
   });
-  const state = Object.assign(form.state, { token: '', info: {} as Record<string, any> });
+  const state = Object.assign(form.state, { token: '', info: {} as MemberRecord });
 
   async function getUserInfo() {
-    const outcome = await ctx.api.get('user');
+    const outcome = await getMember(ctx.api);
     settle(outcome, { ok: (data) => (state.info = data ?? {}), login: 'openLoginAtOnce' }, ctx);
   }
 
@@ -28,7 +30,7 @@ export default definePage((ctx) => {
     state,
     ...form.steps,
     onLoad() {
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       form.pickUp();
       return getUserInfo();
     },

@@ -3,29 +3,25 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { listSupportAgents } from '@/api/support';
 import { settle } from '@/services/login';
+import type { SupportAgent } from '@contract/support';
 
-export interface SupportAgent {
-  avatar?: string;
-  nickname?: string;
-  mer_name?: string;
-}
+export type { SupportAgent };
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     list: [] as SupportAgent[],
   });
 
   async function getList() {
-    const outcome = await ctx.api.get<SupportAgent[]>('user/service/list');
+    const outcome = await listSupportAgents(ctx.api);
     settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
   return {
     state,
     onShow() {
-      state.token = ctx.store.get('userToken');
       return getList();
     },
     getList,

@@ -2,16 +2,12 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/orders';
+import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
-import {
-  EVALUATE_PAGE,
-  LOGISTIC_PAGE,
-  ORDER_LIST_PAGE,
-  REFUND_PAGE,
-  orderPayment,
-  type OrderDetailRecord,
-  type OrderStatus,
-} from './orderModel';
+import type { OrderDetailRecord, OrderStatus } from '@contract/orders';
+import { orderPayment } from './orderModel';
 
 export const STEP_NAMES = ['待付款', '待发货', '待收货', '待评价', '已完成'];
 
@@ -69,7 +65,6 @@ export function orderTypeOf(info: Partial<OrderDetailRecord>): string | undefine
 export default definePage((ctx) => {
   const state = reactive({
     order_id: '',
-    token: '',
     orderInfo: {} as Partial<OrderDetailRecord>,
     orderStatus: {} as OrderStatus,
     orderTypeName: '普通订单',
@@ -81,7 +76,7 @@ export default definePage((ctx) => {
   const type = () => statusType(state.orderStatus);
 
   async function getDetail() {
-    const outcome = await ctx.api.get<OrderDetailRecord>(`order/detail/${state.order_id}`);
+    const outcome = await getOrderDetail(ctx.api, state.order_id);
     settle(
       outcome,
       {
@@ -112,7 +107,7 @@ export default definePage((ctx) => {
   }
 
   function refresh(okText: string) {
-    return (outcome: Awaited<ReturnType<typeof ctx.api.post>>) =>
+    return (outcome: ApiOutcome) =>
       settle(
         outcome,
         {
@@ -128,16 +123,16 @@ export default definePage((ctx) => {
   }
 
   async function cancel() {
-    return refresh('取消订单成功')(await ctx.api.post('order/cancel', { id: state.order_id }));
+    return refresh('取消订单成功')(await cancelOrder(ctx.api, state.order_id));
   }
 
   async function sign() {
-    return refresh('收货成功')(await ctx.api.post('order/take', { uni: state.order_id }));
+    return refresh('收货成功')(await takeOrder(ctx.api, state.order_id));
   }
 
   async function deleOrder() {
-    const outcome = await ctx.api.post('order/del', { uni: state.order_id });
-    settle(outcome, { ok: () => ctx.router.openPage(ORDER_LIST_PAGE), login: 'toastThenLogin', fail: 'none' }, ctx);
+    const outcome = await deleteOrder(ctx.api, state.order_id);
+    settle(outcome, { ok: () => ctx.router.openPage(PAGE.orderList), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
   const payment = orderPayment(ctx, () => state.order_id);
@@ -148,15 +143,15 @@ export default definePage((ctx) => {
   }
 
   function goRefund() {
-    ctx.router.openPage(`${REFUND_PAGE}?order_id=${state.order_id}`);
+    ctx.router.openPage(pageUrl(PAGE.refund, { order_id: state.order_id }));
   }
 
   function goLogistic() {
-    ctx.router.openPage(`${LOGISTIC_PAGE}?order_id=${state.order_id}`);
+    ctx.router.openPage(pageUrl(PAGE.logistic, { order_id: state.order_id }));
   }
 
   function goEvaluate(unique: unknown) {
-    ctx.router.openPage(`${EVALUATE_PAGE}?unique=${String(unique ?? '')}`);
+    ctx.router.openPage(pageUrl(PAGE.evaluate, { unique: String(unique ?? '') }));
   }
 
   /** What a footer button does; "查看拼团" has no action. */
@@ -193,7 +188,6 @@ export default definePage((ctx) => {
     hasPostage: () => Number(state.orderInfo.pay_postage) > 0,
     onLoad(query: Record<string, string>) {
       state.order_id = query.order_id ?? '';
-      state.token = ctx.store.get('userToken');
       return getDetail();
     },
     getDetail,

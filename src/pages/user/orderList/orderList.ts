@@ -3,9 +3,12 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
-import { ORDER_DETAIL_PAGE, LOGISTIC_PAGE, ORDER_TABS, orderPayment, type OrderCounts, type OrderRecord } from './orderModel';
+import type { OrderCounts, OrderRecord } from '@contract/orders';
+import { ORDER_TABS, orderPayment } from './orderModel';
 
 export const LIMIT = 20;
 
@@ -36,7 +39,6 @@ const toNumber = (value: unknown): number => {
 
 export default definePage((ctx) => {
   const state = reactive({
-    token: '',
     /**
      * The selected tab: the one `orderTab` held when the page opened, then the member's taps
      * (each also stored in `orderTab`). Held by the page, so that a list below another order
@@ -93,7 +95,7 @@ export default definePage((ctx) => {
   async function getOrder() {
     const r = round;
     state.loading = true;
-    const outcome = await ctx.api.get<OrderRecord[]>('order/list', { page: state.page, limit: state.limit, type: tab() });
+    const outcome = await listOrders(ctx.api, { page: state.page, limit: state.limit, type: tab() });
     if (r !== round) return;
     let appended = false;
     settle(
@@ -121,7 +123,7 @@ export default definePage((ctx) => {
 
   async function getNum() {
     const r = round;
-    const outcome = await ctx.api.get<OrderCounts>('order/data');
+    const outcome = await getOrderCounts(ctx.api);
     if (r !== round) return;
     settle(
       outcome,
@@ -176,15 +178,15 @@ export default definePage((ctx) => {
   }
 
   function goDetail(orderId: string) {
-    ctx.router.openPage(`${ORDER_DETAIL_PAGE}?order_id=${orderId}`);
+    ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: orderId }));
   }
 
   function goLogistic(orderId: string) {
-    ctx.router.openPage(`${LOGISTIC_PAGE}?order_id=${orderId}`);
+    ctx.router.openPage(pageUrl(PAGE.logistic, { order_id: orderId }));
   }
 
   async function cancel(orderId: string) {
-    const outcome = await ctx.api.post('order/cancel', { id: orderId });
+    const outcome = await cancelOrder(ctx.api, orderId);
     return settle(
       outcome,
       {
@@ -200,7 +202,7 @@ export default definePage((ctx) => {
   }
 
   async function sign(orderId: string) {
-    const outcome = await ctx.api.post('order/take', { uni: orderId });
+    const outcome = await takeOrder(ctx.api, orderId);
     return settle(
       outcome,
       {
@@ -243,7 +245,6 @@ export default definePage((ctx) => {
     state,
     tab,
     onLoad() {
-      state.token = ctx.store.get('userToken');
       state.tab = ctx.appState.orderTab;
       return initData();
     },

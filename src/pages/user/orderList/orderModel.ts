@@ -2,25 +2,12 @@
 // pay an unpaid order.
 
 import type { PageContext } from '@/app/context';
+import { payOrder } from '@/api/orders';
 import { settle } from '@/services/login';
+import type { OrderCounts } from '@contract/orders';
 import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 
-export const ORDER_LIST_PAGE = '/pages/user/orderList/orderList';
-export const ORDER_DETAIL_PAGE = '/pages/user/orderList/orderDetail';
-export const LOGISTIC_PAGE = '/pages/user/orderList/logistic';
-export const REFUND_PAGE = '/pages/user/orderList/refund';
-export const EVALUATE_PAGE = '/pages/user/orderList/evaluate';
-
-/** Fields of the counts record ("order/data"). */
-export interface OrderCounts {
-  unpaid_count: number;
-  unshipped_count: number;
-  received_count: number;
-  evaluated_count: number;
-  complete_count: number;
-  order_count: number;
-  sum_price: number | string;
-}
+export type { OrderCounts, OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
 
 /** The list's tabs: the index is the status sent as `type` to "order/list". */
 export const ORDER_TABS: { text: string; count: keyof OrderCounts }[] = [
@@ -34,46 +21,6 @@ export const ORDER_TABS: { text: string; count: keyof OrderCounts }[] = [
 /** Orders with a refund, as the after-sales list asks for them. */
 export const REFUND_TYPE = -3;
 
-export interface CartLine {
-  productInfo?: { image?: string; store_name?: string };
-  truePrice?: number | string;
-  cart_num?: number | string;
-  /** The line's id, used for reviews. */
-  unique?: string;
-  [key: string]: unknown;
-}
-
-export interface OrderStatus {
-  _type?: number | string;
-  _title?: string;
-  _msg?: string;
-  _payType?: string;
-  [key: string]: unknown;
-}
-
-export interface OrderRecord {
-  order_id: string;
-  _add_time?: string;
-  _status?: OrderStatus;
-  cartInfo?: CartLine[];
-  total_num?: number | string;
-  total_price?: number | string;
-  [key: string]: unknown;
-}
-
-export interface OrderDetailRecord extends OrderRecord {
-  status_pic?: string;
-  real_name?: string;
-  user_phone?: string;
-  user_address?: string;
-  mark?: string;
-  discount_price?: number | string;
-  pay_postage?: number | string;
-  combination_id?: number | string;
-  bargain_id?: number | string;
-  seckill_id?: number | string;
-}
-
 /** The channels of the pay sheet, in order: item 0 is Alipay, item 1 WeChat Pay. */
 export const PAY_SHEET = ['支付宝支付', '微信支付'];
 
@@ -84,12 +31,12 @@ export const PAY_SHEET = ['支付宝支付', '微信支付'];
  */
 export function orderPayment(ctx: PageContext, orderId: () => string) {
   async function pay(paytype: 'alipay') {
-    const outcome = await ctx.api.post<{ result?: unknown }>('order/pay', { from: 'app', paytype, uni: orderId() });
+    const outcome = await payOrder(ctx.api, { from: 'app', paytype, uni: orderId() });
     settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.result), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
   async function weixin() {
-    const outcome = await ctx.api.post('order/pay', { from: 'app', paytype: 'weixin', uni: orderId() });
+    const outcome = await payOrder(ctx.api, { from: 'app', paytype: 'weixin', uni: orderId() });
     await settle(
       outcome,
       {

@@ -3,6 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
+import { editProfile, getMember, logout } from '@/api/accounts';
 import { settle } from '@/services/login';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
 import { getUpdate as runUpdateCheck, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
@@ -12,19 +14,9 @@ export const LOGGED_OUT = '退出成功';
 /** Time between the logout toast and the switch to home. */
 export const LOGOUT_DELAY_MS = 500;
 
-export const EDIT_PWD_PAGE = '/pages/user/editPwd/editPwd';
-export const PRIVACY_PAGE = '/pages/register/secretContact/secretContact';
-export const AGREEMENT_PAGE = '/pages/register/severContact/severContact';
-export const MINE_TAB = '/pages/user/user';
-export const HOME_TAB = '/pages/index/index';
+import type { MemberRecord } from '@contract/accounts';
 
-export interface MemberRecord {
-  uid?: number | string;
-  nickname?: string;
-  avatar?: string;
-  phone?: string;
-  [key: string]: unknown;
-}
+export type { MemberRecord };
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -46,7 +38,7 @@ export default definePage((ctx) => {
   const uploader = createImageUploader(ctx);
 
   async function getUserInfo() {
-    const outcome = await ctx.api.get<MemberRecord>('user');
+    const outcome = await getMember(ctx.api);
     settle(
       outcome,
       {
@@ -78,13 +70,13 @@ export default definePage((ctx) => {
 
   /** "保存修改": sent as it stands, without checks; the service decides. */
   async function updateInfo() {
-    const outcome = await ctx.api.post('user/edit', { avatar: state.avatar, nickname: state.name });
-    settle(outcome, { ok: () => ctx.router.switchToTab(MINE_TAB), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    const outcome = await editProfile(ctx.api, { avatar: state.avatar, nickname: state.name });
+    settle(outcome, { ok: () => ctx.router.switchToTab(PAGE.user), login: 'openLoginAtOnce', fail: 'none' }, ctx);
   }
 
   /** "退出登录": no confirmation; only the token and the member id are forgotten. */
   async function login_out() {
-    const outcome = await ctx.api.get('logout');
+    const outcome = await logout(ctx.api);
     settle(
       outcome,
       {
@@ -92,7 +84,7 @@ export default definePage((ctx) => {
           ctx.ui.toast({ title: LOGGED_OUT, icon: 'none' });
           ctx.store.remove('userToken');
           ctx.store.remove('uid');
-          setTimeout(() => ctx.router.switchToTab(HOME_TAB), LOGOUT_DELAY_MS);
+          setTimeout(() => ctx.router.switchToTab(PAGE.index), LOGOUT_DELAY_MS);
         },
         fail: 'none',
       },
@@ -109,7 +101,7 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       state.platform = ctx.store.get('platform');
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       return getUserInfo();
     },
     onShow() {
@@ -120,8 +112,8 @@ export default definePage((ctx) => {
     updateInfo,
     login_out,
     getUpdate,
-    openEditPwd: () => ctx.router.openPage(EDIT_PWD_PAGE),
-    openPrivacy: () => ctx.router.openPage(PRIVACY_PAGE),
-    openAgreement: () => ctx.router.openPage(AGREEMENT_PAGE),
+    openEditPwd: () => ctx.router.openPage(PAGE.editPwd),
+    openPrivacy: () => ctx.router.openPage(PAGE.secretContact),
+    openAgreement: () => ctx.router.openPage(PAGE.severContact),
   };
 });

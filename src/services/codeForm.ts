@@ -2,17 +2,19 @@
 // state, the SMS-code request with the app-wide countdown, and the submit checks.
 
 import { reactive } from 'vue';
-import type { PageContext } from '@/app/context';
-import { LOGIN_PAGE } from '@/services/login';
-import { bindCountdown, phoneProblem, SENDING_DELAY_MS, SMS_COUNTDOWN_SECONDS } from '@/services/smsCountdown';
+import type { PageContext } from '@/types/context';
+import { PAGE } from '@/app/pages';
+import { requestCode, submitCodeForm, type CodeSubmitPath } from '@/api/accounts';
+import { bindCountdown, phoneProblem, SENDING_DELAY_MS, SMS_COUNTDOWN_SECONDS } from './smsCountdown';
+import type { CodeRequest } from '@contract/accounts';
 
 export const MAX_MOBILE = 11;
 
 export interface CodeFormOptions {
   /** Sent with the code request as `type` (the registration screen only). */
   codeType?: string;
-  /** Service path of the submit call. */
-  submitPath: string;
+  /** Where the form is sent: registration or a new password. */
+  submitPath: CodeSubmitPath;
   /** Whether both calls carry the token header. */
   auth: boolean;
   /** Toast after a successful submit. */
@@ -49,9 +51,9 @@ export function createCodeForm(ctx: PageContext, options: CodeFormOptions) {
       ctx.ui.toast({ title: '发送中...', icon: 'loading', duration: SENDING_DELAY_MS });
       await new Promise((resolve) => setTimeout(resolve, SENDING_DELAY_MS));
       ctx.ui.hideToast();
-      const data: Record<string, string> = { phone: state.mobile };
+      const data: CodeRequest = { phone: state.mobile };
       if (options.codeType) data.type = options.codeType;
-      const outcome = await ctx.api.request({ method: 'POST', path: 'register/verify', data, auth: options.auth, form: true });
+      const outcome = await requestCode(ctx.api, data, options.auth);
       if (outcome.kind !== 'answer') return;
       if (outcome.status === 200) {
         countdown.countdown.start(SMS_COUNTDOWN_SECONDS);
@@ -70,18 +72,12 @@ export function createCodeForm(ctx: PageContext, options: CodeFormOptions) {
     if (!state.code) return toast('请输入短信验证码');
     if (!state.pwd) return toast(options.emptyPasswordText);
     if (state.pwd !== state.repwd) return toast('密码和确认密码不一致');
-    const outcome = await ctx.api.request({
-      method: 'POST',
-      path: options.submitPath,
-      data: { account: state.mobile, captcha: state.code, password: state.pwd },
-      auth: options.auth,
-      form: true,
-    });
+    const outcome = await submitCodeForm(ctx.api, options.submitPath, { account: state.mobile, captcha: state.code, password: state.pwd }, options.auth);
     if (outcome.kind !== 'answer') return;
     if (outcome.status === 200) {
       toast(options.successText);
       ctx.store.clear();
-      ctx.router.openPage(LOGIN_PAGE);
+      ctx.router.openPage(PAGE.login);
     } else if (outcome.msg) {
       toast(outcome.msg, 1500);
     }

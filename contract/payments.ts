@@ -1,0 +1,32 @@
+// Paying: the channel answer of a payable and the demo service's WeChat Pay sandbox.
+
+/** The answer that starts a payment: the Alipay payload or the WeChat Pay prepay record at `result`. */
+export interface PaymentStart {
+  result?: unknown;
+  [key: string]: unknown;
+}
+
+/** "order/pay": paying an unpaid order again. */
+export interface OrderPay {
+  from: 'app';
+  paytype: 'alipay' | 'weixin';
+  uni: string;
+  [key: string]: unknown;
+}
+
+/** "pay/sandbox/wxpay/query": what a sandbox prepay record is for. */
+export interface SandboxTrade {
+  order_id?: string;
+  /** Barter credit, in M. */
+  barter?: string;
+  /** Cash fee, in yuan. */
+  amount?: string;
+  [key: string]: unknown;
+}
+
+/** "pay/sandbox/wxpay": the member's answer in the sandbox. */
+export interface SandboxOutcome {
+  prepay_id: string;
+  outcome: 'paid' | 'failed';
+  [key: string]: unknown;
+}

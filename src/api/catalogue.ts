@@ -1,0 +1,70 @@
+// Goods and categories: home's shop window, categories, goods lists, the goods detail, reviews,
+// recommendation lists and the search keywords.
+
+import type { ApiClient } from '@/services/api';
+import type { PageQuery } from '@contract/common';
+import type {
+  CategoryRecord,
+  GoodsDetailAnswer,
+  GoodsRecord,
+  HomeAnswer,
+  HomeQuery,
+  ListGoods,
+  ProductsQuery,
+  RecommendList,
+  ReplySummary,
+  ReviewRecord,
+} from '@contract/catalogue';
+
+export const HOME = 'index';
+export const CATEGORIES = 'category';
+export const PRODUCTS = 'products';
+export const HOT_GOODS = 'product/hot';
+export const GOODS_DETAIL = 'product/detail/';
+export const REPLY_SUMMARY = 'reply/config/';
+export const REPLY_LIST = 'reply/list/';
+export const RECOMMENDED = 'groom/list/';
+export const HOT_KEYWORDS = 'search/keyword';
+
+/** Home's shop window, without the session; the fields go in the order given. */
+export function getHome(api: ApiClient, query: HomeQuery) {
+  return api.get<HomeAnswer>(HOME, { ...query }, false);
+}
+
+/** Every category with its sub-categories, without the session; `limit` caps the list. */
+export function listCategories(api: ApiClient, query: { limit?: number } = {}) {
+  return api.get<CategoryRecord[]>(CATEGORIES, { ...query }, false);
+}
+
+/** A page of goods of a sub-category or a keyword search. */
+export function listProducts(api: ApiClient, query: PageQuery & ProductsQuery) {
+  return api.get<ListGoods[]>(PRODUCTS, { ...query });
+}
+
+/** The recommended goods shown below empty lists. */
+export function listHotGoods<T = GoodsRecord>(api: ApiClient, query: PageQuery) {
+  return api.get<T[]>(HOT_GOODS, { ...query });
+}
+
+/** The goods detail; `auth` sends the session (the favourite mark then shows). */
+export function getGoodsDetail(api: ApiClient, id: string, auth: boolean) {
+  return api.get<GoodsDetailAnswer>(`${GOODS_DETAIL}${id}`, {}, auth);
+}
+
+export function getReplySummary(api: ApiClient, id: string) {
+  return api.get<ReplySummary>(`${REPLY_SUMMARY}${id}`);
+}
+
+/** A page of reviews; `type` 0 all, 1 good, 2 middling, 3 poor. */
+export function listReplies(api: ApiClient, id: string, query: PageQuery & { type: number }) {
+  return api.get<ReviewRecord[]>(`${REPLY_LIST}${id}`, { ...query });
+}
+
+/** A recommendation list by kind (1 featured, 3 new, 4 promotions). */
+export function listRecommended(api: ApiClient, type: string) {
+  return api.get<RecommendList>(`${RECOMMENDED}${type}`);
+}
+
+export function listHotKeywords(api: ApiClient) {
+  return api.get<string[]>(HOT_KEYWORDS);
+}
