@@ -19,5 +19,6 @@ import aftersales from './aftersales';
 import rewards from './rewards';
 import coupons from './coupons';
 import bank from './bank';
+import promotions from './promotions';
 
-export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales, rewards, coupons, bank];
+export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales, rewards, coupons, bank, promotions];

@@ -1,6 +1,6 @@
 // Small PNG files made on the spot for upload tests: 8-bit RGB, one filter byte per row.
 
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export type Pixel = (x: number, y: number) => [number, number, number];
 
@@ -39,4 +39,47 @@ export function makePng(width: number, height: number, pixel: Pixel): Buffer {
 export function pngSize(bytes: Uint8Array): { width: number; height: number } {
   const view = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return { width: view.readUInt32BE(16), height: view.readUInt32BE(20) };
+}
+
+/** The RGBA pixels of an 8-bit RGB or RGBA PNG without interlacing (what browsers and resvg write). */
+export function decodePng(bytes: Uint8Array): { width: number; height: number; data: Uint8ClampedArray } {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const { width, height } = pngSize(bytes);
+  const depth = buf[24];
+  const colour = buf[25];
+  if (depth !== 8 || (colour !== 2 && colour !== 6) || buf[28] !== 0) throw new Error(`unsupported PNG (depth ${depth}, colour ${colour})`);
+  const channels = colour === 6 ? 4 : 3;
+  const parts: Buffer[] = [];
+  for (let at = 8; at < buf.length; ) {
+    const length = buf.readUInt32BE(at);
+    const type = buf.toString('ascii', at + 4, at + 8);
+    if (type === 'IDAT') parts.push(buf.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? rows[y * stride + x - channels] : 0;
+      const b = y > 0 ? rows[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter];
+      rows[y * stride + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = rows[i * channels];
+    data[i * 4 + 1] = rows[i * channels + 1];
+    data[i * 4 + 2] = rows[i * channels + 2];
+    data[i * 4 + 3] = channels === 4 ? rows[i * channels + 3] : 255;
+  }
+  return { width, height, data };
 }

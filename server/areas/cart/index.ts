@@ -18,6 +18,7 @@ import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, optionalInt } from '../../lib/validate';
 import { VISIBLE_GOODS } from '../catalogue';
+import { admitPromotionLine, pricePromotionLine } from '../promotions/lines';
 
 /** Most pieces of one line, and most lines a member keeps. */
 export const MAX_CART_NUM = 999;
@@ -137,6 +138,8 @@ export function orderableLines(db: Database.Database, uid: number, ids: number[]
     if (!row) refuse('购物车中没有该商品，请刷新后重试');
     const { line, onSale } = toLine(row);
     if (!onSale) refuse(`${line.productInfo.store_name || '商品'}已下架`);
+    // A promotion line takes its price and stock from its offer (and is refused outside it).
+    pricePromotionLine(db, uid, line);
     if (line.cart_num > line.trueStock) refuse(`${line.productInfo.store_name}库存不足`);
     return line;
   });
@@ -222,6 +225,9 @@ export default defineArea({
         if (!sku) refuse('商品规格不存在');
         stock = sku.stock;
       } else if (unique) refuse('商品规格不存在');
+      // A flash-sale, group or bargain line: its offer admits it, and its stock is the offer's.
+      const admitted = admitPromotionLine(db, member.uid, { productId, cartNum, isNew, unique, ...promotion });
+      if (admitted) stock = admitted.stock;
 
       const cartId = db.transaction(() => {
         if (!isNew) {

@@ -11,6 +11,7 @@
 //                    add_time. Stars 4 and 5 are good, 3 middling, 1 and 2 poor.
 //   search_keywords  the hot search keywords: id, keyword, sort (higher first).
 
+import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
@@ -93,6 +94,33 @@ function seedGoods({ db, now }: ServiceContext) {
   KEYWORDS.forEach((keyword, i) => insertKeyword.run(keyword, 100 - i));
 }
 
+/** A review as the screens show it. */
+export const replyRecord = (r: Record<string, any>) => ({
+  id: r.id,
+  nickname: r.nickname,
+  avatar: r.avatar,
+  star: r.star,
+  comment: r.comment,
+  pics: jsonList(r.pics),
+  suk: r.suk,
+  add_time: formatTime(r.add_time),
+});
+/** The positive-review rate in whole percent, as text; "100" while there are no reviews. */
+export const chanceOf = (counts: { sum_count: number; good_count: number }) =>
+  counts.sum_count > 0 ? String(Math.round((counts.good_count * 100) / counts.sum_count)) : '100';
+
+/** A goods item's review summary as its detail shows it: the newest review, the count and the good rate. */
+export function reviewSummary(db: Database.Database, productId: number) {
+  const counts = db.prepare(`SELECT COUNT(*) AS sum_count, COALESCE(SUM(star >= 4), 0) AS good_count FROM product_replies WHERE product_id = ?`).get(productId) as {
+    sum_count: number;
+    good_count: number;
+  };
+  const latest = db.prepare(`SELECT * FROM product_replies r WHERE r.product_id = ? ORDER BY r.add_time DESC, r.id DESC LIMIT 1`).get(productId) as
+    | Record<string, any>
+    | undefined;
+  return { reply: latest ? replyRecord(latest) : null, replyCount: counts.sum_count, replyChance: chanceOf(counts) };
+}
+
 export default defineArea({
   name: 'goods',
   after: ['catalogue', 'favourites'],
@@ -141,20 +169,6 @@ export default defineArea({
     };
 
     const productId = (req: FastifyRequest) => int((req.params as { id?: string }).id, '商品编号', { min: 1 });
-    const replyRecord = (r: Record<string, any>) => ({
-      id: r.id,
-      nickname: r.nickname,
-      avatar: r.avatar,
-      star: r.star,
-      comment: r.comment,
-      pics: jsonList(r.pics),
-      suk: r.suk,
-      add_time: formatTime(r.add_time),
-    });
-    /** The positive-review rate in whole percent, as text; "100" while there are no reviews. */
-    const chanceOf = (counts: { sum_count: number; good_count: number }) =>
-      counts.sum_count > 0 ? String(Math.round((counts.good_count * 100) / counts.sum_count)) : '100';
-
     // Goods of a category or a keyword search, sorted by price or sales, optionally only new.
     app.get('/products', async (req) => {
       const query = fieldsOf(req.query);

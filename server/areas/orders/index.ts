@@ -44,7 +44,8 @@
 //                   finished_at. Paying marks the order paid (finishPayment).
 //
 // Creating an order reserves its stock (SKU and product), uses its coupon and spends its cart
-// lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled.
+// lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled. A flash-sale,
+// group or bargain line is priced and stocked by its offer instead (promotions/lines.ts).
 
 import Big from 'big.js';
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
@@ -55,6 +56,7 @@ import { fail, ok, refuse } from '../../lib/envelope';
 import { fieldsOf, optionalInt, optionalText, phone } from '../../lib/validate';
 import { lineIds, orderableLines, type CartLine } from '../cart';
 import { addressOf } from '../addresses';
+import { promotionOf, promotionPaid, releasePromotions, reservePromotions } from '../promotions/lines';
 
 /** How long an order key and a payment stay valid. */
 export const ORDER_KEY_TTL = 30 * 60;
@@ -202,9 +204,12 @@ export function releaseOrder(db: Database.Database, oid: number): void {
     product_attr_unique: string;
     cart_num: number;
   }[];
-  for (const l of lines) {
-    if (l.product_attr_unique) db.prepare(`UPDATE product_skus SET stock = stock + ? WHERE product_id = ? AND unique_id = ?`).run(l.cart_num, l.product_id, l.product_attr_unique);
-    db.prepare(`UPDATE products SET stock = stock + ? WHERE id = ?`).run(l.cart_num, l.product_id);
+  // A promotion order gives its offer's stock back; its goods' stock was never taken.
+  if (!releasePromotions(db, oid)) {
+    for (const l of lines) {
+      if (l.product_attr_unique) db.prepare(`UPDATE product_skus SET stock = stock + ? WHERE product_id = ? AND unique_id = ?`).run(l.cart_num, l.product_id, l.product_attr_unique);
+      db.prepare(`UPDATE products SET stock = stock + ? WHERE id = ?`).run(l.cart_num, l.product_id);
+    }
   }
   db.prepare(`UPDATE coupon_user SET status = 0, oid = 0, use_time = 0 WHERE oid = ? AND status = 1`).run(oid);
 }
@@ -239,6 +244,7 @@ export function finishPayment(svc: ServiceContext, tradeNo: string, outcome: 'pa
       order.uid,
     );
     db.prepare(`UPDATE orders SET paid = 1, pay_time = ?, status = ? WHERE id = ?`).run(now, ORDER_STATUS.unshipped, order.id);
+    promotionPaid(db, order.id);
     db.prepare(`UPDATE payments SET status = 1, finished_at = ? WHERE id = ?`).run(now, payment.id);
     db.prepare(`UPDATE payments SET status = 2, finished_at = ? WHERE oid = ? AND status = 0`).run(now, order.id);
     const lines = db.prepare(`SELECT product_id, product_attr_unique, cart_num FROM order_lines WHERE oid = ?`).all(order.id) as {
@@ -529,6 +535,8 @@ export default defineArea({
         if (new Big(String(member.now_money ?? '0')).lt(payPrice)) refuse('易货额不足，请先预支易货额');
 
         for (const l of lines) {
+          // A promotion line takes its offer's stock instead, once the order exists (below).
+          if (promotionOf(l)) continue;
           if (l.product_attr_unique) {
             const sku = db.prepare(`UPDATE product_skus SET stock = stock - ? WHERE product_id = ? AND unique_id = ? AND stock >= ?`).run(l.cart_num, l.product_id, l.product_attr_unique, l.cart_num);
             if (sku.changes !== 1) refuse(`${l.productInfo.store_name}库存不足`);
@@ -576,6 +584,7 @@ export default defineArea({
           insertLine.run(oid, l.id, l.product_id, l.productInfo.shop_id, l.product_attr_unique, l.productInfo.attrInfo?.suk ?? '', l.productInfo.store_name, l.productInfo.image, l.truePrice, l.cart_num, randomBytes(8).toString('hex'));
           db.prepare(`UPDATE cart SET is_pay = 1 WHERE id = ?`).run(l.id);
         }
+        reservePromotions(db, { oid, uid: member.uid }, lines);
         if (coupon) db.prepare(`UPDATE coupon_user SET status = 1, oid = ?, use_time = ? WHERE id = ? AND status = 0`).run(oid, now, coupon.id);
         db.prepare(`UPDATE order_keys SET oid = ? WHERE order_key = ?`).run(oid, row.order_key);
         return db.prepare(`SELECT * FROM orders WHERE id = ?`).get(oid) as OrderRow;
