@@ -6,6 +6,7 @@ import { shoppingAids } from '../support/shopping';
 import { decodePng } from '../support/png';
 import { slotStrip, type SlotDef } from '../../server/areas/promotions/slots';
 import { nextCut } from '../../server/areas/promotions/bargain';
+import { decideRefund } from '../../server/areas/aftersales/refunds';
 
 /** 2026-12-24 at hh:mm in the platform's time zone (UTC+8), in seconds. */
 const at = (hh: number, mm = 0, day = 24) => Date.UTC(2026, 11, day, hh - 8, mm) / 1000;
@@ -186,6 +187,14 @@ describe('group buying', () => {
     expect(svc.db.prepare(`SELECT combination_id, people, status, k_id FROM pinks WHERE oid = ?`).get(oid)).toEqual({ combination_id: offer.id, people: 3, status: 1, k_id: 0 });
     const after = await svc.call('GET', `combination/detail/${offer.id}`, { token });
     expect(after.data.storeInfo).toMatchObject({ stock: info.stock - 1, sales: info.sales + 1 });
+
+    // a refund gives the group's stock back and the group fails
+    const applied = await svc.call('POST', 'order/refund/verify', { token, data: { text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '', uni: created.data.order_id } });
+    expect(applied.status, applied.msg).toBe(200);
+    decideRefund(svc.svc, created.data.order_id, { approve: true });
+    const refunded = await svc.call('GET', `combination/detail/${offer.id}`, { token });
+    expect(refunded.data.storeInfo).toMatchObject({ stock: info.stock, sales: info.sales });
+    expect((svc.db.prepare(`SELECT status FROM pinks WHERE oid = ?`).get(oid) as { status: number }).status).toBe(3);
   });
 });
 

@@ -223,6 +223,12 @@ export function releasePromotions(db: Database.Database, oid: number): boolean {
   if (row.released) return true;
   const table = { seckill: 'seckill_offers', combination: 'combination_offers', bargain: 'bargain_offers' }[row.kind];
   db.prepare(`UPDATE ${table} SET stock = stock + ? WHERE id = ?`).run(row.num, row.offer_id);
+  // A refunded order was paid: its sale is undone and the group it opened fails.
+  const paid = (db.prepare(`SELECT paid FROM orders WHERE id = ?`).get(oid) as { paid: number } | undefined)?.paid;
+  if (paid) {
+    db.prepare(`UPDATE ${table} SET sales = MAX(0, sales - ?) WHERE id = ?`).run(row.num, row.offer_id);
+    if (row.kind === 'combination') db.prepare(`UPDATE pinks SET status = 3 WHERE oid = ? AND status = 1`).run(oid);
+  }
   if (row.bargain_user_id) db.prepare(`UPDATE bargain_users SET status = 1 WHERE id = ? AND status = 3`).run(row.bargain_user_id);
   db.prepare(`UPDATE promotion_reservations SET released = 1 WHERE oid = ?`).run(oid);
   return true;
