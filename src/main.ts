@@ -3,6 +3,8 @@
 import { createApp } from 'vue';
 import './styles/tokens.css';
 import './styles/base.css';
+// Vant's base rules: its theme variables and the ellipsis, line-clamp and safe-area classes.
+import 'vant/es/style/base.css';
 import App from './app/App.vue';
 import { readSettings } from './app/settings';
 import { PageStack } from './app/pageStack';
