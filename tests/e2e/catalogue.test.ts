@@ -128,7 +128,7 @@ describe.each<Agent>(['ios', 'android'])('catalogue under the %s agent', (agent)
     await front(page).locator('.search__button').click();
     await waitForFront(page, '/pages/goods/goodsList/goodsList');
     await front(page).locator('.goods-grid__item').first().waitFor();
-    const names = await front(page).locator('.goods-grid__name').allTextContents();
+    const names = await front(page).locator('.goods-card__name').allTextContents();
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((n) => n.includes('龙井'))).toBe(true);
 

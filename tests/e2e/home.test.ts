@@ -82,7 +82,7 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     expect(await footer.textContent()).toBe('上拉显示更多');
     expect(await footer.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)');
     // Pictures are drawn at their box size and nothing runs wider than the screen.
-    expect(await h.locator('.home-like__pic img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await h.locator('.goods-card__pic img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.evaluate(() => document.querySelector('.page-frame__scroll')!.scrollWidth <= window.innerWidth)).toBe(true);
     await screenshot(page, `home-${agent}`);
 
