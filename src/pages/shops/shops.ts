@@ -1,0 +1,257 @@
+// The merchant circle: merchants near the member (by the phone's position) or in a chosen
+// province, city and district, filtered by merchant type.
+//
+// Every show locates the phone, turns the position into region names (the platform's address,
+// else the service's reverse geocoding) and runs the start sequence: provinces, the cities of the
+// province, the districts of the city, the region lookup (→ a list by region) and the merchant
+// types (→ a list by type near the point). Without a position (refused, unavailable, too slow)
+// the start sequence runs all the same with what the filters hold, so the sheets and the list
+// still load and a region can be chosen.
+//
+// Several list requests can be on their way at once (two per show, one per choice): the answer
+// to the request sent last is the one the list keeps.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import type { ApiOutcome } from '@/services/api';
+import type { MerchantRow, MerchantType, RegionRecord } from '@contract/merchants';
+import {
+  listCities,
+  listCitiesOfProvince,
+  listMerchantTypes,
+  listMerchants,
+  listProvinceMerchants,
+  listProvinces,
+  lookUpRegion,
+  provincesOf,
+  reverseGeocode,
+} from '@/api/merchants';
+
+export const SHOP_DETAIL_PAGE = '/pages/shops/shopDetail/shopDetail';
+
+/** "距离：" line of a row: `juli` rounded down to whole kilometres; "" when the row has no distance. */
+export function distanceText(juli: unknown): string {
+  if (juli === '' || juli === null || juli === undefined) return '';
+  const km = Number(juli);
+  return Number.isFinite(km) ? `${Math.floor(km)}KM` : '';
+}
+
+const names = (list: { name: string }[]) => list.map((r) => r.name);
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export default definePage((ctx) => {
+  const state = reactive({
+    province: '',
+    provinceId: '' as string | number,
+    city: '',
+    area: '',
+    provinceList: [] as RegionRecord[],
+    provinceNameList: [] as string[],
+    cityList: [] as RegionRecord[],
+    cityNameList: [] as string[],
+    areaList: [] as RegionRecord[],
+    areaNameList: [] as string[],
+    longitude: '' as string | number,
+    latitude: '' as string | number,
+    page: 1,
+    limit: 20,
+    type: ['全部'] as string[],
+    typeList: [] as MerchantType[],
+    typeName: '全部',
+    typeId: '' as string | number,
+    token: '',
+    shopList: [] as MerchantRow[],
+    /** A list answer has arrived (so an empty list can say so). */
+    listed: false,
+    /** A list request is on its way. */
+    listing: false,
+  });
+
+  /** Numbers the list requests; only the answer to the latest is applied. */
+  let listRound = 0;
+
+  function listQuery() {
+    return { type_id: state.typeId, longitude: state.longitude, latitude: state.latitude, limit: state.limit, page: state.page };
+  }
+
+  function applyList(round: number, outcome: ApiOutcome<MerchantRow[]>) {
+    if (round !== listRound) return;
+    state.listing = false;
+    if (outcome.kind !== 'answer') return;
+    if (outcome.status === 200) state.shopList = asList<MerchantRow>(outcome.data);
+    else if (outcome.status === 400) state.shopList = [];
+    else return;
+    state.listed = true;
+  }
+
+  /** The list by type near the reference point; the region lookup passes its `pid` as `province`. */
+  async function getList(province?: string | number, city?: string, town?: string) {
+    const round = ++listRound;
+    state.listing = true;
+    applyList(round, await listMerchants(ctx.api, { ...listQuery(), province, city, town }));
+  }
+
+  /** The list of the chosen province, by its id. */
+  async function getProvinceList() {
+    const round = ++listRound;
+    state.listing = true;
+    applyList(round, await listProvinceMerchants(ctx.api, { ...listQuery(), province: state.provinceId }));
+  }
+
+  async function getProvince() {
+    const outcome = await listProvinces(ctx.api);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const list = provincesOf(outcome.msg);
+    if (!list) return;
+    state.provinceList = list;
+    state.provinceNameList = names(list);
+  }
+
+  /** The cities of the current province (`city` "") or the districts of `city`. */
+  async function getCity(city: string) {
+    if (!state.province) return;
+    const outcome = await listCities(ctx.api, state.province, city);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const list = asList<RegionRecord>(outcome.data);
+    if (city) {
+      state.areaList = list;
+      state.areaNameList = names(list);
+    } else {
+      state.cityList = list;
+      state.cityNameList = names(list);
+    }
+  }
+
+  /** The region lookup of the current names; its `pid` requests the list. */
+  async function getId() {
+    if (!state.province) return;
+    const outcome = await lookUpRegion(ctx.api, { province: state.province, city: state.city, district: state.area });
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const pid = outcome.data?.pid;
+    if (pid === undefined || pid === null || String(pid) === '') return;
+    await getList(pid);
+  }
+
+  async function getType() {
+    const outcome = await listMerchantTypes(ctx.api);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const list = asList<MerchantType>(outcome.data);
+    state.typeList = list;
+    state.type = ['全部', ...names(list)];
+    await getList();
+  }
+
+  /** Sends the five start requests in their order; each answer is handled as it arrives. */
+  function startSequence() {
+    return Promise.all([getProvince(), getCity(''), state.city ? getCity(state.city) : undefined, getId(), getType()]);
+  }
+
+  async function getAddressFromService() {
+    const outcome = await reverseGeocode(ctx.api, { longitude: state.longitude, latitude: state.latitude });
+    const place = outcome.kind === 'answer' && outcome.status === 200 ? outcome.data?.regeocode?.addressComponent : undefined;
+    if (place) {
+      state.province = place.province ?? '';
+      state.city = place.city ?? '';
+      state.area = place.district ?? '';
+    }
+    await startSequence();
+  }
+
+  async function getLocation() {
+    let result;
+    try {
+      result = await ctx.platform.location.getLocation({ type: 'wgs84', geocode: true });
+    } catch {
+      result = { ok: false as const, error: 'unavailable' as const };
+    }
+    if (!result.ok) return startSequence();
+    state.longitude = result.longitude;
+    state.latitude = result.latitude;
+    if (!result.address) return getAddressFromService();
+    state.province = result.address.province;
+    state.area = result.address.district;
+    state.city = result.address.city;
+    return startSequence();
+  }
+
+  async function chooseProvince() {
+    if (!state.provinceNameList.length) return void ctx.ui.toast({ title: '地区加载中，请稍后再试' });
+    const i = await ctx.ui.actionSheet(state.provinceNameList);
+    const chosen = state.provinceList[i];
+    if (i < 0 || !chosen) return;
+    state.province = chosen.name;
+    state.provinceId = chosen.id;
+    state.longitude = chosen.lng;
+    state.latitude = chosen.lat;
+    const cities = (async () => {
+      const outcome = await listCitiesOfProvince(ctx.api, chosen.name);
+      if (outcome.kind !== 'answer') return;
+      state.city = '';
+      state.area = '';
+      state.areaList = [];
+      state.areaNameList = [];
+      state.cityList = asList<RegionRecord>(outcome.data);
+      state.cityNameList = names(state.cityList);
+    })();
+    await Promise.all([cities, getProvinceList()]);
+  }
+
+  async function chooseCity() {
+    if (!state.cityNameList.length) return void ctx.ui.toast({ title: state.province ? '该省份暂无城市' : '请先选择省份' });
+    const i = await ctx.ui.actionSheet(state.cityNameList);
+    const chosen = state.cityList[i];
+    if (i < 0 || !chosen) return;
+    state.city = chosen.name;
+    state.area = '';
+    state.longitude = chosen.lng;
+    state.latitude = chosen.lat;
+    await Promise.all([getCity(state.city), getId()]);
+  }
+
+  async function chooseArea() {
+    if (!state.areaNameList.length) return void ctx.ui.toast({ title: state.city ? '该城市暂无区县' : '请先选择城市' });
+    const i = await ctx.ui.actionSheet(state.areaNameList);
+    const chosen = state.areaList[i];
+    if (i < 0 || !chosen) return;
+    state.area = chosen.name;
+    state.longitude = chosen.lng;
+    state.latitude = chosen.lat;
+    await getId();
+  }
+
+  async function chooseType() {
+    const i = await ctx.ui.actionSheet(state.type);
+    if (i < 0 || i >= state.type.length) return;
+    if (i === 0) {
+      state.typeId = '';
+      state.typeName = '全部';
+    } else {
+      const chosen = state.typeList[i - 1];
+      if (!chosen) return;
+      state.typeId = chosen.id;
+      state.typeName = chosen.name;
+    }
+    await getList();
+  }
+
+  return {
+    state,
+    onShow() {
+      state.token = ctx.store.get('userToken');
+      return getLocation();
+    },
+    getLocation,
+    getAddressFromService,
+    startSequence,
+    getList,
+    getProvinceList,
+    chooseProvince,
+    chooseCity,
+    chooseArea,
+    chooseType,
+    distanceText,
+    openShop(row: MerchantRow) {
+      ctx.router.openPage(`${SHOP_DETAIL_PAGE}?id=${row.id}`);
+    },
+  };
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import createPay from '@/pages/shops/pay/pay';
+import { webPageUrl } from '@/services/payment';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+
+const PAY_URL = 'https://pay.example.com/cashier?trade_no=T1&x=1';
+const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
+const wxRecord = JSON.stringify({ appid: 'wx1', partnerid: 'p1', prepay_id: 'pp', package: 'prepay_id=pp', nonce_str: 'n1', noncestr: 'n2', timestamp: '100', app_sign: 'as', sign: 'ps' });
+
+async function setup({ token = 'tok', platform = 'android' as 'ios' | 'android' } = {}) {
+  double.on('GET', 'user/getShops', envelope({ shop_name: '鲜丰优选', person_tel: '13800000101', type_name: '零售百货', shop_img: 'a.png' }));
+  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {}, platform });
+  const page = createPay(t.ctx);
+  page.onLoad({ shopId: '7' });
+  await page.onShow();
+  return { ...t, page };
+}
+
+describe('merchant payment', () => {
+  it('shows the merchant header and starts with Alipay chosen; only the other mark changes the choice', async () => {
+    const { page } = await setup();
+    expect(page.state.info.shop_name).toBe('鲜丰优选');
+    expect(page.state.payType).toBe('alipay');
+    page.choosePay(0);
+    expect(page.state.pay.map((c) => c.check)).toEqual([true, false]);
+    page.choosePay(1);
+    expect(page.state.payType).toBe('weixinh5');
+    expect(page.state.pay.map((c) => c.check)).toEqual([false, true]);
+  });
+
+  it('without a session the header stays empty and nothing is requested for it', async () => {
+    const { page } = await setup({ token: '' });
+    expect(double.sent('GET', 'user/getShops')).toEqual([]);
+    expect(page.state.info).toEqual({});
+  });
+
+  it('Alipay after switching back sends paytype "alipay" with isOther 1, and opens the payment page', async () => {
+    double.on('GET', 'order/create_shop', envelope({ result: alipayPayload }));
+    const { page, opened, platform } = await setup();
+    page.choosePay(1);
+    page.choosePay(0);
+    page.state.money = '88.5';
+    await page.submit();
+    const [req] = double.sent('GET', 'order/create_shop');
+    expect(req.query).toEqual({ payType: 'shop_money', shopId: '7', from: 'app', price: '88.5', paytype: 'alipay', isOther: '1' });
+    expect(req.headers['authori-zation']).toBe('Bearer tok');
+    expect(opened()).toEqual([webPageUrl(PAY_URL)]);
+    expect(platform.opened).toEqual([]);
+  });
+
+  it('Alipay on iOS opens the system browser', async () => {
+    double.on('GET', 'order/create_shop', envelope({ result: alipayPayload }));
+    const { page, platform, opened } = await setup({ platform: 'ios' });
+    await page.submit();
+    expect(platform.opened).toEqual([PAY_URL]);
+    expect(opened()).toEqual([]);
+  });
+
+  it('WeChat Pay sends paytype "weixin" without isOther and toasts the outcome', async () => {
+    double.on('GET', 'order/create_shop', envelope({ result: wxRecord }));
+    const { page, platform, ui } = await setup();
+    page.choosePay(1);
+    page.state.money = '10';
+    platform.paymentResults.push({ ok: true }, { ok: false, errMsg: 'cancel' });
+    await page.submit();
+    expect(double.sent('GET', 'order/create_shop')[0].query).toEqual({ payType: 'shop_money', shopId: '7', from: 'app', price: '10', paytype: 'weixin' });
+    expect(JSON.parse(platform.payments[0].orderInfo)).toMatchObject({ prepayid: 'pp', noncestr: 'n1', sign: 'as' });
+    expect(platform.payments[0]).toMatchObject({ nonceStr: 'n1', paySign: 'ps', signType: 'MD5' });
+    expect(ui.toasts[0]).toEqual({ title: '支付成功', icon: 'success', duration: 3000 });
+    await page.submit();
+    expect(ui.toasts[1]).toEqual({ title: '支付失败', icon: 'none', duration: 3000 });
+    expect(page.state.money).toBe('10');
+  });
+
+  it.each([
+    ['weixinh5', 400, '请输入支付金额', '请输入支付金额'],
+    ['alipay', 400, '易货额不足', '易货额不足'],
+    ['alipay', 400, '', '请填写金额'],
+  ])('a refusal on %s (status %i) shows the message', async (channel, status, msg, shown) => {
+    double.on('GET', 'order/create_shop', envelope(null, status, msg));
+    const { page, ui } = await setup();
+    if (channel === 'weixinh5') page.choosePay(1);
+    await page.submit();
+    expect(ui.toasts.map((t) => t.title)).toEqual([shown]);
+  });
+
+  it.each(['alipay', 'weixinh5'])('an expired session on %s asks to log in', async (channel) => {
+    double.on('GET', 'order/create_shop', envelope(null, 410000, '请先登录'));
+    const { page, ui, opened } = await setup();
+    if (channel === 'weixinh5') page.choosePay(1);
+    await page.submit();
+    expect(ui.toasts[0].title).toBe('请登录');
+    expect(opened()).toEqual(['/pages/login/login']);
+  });
+
+  it('a second tap while the first request is on its way sends nothing more', async () => {
+    double.on('GET', 'order/create_shop', { ...envelope({ result: alipayPayload }), delayMs: 80 });
+    const { page } = await setup();
+    await Promise.all([page.submit(), page.submit()]);
+    expect(double.sent('GET', 'order/create_shop')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import createShopDetail from '@/pages/shops/shopDetail/shopDetail';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+
+const PROFILE = {
+  id: 7,
+  shop_name: '鲜丰优选',
+  person_tel: '13800000101',
+  type_name: '零售百货',
+  shop_img: 'a.png',
+  detail: '广东省深圳市南山区科技园南路88号',
+  latitude: '22.540500',
+  longitude: '113.947100',
+  goods: [{ id: 3, image: 'g.png', store_name: '大米' }],
+};
+
+async function setup(token = 'tok') {
+  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
+  const page = createShopDetail(t.ctx);
+  page.onLoad({ id: '7' });
+  await page.onShow();
+  return { ...t, page };
+}
+
+describe('merchant profile', () => {
+  it('loads the profile with the token, then opens the map at the coordinates sent as texts', async () => {
+    double.on('GET', 'user/getShops', envelope(PROFILE));
+    const { page, platform } = await setup();
+    const [req] = double.sent('GET', 'user/getShops');
+    expect(req.query).toEqual({ id: '7' });
+    expect(req.headers['authori-zation']).toBe('Bearer tok');
+    expect(page.state.goodList).toEqual(PROFILE.goods);
+    page.openMap();
+    expect(platform.mapPlaces).toEqual([{ latitude: 22.5405, longitude: 113.9471, name: '鲜丰优选', address: PROFILE.detail }]);
+  });
+
+  it('without a token requests nothing; any refusal opens the login page', async () => {
+    const visitor = await setup('');
+    expect(double.requests).toEqual([]);
+    expect(visitor.opened()).toEqual([]);
+    for (const status of [410000, 400]) {
+      double.on('GET', 'user/getShops', envelope(null, status, 'x'));
+      const { opened } = await setup();
+      expect(opened()).toEqual(['/pages/login/login']);
+    }
+  });
+
+  it('calls the merchant, opens its goods and its payment, copies its address', async () => {
+    double.on('GET', 'user/getShops', envelope(PROFILE));
+    const { page, platform, opened, ui } = await setup();
+    page.call();
+    expect(platform.calls).toEqual(['13800000101']);
+    page.openGoods(PROFILE.goods[0]);
+    page.pay();
+    expect(opened()).toEqual(['/pages/goods/goods?goodId=3', '/pages/shops/pay/pay?shopId=7']);
+    await page.onNavigationBarButtonTap();
+    expect(platform.clipboardTexts).toEqual([PROFILE.detail]);
+    expect(ui.toasts[0]).toMatchObject({ title: '复制成功', duration: 3000 });
+  });
+
+  it('a merchant without coordinates says so instead of opening the map', async () => {
+    double.on('GET', 'user/getShops', envelope({ ...PROFILE, latitude: '', longitude: 'x' }));
+    const { page, platform, ui } = await setup();
+    page.openMap();
+    expect(platform.mapPlaces).toEqual([]);
+    expect(ui.toasts[0].title).toBe('暂无该商家的位置');
+  });
+});

@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import createReceive, { PAYCODE_MIN_WAIT } from '@/pages/user/receive/receive';
+import type { CanvasExport } from '@/platform/types';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+const CODE = { code: 'http://svc/api/pay_code/7.png', number: 'mv000007', password: 'Abc234defg' };
+
+async function setup() {
+  double.on('GET', 'user/pay_code', envelope(CODE));
+  const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+  const page = createReceive(t.ctx);
+  page.onLoad({ id: '7' });
+  await page.onShow();
+  return { ...t, page };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs a save with fake timers: the canvas answers at once, the wait takes PAYCODE_MIN_WAIT. */
+async function save(page: Awaited<ReturnType<typeof setup>>['page']) {
+  vi.useFakeTimers();
+  const saving = page.saveCode();
+  await vi.advanceTimersByTimeAsync(PAYCODE_MIN_WAIT);
+  await saving;
+  vi.useRealTimers();
+}
+
+describe('collection code', () => {
+  it('loads the code and the back-office login with the token; the address is the setting', async () => {
+    const { page, settings } = await setup();
+    const [req] = double.sent('GET', 'user/pay_code');
+    expect(req.query).toEqual({ id: '7' });
+    expect(req.headers['authori-zation']).toBe('Bearer tok');
+    expect([page.state.img, page.state.num, page.state.pwd]).toEqual([CODE.code, CODE.number, CODE.password]);
+    expect(page.state.url).toBe(settings.adminSiteUrl);
+  });
+
+  it('shows the password after a tap until the page is left', async () => {
+    const { page } = await setup();
+    expect(page.state.showPwd).toBe(false);
+    page.showPassword();
+    expect(page.state.showPwd).toBe(true);
+    page.onHide();
+    expect(page.state.showPwd).toBe(false);
+  });
+
+  it('copies the address and the account', async () => {
+    const { page, platform, ui, settings } = await setup();
+    await page.copyUrl();
+    await page.copyNum();
+    expect(platform.clipboardTexts).toEqual([settings.adminSiteUrl, CODE.number]);
+    expect(ui.toasts).toEqual([
+      { title: '复制成功', icon: 'none', duration: 3000 },
+      { title: '复制成功', icon: 'none', duration: 3000 },
+    ]);
+  });
+
+  it('draws the background and the code, waits at least 4000 ms, then saves the PNG', async () => {
+    const { page, platform, ui, settings } = await setup();
+    let released = false;
+    const file = new Blob(['png'], { type: 'image/png' });
+    platform.canvasResults.push({ ok: true, file, path: 'blob:x', release: () => (released = true) });
+    vi.useFakeTimers();
+    const saving = page.saveCode();
+    await vi.advanceTimersByTimeAsync(PAYCODE_MIN_WAIT - 1);
+    expect(ui.log).toEqual(['loading:保存中']);
+    expect(platform.savedImages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await saving;
+    expect(platform.drawings[0]).toMatchObject({
+      width: 375,
+      height: 473,
+      pictures: [
+        { src: settings.payCodeBackground, x: 0, y: 0, width: 375, height: 473 },
+        { src: CODE.code, x: 87.5, y: 150, width: 200, height: 200 },
+      ],
+    });
+    expect(platform.savedImages).toEqual([{ source: file, name: 'marvek-paycode-7.png' }]);
+    expect(released).toBe(true);
+    expect(ui.log).toEqual(['loading:保存中', 'hideLoading', 'toast:保存相册成功']);
+    expect(ui.toasts[0].icon).toBe('success');
+  });
+
+  it('exports only once the pictures have loaded, also after the 4000 ms', async () => {
+    const { page, platform, ui } = await setup();
+    let finish!: (e: CanvasExport) => void;
+    platform.canvasResults.push(new Promise((resolve) => (finish = resolve)));
+    vi.useFakeTimers();
+    const saving = page.saveCode();
+    await vi.advanceTimersByTimeAsync(PAYCODE_MIN_WAIT + 3000);
+    expect(platform.savedImages).toEqual([]);
+    expect(ui.loadingShown).toBe(true);
+    finish({ ok: true, file: new Blob(['png']), path: 'blob:y', release() {} });
+    await saving;
+    expect(platform.savedImages).toHaveLength(1);
+  });
+
+  it('a refused album permission asks for it and opens the settings when confirmed', async () => {
+    const { page, platform, ui } = await setup();
+    platform.albumResults.push({ ok: false, error: 'denied' }, { ok: false, error: 'denied' });
+    ui.modalAnswers.push(true, false);
+    await save(page);
+    expect(ui.modals[0]).toMatchObject({ title: '您需要授权相册权限', showCancel: true });
+    expect(platform.settingsOpened).toEqual(['album']);
+    await save(page);
+    expect(platform.settingsOpened).toEqual(['album']);
+  });
+
+  it('other save failures show nothing; an export failure says the picture did not load', async () => {
+    const { page, platform, ui } = await setup();
+    platform.albumResults.push({ ok: false, error: 'failed' });
+    await save(page);
+    expect(ui.toasts).toEqual([]);
+    expect(ui.modals).toEqual([]);
+    platform.canvasResults.push({ ok: false, error: 'load' });
+    await save(page);
+    expect(ui.loadingShown).toBe(false);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['收款码图片加载失败，请稍后重试']);
+  });
+
+  it('a code that did not load is not drawn; a refusal leaves the card empty', async () => {
+    double.on('GET', 'user/pay_code', envelope(null, 400, '只能查看自己店铺的收款码'));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    const page = createReceive(t.ctx);
+    page.onLoad({ id: '9' });
+    await page.onShow();
+    expect(page.state.img).toBe('');
+    expect(t.ui.toasts[0].title).toBe('只能查看自己店铺的收款码');
+    await page.saveCode();
+    expect(t.platform.drawings).toEqual([]);
+  });
+});
