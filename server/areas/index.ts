@@ -20,5 +20,7 @@ import rewards from './rewards';
 import coupons from './coupons';
 import bank from './bank';
 import promotions from './promotions';
+// Merchants (issue 17): regions, the merchant circle, collection codes, paying a merchant.
+import merchants from './merchants';
 
-export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales, rewards, coupons, bank, promotions];
+export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales, rewards, coupons, bank, promotions, merchants];

@@ -6,7 +6,7 @@
 //   categories      id, pid (0 for a main category, else the parent's id), cate_name, pic, sort
 //                   (higher first), is_show. Two levels: main categories and their children.
 //   shop_types      id, name, sort: the merchant types ("餐饮美食", "酒店住宿", ...).
-//   shops           one merchant: id, uid (the owning member, 0 for the seeded ones), type_id,
+//   shops           one merchant: id, uid (the owning member; the merchants area seeds one per shop), type_id,
 //                   shop_name, shop_img, person_name, person_tel, province / city / district
 //                   (region names), detail (street address), longitude / latitude (decimal texts),
 //                   extent (business scope), is_best (shown among the home screen's featured

@@ -123,7 +123,7 @@ function seedShops(svc: ServiceContext) {
 
 export default defineArea({
   name: 'merchants',
-  after: ['core', 'catalogue', 'payments', 'ledger'],
+  after: ['core', 'catalogue'],
   schema: `
     CREATE TABLE IF NOT EXISTS regions (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

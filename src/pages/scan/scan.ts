@@ -2,8 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-
-export const SHOP_PAY_PAGE = '/pages/shops/pay/pay';
+import { PAGE, pageUrl } from '@/app/pages';
 
 export default definePage((ctx) => {
   const state = reactive({ scanning: false });
@@ -21,7 +20,7 @@ export default definePage((ctx) => {
         state.scanning = false;
       }
       if (code === null || code === undefined) return;
-      ctx.router.openPage(`${SHOP_PAY_PAGE}?shopId=${code}`);
+      ctx.router.openPage(pageUrl(PAGE.pay, { shopId: code }));
     },
     onUnload() {
       state.scanning = false;

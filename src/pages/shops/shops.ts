@@ -13,6 +13,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
 import type { ApiOutcome } from '@/services/api';
 import type { MerchantRow, MerchantType, RegionRecord } from '@contract/merchants';
 import {
@@ -26,8 +27,6 @@ import {
   provincesOf,
   reverseGeocode,
 } from '@/api/merchants';
-
-export const SHOP_DETAIL_PAGE = '/pages/shops/shopDetail/shopDetail';
 
 /** "距离：" line of a row: `juli` rounded down to whole kilometres; "" when the row has no distance. */
 export function distanceText(juli: unknown): string {
@@ -237,7 +236,7 @@ export default definePage((ctx) => {
   return {
     state,
     onShow() {
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       return getLocation();
     },
     getLocation,
@@ -251,7 +250,7 @@ export default definePage((ctx) => {
     chooseType,
     distanceText,
     openShop(row: MerchantRow) {
-      ctx.router.openPage(`${SHOP_DETAIL_PAGE}?id=${row.id}`);
+      ctx.router.openPage(pageUrl(PAGE.shopDetail, { id: row.id }));
     },
   };
 });

@@ -73,7 +73,7 @@ export default definePage((ctx) => {
       state.payType = state.pay[0].type;
     },
     onShow() {
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       if (state.token) return getDetail();
     },
     getDetail,

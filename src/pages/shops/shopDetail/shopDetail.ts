@@ -2,12 +2,9 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { LOGIN_PAGE } from '@/services/login';
+import { PAGE, pageUrl } from '@/app/pages';
 import { getMerchant } from '@/api/merchants';
 import type { MerchantGoods, MerchantProfile } from '@contract/merchants';
-
-export const GOODS_PAGE = '/pages/goods/goods';
-export const SHOP_PAY_PAGE = '/pages/shops/pay/pay';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -23,7 +20,7 @@ export default definePage((ctx) => {
     const outcome = await getMerchant(ctx.api, state.id);
     if (outcome.kind !== 'answer') return;
     if (outcome.status !== 200) {
-      ctx.router.openPage(LOGIN_PAGE);
+      ctx.router.openPage(PAGE.login);
       return;
     }
     state.info = outcome.data ?? {};
@@ -37,7 +34,7 @@ export default definePage((ctx) => {
       state.id = query.id ?? '';
     },
     onShow() {
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       if (!state.token) return;
       return getDetail();
     },
@@ -57,10 +54,10 @@ export default definePage((ctx) => {
       if (!ctx.platform.phone.makePhoneCall(String(state.info.person_tel ?? ''))) ctx.ui.toast({ title: '暂无联系电话' });
     },
     openGoods(goods: MerchantGoods) {
-      ctx.router.openPage(`${GOODS_PAGE}?goodId=${goods.id}`);
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: goods.id }));
     },
     pay() {
-      ctx.router.openPage(`${SHOP_PAY_PAGE}?shopId=${state.id}`);
+      ctx.router.openPage(pageUrl(PAGE.pay, { shopId: state.id }));
     },
     /** The navigation bar's "复制地址". */
     async onNavigationBarButtonTap() {

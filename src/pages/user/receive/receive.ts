@@ -99,7 +99,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       state.url = ctx.settings.adminSiteUrl;
-      state.token = ctx.store.get('userToken');
+      state.token = ctx.session.token();
       return getCode();
     },
     onHide() {
