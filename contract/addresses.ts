@@ -11,9 +11,9 @@ export interface Address {
   city: string;
   district: string;
   detail: string;
-  post_code?: string;
-  /** 1 for the member's one default address. */
-  is_default: Numeric;
+  post_code: string;
+  /** 1 for the member's one default address, 0 otherwise. */
+  is_default: number;
 }
 
 /** "address/edit": a new address, or an edit when `id` is given. */

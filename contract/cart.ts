@@ -1,48 +1,46 @@
 // The cart: its lines, the count, adding and changing lines.
 
-import type { Money, Numeric } from './common';
+import type { Numeric } from './common';
 
-/** A variant as a line carries it. */
+/** The variant of a line, when its goods have variants. */
 export interface LineAttrInfo {
-  suk?: string;
-  unique?: string;
-  price?: Money;
-  stock?: Numeric;
-  image?: string;
+  suk: string;
+  unique: string;
+  price: string;
+  stock: number;
+  image: string;
 }
 
-/** The goods item as a line carries it. */
+/** The goods item as a cart line carries it. */
 export interface LineProductInfo {
-  id?: Numeric;
-  image?: string;
-  store_name?: string;
-  price?: Money;
-  ot_price?: Money;
-  stock?: Numeric;
-  unit_name?: string;
-  shop_id?: Numeric;
+  id: number;
+  image: string;
+  store_name: string;
+  price: string;
+  ot_price: string;
+  stock: number;
+  unit_name: string;
+  shop_id: number;
   attrInfo?: LineAttrInfo;
 }
 
 /**
- * One cart line, as "cart/list" answers it and as order confirmation and orders carry it
- * (`cartInfo`). Order lines also carry `unique`, the id reviews use.
+ * One cart line, as "cart/list" answers it and order confirmation carries it (`cartInfo`).
+ * `truePrice` is the price of the chosen variant (or of the goods), `trueStock` what can be
+ * bought (0 off sale).
  */
 export interface CartLine {
-  id?: Numeric;
-  product_id?: Numeric;
-  type?: string;
-  cart_num?: Numeric;
-  product_attr_unique?: string;
-  truePrice?: Money;
-  trueStock?: Numeric;
-  seckill_id?: Numeric;
-  combination_id?: Numeric;
-  bargain_id?: Numeric;
-  productInfo?: LineProductInfo;
-  /** The line's id in an order, used for reviews. */
-  unique?: string;
-  [key: string]: unknown;
+  id: number;
+  product_id: number;
+  type: string;
+  cart_num: number;
+  product_attr_unique: string;
+  truePrice: string;
+  trueStock: number;
+  seckill_id: number;
+  combination_id: number;
+  bargain_id: number;
+  productInfo: LineProductInfo;
 }
 
 /** "cart/list": the lines on sale and the off-sale ones. */

@@ -3,6 +3,19 @@
 import type { Money, Numeric } from './common';
 import type { CartLine } from './cart';
 
+/** One goods line of an order (`cartInfo` of the order list and detail). */
+export interface OrderLine {
+  product_id: number;
+  product_attr_unique: string;
+  cart_num: number;
+  truePrice: string;
+  /** Names the line; reviews are written for it. */
+  unique: string;
+  /** 1 once the line has been reviewed. */
+  is_reply: number;
+  productInfo: { image: string; store_name: string; attrInfo?: { suk: string; unique: string } };
+}
+
 /** "order/data": the counts per status. */
 export interface OrderCounts {
   unpaid_count: number;
@@ -28,7 +41,7 @@ export interface OrderRecord {
   order_id: string;
   _add_time?: string;
   _status?: OrderStatus;
-  cartInfo?: CartLine[];
+  cartInfo?: OrderLine[];
   total_num?: Numeric;
   total_price?: Money;
   [key: string]: unknown;

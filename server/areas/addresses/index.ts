@@ -11,19 +11,10 @@ import type Database from 'better-sqlite3';
 import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, optionalText, paging, phone, text } from '../../lib/validate';
+import type { Address } from '@contract/addresses';
 
-export interface AddressRow {
-  id: number;
-  uid: number;
-  real_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  post_code: string;
-  is_default: number;
-}
+/** A stored address: the record the app receives, with its owner. */
+export type AddressRow = Address & { uid: number };
 
 const COLUMNS = 'id, real_name, phone, province, city, district, detail, post_code, is_default';
 

@@ -18,35 +18,14 @@ import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, optionalInt } from '../../lib/validate';
 import { VISIBLE_GOODS } from '../catalogue';
+import type { CartLine } from '@contract/cart';
 import { admitPromotionLine, pricePromotionLine } from '../promotions/lines';
 
 /** Most pieces of one line, and most lines a member keeps. */
 export const MAX_CART_NUM = 999;
 export const MAX_CART_LINES = 100;
 
-export interface CartLine {
-  id: number;
-  product_id: number;
-  type: string;
-  cart_num: number;
-  product_attr_unique: string;
-  truePrice: string;
-  trueStock: number;
-  seckill_id: number;
-  combination_id: number;
-  bargain_id: number;
-  productInfo: {
-    id: number;
-    image: string;
-    store_name: string;
-    price: string;
-    ot_price: string;
-    stock: number;
-    unit_name: string;
-    shop_id: number;
-    attrInfo?: { suk: string; unique: string; price: string; stock: number; image: string };
-  };
-}
+export type { CartLine };
 
 interface LineRow {
   id: number;

@@ -14,8 +14,8 @@ import { settle } from '@/services/login';
 import type { CartLine as ServiceCartLine } from '@contract/cart';
 import type { GoodsRecord } from '@contract/catalogue';
 
-/** A cart line with the screen's own box. */
-export type CartLine = ServiceCartLine & { checked?: boolean };
+/** A cart line with the screen's own box; the quantity is sent as typed, so it may be text. */
+export type CartLine = Omit<ServiceCartLine, 'cart_num'> & { cart_num: number | string; checked?: boolean };
 
 /** A service amount or count read as a decimal; anything unreadable counts as 0. */
 export function decimal(value: unknown): Big {
@@ -27,7 +27,7 @@ export function decimal(value: unknown): Big {
 }
 
 /** Σ cart_num × truePrice of the checked lines, exactly, with two decimals. */
-export function cartTotal(lines: Pick<CartLine, 'cart_num' | 'truePrice' | 'checked'>[]): string {
+export function cartTotal(lines: { cart_num: unknown; truePrice: unknown; checked?: boolean }[]): string {
   return lines
     .filter((l) => l.checked)
     .reduce((sum, l) => sum.plus(decimal(l.cart_num).times(decimal(l.truePrice))), new Big(0))
