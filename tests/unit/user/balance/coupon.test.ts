@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import createCoupons from '@/pages/user/balance/coupon/coupon';
+import { envelope, type RecordedRequest } from '../../../support/serviceDouble';
+import { useServiceDouble } from '../../../support/suites';
+import { createTestContext } from '../../../support/testContext';
+
+const double = useServiceDouble();
+
+const offer = (id: number, claimed: ReadonlySet<number> = new Set()) => ({
+  id,
+  coupon_title: `券${id}`,
+  coupon_price: '10.00',
+  use_min_price: '100.00',
+  start_time: '2026.12.01',
+  end_time: '2026.12.31',
+  is_use: claimed.has(id),
+  remain_count: 5,
+});
+
+/** A service of `total` offers that remembers claims, paged like the real one. */
+function offersService(total: number) {
+  const claimed = new Set<number>();
+  double.on('GET', 'coupons', (req: RecordedRequest) => {
+    const page = Number(req.query.page);
+    const limit = Number(req.query.limit);
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit);
+    return envelope(ids.map((id) => offer(id, claimed)));
+  });
+  double.on('POST', 'coupon/receive', (req: RecordedRequest) => {
+    claimed.add(Number((req.body as { couponId: number }).couponId));
+    return envelope([], 200, '领取成功');
+  });
+  return claimed;
+}
+
+function open(type?: string) {
+  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+  const page = createCoupons(t.ctx);
+  const loaded = page.onLoad(type === undefined ? {} : { type });
+  return { ...t, page, loaded };
+}
+
+describe('coupons to collect', () => {
+  it('with 4 on offer, a claim toasts and reloads the same 4 with that one claimed', async () => {
+    offersService(4);
+    const { page, ui, loaded } = open('get');
+    await loaded;
+    expect(page.state.list.map((c) => c.id)).toEqual([1, 2, 3, 4]);
+    expect(page.state.loadStatus).toBe('noMore');
+    await page.receive(page.state.list[2] as ReturnType<typeof offer>);
+    expect(double.sent('POST', 'coupon/receive')[0].body).toEqual({ couponId: 3 });
+    expect(ui.toasts).toEqual([{ title: '领取成功', icon: 'success', duration: 1500 }]);
+    expect(page.state.list.map((c) => [c.id, c.is_use])).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+      [4, false],
+    ]);
+    expect(double.sent('GET', 'coupons').map((r) => r.query)).toEqual([
+      { page: '1', limit: '10' },
+      { page: '1', limit: '10' },
+    ]);
+  });
+
+  it('keeps earlier pages and reloads the claimed coupon’s page in place', async () => {
+    offersService(25);
+    const { page, loaded } = open('get');
+    await loaded;
+    await page.onReachBottom();
+    expect(page.state.list).toHaveLength(20);
+    expect(page.state).toMatchObject({ page: 3, loadStatus: 'more' });
+
+    await page.receive(page.state.list[4] as ReturnType<typeof offer>);
+    expect(double.sent('GET', 'coupons').at(-1)!.query).toEqual({ page: '1', limit: '10' });
+    expect(page.state.list.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(page.state.list[4].is_use).toBe(true);
+    expect(page.state).toMatchObject({ page: 3, loadStatus: 'more' });
+
+    await page.onReachBottom();
+    expect(page.state.list.map((c) => c.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(page.state.loadStatus).toBe('noMore');
+    // A claim on the last page reloads that page and it stays the end.
+    await page.receive(page.state.list[22] as ReturnType<typeof offer>);
+    expect(double.sent('GET', 'coupons').at(-1)!.query).toEqual({ page: '3', limit: '10' });
+    expect(page.state.list).toHaveLength(25);
+    expect(page.state.list[22].is_use).toBe(true);
+    expect(page.state.loadStatus).toBe('noMore');
+  });
+
+  it('a refused claim shows nothing and leaves the button; 410000 toasts "请登录" and opens the login page', async () => {
+    offersService(2);
+    const { page, ui, opened, loaded } = open('get');
+    await loaded;
+    double.once('POST', 'coupon/receive', envelope([], 400, '优惠券已领完')).once('POST', 'coupon/receive', envelope([], 410000));
+    await page.receive(page.state.list[0] as ReturnType<typeof offer>);
+    expect(ui.toasts).toEqual([]);
+    expect(page.state.list[0].is_use).toBe(false);
+    await page.receive(page.state.list[0] as ReturnType<typeof offer>);
+    expect(ui.toasts).toEqual([{ title: '请登录', icon: 'none', duration: 1500 }]);
+    expect(opened()).toEqual(['/pages/login/login']);
+    expect(double.sent('GET', 'coupons')).toHaveLength(1);
+  });
+});
+
+describe('my coupons', () => {
+  const mine = [
+    { id: 1, coupon_price: '10.00', use_min_price: '100.00', add_time: '2026.12.01', end_time: '2026.12.31', status: 0, _msg: '可使用', is_use: false },
+    { id: 2, coupon_price: '30.00', use_min_price: '500.00', add_time: '2026.12.01', end_time: '2026.12.31', status: 1, _msg: '已使用', is_use: false },
+  ];
+
+  it('loads the member’s coupons at once and never asks for the offers, also not at the bottom', async () => {
+    double.on('GET', 'coupons/user/0', envelope(mine));
+    const { page, loaded } = open('user');
+    await loaded;
+    await page.onReachBottom();
+    expect(double.requests.map((r) => r.route)).toEqual(['coupons/user/0']);
+    expect(page.state.list).toHaveLength(2);
+    // A used coupon is grey even when is_use is false; its state text is grey.
+    expect(page.state.list.map((c) => [page.isGrey(c), page.isUsable(c)])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+  });
+
+  it('without a type nothing is sent and the empty state shows', async () => {
+    const { page, loaded } = open();
+    await loaded;
+    await page.onReachBottom();
+    expect(double.requests).toEqual([]);
+    expect(page.state).toMatchObject({ loaded: true, list: [] });
+  });
+});

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import createSign, { dayBoxes } from '@/pages/user/balance/sign/sign';
+import createRecord from '@/pages/user/balance/sign/signRecord';
+import createPoints from '@/pages/user/balance/jifen/jifen';
+import { envelope } from '../../../support/serviceDouble';
+import { useServiceDouble } from '../../../support/suites';
+import { createTestContext } from '../../../support/testContext';
+
+const double = useServiceDouble();
+
+const steps = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'].map((day, i) => ({ day, sign_num: (i + 1) * 10 }));
+const entry = (n: number) => ({ title: '签到奖励', add_time: `2026-12-${String(24 - n).padStart(2, '0')} 08:00`, number: (n + 1) * 10 });
+const entries = (n: number) => Array.from({ length: n }, (_, i) => entry(i));
+
+function openSign(summary: Record<string, unknown> = { avatar: 'a.png', nickname: '易货达人', sum_sgin_day: 12, is_day_sgin: false }, list = entries(3)) {
+  double.on('POST', 'sign/user', envelope(summary)).on('GET', 'sign/config', envelope(steps)).on('GET', 'sign/list', envelope(list));
+  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+  return { ...t, page: createSign(t.ctx) };
+}
+
+describe('sign-in screen', () => {
+  it('asks for the sign-in figures, the steps and the first seven sign-ins; the strip marks as many boxes as entries came', async () => {
+    const { page } = openSign();
+    await page.onLoad();
+    expect(double.sent('POST', 'sign/user')[0].body).toEqual({ sign: 1 });
+    expect(double.sent('GET', 'sign/list')[0].query).toEqual({ page: '1', limit: '7' });
+    expect(page.state.config).toHaveLength(7);
+    expect(page.state.config.map((_, i) => page.isSigned(i))).toEqual([true, true, true, false, false, false, false]);
+    expect(page.state.signRecord).toEqual(entry(0));
+    expect(page.showMore()).toBe(true);
+    expect(page.dayBoxes()).toEqual(['0', '0', '1', '2']);
+  });
+
+  it.each([
+    [0, ['0', '0', '0', '0']],
+    [7, ['0', '0', '0', '7']],
+    [365, ['0', '3', '6', '5']],
+    [1000, ['1', '0', '0', '0']],
+    [12345, ['12', '3', '4', '5']],
+  ])('shows %i days as %j', (count, boxes) => expect(dayBoxes(count)).toEqual(boxes));
+
+  it('the boxes are empty and the link shows while nothing has arrived', () => {
+    const { page } = openSign();
+    expect(page.dayBoxes()).toEqual([]);
+    expect(page.showMore()).toBe(true);
+  });
+
+  it('a member without sign-ins sees an empty reward line and no link', async () => {
+    const { page } = openSign(undefined, []);
+    await page.onLoad();
+    expect(page.state.signRecord).toBeNull();
+    expect(page.showMore()).toBe(false);
+  });
+
+  it('the button: a sign-in opens the popup with its points, marks one more box, keeps the count, and shows the day done', async () => {
+    const { page, ui } = openSign();
+    await page.onLoad();
+    expect(page.state.signedToday).toBe(false);
+    double.on('GET', 'sign/list', envelope(entries(4))).on('POST', 'sign/integral', envelope({ integral: 40 }, 200, '签到成功'));
+    const tapping = page.sign();
+    expect(page.state.signing).toBe(true);
+    await Promise.all([tapping, page.sign()]);
+    expect(double.sent('POST', 'sign/integral')).toHaveLength(1);
+    expect(double.sent('POST', 'sign/integral')[0].body).toEqual({});
+    expect(page.state).toMatchObject({ isShow: true, point: 40, signing: false, signedToday: true });
+    expect(page.state.list).toHaveLength(4);
+    expect(page.dayBoxes()).toEqual(['0', '0', '1', '2']);
+    expect(double.sent('POST', 'sign/user')).toHaveLength(1);
+    expect(ui.toasts).toEqual([]);
+    page.closePopup();
+    expect(page.state.isShow).toBe(false);
+  });
+
+  it('a refused sign-in toasts the message for 2000 ms and opens no popup; a day already done shows on the button from the start', async () => {
+    const { page, ui } = openSign({ nickname: 'x', sum_sgin_day: 1, is_day_sgin: true });
+    await page.onLoad();
+    expect(page.state.signedToday).toBe(true);
+    double.on('POST', 'sign/integral', envelope([], 400, '今日已签到'));
+    await page.sign();
+    expect(ui.toasts).toEqual([{ title: '今日已签到', icon: 'none', duration: 2000 }]);
+    expect(page.state.isShow).toBe(false);
+    expect(double.sent('GET', 'sign/list')).toHaveLength(1);
+  });
+
+  it('410000 on any call opens the login page at once, once', async () => {
+    double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'sign/config', envelope([], 410000)).on('GET', 'sign/list', envelope([], 410000));
+    const { ctx, opened, ui } = createTestContext({ base: double.base });
+    await createSign(ctx).onLoad();
+    expect(opened()).toEqual(['/pages/login/login']);
+    expect(ui.toasts).toEqual([]);
+  });
+});
+
+describe('sign-in record', () => {
+  const months = (n: number) => Array.from({ length: n }, (_, i) => ({ month: `2026年${i + 1}月`, list: [entry(0)] }));
+
+  it('pages by 20 months: exactly 20 allows the next page, fewer ends it', async () => {
+    double.once('GET', 'sign/month', envelope(months(20))).once('GET', 'sign/month', envelope(months(3)));
+    const { ctx } = createTestContext({ base: double.base });
+    const page = createRecord(ctx);
+    await page.onLoad();
+    expect(page.state).toMatchObject({ loadStatus: 'more', page: 2 });
+    await page.onReachBottom();
+    expect(page.state.MonthList).toHaveLength(23);
+    expect(page.state.loadStatus).toBe('noMore');
+    await page.onReachBottom();
+    expect(double.sent('GET', 'sign/month').map((r) => r.query)).toEqual([
+      { page: '1', limit: '20' },
+      { page: '2', limit: '20' },
+    ]);
+  });
+
+  it('410000 opens the login page; other answers leave the list', async () => {
+    double.once('GET', 'sign/month', envelope([], 400, 'x')).once('GET', 'sign/month', envelope([], 410000));
+    const { ctx, opened, ui } = createTestContext({ base: double.base });
+    const page = createRecord(ctx);
+    await page.onLoad();
+    expect(page.state).toMatchObject({ MonthList: [], loadStatus: 'more' });
+    await page.getList();
+    expect(opened()).toEqual(['/pages/login/login']);
+    expect(ui.toasts).toEqual([]);
+  });
+});
+
+describe('points center', () => {
+  const point = (n: number, pm: 0 | 1) => ({ mark: pm ? '签到奖励' : '兑换商品', add_time: '2026-12-24 08:00', number: n, pm });
+
+  it('asks for every figure and five entries a page; exactly five allows the next page on either tab', async () => {
+    double
+      .on('POST', 'sign/user', envelope({ integral: 1320, sum_integral: 1500, deduction_integral: 180, today_integral: 50 }))
+      .once('GET', 'integral/list', envelope([point(50, 1), point(180, 0), point(10, 1), point(20, 1), point(30, 1)]))
+      .once('GET', 'integral/list', envelope([point(1, 1)]));
+    const { ctx } = createTestContext({ base: double.base });
+    const page = createPoints(ctx);
+    await page.onLoad();
+    expect(double.sent('POST', 'sign/user')[0].body).toEqual({ sign: 1, integral: 1, all: 1 });
+    expect(page.state.info).toMatchObject({ integral: 1320, today_integral: 50 });
+    expect(page.state.list.map(page.sign)).toEqual(['+', '-', '+', '+', '+']);
+    page.showTab(1);
+    await page.onReachBottom();
+    expect(double.sent('GET', 'integral/list').map((r) => r.query)).toEqual([
+      { page: '1', limit: '5' },
+      { page: '2', limit: '5' },
+    ]);
+    expect(page.state.loadStatus).toBe('noMore');
+  });
+
+  it('410000 toasts "请登录" and opens the login page; the tiles lead home and to the sign-in', async () => {
+    double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'integral/list', envelope([], 410000));
+    const { ctx, opened, ui, stack } = createTestContext({ base: double.base });
+    const page = createPoints(ctx);
+    await page.onLoad();
+    expect(ui.toasts[0]).toEqual({ title: '请登录', icon: 'none', duration: 1500 });
+    expect(opened()).toEqual(['/pages/login/login']);
+    page.goSign();
+    expect(opened().at(-1)).toBe('/pages/user/balance/sign/sign');
+    page.goShopping();
+    expect(stack.state.tab).toBe('/pages/index/index');
+  });
+});

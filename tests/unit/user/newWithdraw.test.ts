@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import createWithdraw from '@/pages/user/newWithdraw/newWithdraw';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+
+const card = (id: number, is_default = 0, extra: Record<string, unknown> = {}) => ({ id, name: `持卡人${id}`, bank_name: `银行${id}`, bank_num: `622588011234${String(id).padStart(4, '0')}`, is_default, ...extra });
+
+async function open(cards: unknown[], count: unknown = '368.80') {
+  double.on('GET', 'card/cardlist', envelope(cards)).on('GET', 'extract/bank', envelope({ commissionCount: count, minPrice: '10.00' }));
+  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+  const page = createWithdraw(t.ctx);
+  await page.onShow();
+  return { ...t, page };
+}
+
+describe('withdrawal screen', () => {
+  it('asks for the first 100 cards and the amount; the default card is chosen at once', async () => {
+    const { page } = await open([card(1), card(2, 1), card(3)]);
+    expect(double.sent('GET', 'card/cardlist')[0].query).toEqual({ page: '1', limit: '100' });
+    expect(page.state.defaultCard?.id).toBe(2);
+    expect(page.state.cardList.map((c) => c.check)).toEqual([false, true, false]);
+    expect(page.state.commissionCount).toBe('368.80');
+  });
+
+  it('with cards but no default none is chosen; several defaults are all marked and the last is chosen', async () => {
+    const none = await open([card(1), card(2)]);
+    expect(none.page.state.defaultCard).toBeNull();
+    const several = await open([card(1, 1), card(2), card(3, 1)]);
+    expect(several.page.state.cardList.map((c) => c.check)).toEqual([true, false, true]);
+    expect(several.page.state.defaultCard?.id).toBe(3);
+  });
+
+  it('a choice marks that card alone and closes the chooser; it stays over a reload without a default', async () => {
+    const { page } = await open([card(1, 1), card(2)]);
+    page.openCardBox();
+    expect(page.state.isShow).toBe(true);
+    page.choose(page.state.cardList[1]);
+    expect(page.state).toMatchObject({ isShow: false });
+    expect(page.state.cardList.map((c) => c.check)).toEqual([false, true]);
+    expect(page.state.defaultCard?.id).toBe(2);
+
+    double.on('GET', 'card/cardlist', envelope([card(1), card(2)]));
+    await page.onShow();
+    expect(page.state.defaultCard?.id).toBe(2);
+    expect(page.state.cardList.map((c) => c.check)).toEqual([false, true]);
+    // A card deleted meanwhile is no longer the choice.
+    double.on('GET', 'card/cardlist', envelope([card(1)]));
+    await page.onShow();
+    expect(page.state.defaultCard).toBeNull();
+  });
+
+  it('back from adding a card, the new default becomes the chosen card', async () => {
+    const { page } = await open([card(1, 1)]);
+    double.on('GET', 'card/cardlist', envelope([card(4, 1), card(1)]));
+    await page.onShow();
+    expect(page.state.defaultCard?.id).toBe(4);
+  });
+
+  it('without cards the box opens the add-card form', async () => {
+    const { page, opened } = await open([]);
+    page.openCardBox();
+    expect(opened()).toEqual(['/pages/user/bankCard/addCard/addCard']);
+    expect(page.state.isShow).toBe(false);
+  });
+
+  it('"全部" then "确认提现" sends the withdrawable amount with the chosen card', async () => {
+    const { page, ui } = await open([card(2, 1)]);
+    double.on('POST', 'extract/cash', envelope({ id: 1 }, 200, '提现申请已提交，等待审核'));
+    page.takeAll();
+    await page.submit();
+    expect(double.sent('POST', 'extract/cash')[0].body).toEqual({
+      extract_type: 'bank',
+      name: '持卡人2',
+      cardnum: '6225880112340002',
+      bankname: '银行2',
+      money: '368.80',
+    });
+    expect(ui.toasts).toEqual([{ title: '提现申请已提交，等待审核', icon: 'none', duration: 2000 }]);
+    // Nothing else changes: the amount stays and the withdrawable amount is not asked again.
+    expect(page.state.form.money).toBe('368.80');
+    expect(double.sent('GET', 'extract/bank')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no card chosen', [card(1)], '50', 'chooser'],
+    ['a card without holder', [card(1, 1, { name: '' })], '50', 'chooser'],
+    ['an empty amount', [card(1, 1)], '', 'toast'],
+  ])('with %s nothing is sent', async (_name, cards, money, shows) => {
+    const { page, ui } = await open(cards);
+    page.state.form.money = money;
+    await page.submit();
+    expect(double.sent('POST', 'extract/cash')).toEqual([]);
+    if (shows === 'chooser') expect(page.state.isShow).toBe(true);
+    else expect(ui.toasts).toEqual([{ title: '请输入提现金额', icon: 'none', duration: 3000 }]);
+  });
+
+  it('a refusal shows its message; 410000 the blank modal; a card list refused opens the login page', async () => {
+    const { page, ui } = await open([card(1, 1)]);
+    page.state.form.money = '5';
+    double.once('POST', 'extract/cash', envelope([], 400, '最低提现金额10.00元')).once('POST', 'extract/cash', envelope([], 410000));
+    await page.submit();
+    await page.submit();
+    expect(ui.toasts).toEqual([{ title: '最低提现金额10.00元', icon: 'none', duration: 2000 }]);
+    expect(ui.modals).toEqual([{ title: '', content: '', showCancel: true }]);
+
+    double.on('GET', 'card/cardlist', envelope([], 400, 'x'));
+    const refused = createTestContext({ base: double.base });
+    await createWithdraw(refused.ctx).onShow();
+    expect(refused.opened()).toEqual(['/pages/login/login']);
+  });
+});
