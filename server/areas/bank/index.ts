@@ -20,7 +20,7 @@ import { createHash } from 'node:crypto';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, paging, text, type Fields } from '../../lib/validate';
-import type { BankCard, ExtractInfo, ExtractType, WithdrawReceipt } from '../../../contract/bank';
+import type { BankCard, ExtractInfo, ExtractType, WithdrawReceipt } from '@contract/bank';
 import { commissionOf, debitWithdrawal } from './moves';
 
 /** The smallest amount one withdrawal may take (yuan). */

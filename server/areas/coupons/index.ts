@@ -17,7 +17,7 @@
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, paging } from '../../lib/validate';
-import type { CouponOffer, CouponState, MemberCoupon } from '../../../contract/coupons';
+import type { CouponOffer, CouponState, MemberCoupon } from '@contract/coupons';
 
 const DAY = 86400;
 const pad = (n: number) => String(n).padStart(2, '0');

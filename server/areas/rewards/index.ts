@@ -15,7 +15,7 @@
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, paging } from '../../lib/validate';
-import type { PointEntry, SignEntry, SignMonth, SignStep, SignUserSummary } from '../../../contract/rewards';
+import type { PointEntry, SignEntry, SignMonth, SignStep, SignUserSummary } from '@contract/rewards';
 import { addDays, dayOf, monthHeading, startOfDay } from './days';
 import { creditSignPoints, pointEntries, pointFigures } from './moves';
 import { formatTime } from '../../lib/format';

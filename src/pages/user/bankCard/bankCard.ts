@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import { deleteCard, listCards } from '@/api/bank';
 import type { BankCard } from '@contract/bank';
@@ -119,7 +120,7 @@ export default definePage((ctx) => {
     },
     dele,
     addCard() {
-      ctx.router.openPage('/pages/user/bankCard/addCard/addCard');
+      ctx.router.openPage(PAGE.addCard);
     },
   };
 });

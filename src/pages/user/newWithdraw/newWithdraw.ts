@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
 import { listCards } from '@/api/bank';
 import { createWithdrawal, cardWithdrawBody } from '@/services/withdrawal';
 import type { BankCard } from '@contract/bank';
@@ -87,7 +88,7 @@ export default definePage((ctx) => {
     getCommissionCount,
     /** The card box: bind a card first, choose one, or the chosen card. */
     openCardBox() {
-      if (state.cardList.length === 0) ctx.router.openPage('/pages/user/bankCard/addCard/addCard');
+      if (state.cardList.length === 0) ctx.router.openPage(PAGE.addCard);
       else state.isShow = true;
     },
     closeChooser() {

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import { getSignUser, listPoints } from '@/api/rewards';
@@ -56,10 +57,10 @@ export default definePage((ctx) => {
     /** "-" for points spent, "+" for points earned. */
     sign: (entry: PointEntry) => (Number(entry.pm) === 0 ? '-' : '+'),
     goShopping() {
-      ctx.router.switchToTab('/pages/index/index');
+      ctx.router.switchToTab(PAGE.index);
     },
     goSign() {
-      ctx.router.openPage('/pages/user/balance/sign/sign');
+      ctx.router.openPage(PAGE.sign);
     },
   };
 });

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
 import { settle } from '@/services/login';
 import { getSignSteps, getSignUser, listSignIns, signIn } from '@/api/rewards';
 import type { SignEntry, SignStep, SignUserSummary } from '@contract/rewards';
@@ -112,7 +113,7 @@ export default definePage((ctx) => {
       state.isShow = false;
     },
     openRecord() {
-      ctx.router.openPage('/pages/user/balance/sign/signRecord');
+      ctx.router.openPage(PAGE.signRecord);
     },
   };
 });
