@@ -147,6 +147,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
 
   const areas = loadAreas();
   for (const area of areas) if (area.schema) db.exec(area.schema);
+  for (const area of areas) area.upgrade?.(svc);
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get();
   if (!seeded) {
     db.transaction(() => {

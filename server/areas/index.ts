@@ -3,6 +3,7 @@
 // A new area is a folder server/areas/<name>/ with an index.ts and one line here.
 
 import core from './core';
+import ledger from './ledger';
 import accounts from './accounts';
 import profile from './profile';
 import catalogue from './catalogue';
@@ -12,6 +13,7 @@ import goods from './goods';
 import support from './support';
 import cart from './cart';
 import addresses from './addresses';
+import payments from './payments';
 import orders from './orders';
 import orderManage from './orderManage';
 import aftersales from './aftersales';
@@ -23,4 +25,25 @@ import promotions from './promotions';
 // Merchants (issue 17): regions, the merchant circle, collection codes, paying a merchant.
 import merchants from './merchants';
 
-export const AREAS = [core, accounts, profile, catalogue, articles, favourites, goods, support, cart, addresses, orders, orderManage, aftersales, rewards, coupons, bank, promotions, merchants];
+export const AREAS = [
+  core,
+  ledger,
+  accounts,
+  profile,
+  catalogue,
+  articles,
+  favourites,
+  goods,
+  support,
+  cart,
+  addresses,
+  payments,
+  orders,
+  orderManage,
+  aftersales,
+  rewards,
+  coupons,
+  bank,
+  promotions,
+  merchants,
+];

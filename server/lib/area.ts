@@ -50,6 +50,8 @@ export interface ServiceArea {
   after?: string[];
   /** CREATE TABLE IF NOT EXISTS statements. */
   schema?: string;
+  /** Brings a database made by an earlier version up to date: runs on every start, after all schemas, before the seeds. */
+  upgrade?(svc: ServiceContext): void;
   /** Demo data, run once on a fresh database, in area order. */
   seed?(svc: ServiceContext): void;
   /** Routes, mounted under /api/. */

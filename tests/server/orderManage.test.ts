@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memberToken, startDemoService } from '../support/demoService';
+import { credit, memberToken, startDemoService } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { hashPassword } from '../../server/lib/security';
 
@@ -11,8 +11,9 @@ let otherToken: string;
 beforeAll(() => {
   ({ uid, token } = memberToken(svc));
   const other = svc.db
-    .prepare(`INSERT INTO users (phone, password_hash, nickname, now_money, created_at) VALUES ('13900000001', ?, '另一位', '5000.00', 0)`)
+    .prepare(`INSERT INTO users (phone, password_hash, nickname, created_at) VALUES ('13900000001', ?, '另一位', 0)`)
     .run(hashPassword('another1'));
+  credit(svc, Number(other.lastInsertRowid), 'now_money', '5000.00');
   otherToken = svc.svc.issueToken(Number(other.lastInsertRowid));
 });
 
@@ -178,7 +179,7 @@ describe('an order\'s road', () => {
     expect(await post('order/cancel', { id: withCoupon.order_id })).toMatchObject({ status: 200, msg: '取消订单成功' });
     expect(stock()).toEqual(lines.map((l, i) => [before[i][0] + l.cart_num, before[i][1] + (l.product_attr_unique ? l.cart_num : 0)]));
     expect(svc.db.prepare(`SELECT status, oid FROM coupon_user WHERE id = ?`).get(withCoupon.coupon_user_id)).toEqual({ status: 0, oid: 0 });
-    expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM payments WHERE oid = ? AND status = 0`).get(withCoupon.id)).toEqual({ n: 0 });
+    expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM payments WHERE kind = 'order' AND ref = ? AND status = 0`).get(withCoupon.order_id)).toEqual({ n: 0 });
 
     expect((await list(0)).map((o) => o.order_id)).not.toContain(withCoupon.order_id);
     expect(await counts()).toMatchObject({ unpaid_count: beforeCounts.unpaid_count - 1, order_count: beforeCounts.order_count - 1 });

@@ -4,13 +4,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createSandboxPayment } from '@/platform/web/paymentSandbox';
 import { CANCEL_TEXT } from '@/platform/web/payment';
 import { wxpayRequest } from '@/services/payment';
+import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { createScriptedUi } from '../support/scriptedPlatform';
 
 const svc = useDemoService();
 let token: string;
 beforeAll(() => {
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, now_money) VALUES ('13600009999', 'x', '100000.00')`).run().lastInsertRowid);
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES ('13600009999', 'x')`).run().lastInsertRowid);
+  credit(svc, uid, 'now_money', '100000.00');
   token = svc.svc.issueToken(uid);
 });
 

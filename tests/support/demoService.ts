@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildService, ROOT, type ServiceOptions } from '../../server/app';
+import { postEntry, type Account } from '../../server/areas/ledger';
 
 export async function startDemoService(options: ServiceOptions & { serveClient?: boolean } = {}) {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'marvek-uploads-'));
@@ -45,4 +46,9 @@ export type StartedDemoService = Awaited<ReturnType<typeof startDemoService>>;
 export function memberToken(svc: StartedDemoService, phone = svc.svc.config.demoPhone): { uid: number; token: string } {
   const { uid } = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number };
   return { uid, token: svc.svc.issueToken(uid) };
+}
+
+/** Puts an amount into a member's account through the ledger, as a recharge would. */
+export function credit(svc: Pick<StartedDemoService, 'db'>, uid: number, account: Account, amount: string): void {
+  svc.db.transaction(() => postEntry(svc.db, { uid, account, amount, kind: 'test_credit', title: '测试入账' }))();
 }

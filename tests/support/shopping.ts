@@ -2,7 +2,7 @@
 // and the cart → confirm → computed steps as the confirmation screen takes them.
 
 import { expect } from 'vitest';
-import type { StartedDemoService } from './demoService';
+import { credit, type StartedDemoService } from './demoService';
 
 export interface Goods {
   id: number;
@@ -15,7 +15,8 @@ export function shoppingAids(svc: StartedDemoService) {
   function memberToken(phone: string, nowMoney = '0.00'): string {
     let row = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number } | undefined;
     if (!row) {
-      const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, now_money) VALUES (?, 'x', ?)`).run(phone, nowMoney).lastInsertRowid);
+      const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone).lastInsertRowid);
+      credit(svc, uid, 'now_money', nowMoney);
       row = { uid };
     }
     return svc.svc.issueToken(row.uid);

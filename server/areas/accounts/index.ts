@@ -8,6 +8,7 @@ import { ok, refuse } from '../../lib/envelope';
 import { hashPassword, hashToken, verifyPassword } from '../../lib/security';
 import { fieldsOf, optionalText } from '../../lib/validate';
 import { AGREEMENTS } from './agreements';
+import { balanceOf } from '../ledger';
 
 /** Codes are valid five minutes; one request per phone a minute; five wrong tries spend a code. */
 export const CODE_TTL_SECONDS = 5 * 60;
@@ -69,8 +70,8 @@ function memberRecord(member: Member, svc: ServiceContext, req: FastifyRequest) 
     nickname: m.nickname || `用户${String(m.phone).slice(-4)}`,
     avatar: m.avatar ? String(m.avatar) : svc.absoluteUrl(req, '/static/user/avatar.svg'),
     phone: m.phone,
-    now_money: m.now_money,
-    integral: m.integral,
+    now_money: balanceOf(svc.db, m.uid, 'now_money'),
+    integral: Number(balanceOf(svc.db, m.uid, 'integral')),
     is_shop: m.is_shop,
     shop_id: m.shop_id,
     commission_level: m.commission_level,
@@ -83,7 +84,7 @@ function memberRecord(member: Member, svc: ServiceContext, req: FastifyRequest) 
 
 export default defineArea({
   name: 'accounts',
-  after: ['core'],
+  after: ['core', 'ledger'],
   schema: `
     CREATE TABLE IF NOT EXISTS sms_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -238,11 +239,11 @@ export default defineArea({
     app.get('/user/balance', async (req) => {
       const m = svc.member(req) as Member & Record<string, any>;
       return ok({
-        now_money: m.now_money,
+        now_money: balanceOf(db, m.uid, 'now_money'),
         recharge: m.recharge_total,
         orderStatusSum: m.barter_total,
-        orderFrozen: m.frozen_money,
-        brokerage: m.brokerage_price,
+        orderFrozen: balanceOf(db, m.uid, 'frozen_money'),
+        brokerage: balanceOf(db, m.uid, 'brokerage'),
       });
     });
 

@@ -1,4 +1,8 @@
 // Members and their login tokens, and the app's version records.
+//
+// users: the balance columns now_money, frozen_money, brokerage_price and integral are written
+// only by the ledger's postEntry (see server/areas/ledger); recharge_total and barter_total are
+// the member's running totals as the balance screen shows them.
 
 import { defineArea } from '../../lib/area';
 import { ok } from '../../lib/envelope';
@@ -44,9 +48,8 @@ export default defineArea({
   `,
   seed({ db, config, now }) {
     db.prepare(
-      `INSERT INTO users (phone, password_hash, nickname, avatar, now_money, frozen_money, brokerage_price, integral, commission_level, vip,
-                          recharge_total, barter_total, created_at)
-       VALUES (?, ?, ?, ?, '12860.50', '520.00', '368.80', 1200, 1, 1, '20000.00', '7139.50', ?)`,
+      `INSERT INTO users (phone, password_hash, nickname, avatar, commission_level, vip, recharge_total, barter_total, created_at)
+       VALUES (?, ?, ?, ?, 1, 1, '20000.00', '7139.50', ?)`,
     ).run(config.demoPhone, hashPassword(config.demoPassword), '易货达人', '', now());
     db.prepare(`INSERT INTO app_versions (i_version, i_url, a_version, a_url) VALUES (?, ?, ?, ?)`).run(
       '2.0.4',

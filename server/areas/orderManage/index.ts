@@ -25,6 +25,8 @@ import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, paging } from '../../lib/validate';
 import { savePicture } from '../../lib/pictures';
 import { writePlannedRoute } from '../aftersales/tracking';
+import { balanceOf } from '../ledger';
+import { endPayments } from '../payments';
 import { ORDER_STATUS, money, newOrderNumber, paymentFor, priceOf, releaseOrder, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
@@ -397,7 +399,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
 
 export default defineArea({
   name: 'orderManage',
-  after: ['orders'],
+  after: ['orders', 'payments'],
   seed: seedOrders,
   routes(app, svc) {
     const { db } = svc;
@@ -459,7 +461,7 @@ export default defineArea({
         if (order.paid) refuse('订单已支付，不能取消');
         releaseOrder(db, order.id);
         db.prepare(`UPDATE orders SET is_cancel = 1 WHERE id = ?`).run(order.id);
-        db.prepare(`UPDATE payments SET status = 2, finished_at = ? WHERE oid = ? AND status = 0`).run(svc.now(), order.id);
+        endPayments(db, 'order', order.order_id, svc.now());
       })();
       return ok([], '取消订单成功');
     });
@@ -474,7 +476,7 @@ export default defineArea({
       const order = ownOrder(db, member.uid, orderId);
       if (order.is_cancel) refuse('订单已取消');
       if (order.paid) refuse('订单已支付');
-      if (new Big(String(member.now_money ?? '0')).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
+      if (new Big(balanceOf(db, member.uid, 'now_money')).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
       const result = paymentFor(svc, req, order, paytype);
       return ok({ order_id: order.order_id, result }, paytype === 'weixin' ? String(result) : '请完成支付');
     });

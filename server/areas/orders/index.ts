@@ -1,5 +1,6 @@
-// Orders: the order key, the price, the coupons usable for an order, order creation, and the
-// payments with the demo payment sandbox (the Alipay cashier page and the WeChat Pay stand-in).
+// Orders: the order key, the price, the coupons usable for an order and order creation. An order
+// is the payable "order" of the payments area: paying it moves its barter credit from the
+// member's now_money to frozen_money through the ledger.
 //
 // Tables (money is an exact decimal text with two places; amounts in "M" are barter credit,
 // amounts in "元" cash; users is the core's, cart the cart area's, user_address the addresses area's):
@@ -38,40 +39,34 @@
 //                   product_id, shop_id (the merchant of the goods), product_attr_unique, suk,
 //                   store_name, image, truePrice, cart_num, unique (random text naming the line,
 //                   used for its review), is_reply (0/1).
-//   payments        one payment attempt of an order: id, trade_no (random; the Alipay trade number
-//                   and the WeChat prepay_id), oid, uid, paytype, amount (cash, 元), barter (M),
-//                   status (0 waiting, 1 paid, 2 failed or cancelled), add_time, expires_at,
-//                   finished_at. Paying marks the order paid (finishPayment).
 //
 // Creating an order reserves its stock (SKU and product), uses its coupon and spends its cart
 // lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled. A flash-sale,
 // group or bargain line is priced and stocked by its offer instead (promotions/lines.ts).
 
 import Big from 'big.js';
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
-import { fail, ok, refuse } from '../../lib/envelope';
+import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, optionalInt, optionalText, phone } from '../../lib/validate';
 import { lineIds, orderableLines, type CartLine } from '../cart';
 import { addressOf } from '../addresses';
 import { promotionOf, promotionPaid, releasePromotions, reservePromotions } from '../promotions/lines';
+import { balanceOf, postEntry } from '../ledger';
+import { finishPayment, registerPayable, startPayment, PAYMENT_TTL, type PayChannel } from '../payments';
 
-/** How long an order key and a payment stay valid. */
+export { finishPayment, PAYMENT_TTL };
+
+/** How long an order key stays valid. */
 export const ORDER_KEY_TTL = 30 * 60;
-export const PAYMENT_TTL = 30 * 60;
 /** The cash fee: a share of the goods total, paid through the payment channel. */
 export const CASH_FEE_RATE = '0.03';
 export const MARK_MAX = 150;
 
 export const ORDER_STATUS = { unpaid: 0, unshipped: 1, shipped: 2, received: 3, completed: 4 } as const;
-export type PayType = 'alipay' | 'weixin';
-
-/** Demo WeChat Pay identity; the signing key is a setting (a random one per start otherwise). */
-const WX_APP_ID = process.env.MARVEK_WX_APP_ID ?? 'wx5f0d3a6c2b1e4d97';
-const WX_PARTNER_ID = process.env.MARVEK_WX_PARTNER_ID ?? '1900000109';
-const SIGN_KEY = process.env.MARVEK_PAY_SIGN_KEY || randomBytes(32).toString('hex');
+export type PayType = PayChannel;
 
 export const money = (value: Big.BigSource): string => new Big(value).toFixed(2);
 
@@ -161,40 +156,7 @@ function usableCoupon(db: Database.Database, uid: number, couponId: number, tota
 
 /** The payload the app hands to the payment: the Alipay list or the WeChat prepay record (JSON text). */
 export function paymentFor(svc: ServiceContext, req: FastifyRequest, order: OrderRow, paytype: PayType): unknown {
-  const { db } = svc;
-  if (!svc.config.paymentSandbox) refuse('支付通道暂未开通');
-  const tradeNo = randomBytes(16).toString('hex');
-  const now = svc.now();
-  db.prepare(
-    `INSERT INTO payments (trade_no, oid, uid, paytype, amount, barter, status, add_time, expires_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(tradeNo, order.id, order.uid, paytype, order.discount_price, order.pay_price, now, now + PAYMENT_TTL);
-  db.prepare(`UPDATE orders SET paytype = ? WHERE id = ?`).run(paytype, order.id);
-
-  if (paytype === 'alipay') {
-    const payInfo = `${svc.absoluteUrl(req, '/api/pay/sandbox/alipay')}?trade_no=${tradeNo}&out_trade_no=${order.order_id}&total_amount=${order.discount_price}`;
-    const inner = JSON.stringify({ code: '10000', msg: 'Success', trade_no: tradeNo, expend: { pay_info: payInfo } });
-    return ['alipay', JSON.stringify({ status: 200, data: inner })];
-  }
-  const nonce = randomBytes(16).toString('hex');
-  const timestamp = String(now);
-  const pkg = `prepay_id=${tradeNo}`;
-  const sign = (fields: Record<string, string>) =>
-    createHmac('sha256', SIGN_KEY)
-      .update(Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&'))
-      .digest('hex')
-      .toUpperCase();
-  return JSON.stringify({
-    appid: WX_APP_ID,
-    partnerid: WX_PARTNER_ID,
-    prepay_id: tradeNo,
-    package: pkg,
-    nonce_str: nonce,
-    noncestr: nonce,
-    timestamp,
-    app_sign: sign({ appid: WX_APP_ID, partnerid: WX_PARTNER_ID, prepayid: tradeNo, package: 'Sign=WXPay', noncestr: nonce, timestamp }),
-    sign: sign({ appId: WX_APP_ID, timeStamp: timestamp, nonceStr: nonce, package: pkg, signType: 'MD5' }),
-    orderId: order.order_id,
-  });
+  return startPayment(svc, req, { kind: 'order', ref: order.order_id, channel: paytype });
 }
 
 /** Gives an unpaid order's stock and coupon back (for a cancelled order). */
@@ -215,38 +177,29 @@ export function releaseOrder(db: Database.Database, oid: number): void {
 }
 
 /**
- * Ends a waiting payment. "paid" marks the order paid: its barter credit moves from the member's
- * now_money to frozen_money and the goods' sales go up. Refuses a payment that is unknown,
- * finished, expired, or whose order can no longer be paid.
+ * An order as a payable, by its order number. Paying it moves its barter credit from the
+ * member's now_money to frozen_money and raises the goods' sales. Refuses an order that is
+ * cancelled or paid, or whose member lacks the barter credit.
  */
-export function finishPayment(svc: ServiceContext, tradeNo: string, outcome: 'paid' | 'failed'): { order_id: string } {
-  const { db } = svc;
-  const now = svc.now();
-  return db.transaction(() => {
-    const payment = db.prepare(`SELECT * FROM payments WHERE trade_no = ?`).get(tradeNo) as
-      | { id: number; oid: number; uid: number; status: number; expires_at: number; barter: string }
-      | undefined;
-    if (!payment) refuse('支付单不存在');
-    if (payment.status !== 0) refuse('该笔支付已处理');
-    const order = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(payment.oid) as OrderRow;
-    if (outcome === 'failed') {
-      db.prepare(`UPDATE payments SET status = 2, finished_at = ? WHERE id = ?`).run(now, payment.id);
-      return { order_id: order.order_id };
-    }
-    if (payment.expires_at <= now) refuse('支付已超时，请重新发起支付');
+registerPayable('order', {
+  describe(db, ref) {
+    const order = db.prepare(`SELECT uid, order_id, discount_price, pay_price FROM orders WHERE order_id = ?`).get(ref) as OrderRow | undefined;
+    return order && { uid: order.uid, amount: order.discount_price, barter: order.pay_price, title: '订单支付', number: order.order_id };
+  },
+  onStart(db, ref, channel) {
+    db.prepare(`UPDATE orders SET paytype = ? WHERE order_id = ?`).run(channel, ref);
+  },
+  onPaid(db, ref, svc) {
+    const now = svc.now();
+    const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(ref) as OrderRow | undefined;
+    if (!order) refuse('订单不存在');
     if (order.is_cancel) refuse('订单已取消');
     if (order.paid) refuse('订单已支付');
-    const member = db.prepare(`SELECT now_money, frozen_money FROM users WHERE uid = ?`).get(order.uid) as { now_money: string; frozen_money: string };
-    if (new Big(member.now_money).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
-    db.prepare(`UPDATE users SET now_money = ?, frozen_money = ? WHERE uid = ?`).run(
-      money(new Big(member.now_money).minus(order.pay_price)),
-      money(new Big(member.frozen_money).plus(order.pay_price)),
-      order.uid,
-    );
+    if (new Big(balanceOf(db, order.uid, 'now_money')).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
+    postEntry(db, { uid: order.uid, account: 'now_money', amount: money(new Big(order.pay_price).neg()), kind: 'order_pay', title: '购买商品', ref: order.order_id, at: now });
+    postEntry(db, { uid: order.uid, account: 'frozen_money', amount: order.pay_price, kind: 'order_freeze', title: '订单冻结', ref: order.order_id, at: now });
     db.prepare(`UPDATE orders SET paid = 1, pay_time = ?, status = ? WHERE id = ?`).run(now, ORDER_STATUS.unshipped, order.id);
     promotionPaid(db, order.id);
-    db.prepare(`UPDATE payments SET status = 1, finished_at = ? WHERE id = ?`).run(now, payment.id);
-    db.prepare(`UPDATE payments SET status = 2, finished_at = ? WHERE oid = ? AND status = 0`).run(now, order.id);
     const lines = db.prepare(`SELECT product_id, product_attr_unique, cart_num FROM order_lines WHERE oid = ?`).all(order.id) as {
       product_id: number;
       product_attr_unique: string;
@@ -256,9 +209,8 @@ export function finishPayment(svc: ServiceContext, tradeNo: string, outcome: 'pa
       if (l.product_attr_unique) db.prepare(`UPDATE product_skus SET sales = sales + ? WHERE product_id = ? AND unique_id = ?`).run(l.cart_num, l.product_id, l.product_attr_unique);
       db.prepare(`UPDATE products SET sales = sales + ? WHERE id = ?`).run(l.cart_num, l.product_id);
     }
-    return { order_id: order.order_id };
-  })();
-}
+  },
+});
 
 function payType(value: unknown): PayType {
   if (value === undefined || value === null || value === '') return 'alipay';
@@ -266,33 +218,9 @@ function payType(value: unknown): PayType {
   refuse('支付方式不正确');
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** The sandbox cashier's pages: plain HTML without script, forms posting only to itself. */
-function cashierPage(reply: FastifyReply, title: string, body: string) {
-  return reply
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
-    .header('Referrer-Policy', 'no-referrer')
-    .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>
-body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333}
-header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
-main{margin:12px;background:#fff;border-radius:8px;padding:20px 16px}
-.amount{font-size:32px;font-weight:600;text-align:center;margin:8px 0 4px}
-.sub{text-align:center;color:#888;font-size:13px;margin-bottom:18px}
-dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 20px}dt{color:#888}dd{margin:0;text-align:right;word-break:break-all}
-button{display:block;width:100%;height:46px;border:0;border-radius:6px;font-size:16px;margin-top:10px}
-.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#666;border:1px solid #ddd}
-.result{text-align:center;font-size:20px;margin:24px 0 8px}.note{text-align:center;color:#888}
-</style></head><body><header>支付宝 · 演示收银台</header><main>${body}</main></body></html>`);
-}
-
 export default defineArea({
   name: 'orders',
-  after: ['cart', 'addresses'],
+  after: ['cart', 'addresses', 'ledger', 'payments'],
   schema: `
     CREATE TABLE IF NOT EXISTS coupons (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -378,19 +306,6 @@ export default defineArea({
       is_reply INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS order_lines_oid ON order_lines (oid);
-    CREATE TABLE IF NOT EXISTS payments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      trade_no TEXT NOT NULL UNIQUE,
-      oid INTEGER NOT NULL REFERENCES orders(id),
-      uid INTEGER NOT NULL,
-      paytype TEXT NOT NULL,
-      amount TEXT NOT NULL,
-      barter TEXT NOT NULL,
-      status INTEGER NOT NULL DEFAULT 0,
-      add_time INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      finished_at INTEGER NOT NULL DEFAULT 0
-    );
   `,
   seed({ db, config, now }) {
     const kinds: [title: string, price: string, min: string][] = [
@@ -532,7 +447,7 @@ export default defineArea({
         const couponPrice = new Big(coupon ? coupon.coupon_price : 0);
         const rawPay = new Big(price.total_price).minus(couponPrice);
         const payPrice = money(rawPay.lt(0) ? 0 : rawPay);
-        if (new Big(String(member.now_money ?? '0')).lt(payPrice)) refuse('易货额不足，请先预支易货额');
+        if (new Big(balanceOf(db, member.uid, 'now_money')).lt(payPrice)) refuse('易货额不足，请先预支易货额');
 
         for (const l of lines) {
           // A promotion line takes its offer's stock instead, once the order exists (below).
@@ -590,78 +505,6 @@ export default defineArea({
         return db.prepare(`SELECT * FROM orders WHERE id = ?`).get(oid) as OrderRow;
       })();
       return ok({ order_id: created.order_id, result: paymentFor(svc, req, created, paytype) }, '订单创建成功');
-    });
-
-    // ---- The demo payment sandbox (only when the service offers it) ----
-
-    const sandboxOn = () => svc.config.paymentSandbox;
-    const pendingPayment = (tradeNo: string) =>
-      db
-        .prepare(
-          `SELECT p.trade_no, p.paytype, p.amount, p.barter, p.status, p.expires_at, o.order_id, o.paid, o.is_cancel
-           FROM payments p JOIN orders o ON o.id = p.oid WHERE p.trade_no = ?`,
-        )
-        .get(tradeNo) as
-        | { trade_no: string; paytype: string; amount: string; barter: string; status: number; expires_at: number; order_id: string; paid: number; is_cancel: number }
-        | undefined;
-    const tradeNoOf = (value: unknown) => (typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : '');
-
-    // The Alipay cashier page the payment URL points at.
-    app.get('/pay/sandbox/alipay', async (req, reply) => {
-      if (!sandboxOn()) return reply.code(404).send(fail('接口不存在', 404));
-      const tradeNo = tradeNoOf(fieldsOf(req.query).trade_no);
-      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
-      if (!payment || payment.paytype !== 'alipay') return cashierPage(reply, '支付失败', `<p class="result">支付单不存在</p><p class="note">请返回App重新发起支付</p>`);
-      if (payment.status === 1) return cashierPage(reply, '支付成功', `<p class="result">该订单已支付</p><p class="note">请返回App查看订单</p>`);
-      if (payment.status !== 0 || payment.expires_at <= svc.now())
-        return cashierPage(reply, '支付失败', `<p class="result">支付已结束</p><p class="note">请返回App重新发起支付</p>`);
-      return cashierPage(
-        reply,
-        '支付宝支付',
-        `<p class="amount">￥${escapeHtml(payment.amount)}</p><p class="sub">支付手续费（元）</p>
-<dl><dt>订单编号</dt><dd>${escapeHtml(payment.order_id)}</dd><dt>易货额</dt><dd>${escapeHtml(payment.barter)} M</dd><dt>收款方</dt><dd>Marvek易货平台</dd></dl>
-<form method="post" action="alipay"><input type="hidden" name="trade_no" value="${tradeNo}">
-<button class="pay" name="outcome" value="paid">确认付款</button><button class="cancel" name="outcome" value="failed">取消支付</button></form>`,
-      );
-    });
-
-    app.post('/pay/sandbox/alipay', async (req, reply) => {
-      if (!sandboxOn()) return reply.code(404).send(fail('接口不存在', 404));
-      const body = fieldsOf(req.body);
-      const tradeNo = tradeNoOf(body.trade_no);
-      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
-      if (!payment || payment.paytype !== 'alipay') return cashierPage(reply, '支付失败', `<p class="result">支付单不存在</p>`);
-      const outcome = body.outcome === 'paid' ? 'paid' : 'failed';
-      try {
-        finishPayment(svc, tradeNo, outcome);
-      } catch (error) {
-        return cashierPage(reply, '支付失败', `<p class="result">支付失败</p><p class="note">${escapeHtml((error as Error).message)}</p>`);
-      }
-      return outcome === 'paid'
-        ? cashierPage(reply, '支付成功', `<p class="result">支付成功</p><p class="note">请返回App查看订单</p>`)
-        : cashierPage(reply, '支付已取消', `<p class="result">支付已取消</p><p class="note">请返回App重新支付</p>`);
-    });
-
-    // The WeChat Pay stand-in: what a prepay id is for, and its outcome. The prepay id travels
-    // in the body, never in a path or query that request logs would keep.
-    app.post('/pay/sandbox/wxpay/query', async (req) => {
-      if (!sandboxOn()) refuse('接口不存在', 404);
-      const tradeNo = tradeNoOf(fieldsOf(req.body).prepay_id);
-      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
-      if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
-      if (payment.status !== 0) refuse('该笔支付已处理');
-      if (payment.expires_at <= svc.now()) refuse('支付已超时，请重新发起支付');
-      return ok({ order_id: payment.order_id, amount: payment.amount, barter: payment.barter });
-    });
-
-    app.post('/pay/sandbox/wxpay', async (req) => {
-      if (!sandboxOn()) refuse('接口不存在', 404);
-      const body = fieldsOf(req.body);
-      const tradeNo = tradeNoOf(body.prepay_id);
-      const payment = tradeNo ? pendingPayment(tradeNo) : undefined;
-      if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
-      if (body.outcome !== 'paid' && body.outcome !== 'failed') refuse('支付结果不正确');
-      return ok(finishPayment(svc, tradeNo, body.outcome), body.outcome === 'paid' ? '支付成功' : '支付已取消');
     });
   },
 });
