@@ -4,9 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createSandboxPayment } from '@/platform/web/paymentSandbox';
 import { CANCEL_TEXT } from '@/platform/web/payment';
 import { wxpayRequest } from '@/services/payment';
-import { credit } from '../support/demoService';
+import Big from 'big.js';
+import type { FastifyRequest } from 'fastify';
+import { credit, memberToken } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { createScriptedUi } from '../support/scriptedPlatform';
+import { balanceOf, postEntry } from '../../server/areas/ledger';
+import { registerPayable, startPayment, type Payable } from '../../server/areas/payments';
 
 const svc = useDemoService();
 let token: string;
@@ -54,5 +58,82 @@ describe('payment sandbox adapter', () => {
     expect((await createSandboxPayment({ apiBase: 'http://127.0.0.1:9/api/', ui }).requestPayment(request)).ok).toBe(false);
     expect((await createSandboxPayment({ apiBase: svc.base, ui }).requestPayment({ ...request, orderInfo: '{}' })).ok).toBe(false);
     expect(ui.modals).toEqual([]);
+  });
+});
+
+describe('payables', () => {
+  // A top-up as the recharge screens will have it: paying credits the member's barter credit.
+  const topups = new Map<string, { uid: number; amount: string }>();
+  const topup: Payable = {
+    describe: (_, ref) => {
+      const t = topups.get(ref);
+      return t && { uid: t.uid, amount: t.amount, barter: t.amount, title: '易货额充值' };
+    },
+    onPaid(db, ref, service) {
+      const t = topups.get(ref)!;
+      postEntry(db, { uid: t.uid, account: 'now_money', amount: t.amount, kind: 'recharge', title: '易货额充值', ref, at: service.now() });
+    },
+  };
+  registerPayable('test_topup', topup);
+  const request = () => ({ headers: { host: new URL(svc.origin).host }, protocol: 'http' }) as unknown as FastifyRequest;
+  const start = (ref: string, channel: 'alipay' | 'weixin') => startPayment(svc.svc, request(), { kind: 'test_topup', ref, channel });
+  const alipayTrade = (payload: unknown) => new URL(JSON.parse(JSON.parse((payload as string[])[1]).data).expend.pay_info).searchParams.get('trade_no')!;
+  const confirmAlipay = async (tradeNo: string) =>
+    (
+      await fetch(`${svc.origin}/api/pay/sandbox/alipay`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ trade_no: tradeNo, outcome: 'paid' }).toString(),
+      })
+    ).text();
+
+  it('any payable: the sandbox shows it by its reference, and a confirmation twice credits once', async () => {
+    const { uid } = memberToken(svc);
+    topups.set('T1', { uid, amount: '88.80' });
+    const before = balanceOf(svc.db, uid, 'now_money');
+    const wx = JSON.parse(start('T1', 'weixin') as string);
+    expect(wx.orderId).toBe('T1');
+    expect((await svc.call('POST', 'pay/sandbox/wxpay/query', { data: { prepay_id: wx.prepay_id } })).data).toEqual({ order_id: 'T1', amount: '88.80', barter: '88.80' });
+    const ali = alipayTrade(start('T1', 'alipay'));
+    const confirm = () => svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: wx.prepay_id, outcome: 'paid' } });
+    // Both confirmations at once: one pays, the other finds the payment finished.
+    const [first, second] = await Promise.all([confirm(), confirm()]);
+    expect([first.status, second.status].sort()).toEqual([200, 400]);
+    expect([first.msg, second.msg]).toContain('该笔支付已处理');
+    // Another payment of the same payable: ended when the first was paid.
+    expect(await confirmAlipay(ali)).toContain('该笔支付已处理');
+    expect(balanceOf(svc.db, uid, 'now_money')).toBe(new Big(before).plus('88.80').toFixed(2));
+    expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE kind = 'recharge' AND ref = 'T1'`).get()).toEqual({ n: 1 });
+  });
+
+  it('a payable whose onPaid does not guard itself is still paid once through two payments', async () => {
+    const { uid } = memberToken(svc);
+    topups.set('T2', { uid, amount: '10.00' });
+    const before = balanceOf(svc.db, uid, 'now_money');
+    const a = JSON.parse(start('T2', 'weixin') as string).prepay_id;
+    const b = JSON.parse(start('T2', 'weixin') as string).prepay_id;
+    // b is still waiting when a is confirmed in the database behind the service's back.
+    svc.db.prepare(`UPDATE payments SET status = 1 WHERE trade_no = ?`).run(a);
+    const res = await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: b, outcome: 'paid' } });
+    expect([res.status, res.msg]).toEqual([400, '该笔款项已支付']);
+    expect(balanceOf(svc.db, uid, 'now_money')).toBe(before);
+  });
+
+  it('an order paid through one of two payments: the other is ended, the barter credit moves once', async () => {
+    const { record } = await wxOrder();
+    const again = await svc.call('POST', 'order/pay', { token, data: { uni: record.orderId, paytype: 'weixin', from: 'app' } });
+    const second = JSON.parse(again.msg);
+    expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: second.prepay_id, outcome: 'paid' } })).status).toBe(200);
+    expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: record.prepay_id, outcome: 'paid' } })).msg).toBe('该笔支付已处理');
+    expect(svc.db.prepare(`SELECT account, kind FROM ledger WHERE ref = ? ORDER BY id`).all(record.orderId)).toEqual([
+      { account: 'now_money', kind: 'order_pay' },
+      { account: 'frozen_money', kind: 'order_freeze' },
+    ]);
+  });
+
+  it('a kind is registered once; an unknown kind cannot start', () => {
+    expect(() => registerPayable('test_topup', { ...topup })).toThrow('registered twice');
+    expect(() => startPayment(svc.svc, request(), { kind: 'nope', ref: '1', channel: 'weixin' })).toThrow('Unknown payable kind');
+    expect(() => start('missing', 'weixin')).toThrow('支付单不存在');
   });
 });
