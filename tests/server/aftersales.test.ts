@@ -5,6 +5,7 @@ import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onOrderRefunded, type RefundedOrder } from '../../server/areas/aftersales';
 import { makePng } from '../support/png';
+import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 
 const HOUR = 3600;
@@ -18,8 +19,9 @@ let other: Token;
 
 function newMember(phone: string, money = '100000.00') {
   const uid = Number(
-    svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, now_money, created_at) VALUES (?, 'x', ?, ?, 0)`).run(phone, `会员${phone.slice(-4)}`, money).lastInsertRowid,
+    svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, 'x', ?, 0)`).run(phone, `会员${phone.slice(-4)}`).lastInsertRowid,
   );
+  credit(svc, uid, 'now_money', money);
   return { uid, token: svc.svc.issueToken(uid) };
 }
 

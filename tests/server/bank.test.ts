@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
-import { memberToken } from '../support/demoService';
+import { credit, memberToken } from '../support/demoService';
 import { DUPLICATE_WINDOW } from '../../server/areas/bank';
 import { redactUrl } from '../../server/app';
 
@@ -12,7 +12,8 @@ let serial = 0;
 const nextPhone = () => `1370009${String(++serial).padStart(4, '0')}`;
 
 function newMember(phone: string, commission = '0.00') {
-  svc.db.prepare(`INSERT INTO users (phone, password_hash, brokerage_price) VALUES (?, 'x', ?)`).run(phone, commission);
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone).lastInsertRowid);
+  credit(svc, uid, 'brokerage', commission);
   return memberToken(svc, phone).token;
 }
 

@@ -51,6 +51,13 @@ describe('postEntry', () => {
   });
 });
 
+describe('balances', () => {
+  it("every member's balances equal the sums of their entries after the seeds", () => {
+    const uids = (svc.db.prepare(`SELECT uid FROM users`).all() as { uid: number }[]).map((u) => u.uid);
+    for (const uid of uids) for (const account of accounts) expect(balanceOf(svc.db, uid, account), `${uid} ${account}`).toBe(ledgerSum(svc.db, uid, account));
+  });
+});
+
 describe("the demo member's balances", () => {
   const demo = () => memberToken(svc);
   const sums = (uid: number) => Object.fromEntries(accounts.map((a) => [a, ledgerSum(svc.db, uid, a)]));
@@ -68,11 +75,17 @@ describe("the demo member's balances", () => {
     return created.data as { order_id: string; result: unknown };
   }
 
-  it('start as seeded, each one opening entry', async () => {
+  it('start as seeded: one opening entry per account, then what the seeds moved', async () => {
     const { uid, token } = demo();
-    expect(await shown(token)).toEqual({ now_money: '12860.50', frozen_money: '520.00', brokerage: '368.80', integral: '1200' });
+    expect(await shown(token)).toMatchObject({ now_money: '12860.50', frozen_money: '520.00', brokerage: '368.80' });
     expect(sums(uid)).toEqual(await shown(token));
-    expect(entriesOf(svc.db, uid).map((e) => e.kind)).toEqual(['opening', 'opening', 'opening', 'opening']);
+    const openings = svc.db.prepare(`SELECT account, amount FROM ledger WHERE uid = ? AND kind = 'opening' ORDER BY id`).all(uid);
+    expect(openings).toEqual([
+      { account: 'now_money', amount: '12860.50' },
+      { account: 'frozen_money', amount: '520.00' },
+      { account: 'brokerage', amount: '368.80' },
+      { account: 'integral', amount: '1200' },
+    ]);
   });
 
   it('equal the ledger sums after paying one order and cancelling another', async () => {

@@ -23,7 +23,7 @@ export { decideRefund, onOrderRefunded, type RefundListener, type RefundedOrder 
 
 export default defineArea({
   name: 'aftersales',
-  after: ['profile', 'goods', 'orders', 'orderManage'],
+  after: ['profile', 'goods', 'ledger', 'orders', 'orderManage'],
   schema: TRACKING_SCHEMA + REVIEWS_SCHEMA + REFUNDS_SCHEMA,
   seed(svc) {
     const { db } = svc;

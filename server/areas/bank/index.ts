@@ -119,7 +119,7 @@ const flag = (value: unknown): 0 | 1 => (value === 1 || value === '1' || value =
 
 export default defineArea({
   name: 'bank',
-  after: ['core'],
+  after: ['core', 'ledger'],
   schema: `
     CREATE TABLE IF NOT EXISTS bank_cards (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -93,7 +93,7 @@ export function signIn(svc: ServiceContext, uid: number): { id: number; number: 
 
 export default defineArea({
   name: 'rewards',
-  after: ['core'],
+  after: ['core', 'ledger'],
   schema: `
     CREATE TABLE IF NOT EXISTS sign_steps (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

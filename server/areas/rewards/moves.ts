@@ -1,6 +1,7 @@
 // The point movements of this area and the point figures, over the members' points account.
 
 import type Database from 'better-sqlite3';
+import { balanceOf, postEntry } from '../ledger';
 
 export interface PointMovement {
   title: string;
@@ -11,9 +12,7 @@ export interface PointMovement {
 
 /** Credits the points of a sign-in. Runs inside the caller's transaction. */
 export function creditSignPoints(db: Database.Database, uid: number, points: number, ref: string, title: string): void {
-  void ref;
-  void title;
-  db.prepare(`UPDATE users SET integral = integral + ? WHERE uid = ?`).run(points, uid);
+  postEntry(db, { uid, account: 'integral', amount: String(points), kind: 'sign', title, ref });
 }
 
 /** The member's point movements, newest first. */
@@ -25,7 +24,7 @@ export function pointEntries(db: Database.Database, uid: number, limit: number, 
 
 /** Current points, earned and spent in all, and earned since `todayStart`. */
 export function pointFigures(db: Database.Database, uid: number, todayStart: number) {
-  const { integral } = db.prepare(`SELECT integral FROM users WHERE uid = ?`).get(uid) as { integral: number };
+  const integral = Number(balanceOf(db, uid, 'integral'));
   const sums = db
     .prepare(`SELECT COALESCE(SUM(number), 0) AS earned, COALESCE(SUM(CASE WHEN add_time >= ? THEN number ELSE 0 END), 0) AS today FROM sign_records WHERE uid = ?`)
     .get(todayStart, uid) as { earned: number; today: number };
