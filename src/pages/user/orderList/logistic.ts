@@ -1,0 +1,73 @@
+// Logistics: an order's goods, its carrier and tracking number (which the member can copy), the
+// parcel's tracking events, and recommended goods below.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { getShipping } from '@/api/aftersales';
+import { listHotGoods } from '@/api/catalogue';
+import { settle } from '@/services/login';
+import type { CartLine } from '@contract/cart';
+import type { GoodsRecord } from '@contract/catalogue';
+import type { TrackingEntry } from '@contract/aftersales';
+
+export const COPIED = '复制成功';
+export const COPY_FAILED = '复制失败';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    order_id: '',
+    /** The order's goods lines. */
+    orderInfo: [] as CartLine[],
+    delivery_name: '',
+    delivery_id: '',
+    /** Tracking events, newest first. */
+    express: [] as TrackingEntry[],
+    hot: [] as GoodsRecord[],
+    page: 1,
+    limit: 10,
+    /** The shipping record has answered (or failed): the tracking area stops showing its loader. */
+    loaded: false,
+  });
+
+  async function getHot() {
+    const outcome = await listHotGoods(ctx.api, { page: state.page, limit: state.limit });
+    settle(outcome, { ok: (data) => void (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
+  }
+
+  async function getLogistic() {
+    const outcome = await getShipping(ctx.api, state.order_id);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          const order = data?.order ?? {};
+          state.orderInfo = Array.isArray(order.cartInfo) ? order.cartInfo : [];
+          state.delivery_name = String(order.delivery_name ?? '');
+          state.delivery_id = String(order.delivery_id ?? '');
+          state.express = Array.isArray(data?.express) ? data.express : [];
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+    state.loaded = true;
+  }
+
+  /** "复制单号": the tracking number (also an empty one) goes to the clipboard. */
+  async function copy() {
+    const done = await ctx.platform.clipboard.setText(state.delivery_id);
+    ctx.ui.toast({ title: done ? COPIED : COPY_FAILED, icon: 'none' });
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.order_id = query.order_id ?? '';
+      return Promise.all([getHot(), getLogistic()]);
+    },
+    getHot,
+    getLogistic,
+    copy,
+  };
+});
