@@ -177,6 +177,8 @@ export function cartInfo(lines: LineRow[]) {
     productInfo: {
       image: l.image,
       store_name: l.store_name,
+      // The unit price the goods were bought at (the after-sales screens show it as the goods price).
+      price: l.truePrice,
       ...(l.suk ? { attrInfo: { suk: l.suk, unique: l.product_attr_unique } } : {}),
     },
   }));

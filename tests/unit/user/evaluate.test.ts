@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import createEvaluate, { PHOTO_LIMIT, REVIEWED_DELAY_MS } from '@/pages/user/orderList/evaluate';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { scriptedImage } from '../../support/scriptedPlatform';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+afterEach(() => vi.useRealTimers());
+
+const LINE = { order_id: 'A1', unique: 'u1', cart_num: 2, productInfo: { image: 'a.png', store_name: '茶叶', price: '99.00' } };
+const url = (n: number) => `https://svc.example/api/uploads/${String(n).padStart(32, '0')}.png`;
+
+async function open(platform: 'ios' | 'android' = 'android') {
+  double.on('POST', 'order/product', envelope(LINE));
+  const t = createTestContext({ base: double.base, store: { userToken: 'tok', platform }, platform });
+  const page = createEvaluate(t.ctx);
+  await page.onLoad({ unique: 'u1' });
+  return { ...t, page };
+}
+
+describe('evaluation record', () => {
+  it('loads the goods line by `unique`', async () => {
+    const { page } = await open();
+    const [req] = double.sent('POST', 'order/product');
+    expect(req.body).toEqual({ unique: 'u1' });
+    expect(req.headers['authori-zation']).toBe('Bearer tok');
+    expect(page.state.productInfo).toEqual(LINE.productInfo);
+    expect(page.state.orderInfo).toEqual(LINE);
+  });
+
+  it('sends the stars, the text and the photos as a list; the detail of the order opens 1500 ms after the toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    double.on('POST', 'order/comment', envelope([], 200, '评价成功'));
+    const { page, ui, opened } = await open();
+    page.setProductScore(4);
+    page.setServiceScore(5);
+    page.state.comment = '很好';
+    page.state.pics.push(url(1), url(2));
+    await page.submit();
+    const [req] = double.sent('POST', 'order/comment');
+    expect(req.body).toEqual({ product_score: 4, service_score: 5, comment: '很好', pics: [url(1), url(2)], unique: 'u1' });
+    expect(ui.toasts).toEqual([{ title: '评价成功', icon: 'none', duration: 1500 }]);
+    expect(opened()).toEqual([]);
+    vi.advanceTimersByTime(REVIEWED_DELAY_MS);
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
+  });
+
+  it('sends untouched stars as 0 and an empty text as it is', async () => {
+    double.on('POST', 'order/comment', envelope(null, 400, '请为商品质量评分'));
+    const { page } = await open();
+    await page.submit();
+    expect(double.sent('POST', 'order/comment')[0].body).toEqual({ product_score: 0, service_score: 0, comment: '', pics: [], unique: 'u1' });
+  });
+
+  it('a double tap sends one review and opens one detail', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    double.on('POST', 'order/comment', envelope([], 200));
+    const { page, opened } = await open();
+    page.setProductScore(5);
+    page.setServiceScore(5);
+    await Promise.all([page.submit(), page.submit()]);
+    await page.submit();
+    expect(double.sent('POST', 'order/comment')).toHaveLength(1);
+    vi.advanceTimersByTime(REVIEWED_DELAY_MS * 2);
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
+  });
+
+  it.each([
+    ['a refusal shows the service\'s reason and the form may be sent again', envelope(null, 400, '该商品已评价'), ['该商品已评价'], []],
+    ['login required opens the login page at once', envelope(null, 410000, '请先登录'), [], ['/pages/login/login']],
+  ])('%s; the form keeps its content', async (_case, reply, toasts, pages) => {
+    double.on('POST', 'order/comment', reply);
+    const { page, ui, opened } = await open();
+    page.setProductScore(3);
+    page.state.comment = '一般';
+    await page.submit();
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(opened()).toEqual(pages);
+    expect(page.state).toMatchObject({ product_score: 3, comment: '一般', sending: false });
+    await page.submit();
+    expect(double.sent('POST', 'order/comment')).toHaveLength(2);
+  });
+
+  it('without the goods line the review still carries `unique` from the query and opens an empty detail', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    double.on('POST', 'order/product', envelope(null, 400, '评价商品不存在')).on('POST', 'order/comment', envelope([], 200));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    const page = createEvaluate(t.ctx);
+    await page.onLoad({ unique: 'u9' });
+    expect(t.ui.toasts).toEqual([]);
+    await page.submit();
+    expect((double.sent('POST', 'order/comment')[0].body as { unique: string }).unique).toBe('u9');
+    vi.advanceTimersByTime(REVIEWED_DELAY_MS);
+    expect(t.opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=']);
+  });
+
+  describe('photos', () => {
+    it.each([
+      ['android', 'chooseImage'],
+      ['ios', 'pickFromGallery'],
+    ] as const)('on %s the uploader offers what is left of nine and appends each URL', async (platform, op) => {
+      let n = 0;
+      double.on('POST', 'upload/image', () => envelope({ url: url(++n) }));
+      const { page, platform: scripted, ui } = await open(platform);
+      page.state.pics.push(...Array.from({ length: 7 }, (_, i) => url(100 + i)));
+      if (platform === 'ios') ui.sheetAnswers.push(1);
+      scripted.media.picks.push([scriptedImage('a.png'), scriptedImage('b.png')]);
+      await page.addPhotos();
+      const call = scripted.media.calls[0];
+      expect(call.op).toBe(op);
+      expect(call.op === 'chooseImage' ? call.options.count : call.op === 'pickFromGallery' ? call.options.max : 0).toBe(2);
+      expect(page.state.pics).toHaveLength(PHOTO_LIMIT);
+      expect(page.state.pics.slice(7).sort()).toEqual([url(1), url(2)]);
+      expect(page.canAddPhoto()).toBe(false);
+    });
+
+    it('the add tile goes at nine photos and comes back when one is removed', async () => {
+      const { page } = await open();
+      page.state.pics.push(...Array.from({ length: 9 }, (_, i) => url(i)));
+      expect(page.canAddPhoto()).toBe(false);
+      page.removePhoto(3);
+      expect(page.state.pics).toHaveLength(8);
+      expect(page.state.pics).not.toContain(url(3));
+      expect(page.canAddPhoto()).toBe(true);
+    });
+
+    it('a login-required upload opens the login page at once and adds nothing', async () => {
+      double.on('POST', 'upload/image', envelope(null, 410000, '请先登录'));
+      const { page, platform, opened } = await open();
+      platform.media.picks.push([scriptedImage()]);
+      await page.addPhotos();
+      expect(page.state.pics).toEqual([]);
+      expect(opened()).toEqual(['/pages/login/login']);
+    });
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import createLogistic from '@/pages/user/orderList/logistic';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+
+const SHIPPING = {
+  order: {
+    order_id: 'A1',
+    delivery_name: '顺丰速运',
+    delivery_id: 'SF1234567890',
+    cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 2 }],
+  },
+  express: [
+    { time: '2026-12-23 10:00', status: '运输中', context: '快件已到达【上海转运中心】', location: '上海' },
+    { time: '2026-12-23 08:00', status: '已揽收', context: '【杭州】顺丰速运快递员已揽收', location: '杭州' },
+  ],
+};
+const HOT = [{ id: 5, store_name: '热卖', image: 'h.png', price: '10.00' }];
+
+async function open() {
+  const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+  const page = createLogistic(t.ctx);
+  await page.onLoad({ order_id: 'A1' });
+  return { ...t, page };
+}
+
+describe('logistics record', () => {
+  it('loads the shipping record and the hot goods, both with the token', async () => {
+    double.on('GET', 'order/express/A1', envelope(SHIPPING)).on('GET', 'product/hot', envelope(HOT));
+    const { page } = await open();
+    const [express] = double.sent('GET', 'order/express/A1');
+    expect(express.headers['authori-zation']).toBe('Bearer tok');
+    const [hot] = double.sent('GET', 'product/hot');
+    expect(hot.query).toEqual({ page: '1', limit: '10' });
+    expect(hot.headers['authori-zation']).toBe('Bearer tok');
+    expect(page.state).toMatchObject({ delivery_name: '顺丰速运', delivery_id: 'SF1234567890', orderInfo: SHIPPING.order.cartInfo, express: SHIPPING.express, hot: HOT, loaded: true });
+  });
+
+  it.each([
+    ['a refusal', envelope(null, 400, '订单不存在'), []],
+    ['login required', envelope(null, 410000, '请先登录'), ['/pages/login/login']],
+  ])('on %s keeps the empty frame, still shows the hot goods, and shows no toast', async (_case, reply, pages) => {
+    double.on('GET', 'order/express/A1', reply).on('GET', 'product/hot', envelope(HOT));
+    const { page, ui, opened } = await open();
+    expect(page.state).toMatchObject({ orderInfo: [], delivery_name: '', delivery_id: '', express: [], hot: HOT, loaded: true });
+    expect(ui.toasts).toEqual([]);
+    expect(opened()).toEqual(pages);
+  });
+
+  it('"复制单号" copies the number, also an empty one', async () => {
+    double.on('GET', 'order/express/A1', envelope({ ...SHIPPING, order: { ...SHIPPING.order, delivery_id: '' } }));
+    const { page, platform, ui } = await open();
+    await page.copy();
+    expect(platform.clipboardTexts).toEqual(['']);
+    expect(ui.toasts).toEqual([{ title: '复制成功', icon: 'none', duration: 1500 }]);
+  });
+});

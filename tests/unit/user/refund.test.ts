@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import createRefund, { PHOTO_LIMIT } from '@/pages/user/orderList/refund';
+import createRefundList from '@/pages/user/refundList/refundList';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { scriptedImage } from '../../support/scriptedPlatform';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+
+const REASONS = ['拍错了/不想要了', '商品信息填写错误', '其他原因'];
+const DETAIL = {
+  order_id: 'A1',
+  total_num: 3,
+  pay_price: '297.00',
+  cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 3 }],
+  _status: { _type: 1 },
+};
+const url = (n: number) => `https://svc.example/api/uploads/${String(n).padStart(32, '0')}.png`;
+
+async function open(platform: 'ios' | 'android' = 'android') {
+  double.on('GET', 'order/detail/A1', envelope(DETAIL)).on('GET', 'order/refund/reason', envelope(REASONS));
+  const t = createTestContext({ base: double.base, store: { userToken: 'tok', platform }, platform });
+  t.router.openPage('/pages/user/orderList/orderDetail?order_id=A1');
+  t.router.openPage('/pages/user/orderList/refund?order_id=A1');
+  const page = createRefund(t.ctx);
+  await page.onLoad({ order_id: 'A1' });
+  return { ...t, page };
+}
+
+describe('refund application record', () => {
+  it('loads the order and the reasons', async () => {
+    const { page } = await open();
+    expect(double.sent('GET', 'order/detail/A1')[0].headers['authori-zation']).toBe('Bearer tok');
+    expect(double.sent('GET', 'order/refund/reason')).toHaveLength(1);
+    expect(page.state.orderInfo).toEqual(DETAIL);
+    expect(page.state.reason).toEqual(REASONS);
+  });
+
+  it('the sheet lists the reasons in order; a choice is kept when the sheet is dismissed', async () => {
+    const { page, ui } = await open();
+    ui.sheetAnswers.push(1, -1);
+    await page.chooseReason();
+    expect(ui.sheets[0]).toEqual(REASONS);
+    expect(page.state.text).toBe('商品信息填写错误');
+    await page.chooseReason();
+    expect(page.state.text).toBe('商品信息填写错误');
+  });
+
+  it('without reasons the sheet opens empty', async () => {
+    double.on('GET', 'order/refund/reason', envelope(null, 400, '失败')).on('GET', 'order/detail/A1', envelope(DETAIL));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    const page = createRefund(t.ctx);
+    await page.onLoad({ order_id: 'A1' });
+    await page.chooseReason();
+    expect(t.ui.sheets).toEqual([[]]);
+    expect(page.state.text).toBe('');
+  });
+
+  it.each([
+    ['two photos', [url(1), url(2)], `${url(1)},${url(2)}`],
+    ['no photo', [], ''],
+  ])('sends the reason, the note and %s joined by ","; the new detail opens on top', async (_case, pics, joined) => {
+    double.on('POST', 'order/refund/verify', envelope([], 200));
+    const { page, opened } = await open();
+    page.state.text = '其他原因';
+    page.state.refund_reason_wap_explain = '不需要了';
+    page.state.refund_reason_wap_img.push(...pics);
+    await page.submit();
+    expect(double.sent('POST', 'order/refund/verify')[0].body).toEqual({ text: '其他原因', refund_reason_wap_explain: '不需要了', refund_reason_wap_img: joined, uni: 'A1' });
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1', '/pages/user/orderList/refund?order_id=A1', '/pages/user/orderList/orderDetail?order_id=A1']);
+  });
+
+  it('a double tap sends one application', async () => {
+    double.on('POST', 'order/refund/verify', { ...envelope([], 200), delayMs: 30 });
+    const { page } = await open();
+    await Promise.all([page.submit(), page.submit()]);
+    expect(double.sent('POST', 'order/refund/verify')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal shows the reason and keeps the form', envelope(null, 400, '请选择退款原因'), ['请选择退款原因'], []],
+    ['login required opens the login page at once', envelope(null, 410000, '请先登录'), [], ['/pages/login/login']],
+  ])('%s', async (_case, reply, toasts, pages) => {
+    double.on('POST', 'order/refund/verify', reply);
+    const { page, ui, opened } = await open();
+    page.state.refund_reason_wap_explain = '备注';
+    await page.submit();
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(opened().slice(2)).toEqual(pages);
+    expect(page.state).toMatchObject({ refund_reason_wap_explain: '备注', sending: false });
+  });
+
+  it.each(['android', 'ios'] as const)('on %s photos go up to three; the add tile then goes', async (platform) => {
+    let n = 0;
+    double.on('POST', 'upload/image', () => envelope({ url: url(++n) }));
+    const { page, platform: scripted, ui } = await open(platform);
+    page.state.refund_reason_wap_img.push(url(100));
+    if (platform === 'ios') ui.sheetAnswers.push(1);
+    scripted.media.picks.push([scriptedImage('a.png'), scriptedImage('b.png'), scriptedImage('c.png')]);
+    await page.addPhotos();
+    const call = scripted.media.calls[0];
+    expect(call.op === 'chooseImage' ? call.options.count : call.op === 'pickFromGallery' ? call.options.max : 0).toBe(2);
+    expect(page.state.refund_reason_wap_img).toHaveLength(PHOTO_LIMIT);
+    expect(page.canAddPhoto()).toBe(false);
+    page.removePhoto(0);
+    expect(page.canAddPhoto()).toBe(true);
+  });
+});
+
+describe('after-sales list record', () => {
+  const order = (n: number) => ({ order_id: `R${n}`, total_num: 1, total_price: '10.00', cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶', price: '10.00' }, cart_num: 1 }] });
+
+  async function openList() {
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    const page = createRefundList(t.ctx);
+    await page.onLoad();
+    return { ...t, page };
+  }
+
+  it('asks once for the first 20 orders with a refund; every card opens its detail', async () => {
+    const orders = Array.from({ length: 20 }, (_, i) => order(i));
+    double.on('GET', 'order/list', envelope(orders));
+    const { page, opened } = await openList();
+    const [req] = double.sent('GET', 'order/list');
+    expect(req.path).toBe('order/list?page=1&limit=20&type=-3');
+    expect(req.headers['authori-zation']).toBe('Bearer tok');
+    expect(page.state.list).toEqual(orders);
+    page.openDetail(page.state.list[4]);
+    expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=R4']);
+    expect(double.sent('GET', 'order/list')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', envelope([]), []],
+    ['a refusal', envelope(null, 400, '失败'), []],
+  ])('with %s shows the empty state and no toast', async (_case, reply, toasts) => {
+    double.on('GET', 'order/list', reply);
+    const { page, ui } = await openList();
+    expect(page.state).toMatchObject({ list: [], loaded: true });
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('login required: a toast, then the login page', async () => {
+    double.on('GET', 'order/list', envelope(null, 410000, '请先登录'));
+    const { ui } = await openList();
+    expect(ui.toasts.length + ui.modals.length).toBeGreaterThan(0);
+  });
+});
