@@ -143,7 +143,8 @@ describe('after-sales list record', () => {
 
   it('login required: a toast, then the login page', async () => {
     double.on('GET', 'order/list', envelope(null, 410000, '请先登录'));
-    const { ui } = await openList();
-    expect(ui.toasts.length + ui.modals.length).toBeGreaterThan(0);
+    const { ui, opened } = await openList();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
+    expect(opened()).toEqual(['/pages/login/login']);
   });
 });
