@@ -128,7 +128,8 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     expect(body).toMatchObject({ product_score: 4, service_score: 5, comment: text, unique: expect.any(String) });
     expect(body.pics).toHaveLength(2);
     await toast(page, '评价成功');
-    await expect.poll(() => topUrl(page)).toBe(`${DETAIL}?order_id=${orderId}`);
+    // The detail follows the toast 1500 ms later.
+    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${DETAIL}?order_id=${orderId}`);
     const reviews = svc.db.prepare(`SELECT * FROM product_replies WHERE order_id = ?`).all(orderId) as { product_id: number; comment: string }[];
     expect(reviews.map((r) => r.comment)).toEqual([text]);
 
