@@ -2,7 +2,7 @@
 // refund application.
 
 import type { Money, Numeric } from './common';
-import type { CartLine } from './cart';
+import type { OrderLine } from './orders';
 
 /** One tracking event of a parcel, as "order/express/{id}" lists them (newest first). */
 export interface TrackingEntry {
@@ -20,7 +20,7 @@ export interface TrackingEntry {
 export interface ShippingRecord {
   order?: {
     order_id?: string;
-    cartInfo?: CartLine[];
+    cartInfo?: OrderLine[];
     /** The carrier's name. */
     delivery_name?: string;
     /** The tracking number. */

@@ -13,7 +13,8 @@ export interface OrderLine {
   unique: string;
   /** 1 once the line has been reviewed. */
   is_reply: number;
-  productInfo: { image: string; store_name: string; attrInfo?: { suk: string; unique: string } };
+  /** `price`: the unit price the goods were bought at, as the after-sales screens show it. */
+  productInfo: { image: string; store_name: string; price?: string; attrInfo?: { suk: string; unique: string } };
 }
 
 /** "order/data": the counts per status. */

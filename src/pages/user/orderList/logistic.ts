@@ -6,7 +6,7 @@ import { definePage } from '@/app/context';
 import { getShipping } from '@/api/aftersales';
 import { listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
-import type { CartLine } from '@contract/cart';
+import type { OrderLine } from '@contract/orders';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { TrackingEntry } from '@contract/aftersales';
 
@@ -17,7 +17,7 @@ export default definePage((ctx) => {
   const state = reactive({
     order_id: '',
     /** The order's goods lines. */
-    orderInfo: [] as CartLine[],
+    orderInfo: [] as OrderLine[],
     delivery_name: '',
     delivery_id: '',
     /** Tracking events, newest first. */
