@@ -217,7 +217,7 @@ describe.each<[Agent, string]>([
     expect(shipped.status).toBe(200);
     await list.locator('.segment-tabs__item', { hasText: '待收货' }).click();
     await card.waitFor();
-    await expect(card.locator('.ol-btn').allTextContents()).resolves.toEqual(['查看物流', '确认收货']);
+    await expect(card.locator('.order-actions__btn').allTextContents()).resolves.toEqual(['查看物流', '确认收货']);
     await step(10, 'shipped');
     await card.getByRole('button', { name: '确认收货' }).click();
     await toast(page, '收货成功');

@@ -81,7 +81,7 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
     const selected = list.locator('.segment-tabs__item[aria-selected="true"]');
     expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 40, 37)');
     expect(await cardIds(page)).toEqual((await orders(0)).map((o) => o.order_id));
-    expect(await list.locator('.ol-card').first().locator('.ol-btn').allTextContents()).toEqual(['取消订单', '立即付款']);
+    expect(await list.locator('.ol-card').first().locator('.order-actions__btn').allTextContents()).toEqual(['取消订单', '立即付款']);
     await expect(list.locator('.load-more').textContent()).resolves.toBe('到底啦');
     await page.waitForTimeout(300);
     await screenshot(page, `orders-list-${agent}`);
@@ -100,7 +100,7 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
       ['待收货', ['查看物流', '确认收货']],
     ] as const) {
       await chooseTab(text);
-      expect(await list.locator('.ol-card').first().locator('.ol-btn').allTextContents()).toEqual([...buttons]);
+      expect(await list.locator('.ol-card').first().locator('.order-actions__btn').allTextContents()).toEqual([...buttons]);
     }
     await screenshot(page, `orders-list-shipped-${agent}`);
 
