@@ -6,6 +6,7 @@ import type { ServiceContext } from '../../lib/area';
 import { refuse } from '../../lib/envelope';
 import { UPLOAD_PREFIX, uploadNameOf } from '../profile';
 import type { OrderRow } from '../orders';
+import type { LineRow } from '../orderManage';
 
 export { orderNumber, ownOrder } from '../orderManage';
 
@@ -22,18 +23,8 @@ export function issuedPictures(svc: ServiceContext, req: FastifyRequest, uid: nu
   });
 }
 
-export interface OwnLine {
+export interface OwnLine extends LineRow {
   id: number;
-  oid: number;
-  product_id: number;
-  product_attr_unique: string;
-  suk: string;
-  store_name: string;
-  image: string;
-  truePrice: string;
-  cart_num: number;
-  unique: string;
-  is_reply: number;
   order: OrderRow;
 }
 

@@ -10,6 +10,7 @@
 // confirmed (which adds its own "已签收").
 
 import type Database from 'better-sqlite3';
+import type { TrackingEntry } from '@contract/aftersales';
 import { refuse } from '../../lib/envelope';
 import { formatTime } from '../../lib/format';
 
@@ -36,12 +37,7 @@ export interface TrackingEvent {
 }
 
 /** One tracking entry as "order/express/" answers it (newest first). */
-export interface ExpressEntry {
-  time: string;
-  status: string;
-  context: string;
-  location: string;
-}
+export type ExpressEntry = TrackingEntry;
 
 const SIGNED = '已签收';
 

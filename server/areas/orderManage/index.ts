@@ -57,7 +57,8 @@ const CARRIERS = [
   ['京东物流', 'JD'],
 ] as const;
 
-interface LineRow {
+/** An order line as the order routes read it. */
+export interface LineRow {
   oid: number;
   product_id: number;
   product_attr_unique: string;
