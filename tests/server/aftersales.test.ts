@@ -4,6 +4,7 @@
 import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onOrderRefunded, type RefundedOrder } from '../../server/areas/aftersales';
+import { ledgerSum } from '../../server/areas/ledger';
 import { makePng } from '../support/png';
 import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
@@ -268,10 +269,24 @@ describe('refunds', () => {
     expect(heard).toHaveLength(1);
     expect(heard[0]).toMatchObject({ amount: pay, order: { order_id: orderId, refund_status: 2 } });
     expect(wallet()).toEqual({ now_money: start.now_money, frozen_money: start.frozen_money });
+    expect(wallet()).toEqual({ now_money: ledgerSum(svc.db, memberUid, 'now_money'), frozen_money: ledgerSum(svc.db, memberUid, 'frozen_money') });
     const after = svc.db.prepare(`SELECT stock, sales FROM products WHERE id = ?`).get(goods.id);
     expect(after).toEqual({ stock: start.stock, sales: start.sales });
     expect((await get(`order/detail/${orderId}`)).data._status).toMatchObject({ _type: -1, _title: '已退款' });
     expect(await listed(-3)).toContain(orderId);
+  });
+
+  it("a seeded order's refund moves what its credit holds from frozen to available, making no credit", async () => {
+    const demo = svc.db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(svc.svc.config.demoPhone) as { uid: number };
+    const seeded = svc.db.prepare(`SELECT order_id, pay_price FROM orders WHERE uid = ? AND refund_status = 1`).get(demo.uid) as { order_id: string; pay_price: string };
+    const before = wallet(demo.uid);
+    const answer = await post('test/order/refund', { order_id: seeded.order_id, approve: 1 });
+    expect(answer.status).toBe(200);
+    const held = Big(seeded.pay_price).gt(before.frozen_money) ? before.frozen_money : seeded.pay_price;
+    expect(answer.data.amount).toBe(Big(held).toFixed(2));
+    const after = wallet(demo.uid);
+    expect(Big(after.now_money).plus(after.frozen_money).toFixed(2)).toBe(Big(before.now_money).plus(before.frozen_money).toFixed(2));
+    expect(after).toEqual({ now_money: ledgerSum(svc.db, demo.uid, 'now_money'), frozen_money: ledgerSum(svc.db, demo.uid, 'frozen_money') });
   });
 
   it('a listener that fails undoes the whole refund', async () => {

@@ -13,22 +13,31 @@ interface OrderMoney {
   pay_price: string;
 }
 
-/** What leaves frozen_money for an order: its pay_price, at most what is frozen. */
-function frozenPart(db: Database.Database, order: OrderMoney): string {
+/**
+ * What the order holds in frozen_money: what its own entries froze and released (an order paid
+ * through the service froze its pay_price). An order without entries of its own (the demo's
+ * seeded orders, whose credit is in the opening balance) holds its pay_price, as far as the
+ * frozen balance reaches. Never more than the frozen balance, so nothing is made out of nothing.
+ */
+function frozenFor(db: Database.Database, order: OrderMoney): Big {
   if (!db.prepare(`SELECT 1 FROM users WHERE uid = ?`).get(order.uid)) refuse('用户不存在');
+  const own = db.prepare(`SELECT amount FROM ledger WHERE uid = ? AND account = 'frozen_money' AND ref = ?`).all(order.uid, order.order_id) as { amount: string }[];
+  const held = own.length ? own.reduce((sum, e) => sum.plus(e.amount), new Big(0)) : new Big(order.pay_price);
   const frozen = new Big(balanceOf(db, order.uid, 'frozen_money'));
-  return (frozen.lt(order.pay_price) ? frozen : new Big(order.pay_price)).toFixed(2);
+  const part = held.gt(frozen) ? frozen : held;
+  return part.lt(0) ? new Big(0) : part;
 }
 
-/** A refund: the order's pay_price leaves frozen_money and returns to now_money. */
-export function returnFrozenCredit(db: Database.Database, order: OrderMoney): void {
-  const part = frozenPart(db, order);
+/** A refund: what the order holds leaves frozen_money and returns to now_money. Answers the amount. */
+export function returnFrozenCredit(db: Database.Database, order: OrderMoney): string {
+  const part = frozenFor(db, order).toFixed(2);
   postEntry(db, { uid: order.uid, account: 'frozen_money', amount: new Big(part).neg().toFixed(2), kind: 'order_refund', title: '订单退款', ref: order.order_id });
-  postEntry(db, { uid: order.uid, account: 'now_money', amount: new Big(order.pay_price).toFixed(2), kind: 'order_refund', title: '订单退款', ref: order.order_id });
+  postEntry(db, { uid: order.uid, account: 'now_money', amount: part, kind: 'order_refund', title: '订单退款', ref: order.order_id });
+  return part;
 }
 
-/** A completed order: its pay_price leaves frozen_money for good. */
+/** A completed order: what it holds leaves frozen_money for good. */
 export function releaseFrozenCredit(db: Database.Database, order: OrderMoney): void {
-  const part = frozenPart(db, order);
+  const part = frozenFor(db, order).toFixed(2);
   postEntry(db, { uid: order.uid, account: 'frozen_money', amount: new Big(part).neg().toFixed(2), kind: 'order_complete', title: '订单完成', ref: order.order_id });
 }

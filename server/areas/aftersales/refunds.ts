@@ -15,7 +15,6 @@
 // and the order waits for shipment again. An order is refunded at most once: a refused
 // application is not made again.
 
-import Big from 'big.js';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../lib/area';
@@ -134,9 +133,9 @@ export function decideRefund(svc: ServiceContext, orderId: string, decision: { a
     const marked = db.prepare(`UPDATE order_refunds SET status = ?, decided_at = ? WHERE id = ? AND status = ?`).run(REFUND_STATUS.refunded, now, refund.id, REFUND_STATUS.applied);
     if (marked.changes !== 1) refuse('退款申请不存在或已处理');
     db.prepare(`UPDATE orders SET refund_status = 2 WHERE id = ?`).run(order.id);
-    returnFrozenCredit(db, order);
+    const amount = returnFrozenCredit(db, order);
     restoreGoods(db, order);
-    const refunded = { order: db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as OrderRow, amount: new Big(order.pay_price).toFixed(2) };
+    const refunded = { order: db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as OrderRow, amount };
     for (const listener of onOrderRefunded) listener(db, refunded, svc);
     return { order_id: order.order_id, status: REFUND_STATUS.refunded, amount: refunded.amount };
   })();
