@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import createOrderDetail, { footerButtons, orderTypeOf, statusType, stepsDone } from '@/pages/user/orderList/orderDetail';
 import { webPageUrl } from '@/services/payment';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 const double = useServiceDouble();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import createCart, { cartTotal } from '@/pages/cart/cart';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 const double = useServiceDouble();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import { qrMatrix } from '../support/qr';
+import { qrMatrix } from '../../support/qr';
 
 // The browser tests scan codes made by this encoder; the decoder the app bundles must read them.
 describe('QR fixture encoder', () => {

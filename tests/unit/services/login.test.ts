@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/services/login';
-import { createTestContext } from '../support/testContext';
+import { createTestContext } from '../../support/testContext';
 
 const answer = (status: number, msg = '', data: unknown = null) => ({ kind: 'answer' as const, status, msg, data });
 

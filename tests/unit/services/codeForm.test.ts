@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import createRegister from '@/pages/register/register';
 import createForgetPwd from '@/pages/login/forgetPwd/forgetPwd';
 import createEditPwd from '@/pages/user/editPwd/editPwd';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 const double = useServiceDouble();
 beforeEach(() => {

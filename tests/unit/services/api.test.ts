@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createApiClient, fetchTransport, type TransportRequest } from '@/services/api';
 import { createMemoryStore } from '@/services/store';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
 
 const double = useServiceDouble();
 

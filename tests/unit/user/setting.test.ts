@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import createPage from '@/pages/user/setting/setting';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
-import { scriptedImage } from '../support/scriptedPlatform';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+import { scriptedImage } from '../../support/scriptedPlatform';
 
 const double = useServiceDouble();
 

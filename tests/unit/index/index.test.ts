@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext, type TestContextOptions } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext, type TestContextOptions } from '../../support/testContext';
 import createHome from '@/pages/index/index';
 
 const double = useServiceDouble();

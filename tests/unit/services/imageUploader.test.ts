@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createImageUploader, listTarget, slotTarget, type ImageRequest } from '@/services/imageUploader';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext, type TestContextOptions } from '../support/testContext';
-import { scriptedImage, TINY_PNG } from '../support/scriptedPlatform';
-import { parseMultipart } from '../support/multipart';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext, type TestContextOptions } from '../../support/testContext';
+import { scriptedImage, TINY_PNG } from '../../support/scriptedPlatform';
+import { parseMultipart } from '../../support/multipart';
 
 const double = useServiceDouble();
 

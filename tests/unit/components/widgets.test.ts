@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../support/testContext';
-import { renderWidget } from '../support/renderWidget';
+import { createTestContext } from '../../support/testContext';
+import { renderWidget } from '../../support/renderWidget';
 import HotGoods from '@/components/goods/HotGoods.vue';
 import GoodsInfo from '@/components/goods/GoodsInfo.vue';
 import CommentBox from '@/components/goods/CommentBox.vue';

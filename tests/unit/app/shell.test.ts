@@ -4,7 +4,7 @@ import { platformOf } from '@/platform/web/system';
 import { createAppState } from '@/app/appState';
 import { normaliseBase, readSettings } from '@/app/settings';
 import { createMemoryStore } from '@/services/store';
-import { createScriptedPlatform } from '../support/scriptedPlatform';
+import { createScriptedPlatform } from '../../support/scriptedPlatform';
 
 describe('platform name', () => {
   it.each([

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { areaList } from '@vant/area-data';
 import createList from '@/pages/user/address/addressList';
 import createForm, { initialRegionCode } from '@/pages/user/address/address';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 const double = useServiceDouble();
 

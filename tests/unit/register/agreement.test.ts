@@ -3,9 +3,9 @@ import { formatRichText, IMG_STYLE, sanitizeRichText } from '@/services/richText
 import createUserContact from '@/pages/register/userContact/userContact';
 import createSecretContact from '@/pages/register/secretContact/secretContact';
 import createSeverContact from '@/pages/register/severContact/severContact';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 describe('formatRichText', () => {
   it.each([

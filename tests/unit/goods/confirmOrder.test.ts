@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import createConfirm, { orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 const double = useServiceDouble();
 

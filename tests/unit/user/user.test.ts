@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import createMine, { isOne, isUnset } from '@/pages/user/user';
-import { envelope } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
 
 const double = useServiceDouble();
 

@@ -9,7 +9,7 @@ import {
 } from '@/services/payment';
 import { parseUrl } from '@/app/pageStack';
 import createWebPage from '@/pages/goods/confirmOrder/web';
-import { createTestContext } from '../support/testContext';
+import { createTestContext } from '../../support/testContext';
 
 const PAY_URL = 'https://pay.example.com/cashier?trade=T1&sign=a=b?c#frag';
 

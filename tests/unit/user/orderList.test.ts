@@ -1,38 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { watch } from 'vue';
 import createOrderList, { CARD_BUTTONS } from '@/pages/user/orderList/orderList';
 import { webPageUrl } from '@/services/payment';
-import { envelope, type RecordedRequest } from '../support/serviceDouble';
-import { useServiceDouble } from '../support/suites';
-import { createTestContext } from '../support/testContext';
+import { envelope, pageTest, type TestContext } from '../../support/pageTest';
+import type { RecordedRequest, ServiceDouble } from '../../support/serviceDouble';
+import { orderCounts, orderRecord } from '../../support/factories/orders';
 
-const double = useServiceDouble();
+const test = pageTest(createOrderList);
 
 const PAY_URL = 'https://pay.example.com/gateway?order=A1&sign=x';
 const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
 const prepay = { appid: 'wxapp', partnerid: 'p1', prepay_id: 'wx01', package: 'Sign=WXPay', nonce_str: 'n1', noncestr: 'n2', timestamp: '1700000000', app_sign: 'AS', sign: 'S' };
 
-const order = (id: string) => ({
-  order_id: id,
-  _add_time: '2026-12-01 10:00',
-  _status: { _title: '待付款' },
-  cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 1 }],
-  total_num: 1,
-  total_price: '99.00',
-});
-
-const counts = (byTab: number[]) => ({
-  unpaid_count: byTab[0] ?? 0,
-  unshipped_count: byTab[1] ?? 0,
-  received_count: byTab[2] ?? 0,
-  evaluated_count: byTab[3] ?? 0,
-  complete_count: byTab[4] ?? 0,
-  order_count: byTab.reduce((a, b) => a + b, 0),
-  sum_price: '1234.50',
-});
+const order = (id: string) => orderRecord({ order_id: id });
+const counts = (byTab: number[]) => orderCounts(byTab, '1234.50');
 
 /** Scripts "order/list" to page through `byTab[type]` orders, and "order/data" with the same counts. */
-function scriptOrders(byTab: number[], delays: { list?: number; data?: number } = {}) {
+function scriptOrders(double: ServiceDouble, byTab: number[], delays: { list?: number; data?: number } = {}) {
   double.on('GET', 'order/list', (req: RecordedRequest) => {
     const type = Number(req.query.type);
     const page = Number(req.query.page);
@@ -45,21 +29,17 @@ function scriptOrders(byTab: number[], delays: { list?: number; data?: number } 
   double.on('GET', 'order/data', () => ({ ...envelope(counts(byTab)), delayMs: delays.data }));
 }
 
-function setup(options: { tab?: number; platform?: 'ios' | 'android' } = {}) {
-  const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, platform: options.platform });
-  t.ctx.appState.setOrderTab(options.tab ?? 0);
-  const page = createOrderList(t.ctx);
-  return { ...t, page };
-}
+/** Opens the list on a tab: the one the order tab holds when the page is made. */
+const onTab = (tab: number) => (t: TestContext) => t.ctx.appState.setOrderTab(tab);
 
-const listCalls = () => double.sent('GET', 'order/list').map((r) => r.query);
+const listCalls = (double: ServiceDouble) => double.sent('GET', 'order/list').map((r) => r.query);
 
 describe('order list loading', () => {
-  it('loads the selected tab and the counts with the token, and fills the header', async () => {
-    scriptOrders([3, 2, 0, 0, 1]);
-    const { page } = setup({ tab: 1 });
+  test('loads the selected tab and the counts with the token, and fills the header', async ({ double, member }) => {
+    scriptOrders(double, [3, 2, 0, 0, 1]);
+    const { page } = member({ before: onTab(1) });
     await page.onLoad();
-    expect(listCalls()).toEqual([{ page: '1', limit: '20', type: '1' }]);
+    expect(listCalls(double)).toEqual([{ page: '1', limit: '20', type: '1' }]);
     const data = double.sent('GET', 'order/data');
     expect(data).toHaveLength(1);
     for (const r of [...data, ...double.sent('GET', 'order/list')]) expect(r.headers['authori-zation']).toBe('Bearer tok');
@@ -67,9 +47,9 @@ describe('order list loading', () => {
     expect(page.state.order_list.map((o) => o.order_id)).toEqual(['T1-1', 'T1-2']);
   });
 
-  it('45 orders load as 20, 20 and 5, then "noMore" and no further request', async () => {
-    scriptOrders([45]);
-    const { page } = setup();
+  test('45 orders load as 20, 20 and 5, then "noMore" and no further request', async ({ double, member }) => {
+    scriptOrders(double, [45]);
+    const { page } = member();
     await page.onLoad();
     const seen: [number, string][] = [[page.state.order_list.length, page.state.loadStatus]];
     for (let i = 0; i < 3; i++) {
@@ -82,34 +62,34 @@ describe('order list loading', () => {
       [45, 'noMore'],
       [45, 'noMore'],
     ]);
-    expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '3']);
+    expect(listCalls(double).map((q) => q.page)).toEqual(['1', '2', '3']);
   });
 
-  it('a tab with no orders shows the empty picture: nothing listed, "noMore"', async () => {
-    scriptOrders([0]);
-    const { page } = setup();
+  test('a tab with no orders shows the empty picture: nothing listed, "noMore"', async ({ double, member }) => {
+    scriptOrders(double, [0]);
+    const { page } = member();
     await page.onLoad();
     expect(page.state).toMatchObject({ order_list: [], loadStatus: 'noMore', loaded: true, loading: false });
   });
 
-  it('sends one page request at a time', async () => {
-    scriptOrders([45], { list: 30 });
-    const { page } = setup();
+  test('sends one page request at a time', async ({ double, member }) => {
+    scriptOrders(double, [45], { list: 30 });
+    const { page } = member();
     await page.onLoad();
     await Promise.all([page.onReachBottom(), page.onReachBottom(), page.onReachBottom()]);
-    expect(listCalls().map((q) => q.page)).toEqual(['1', '2']);
+    expect(listCalls(double).map((q) => q.page)).toEqual(['1', '2']);
   });
 
-  it.each([
+  test.for([
     ['the list first', { list: 0, data: 60 }],
     ['the counts first', { list: 60, data: 0 }],
-  ])('switching from 30 orders to 5 never shows "more" on the new tab (%s)', async (_name, delays) => {
-    scriptOrders([30, 5]);
-    const { page, ctx } = setup();
+  ] as const)('switching from 30 orders to 5 never shows "more" on the new tab (%s)', async ([_name, delays], { double, member }) => {
+    scriptOrders(double, [30, 5]);
+    const { page, ctx } = member();
     await page.onLoad();
     expect(page.state.loadStatus).toBe('more');
 
-    scriptOrders([30, 5], delays);
+    scriptOrders(double, [30, 5], delays);
     const statuses: string[] = [];
     const stop = watch(() => page.state.loadStatus, (s) => statuses.push(s), { flush: 'sync' });
     await page.onClickItem(1);
@@ -120,9 +100,9 @@ describe('order list loading', () => {
     expect(page.state.order_list).toHaveLength(5);
   });
 
-  it("a late page of the previous tab never lands in the new tab's list", async () => {
-    scriptOrders([30, 5]);
-    const { page } = setup();
+  test("a late page of the previous tab never lands in the new tab's list", async ({ double, member }) => {
+    scriptOrders(double, [30, 5]);
+    const { page } = member();
     await page.onLoad();
     double.once('GET', 'order/list', (req) => ({ ...envelope(Array.from({ length: 10 }, (_, i) => order(`late-${req.query.page}-${i}`))), delayMs: 80 }));
     const late = page.onReachBottom();
@@ -132,17 +112,17 @@ describe('order list loading', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
-  it('a tap on the selected tab does nothing', async () => {
-    scriptOrders([3]);
-    const { page } = setup();
+  test('a tap on the selected tab does nothing', async ({ double, member }) => {
+    scriptOrders(double, [3]);
+    const { page } = member();
     await page.onLoad();
     await page.onClickItem(0);
-    expect(listCalls()).toHaveLength(1);
+    expect(listCalls(double)).toHaveLength(1);
   });
 
-  it('a failed next page changes nothing, so the next reach-bottom asks for the same page', async () => {
-    scriptOrders([45]);
-    const { page, ui } = setup();
+  test('a failed next page changes nothing, so the next reach-bottom asks for the same page', async ({ double, member }) => {
+    scriptOrders(double, [45]);
+    const { page, ui } = member();
     await page.onLoad();
     double.once('GET', 'order/list', envelope(null, 400, '系统繁忙'));
     await page.onReachBottom();
@@ -150,26 +130,26 @@ describe('order list loading', () => {
     expect(page.state.order_list).toHaveLength(20);
     expect(ui.toasts).toEqual([]);
     await page.onReachBottom();
-    expect(listCalls().map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(listCalls(double).map((q) => q.page)).toEqual(['1', '2', '2']);
     expect(page.state.order_list).toHaveLength(40);
   });
 
-  it.each([
-    ['refused', () => double.on('GET', 'order/data', envelope(null, 400, '系统繁忙'))],
-    ['not an envelope', () => double.on('GET', 'order/data', { text: 'gateway down', httpStatus: 502 })],
-  ])('counts %s: the loaded orders stay, no endless loading, nothing more to load', async (_name, script) => {
-    scriptOrders([30]);
-    script();
-    const { page, ui } = setup();
+  test.for([
+    ['refused', (double: ServiceDouble) => double.on('GET', 'order/data', envelope(null, 400, '系统繁忙'))],
+    ['not an envelope', (double: ServiceDouble) => double.on('GET', 'order/data', { text: 'gateway down', httpStatus: 502 })],
+  ] as const)('counts %s: the loaded orders stay, no endless loading, nothing more to load', async ([_name, script], { double, member }) => {
+    scriptOrders(double, [30]);
+    script(double);
+    const { page, ui } = member();
     await page.onLoad();
     expect(page.state.order_list).toHaveLength(20);
     expect(page.state).toMatchObject({ loading: false, loadStatus: 'noMore' });
     expect(ui.toasts).toEqual([]);
   });
 
-  it('a list below a newer order list keeps its own tab: the upper one changes the tab, the lower still matches its orders', async () => {
-    scriptOrders([2, 0, 3]);
-    const { page: lower, ctx } = setup({ tab: 0 });
+  test('a list below a newer order list keeps its own tab: the upper one changes the tab, the lower still matches its orders', async ({ double, member }) => {
+    scriptOrders(double, [2, 0, 3]);
+    const { page: lower, ctx } = member({ before: onTab(0) });
     await lower.onLoad();
     // A deletion in a detail opened from the lower list opens a second list above it.
     const upper = createOrderList(ctx);
@@ -185,10 +165,10 @@ describe('order list loading', () => {
     expect(later.tab()).toBe(2);
   });
 
-  it('410000 on load opens the login page once', async () => {
+  test('410000 on load opens the login page once', async ({ double, member }) => {
     double.on('GET', 'order/list', envelope(null, 410000, '请登录'));
     double.on('GET', 'order/data', envelope(null, 410000, '请登录'));
-    const { page, opened, ui } = setup();
+    const { page, opened, ui } = member();
     await page.onLoad();
     expect(opened()).toEqual(['/pages/login/login']);
     expect(ui.toasts).toEqual([]);
@@ -196,36 +176,36 @@ describe('order list loading', () => {
 });
 
 describe('order card buttons', () => {
-  it.each([
+  test.for([
     [0, ['取消订单', '立即付款']],
     [1, ['查看详情']],
     [2, ['查看物流', '确认收货']],
     [3, ['查看物流', '去评价']],
     [4, ['查看订单']],
-  ])('tab %i shows %j', (tab, texts) => {
+  ] as const)('tab %i shows %j', ([tab, texts]) => {
     expect(CARD_BUTTONS[tab].map((b) => b.text)).toEqual(texts);
   });
 
-  it.each([
+  test.for([
     ['detail', 1, '/pages/user/orderList/orderDetail?order_id=A1'],
     ['evaluate', 3, '/pages/user/orderList/orderDetail?order_id=A1'],
     ['view', 4, '/pages/user/orderList/orderDetail?order_id=A1'],
     ['logistic', 2, '/pages/user/orderList/logistic?order_id=A1'],
-  ] as const)('"%s" opens %s', async (key, tab, url) => {
-    scriptOrders([0, 1, 1, 1, 1]);
-    const { page, opened } = setup({ tab });
+  ] as const)('"%s" opens %s', async ([key, tab, url], { double, member }) => {
+    scriptOrders(double, [0, 1, 1, 1, 1]);
+    const { page, opened } = member({ before: onTab(tab) });
     await page.onLoad();
     await page.navigateToHandle(key, 'A1');
     expect(opened()).toEqual([url]);
   });
 
-  it.each([
+  test.for([
     ['cancel', 0, 'order/cancel', { id: 'A1' }, '取消订单成功'],
     ['sign', 2, 'order/take', { uni: 'A1' }, '收货成功'],
-  ] as const)('%s sends its call, toasts and reloads the first page of the tab and all counts', async (key, tab, path, body, toast) => {
-    scriptOrders([45, 0, 45]);
+  ] as const)('%s sends its call, toasts and reloads the first page of the tab and all counts', async ([key, tab, path, body, toast], { double, member }) => {
+    scriptOrders(double, [45, 0, 45]);
     double.on('POST', path, envelope(null));
-    const { page, ui } = setup({ tab });
+    const { page, ui } = member({ before: onTab(tab) });
     await page.onLoad();
     await page.onReachBottom();
     expect(page.state.order_list).toHaveLength(40);
@@ -234,28 +214,28 @@ describe('order card buttons', () => {
     expect(call.body).toEqual(body);
     expect(call.headers['authori-zation']).toBe('Bearer tok');
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
-    expect(listCalls().map((q) => `${q.type}:${q.page}`)).toEqual([`${tab}:1`, `${tab}:2`, `${tab}:1`]);
+    expect(listCalls(double).map((q) => `${q.type}:${q.page}`)).toEqual([`${tab}:1`, `${tab}:2`, `${tab}:1`]);
     expect(double.sent('GET', 'order/data')).toHaveLength(2);
     expect(page.state.order_list).toHaveLength(20);
   });
 
-  it.each([
+  test.for([
     ['cancel', 'order/cancel'],
     ['sign', 'order/take'],
-  ] as const)('a refused %s shows nothing and does not reload', async (key, path) => {
-    scriptOrders([1, 0, 1]);
+  ] as const)('a refused %s shows nothing and does not reload', async ([key, path], { double, member }) => {
+    scriptOrders(double, [1, 0, 1]);
     double.on('POST', path, envelope(null, 400, '订单状态不允许'));
-    const { page, ui } = setup();
+    const { page, ui } = member();
     await page.onLoad();
     await page.navigateToHandle(key, 'A1');
     expect(ui.toasts).toEqual([]);
-    expect(listCalls()).toHaveLength(1);
+    expect(listCalls(double)).toHaveLength(1);
   });
 
-  it('410000 on a button toasts "请登录" and opens the login page', async () => {
-    scriptOrders([1]);
+  test('410000 on a button toasts "请登录" and opens the login page', async ({ double, member }) => {
+    scriptOrders(double, [1]);
     double.on('POST', 'order/cancel', envelope(null, 410000, ''));
-    const { page, ui, opened } = setup();
+    const { page, ui, opened } = member();
     await page.onLoad();
     await page.cancel('A1');
     expect(ui.log).toEqual(['toast:请登录']);
@@ -264,13 +244,13 @@ describe('order card buttons', () => {
 });
 
 describe('paying from the list', () => {
-  it.each([
+  test.for([
     ['android', "opens the in-app web page", [webPageUrl(PAY_URL)], []],
     ['ios', 'opens the system browser', [], [PAY_URL]],
-  ] as const)('Alipay on %s %s and does not reload', async (platform, _what, pages, browser) => {
-    scriptOrders([1]);
+  ] as const)('Alipay on %s %s and does not reload', async ([platform, _what, pages, browser], { double, member }) => {
+    scriptOrders(double, [1]);
     double.on('POST', 'order/pay', envelope({ result: alipayPayload }));
-    const { page, ui, opened, platform: p } = setup({ platform });
+    const { page, ui, opened, platform: p } = member({ platform });
     await page.onLoad();
     ui.sheetAnswers.push(0);
     await page.choose_pay('A1');
@@ -279,16 +259,16 @@ describe('paying from the list', () => {
     expect(double.sent('POST', 'order/pay')[0].body).toEqual({ from: 'app', paytype: 'alipay', uni: 'A1' });
     expect(opened()).toEqual(pages);
     expect(p.opened).toEqual(browser);
-    expect(listCalls()).toHaveLength(1);
+    expect(listCalls(double)).toHaveLength(1);
   });
 
-  it.each([
+  test.for([
     ['success', { ok: true as const }, { title: '支付成功', icon: 'success', duration: 3000 }],
     ['failure', { ok: false as const, errMsg: 'cancelled' }, { title: '支付失败', icon: 'none', duration: 3000 }],
-  ])('WeChat Pay %s: the prepay record from msg goes to the platform, then a toast, no reload', async (_name, result, toast) => {
-    scriptOrders([1]);
+  ] as const)('WeChat Pay %s: the prepay record from msg goes to the platform, then a toast, no reload', async ([_name, result, toast], { double, member }) => {
+    scriptOrders(double, [1]);
     double.on('POST', 'order/pay', { json: { status: 200, msg: JSON.stringify(prepay), data: [] } });
-    const { page, ui, platform, opened } = setup();
+    const { page, ui, platform, opened } = member();
     await page.onLoad();
     platform.paymentResults.push(result);
     ui.sheetAnswers.push(1);
@@ -298,16 +278,16 @@ describe('paying from the list', () => {
     expect(platform.payments[0]).toMatchObject({ provider: 'wxpay', nonceStr: 'n1', paySign: 'S', timeStamp: '1700000000' });
     expect(ui.toasts).toEqual([toast]);
     expect(opened()).toEqual([]);
-    expect(listCalls()).toHaveLength(1);
+    expect(listCalls(double)).toHaveLength(1);
   });
 
-  it.each([
+  test.for([
     ['a refused Alipay request shows nothing', 0, []],
     ['a refused WeChat request shows msg', 1, [{ title: '订单已支付', icon: 'none', duration: 1500 }]],
-  ])('%s', async (_name, item, toasts) => {
-    scriptOrders([1]);
+  ] as const)('%s', async ([_name, item, toasts], { double, member }) => {
+    scriptOrders(double, [1]);
     double.on('POST', 'order/pay', envelope(null, 400, '订单已支付'));
-    const { page, ui, platform, opened } = setup();
+    const { page, ui, platform, opened } = member();
     await page.onLoad();
     ui.sheetAnswers.push(item);
     await page.choose_pay('A1');
@@ -316,9 +296,9 @@ describe('paying from the list', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('dismissing the sheet sends nothing', async () => {
-    scriptOrders([1]);
-    const { page, ui } = setup();
+  test('dismissing the sheet sends nothing', async ({ double, member }) => {
+    scriptOrders(double, [1]);
+    const { page, ui } = member();
     await page.onLoad();
     ui.sheetAnswers.push(-1);
     await page.choose_pay('A1');
