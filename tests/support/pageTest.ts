@@ -10,7 +10,7 @@
 
 import type { PageFactory } from '@/app/context';
 import type { PageRecord } from '@/app/pageStack';
-import { test as doubleTest } from './fixtures';
+import { test as doubleTest, type DoubleFixtures } from './fixtures';
 import { createTestContext, type TestContextOptions } from './testContext';
 
 export { envelope } from './serviceDouble';
@@ -30,6 +30,9 @@ export interface PageFixtures<R> {
   /** Builds the record with a member's token ("tok") stored, plus any other store keys given. */
   member(options?: OpenOptions): OpenedPage<R>;
 }
+
+/** What a page test receives, for helpers that take it whole. */
+export type PageTestContext<R> = DoubleFixtures & PageFixtures<R>;
 
 /** The token `member` stores. */
 export const MEMBER_TOKEN = 'tok';
