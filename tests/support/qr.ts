@@ -138,3 +138,26 @@ export function qrY4m(text: string, { width = 640, height = 480, moduleSize = 10
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...new Array(frames).fill(frame)]);
 }
+
+/**
+ * A short Y4M clip (4:2:0) showing a picture (RGBA pixels, e.g. a decoded PNG) scaled to fit the
+ * middle of a white frame: how the browser tests show a saved picture to the fake camera.
+ */
+export function pictureY4m(rgba: Uint8Array, picWidth: number, picHeight: number, { width = 640, height = 480, frames = 5 } = {}): Buffer {
+  const scale = Math.min((width - 40) / picWidth, (height - 40) / picHeight);
+  const w = Math.floor(picWidth * scale);
+  const h = Math.floor(picHeight * scale);
+  const left = Math.floor((width - w) / 2);
+  const top = Math.floor((height - h) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (Math.min(picHeight - 1, Math.floor(y / scale)) * picWidth + Math.min(picWidth - 1, Math.floor(x / scale))) * 4;
+      const grey = 0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2];
+      luma[(top + y) * width + left + x] = Math.round(16 + (grey * 219) / 255);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...new Array(frames).fill(frame)]);
+}

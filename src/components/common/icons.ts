@@ -8,6 +8,11 @@ export const ICONS = {
   close: 'M6 6l12 12M18 6L6 18',
   photo: 'M4 6h4l2-2h4l2 2h4v13H4zM12 9.5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7z',
   bell: 'M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0',
+  // merchant circle
+  pin: 'M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11zM12 7.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z',
+  call: 'M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z',
+  caret: 'M7 10l5 5 5-5',
+  back: 'M15 5l-7 7 7 7',
 } as const;
 
 export type IconName = keyof typeof ICONS;

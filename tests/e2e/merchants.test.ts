@@ -1,0 +1,164 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { memberToken } from '../support/demoService';
+import { pictureY4m } from '../support/qr';
+import { frameOf, launchBrowser, openApp, openPhone, phoneContext, screenshot, settledShot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+
+const SHOPS = '/pages/shops/shops';
+const DETAIL = '/pages/shops/shopDetail/shopDetail';
+const PAY = '/pages/shops/pay/pay';
+const RECEIVE = '/pages/user/receive/receive';
+const USER = '/pages/user/user';
+
+const { svc, browser } = useAppSuite();
+
+/** Shenzhen, Nanshan: next to the first seeded merchant. */
+const NANSHAN = { latitude: 22.5405, longitude: 113.9471 };
+
+const sheetChoose = async (page: Page, text: string) => {
+  const sheet = page.locator('.van-action-sheet');
+  await sheet.locator('.van-action-sheet__item', { hasText: text }).first().click();
+  await sheet.waitFor({ state: 'hidden' });
+};
+
+const rowNames = (page: Page) => frameOf(page, SHOPS).locator('.shops__name').allTextContents();
+
+function demoMerchant() {
+  return svc.db.prepare(`SELECT s.id, u.phone FROM shops s JOIN users u ON u.uid = s.uid ORDER BY s.id LIMIT 1`).get() as { id: number; phone: string };
+}
+
+describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
+  it('lists the nearest merchants, filters by province and type, and opens a profile', async () => {
+    const { context, page, errors } = await openPhone(browser, agent, { token: memberToken(svc).token });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(NANSHAN);
+    await openApp(page, svc.origin);
+    await page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
+    await waitForFront(page, SHOPS);
+    const list = frameOf(page, SHOPS);
+    await list.locator('.shops__row').first().waitFor();
+    await expect.poll(() => list.locator('.shops__filter').allTextContents()).toEqual(['广东省', '深圳市', '南山区', '全部']);
+    await expect.poll(async () => (await rowNames(page))[0]).toBe('鲜丰优选生活超市');
+    expect(await list.locator('.shops__distance').first().textContent()).toBe('距离：0KM');
+    await settledShot(page, `merchants-${agent}-list`, 200);
+
+    await list.locator('[data-filter="province"]').click();
+    await sheetChoose(page, '浙江省');
+    await expect.poll(() => rowNames(page).then((n) => n.sort())).toEqual(['山语间精品民宿', '衣尚服饰', '西湖书院培训学校', '车之家汽车服务'].sort());
+    expect(await list.locator('[data-filter="city"]').textContent()).toBe('城市');
+
+    // A type is listed without region values, nearest to the province chosen.
+    await list.locator('[data-filter="type"]').click();
+    await sheetChoose(page, '酒店住宿');
+    await expect.poll(async () => (await rowNames(page))[0]).toBe('山语间精品民宿');
+    const hotels = await list.locator('.shops__line').allTextContents();
+    expect(hotels.every((t) => t.includes('酒店住宿'))).toBe(true);
+    await settledShot(page, `merchants-${agent}-filtered`, 200);
+
+    await list.locator('.shops__row').first().click();
+    await waitForFront(page, DETAIL);
+    const detail = frameOf(page, DETAIL);
+    await detail.locator('.merchant-header__name', { hasText: '山语间精品民宿' }).waitFor();
+    await expect.poll(() => detail.locator('.shop-detail__address-text').textContent()).toBe('浙江省湖州市安吉县天荒坪镇大溪村');
+    await settledShot(page, `merchants-${agent}-profile`, 200);
+
+    // The map opens in the system browser at the merchant's place (the map site is stood in for).
+    await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }));
+    const popup = context.waitForEvent('page');
+    await detail.locator('[data-action="map"]').click();
+    const map = await popup;
+    const mapUrl = new URL(map.url());
+    expect(mapUrl.host).toBe('uri.amap.com');
+    expect(mapUrl.searchParams.get('position')).toBe('119.6809,30.6383');
+    await map.close();
+
+    await detail.getByRole('button', { name: '自由支付' }).click();
+    await waitForFront(page, PAY);
+    expect(await topUrl(page)).toMatch(/^\/pages\/shops\/pay\/pay\?shopId=\d+$/);
+    await frameOf(page, PAY).locator('.merchant-header__name', { hasText: '山语间精品民宿' }).waitFor();
+    await settledShot(page, `merchants-${agent}-pay`, 200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without a position the types and provinces still load and a province can be chosen', async () => {
+    const { context, page, errors } = await openPhone(browser, agent, { token: memberToken(svc).token });
+    await openApp(page, svc.origin);
+    await page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
+    const list = frameOf(page, SHOPS);
+    await list.locator('.shops__row').first().waitFor();
+    expect(await list.locator('.shops__distance').count()).toBe(0);
+    await list.locator('[data-filter="province"]').click();
+    await sheetChoose(page, '上海市');
+    await expect.poll(() => rowNames(page).then((n) => n.sort())).toEqual(['外滩花园酒店', '美丽坊美容美妆', '陆家嘴健身会所'].sort());
+    await expect.poll(() => list.locator('.shops__distance').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the collection code', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'marvek-paycode-'));
+
+  it('the demo merchant saves its code; a second phone scans the saved picture and lands on its payment page', async () => {
+    const merchant = demoMerchant();
+    const { context, page, errors } = await openPhone(browser, 'android', { token: memberToken(svc, merchant.phone).token });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page, svc.origin);
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+    await waitForFront(page, USER);
+    await frameOf(page, USER).getByRole('button', { name: '我的收款码' }).click();
+    await waitForFront(page, RECEIVE);
+    expect(await topUrl(page)).toBe(`${RECEIVE}?id=${merchant.id}`);
+    const receive = frameOf(page, RECEIVE);
+    await receive.locator('.receive__code img').waitFor();
+    await expect.poll(() => receive.locator('[data-field="num"]').textContent()).toBe(`mv${String(merchant.id).padStart(6, '0')}`);
+    expect(await receive.locator('[data-field="pwd"]').textContent()).toContain('••••');
+    await receive.locator('[data-field="pwd"]').click();
+    await expect.poll(() => receive.locator('[data-field="pwd"]').textContent()).toMatch(/^[A-Za-z0-9]{10}$/);
+    await receive.getByRole('button', { name: '复制账号' }).click();
+    await toast(page, '复制成功');
+    await settledShot(page, 'merchants-receive', 300);
+
+    const download = page.waitForEvent('download', { timeout: 20000 });
+    const started = Date.now();
+    await receive.getByRole('button', { name: '保存收款码到相册' }).click();
+    await page.locator('.van-toast__text', { hasText: '保存中' }).waitFor();
+    const file = join(dir, 'paycode.png');
+    await (await download).saveAs(file);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3900);
+    await toast(page, '保存相册成功');
+    const png = PNG.sync.read(readFileSync(file));
+    expect([png.width, png.height]).toEqual([750, 946]);
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(String(merchant.id));
+    // For a look at the picture itself.
+    writeFileSync(join(process.cwd(), 'test-results', 'merchants-saved-paycode.png'), readFileSync(file));
+    expect(errors).toEqual([]);
+    await context.close();
+
+    const video = join(dir, 'paycode.y4m');
+    writeFileSync(video, pictureY4m(png.data, png.width, png.height));
+    const camera = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    try {
+      const payer = await phoneContext(camera, 'ios');
+      await payer.grantPermissions(['camera']);
+      const { token } = memberToken(svc);
+      await payer.addInitScript((t) => localStorage.setItem('marvek:userToken', t), token);
+      const second = await payer.newPage();
+      await openApp(second, svc.origin);
+      await second.locator('.home-top__scan').click();
+      await waitForFront(second, PAY);
+      expect(await topUrl(second)).toBe(`${PAY}?shopId=${merchant.id}`);
+      await frameOf(second, PAY).locator('.merchant-header__name', { hasText: '鲜丰优选生活超市' }).waitFor();
+      await screenshot(second, 'merchants-scanned-pay');
+    } finally {
+      await camera.close();
+    }
+  });
+});
