@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
+import { balanceOf } from '../../server/areas/ledger';
 import { pictureY4m } from '../support/qr';
 import { frameOf, launchBrowser, openApp, openPhone, phoneContext, screenshot, settledShot, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
@@ -15,6 +16,7 @@ const DETAIL = '/pages/shops/shopDetail/shopDetail';
 const PAY = '/pages/shops/pay/pay';
 const RECEIVE = '/pages/user/receive/receive';
 const USER = '/pages/user/user';
+const WEB = '/pages/goods/confirmOrder/web';
 
 const { svc, browser } = useAppSuite();
 
@@ -34,7 +36,7 @@ function demoMerchant() {
 }
 
 describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
-  it('lists the nearest merchants, filters by province and type, and opens a profile', async () => {
+  it('lists the nearest merchants, filters by province and type, opens a profile and pays the merchant in the sandbox', async () => {
     const { context, page, errors } = await openPhone(browser, agent, { token: memberToken(svc).token });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(NANSHAN);
@@ -83,6 +85,30 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     expect(await topUrl(page)).toMatch(/^\/pages\/shops\/pay\/pay\?shopId=\d+$/);
     await frameOf(page, PAY).locator('.merchant-header__name', { hasText: '山语间精品民宿' }).waitFor();
     await settledShot(page, `merchants-${agent}-pay`, 200);
+
+    // Pay 12.5 M in the sandbox: Alipay in the in-app web page on Android, WeChat Pay on iOS.
+    const shopId = Number(new URL(`http://x${await topUrl(page)}`).searchParams.get('shopId'));
+    const owner = (svc.db.prepare(`SELECT uid FROM shops WHERE id = ?`).get(shopId) as { uid: number }).uid;
+    const payer = memberToken(svc).uid;
+    const before = { payer: balanceOf(svc.db, payer, 'now_money'), owner: balanceOf(svc.db, owner, 'now_money') };
+    const pay = frameOf(page, PAY);
+    await pay.locator('input').fill('12.5');
+    if (agent === 'android') {
+      await pay.getByRole('button', { name: '立即支付' }).click();
+      await waitForFront(page, WEB);
+      const cashier = frameOf(page, WEB).frameLocator('iframe');
+      await cashier.getByText('确认付款').click();
+      await cashier.getByText('支付成功').waitFor();
+    } else {
+      await pay.locator('[data-channel="weixinh5"] .shop-pay__mark').click();
+      await pay.getByRole('button', { name: '立即支付' }).click();
+      const sandbox = page.locator('.van-dialog', { hasText: '微信支付（演示）' }).last();
+      await sandbox.getByText('确认支付').click();
+      await toast(page, '支付成功');
+      expect(await topUrl(page)).toBe(`${PAY}?shopId=${shopId}`);
+    }
+    await expect.poll(() => balanceOf(svc.db, owner, 'now_money')).toBe((Number(before.owner) + 12.5).toFixed(2));
+    expect(balanceOf(svc.db, payer, 'now_money')).toBe((Number(before.payer) - 12.5).toFixed(2));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { useDemoService } from '../support/suites';
-import { memberToken } from '../support/demoService';
+import { credit, memberToken } from '../support/demoService';
+import { balanceOf, ledgerSum } from '../../server/areas/ledger';
 import { distanceKm } from '../../server/areas/merchants/geo';
 
 const svc = useDemoService();
@@ -145,5 +146,100 @@ describe('collection code', () => {
     const shop = shopOwnedByDemoMerchant();
     const login = await svc.call('POST', 'login', { data: { account: shop.phone, password: svc.svc.config.demoPassword } });
     expect(login.status).toBe(200);
+  });
+});
+
+describe('"order/create_shop"', () => {
+  const alipayTradeNo = (result: unknown) => {
+    const inner = JSON.parse(JSON.parse((result as string[])[1]).data);
+    return new URL(inner.expend.pay_info).searchParams.get('trade_no')!;
+  };
+  const pay = (data: Record<string, unknown>, token?: string) => get('order/create_shop', { payType: 'shop_money', from: 'app', ...data }, token);
+
+  it.each([
+    ['', '请输入支付金额'],
+    ['0', '支付金额必须大于0'],
+    ['0.00', '支付金额必须大于0'],
+    ['-5', '支付金额格式不正确'],
+    ['abc', '支付金额格式不正确'],
+    ['1e3', '支付金额格式不正确'],
+    ['1.234', '支付金额最多保留两位小数'],
+    ['100000.01', '单笔支付金额不能超过100000'],
+  ])('refuses the amount %j with "%s"', async (price, msg) => {
+    const { id } = shopOwnedByDemoMerchant();
+    const answer = await pay({ shopId: id, paytype: 'alipay', isOther: 1, price }, memberToken(svc).token);
+    expect([answer.status, answer.msg]).toEqual([400, msg]);
+  });
+
+  it('refuses a visitor, an unknown merchant, a wrong kind or channel, its own shop and too little credit', async () => {
+    const shop = shopOwnedByDemoMerchant();
+    const { token } = memberToken(svc);
+    expect((await pay({ shopId: shop.id, paytype: 'alipay', price: '1' })).status).toBe(410000);
+    expect((await pay({ shopId: 'abc', paytype: 'alipay', price: '1' }, token)).status).toBe(400);
+    expect((await pay({ shopId: 99999, paytype: 'alipay', price: '1' }, token)).msg).toBe('商家不存在或已关闭');
+    expect((await get('order/create_shop', { payType: 'x', shopId: shop.id, paytype: 'alipay', price: '1' }, token)).status).toBe(400);
+    expect((await pay({ shopId: shop.id, paytype: 'card', price: '1' }, token)).msg).toBe('支付方式不正确');
+    expect((await pay({ shopId: shop.id, paytype: 'weixin', price: '1' }, memberToken(svc, shop.phone).token)).msg).toBe('不能向自己的店铺付款');
+    expect((await pay({ shopId: shop.id, paytype: 'weixin', price: '99999' }, token)).msg).toBe('易货额不足');
+  });
+
+  it('Alipay: a confirmed payment moves the amount from the payer to the merchant once, in the ledger', async () => {
+    const shop = shopOwnedByDemoMerchant();
+    const payer = memberToken(svc);
+    credit(svc, payer.uid, 'now_money', '500.00');
+    const before = { payer: balanceOf(svc.db, payer.uid, 'now_money'), owner: balanceOf(svc.db, shop.uid, 'now_money') };
+    const { status, data } = await pay({ shopId: shop.id, paytype: 'alipay', isOther: 1, price: '88.5' }, payer.token);
+    expect(status).toBe(200);
+    expect(data.order_id).toMatch(/^SP\d{20}$/);
+    const tradeNo = alipayTradeNo(data.result);
+    const payment = svc.db.prepare(`SELECT amount, barter, kind FROM payments WHERE trade_no = ?`).get(tradeNo);
+    expect(payment).toEqual({ amount: '2.66', barter: '88.50', kind: 'shop' });
+    // Nothing moves before the confirmation.
+    expect(balanceOf(svc.db, payer.uid, 'now_money')).toBe(before.payer);
+
+    const confirm = () =>
+      fetch(`${svc.origin}/api/pay/sandbox/alipay`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `trade_no=${tradeNo}&outcome=paid` }).then((r) => r.text());
+    const pages = await Promise.all([confirm(), confirm(), confirm()]);
+    expect(pages.filter((p) => p.includes('支付成功'))).toHaveLength(1);
+    const minus = (a: string, b: string) => (Number(a) - Number(b)).toFixed(2);
+    expect(minus(before.payer, balanceOf(svc.db, payer.uid, 'now_money'))).toBe('88.50');
+    expect(minus(balanceOf(svc.db, shop.uid, 'now_money'), before.owner)).toBe('88.50');
+    for (const uid of [payer.uid, shop.uid]) expect(ledgerSum(svc.db, uid, 'now_money')).toBe(balanceOf(svc.db, uid, 'now_money'));
+    const entries = svc.db.prepare(`SELECT uid, amount, kind FROM ledger WHERE ref = ? ORDER BY id`).all(data.order_id);
+    expect(entries).toEqual([
+      { uid: payer.uid, amount: '-88.50', kind: 'shop_pay' },
+      { uid: shop.uid, amount: '88.50', kind: 'shop_income' },
+    ]);
+  });
+
+  it('WeChat Pay: the prepay record is confirmed once; a failed payment moves nothing', async () => {
+    const shop = shopOwnedByDemoMerchant();
+    const payer = memberToken(svc);
+    credit(svc, payer.uid, 'now_money', '100.00');
+    const start = await pay({ shopId: shop.id, paytype: 'weixin', price: '10' }, payer.token);
+    const record = JSON.parse(start.data.result);
+    expect(record).toMatchObject({ prepay_id: expect.any(String), nonce_str: expect.any(String), app_sign: expect.any(String) });
+    const before = balanceOf(svc.db, payer.uid, 'now_money');
+    const failed = await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: record.prepay_id, outcome: 'failed' } });
+    expect(failed.status).toBe(200);
+    expect(balanceOf(svc.db, payer.uid, 'now_money')).toBe(before);
+
+    const again = JSON.parse((await pay({ shopId: shop.id, paytype: 'weixin', price: '10' }, payer.token)).data.result);
+    const results = await Promise.all([1, 2].map(() => svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: again.prepay_id, outcome: 'paid' } })));
+    expect(results.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect((Number(before) - Number(balanceOf(svc.db, payer.uid, 'now_money'))).toFixed(2)).toBe('10.00');
+  });
+
+  it('a payment confirmed after the credit was spent elsewhere is refused and moves nothing', async () => {
+    const shop = shopOwnedByDemoMerchant();
+    const payer = memberToken(svc);
+    const all = balanceOf(svc.db, payer.uid, 'now_money');
+    const start = await pay({ shopId: shop.id, paytype: 'weixin', price: all }, payer.token);
+    expect(start.status).toBe(200);
+    credit(svc, payer.uid, 'now_money', '-1.00');
+    const record = JSON.parse(start.data.result);
+    const answer = await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: record.prepay_id, outcome: 'paid' } });
+    expect([answer.status, answer.msg]).toEqual([400, '易货额不足']);
+    expect(ledgerSum(svc.db, payer.uid, 'now_money')).toBe(balanceOf(svc.db, payer.uid, 'now_money'));
   });
 });

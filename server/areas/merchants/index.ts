@@ -19,10 +19,12 @@
 //                    logins.ts), add_time. Made on first use by merchantLogin().
 //   service_secrets  name, value: keys the service makes for itself (the login key when the
 //                    setting MARVEK_MERCHANT_KEY is not given).
-//   shop_payments    one payment to a merchant: id, order_id (text "SP…", unique), uid (the payer),
-//                    shop_id, price (barter credit, M, moved from the payer to the owner when
-//                    paid), cash (the channel's fee, 元), paytype ("alipay" / "weixin"), paid (0/1),
-//                    pay_time, add_time.
+//   shop_payments    one payment to a merchant (the payable kind 'shop', ref = order_id; see
+//                    payment.ts): id, order_id (text "SP…", unique), uid (the payer), payee_uid (the
+//                    shop's owner when it was made: who receives it), shop_id, price (barter credit,
+//                    M, moved in the ledger from the payer's now_money to the payee's when paid),
+//                    cash (the channel's fee, 元, SHOP_FEE_RATE of the price), paytype ("alipay" /
+//                    "weixin", the channel last started), paid (0/1), pay_time, add_time.
 
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
@@ -32,6 +34,7 @@ import { logoPicture, savePicture } from '../../lib/pictures';
 import { childrenOf, distanceKm, nearestDistrict, pointOf, regionById, regionByName, type RegionRow } from './geo';
 import { merchantLogin } from './logins';
 import { payCodePng } from './payCode';
+import { shopPaymentRoutes } from './payment';
 import { EXTRA_SHOPS, REGIONS, type RegionSeed } from './regions.data';
 
 /** A region record as the app receives it. */
@@ -123,7 +126,7 @@ function seedShops(svc: ServiceContext) {
 
 export default defineArea({
   name: 'merchants',
-  after: ['core', 'catalogue'],
+  after: ['core', 'ledger', 'payments', 'catalogue'],
   schema: `
     CREATE TABLE IF NOT EXISTS regions (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -149,6 +152,7 @@ export default defineArea({
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       order_id TEXT NOT NULL UNIQUE,
       uid INTEGER NOT NULL REFERENCES users(uid),
+      payee_uid INTEGER NOT NULL REFERENCES users(uid),
       shop_id INTEGER NOT NULL REFERENCES shops(id),
       price TEXT NOT NULL,
       cash TEXT NOT NULL,
@@ -301,6 +305,8 @@ export default defineArea({
         .header('X-Content-Type-Options', 'nosniff')
         .send(await payCodePng(String(id)));
     });
+
+    shopPaymentRoutes(app, svc);
 
   },
 });
