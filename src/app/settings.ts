@@ -15,10 +15,23 @@ export function normaliseBase(value: string | undefined, fallback: string): stri
   return v.endsWith('/') ? v : `${v}/`;
 }
 
+/**
+ * An address the member copies to open elsewhere (the back office): a relative one is made whole
+ * against the page's own address where there is one.
+ */
+export function absoluteAddress(value: string, base: string | undefined = globalThis.location?.href): string {
+  if (!base) return value;
+  try {
+    return new URL(value, base).href;
+  } catch {
+    return value;
+  }
+}
+
 export function readSettings(env: Record<string, string | undefined> = import.meta.env): Settings {
   return {
     ip: normaliseBase(env.VITE_API_BASE, '/api/'),
-    adminSiteUrl: env.VITE_ADMIN_SITE_URL?.trim() || '/api/admin/',
+    adminSiteUrl: absoluteAddress(env.VITE_ADMIN_SITE_URL?.trim() || '/api/admin/'),
     payCodeBackground: env.VITE_PAY_CODE_BACKGROUND?.trim() || './static/paycode-bg.svg',
     techSupportText: env.VITE_TECH_SUPPORT_TEXT?.trim() || 'Marvek易货平台技术部',
     appName: APP_NAME,

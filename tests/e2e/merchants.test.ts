@@ -145,6 +145,7 @@ describe('the collection code', () => {
     const receive = frameOf(page, RECEIVE);
     await receive.locator('.receive__code img').waitFor();
     await expect.poll(() => receive.locator('[data-field="num"]').textContent()).toBe(`mv${String(merchant.id).padStart(6, '0')}`);
+    expect(await receive.locator('[data-field="url"]').textContent()).toBe(`${svc.origin}/api/admin/`);
     expect(await receive.locator('[data-field="pwd"]').textContent()).toContain('••••');
     await receive.locator('[data-field="pwd"]').click();
     await expect.poll(() => receive.locator('[data-field="pwd"]').textContent()).toMatch(/^[A-Za-z0-9]{10}$/);

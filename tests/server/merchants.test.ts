@@ -243,3 +243,25 @@ describe('"order/create_shop"', () => {
     expect(ledgerSum(svc.db, payer.uid, 'now_money')).toBe(balanceOf(svc.db, payer.uid, 'now_money'));
   });
 });
+
+describe('the demo back office', () => {
+  const post = (account: string, password: string) =>
+    fetch(`${svc.origin}/api/admin/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ account, password }).toString() }).then(async (r) => ({ type: r.headers.get('content-type'), csp: r.headers.get('content-security-policy'), html: await r.text() }));
+
+  it('logs a merchant in with its own login only, and locks an account after five wrong passwords', async () => {
+    const form = await fetch(`${svc.origin}/api/admin/`);
+    expect(await form.text()).toContain('后台账号');
+    const shop = shopOwnedByDemoMerchant();
+    const { data } = await get('user/pay_code', { id: shop.id }, memberToken(svc, shop.phone).token);
+    const inside = await post(data.number, data.password);
+    expect(inside.type).toContain('text/html');
+    expect(inside.csp).toContain("default-src 'none'");
+    expect(inside.html).toContain('鲜丰优选生活超市');
+    expect(inside.html).toContain('最近收款');
+    const other = svc.db.prepare(`SELECT account FROM merchant_logins WHERE shop_id <> ? LIMIT 1`).get(shop.id) as { account: string };
+    expect((await post(other.account, data.password)).html).toContain('账号或密码错误');
+    expect((await post(`<script>`, 'x')).html).not.toContain('<script>');
+    for (let i = 0; i < 5; i++) await post(other.account, 'wrong');
+    expect((await post(other.account, 'wrong')).html).toContain('密码错误次数过多');
+  });
+});

@@ -1,6 +1,7 @@
 // Merchants: the merchant circle (regions, merchant types, merchants near a point or in a
 // region, a merchant's profile with its goods), reverse geocoding, the collection code and the
-// back-office login of a merchant, and paying a merchant ("自由支付").
+// back-office login of a merchant with the demo back office (admin.ts), and paying a merchant
+// ("自由支付").
 //
 // The merchants themselves are the catalogue's `shops` rows (type, address, coordinates, status)
 // and `shop_types`; their goods are the catalogue's `products` with that `shop_id`. A merchant's
@@ -35,6 +36,7 @@ import { childrenOf, distanceKm, nearestDistrict, pointOf, regionById, regionByN
 import { merchantLogin } from './logins';
 import { payCodePng } from './payCode';
 import { shopPaymentRoutes } from './payment';
+import { adminRoutes } from './admin';
 import { EXTRA_SHOPS, REGIONS, type RegionSeed } from './regions.data';
 
 /** A region record as the app receives it. */
@@ -307,6 +309,7 @@ export default defineArea({
     });
 
     shopPaymentRoutes(app, svc);
+    adminRoutes(app, svc);
 
   },
 });

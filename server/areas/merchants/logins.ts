@@ -3,7 +3,7 @@
 // hashed. The key comes from the setting MARVEK_MERCHANT_KEY; without it a random key is made on
 // the first start and kept in the database (service_secrets), which is enough for the demo.
 
-import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 const PASSWORD_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
@@ -62,4 +62,15 @@ export function merchantLogin(db: Database.Database, shopId: number, now: number
      ON CONFLICT (shop_id) DO UPDATE SET password_box = excluded.password_box, add_time = excluded.add_time`,
   ).run(shopId, accountOf(shopId), seal(key, fresh), now);
   return { number: accountOf(shopId), password: fresh };
+}
+
+/** The shop whose back-office login this is, or undefined. Compares in constant time. */
+export function checkMerchantLogin(db: Database.Database, account: string, password: string): number | undefined {
+  const row = db.prepare(`SELECT shop_id, password_box FROM merchant_logins WHERE account = ?`).get(account) as { shop_id: number; password_box: string } | undefined;
+  if (!row) return undefined;
+  const stored = open(secretKey(db), row.password_box);
+  if (stored === undefined) return undefined;
+  const a = createHash('sha256').update(stored).digest();
+  const b = createHash('sha256').update(password).digest();
+  return timingSafeEqual(a, b) ? row.shop_id : undefined;
 }
