@@ -3,19 +3,21 @@ import createCart, { cartTotal } from '@/pages/cart/cart';
 import { envelope } from '../../support/serviceDouble';
 import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
+import { cartLine, lineProduct } from '../../support/factories/cart';
 
 const double = useServiceDouble();
 
-const line = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  product_id: 100 + id,
-  type: 'product',
-  cart_num: 1,
-  truePrice: '10.00',
-  trueStock: 5,
-  productInfo: { image: `https://pic/${id}.png`, store_name: `商品${id}`, attrInfo: { suk: '红色,XL' } },
-  ...extra,
-});
+const line = (id: number, extra: Record<string, unknown> = {}) =>
+  cartLine(id, {
+    trueStock: 5,
+    productInfo: lineProduct({
+      id: 100 + id,
+      image: `https://pic/${id}.png`,
+      store_name: `商品${id}`,
+      attrInfo: { suk: '红色,XL', unique: `u${id}`, price: '10.00', stock: 5, image: `https://pic/${id}.png` },
+    }),
+    ...extra,
+  });
 
 function cart({ valid = [line(1), line(2), line(3)], invalid = [] as unknown[], token = 't' } = {}) {
   double.on('GET', 'cart/list', envelope({ valid, invalid })).on('GET', 'product/hot', envelope([{ id: 9, store_name: '热卖' }]));

@@ -5,20 +5,12 @@ import createForm, { initialRegionCode } from '@/pages/user/address/address';
 import { envelope } from '../../support/serviceDouble';
 import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
+import { address as addressRecord } from '../../support/factories/addresses';
 
 const double = useServiceDouble();
 
-const address = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  real_name: `收件人${id}`,
-  phone: '13900000000',
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  detail: `${id}号`,
-  is_default: 0,
-  ...extra,
-});
+const address = (id: number, extra: Record<string, unknown> = {}) =>
+  addressRecord(id, { real_name: `收件人${id}`, phone: '13900000000', detail: `${id}号`, ...extra });
 const addresses = (from: number, n: number) => Array.from({ length: n }, (_, i) => address(from + i));
 
 describe('address list', () => {

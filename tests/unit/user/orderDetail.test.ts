@@ -4,13 +4,14 @@ import { webPageUrl } from '@/services/payment';
 import { envelope } from '../../support/serviceDouble';
 import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
+import { orderDetail, orderLine } from '../../support/factories/orders';
 
 const double = useServiceDouble();
 
 const PAY_URL = 'https://pay.example.com/gateway?order=A1';
 const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
 
-const detail = (type: number | string, extra: Record<string, unknown> = {}) => ({
+const detail = (type: number | string, extra: Record<string, unknown> = {}) => orderDetail({
   order_id: 'A1',
   _add_time: '2026-12-01 10:00',
   _status: { _type: type, _title: '待收货', _msg: '商家已发货', _payType: '支付宝支付' },
@@ -20,8 +21,8 @@ const detail = (type: number | string, extra: Record<string, unknown> = {}) => (
   user_address: '上海 上海市 浦东新区 世纪大道 1 号',
   total_num: 2,
   cartInfo: [
-    { productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 1, unique: 'u1' },
-    { productInfo: { image: 'b.png', store_name: '茶具' }, truePrice: '20.00', cart_num: 1, unique: 'u2' },
+    orderLine({ productInfo: { image: 'a.png', store_name: '茶叶' }, truePrice: '99.00', cart_num: 1, unique: 'u1' }),
+    orderLine({ product_id: 2, productInfo: { image: 'b.png', store_name: '茶具' }, truePrice: '20.00', cart_num: 1, unique: 'u2' }),
   ],
   mark: '',
   total_price: '119.00',
