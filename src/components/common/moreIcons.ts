@@ -1,14 +1,13 @@
-<script setup lang="ts">
-// The line icons of the Mine screen, drawn on a 24-unit grid in the app's colours.
-defineProps<{ name: string; size?: number }>();
+// The line icons of the pushed and tab screens (Mine's shortcuts and menus, account screens):
+// the part of the icon set that does not load with home. Drawn by AppIcon (`more` names).
+import type { IconPaths } from '@/components/common/icons';
 
-const ICONS: Record<string, string[]> = {
+export const MORE_ICONS = {
   unpaid: ['M3.5 6.5h17v11h-17z', 'M3.5 10h17', 'M7 14.5h4'],
   unshipped: ['M4 7.5 12 3.5l8 4v9l-8 4-8-4z', 'M4 7.5l8 4 8-4', 'M12 11.5v9'],
   shipped: ['M2.5 6h11v9.5h-11z', 'M13.5 9.5h4l3 3v3h-7', 'M6.5 18.2a1.7 1.7 0 1 0 0-.1zM16.5 18.2a1.7 1.7 0 1 0 0-.1z'],
   review: ['M4 5h16v11H9l-5 4z', 'M8 9.5h8M8 12.5h5'],
   refund: ['M5 12a7 7 0 1 0 2-4.9', 'M5 4v4h4', 'M12 8.5v4l2.5 1.5'],
-  shop: ['M4 9.5 5.6 4h12.8L20 9.5a2.7 2.7 0 0 1-5.33.6 2.7 2.7 0 0 1-5.34 0A2.7 2.7 0 0 1 4 9.5z', 'M5.5 12.5V20h13v-7.5', 'M10 20v-4.5h4V20'],
   join: ['M4 9.5 5.6 4h12.8L20 9.5', 'M5.5 12.5V20h7', 'M17.5 14v6M14.5 17h6', 'M4 9.5a2.7 2.7 0 0 0 5.33.6 2.7 2.7 0 0 0 5.34 0A2.7 2.7 0 0 0 20 9.5'],
   paycode: ['M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z', 'M14 14h2.5v2.5H14zM17.5 17.5H20V20h-2.5zM14 19h1.5M19 14v1.5'],
   earn: ['M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17z', 'M9 8.5l3 3.5 3-3.5M8.8 12.5h6.4M8.8 15h6.4M12 12v5.5'],
@@ -22,19 +21,9 @@ const ICONS: Record<string, string[]> = {
   terms: ['M6 3.5h9l3.5 3.5v13.5H6z', 'M15 3.5V7h3.5', 'M9 11h6M9 14h6M9 17h4'],
   setting: ['M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z', 'M19.4 13.5a7.7 7.7 0 0 0 0-3l2-1.5-2-3.4-2.3 1a7.6 7.6 0 0 0-2.6-1.5L14 2.6h-4l-.5 2.5a7.6 7.6 0 0 0-2.6 1.5l-2.3-1-2 3.4 2 1.5a7.7 7.7 0 0 0 0 3l-2 1.5 2 3.4 2.3-1a7.6 7.6 0 0 0 2.6 1.5l.5 2.5h4l.5-2.5a7.6 7.6 0 0 0 2.6-1.5l2.3 1 2-3.4z'],
   user: ['M12 3.8a4.2 4.2 0 1 1 0 8.4 4.2 4.2 0 0 1 0-8.4z', 'M4.2 20.5c.6-4 3.8-6.3 7.8-6.3s7.2 2.3 7.8 6.3'],
-  arrow: ['M9 5l7 7-7 7'],
-};
-</script>
+  call: ['M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z'],
+  caret: ['M7 10l5 5 5-5'],
+  back: ['M15 5l-7 7 7 7'],
+} as const satisfies Record<string, IconPaths>;
 
-<template>
-  <svg class="mine-icon" viewBox="0 0 24 24" :width="size ?? 24" :height="size ?? 24" aria-hidden="true">
-    <path v-for="(d, i) in ICONS[name] ?? []" :key="i" :d="d" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" />
-  </svg>
-</template>
-
-<style scoped>
-.mine-icon {
-  display: block;
-  flex: none;
-}
-</style>
+export type MoreIconName = keyof typeof MORE_ICONS;
