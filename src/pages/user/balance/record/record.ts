@@ -1,0 +1,60 @@
+// "明细记录": the member's ledgers by tab — every movement, spending, recharges — one month
+// per request. The tab comes from and goes back to AppState's recordTab.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import type { LoadStatus } from '@/services/paging';
+import { createLedgerReader } from '@/services/wallet';
+import { LEDGER_TYPE } from '@/api/wallet';
+import type { LedgerGroup, LedgerType } from '@contract/wallet';
+
+export const RECORD_TABS = ['账单记录', '消费记录', '充值记录'];
+/** The ledger type of each tab, by tab index. */
+export const RECORD_TYPES: LedgerType[] = [LEDGER_TYPE.all, LEDGER_TYPE.spending, LEDGER_TYPE.recharge];
+
+export default definePage((ctx) => {
+  const state = reactive({
+    tabs: RECORD_TABS,
+    status: RECORD_TYPES,
+    tab: ctx.appState.recordTab,
+    page: 1,
+    limit: 1,
+    recordList: [] as LedgerGroup[],
+    loadStatus: 'more' as LoadStatus,
+    /** The first page of the current tab has answered (or failed). */
+    loaded: false,
+  });
+
+  const reader = createLedgerReader(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
+
+  // Each start from the first page is a new round; only the latest one ends the loading state.
+  let round = 0;
+  async function getRecord(fromStart: boolean) {
+    if (!fromStart) return reader.loadMore();
+    const mine = ++round;
+    state.loaded = false;
+    await reader.reset();
+    if (mine === round) state.loaded = true;
+  }
+
+  return {
+    state,
+    get loading() {
+      return reader.loading;
+    },
+    onLoad() {
+      state.tab = ctx.appState.recordTab;
+      return getRecord(true);
+    },
+    onReachBottom() {
+      return getRecord(false);
+    },
+    /** A tab tap: another tab becomes current (and is remembered) and loads from its first page. */
+    changeTab(index: number) {
+      if (index === state.tab) return Promise.resolve();
+      ctx.appState.setRecordTab(index);
+      state.tab = index;
+      return getRecord(true);
+    },
+  };
+});

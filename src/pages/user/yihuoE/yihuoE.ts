@@ -1,0 +1,79 @@
+// "易货额": the barter credit available, frozen and in all, with the movements split into
+// expenditure and income (ledger type 0 with `pm` = the tab). The figures load every time the
+// screen comes to the front, so they are fresh after a recharge; the list loads on load and
+// on a tab tap.
+
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/context';
+import type { LoadStatus } from '@/services/paging';
+import { barterTotal, createLedgerReader, loadBalance } from '@/services/wallet';
+import { LEDGER_TYPE } from '@/api/wallet';
+import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
+import { RECHARGE_PAGE } from '../balance/balance';
+
+/** Tab labels; the tab index is the `pm` sent. */
+export const BARTER_TABS = ['支出明细', '收入明细'];
+
+export default definePage((ctx) => {
+  const state = reactive({
+    balanceInfo: {} as Partial<BalanceSummary>,
+    tabs: BARTER_TABS,
+    tab: 0 as LedgerPm,
+    page: 1,
+    limit: 20,
+    recordList: [] as LedgerGroup[],
+    loadStatus: 'more' as LoadStatus,
+    loaded: false,
+  });
+  let token = '';
+
+  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
+  const total = computed(() => barterTotal(state.balanceInfo));
+
+  let round = 0;
+  async function getRecord(fromStart: boolean) {
+    if (!fromStart) return reader.loadMore();
+    const mine = ++round;
+    state.loaded = false;
+    await reader.reset();
+    if (mine === round) state.loaded = true;
+  }
+
+  async function getBalance() {
+    const summary = await loadBalance(ctx);
+    if (summary) state.balanceInfo = summary;
+  }
+
+  return {
+    state,
+    /** "总易货额(M)": available plus frozen, blank until the figures are in. */
+    total,
+    get loading() {
+      return reader.loading;
+    },
+    onLoad() {
+      token = ctx.store.get('userToken');
+      return getRecord(true);
+    },
+    onShow() {
+      return getBalance();
+    },
+    onReachBottom() {
+      return getRecord(false);
+    },
+    getBalance,
+    /** A tab tap, the current tab included: that tab from its first page. */
+    changeTab(index: number) {
+      state.tab = index === 1 ? 1 : 0;
+      return getRecord(true);
+    },
+    /** The sign of every amount follows the tab shown, not the entry. */
+    sign() {
+      return state.tab === 1 ? '+' : '-';
+    },
+    /** "充值": a visitor is asked to log in first. */
+    async goRecharge() {
+      if (await ctx.login.askLoginFirst(token)) ctx.router.openPage(RECHARGE_PAGE);
+    },
+  };
+});

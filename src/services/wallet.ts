@@ -1,0 +1,75 @@
+// The two readers every wallet screen shares: the balance summary ("user/balance") and a
+// ledger ("spread/commission/<type>") paged by months.
+
+import Big from 'big.js';
+import type { ApiClient } from './api';
+import { settle, type LoginReactionName, type LoginReactions } from './login';
+import { createPager, type Pager, type PagingFields } from './paging';
+import type { UiAdapter } from '@/platform/types';
+import type { BalanceSummary, LedgerGroup, LedgerPm, LedgerType } from '@contract/wallet';
+import { getBalance, getLedger } from '@/api/wallet';
+
+type Deps = { api: ApiClient; ui: UiAdapter; login: LoginReactions };
+
+/**
+ * Reads the balance summary. Resolves with it on status 200 (a body that is not a record reads
+ * as an empty one) and with undefined otherwise; 410000 runs `login` when one is named, no
+ * other failure is shown.
+ */
+export async function loadBalance(ctx: Deps, { login }: { login?: LoginReactionName } = {}): Promise<Partial<BalanceSummary> | undefined> {
+  const outcome = await getBalance(ctx.api);
+  let summary: Partial<BalanceSummary> | undefined;
+  settle(outcome, { ok: (data) => (summary = data && typeof data === 'object' && !Array.isArray(data) ? data : {}), login, fail: 'none' }, ctx);
+  return summary;
+}
+
+/**
+ * The barter credit in all: available plus frozen, added exactly and written in its shortest
+ * form without exponent ("120.50" and "30" make "150.5"). Blank while either amount is missing or not a number.
+ */
+export function barterTotal(summary: Partial<BalanceSummary> | undefined): string {
+  const parts = [summary?.now_money, summary?.orderFrozen];
+  if (parts.some((v) => v === undefined || v === null || String(v).trim() === '')) return '';
+  try {
+    return parts.reduce<Big>((sum, v) => sum.plus(String(v).trim()), new Big(0)).toFixed();
+  } catch {
+    return '';
+  }
+}
+
+/** The list fields of a screen that shows a ledger. */
+export interface LedgerListState extends PagingFields {
+  recordList: LedgerGroup[];
+}
+
+export interface LedgerReaderOptions {
+  /** The ledger the list shows now (a screen with tabs maps its tab to a type). */
+  type: () => LedgerType;
+  /** The direction the list shows now, or undefined to send no `pm`. */
+  pm?: () => LedgerPm | undefined;
+}
+
+/**
+ * Pages a ledger into `state.recordList` by the full-page rule (a page of `limit` groups or more
+ * means more may follow). Status 200 appends; any other answer changes nothing and shows
+ * nothing. `reset()` when the tab changes: an answer still on its way for the tab left is
+ * dropped, so the list always belongs to the tab shown.
+ */
+export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm }: LedgerReaderOptions): Pager {
+  return createPager({
+    state,
+    listKey: 'recordList',
+    rule: 'fullPage',
+    async fetch(page, limit) {
+      const outcome = await getLedger(ctx.api, type(), { page, limit, pm: pm?.() });
+      if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
+      return { list: Array.isArray(outcome.data) ? outcome.data : [] };
+    },
+  });
+}
+
+/** The sign of an entry's amount: "-" out, "+" in, none for anything else. */
+export function ledgerSign(pm: unknown): string {
+  const n = typeof pm === 'string' && pm.trim() === '' ? NaN : Number(pm);
+  return n === 0 ? '-' : n === 1 ? '+' : '';
+}
