@@ -40,6 +40,10 @@ export function barterTotal(summary: Partial<BalanceSummary> | undefined): strin
 /** The list fields of a screen that shows a ledger. */
 export interface LedgerListState extends PagingFields {
   recordList: LedgerGroup[];
+  /** The first page of what is shown now has answered (or failed). */
+  loaded: boolean;
+  /** A page is on its way. */
+  loading: boolean;
 }
 
 export interface LedgerReaderOptions {
@@ -49,14 +53,21 @@ export interface LedgerReaderOptions {
   pm?: () => LedgerPm | undefined;
 }
 
+export interface LedgerReader {
+  /** From the first page again (on load, on a tab change): an answer still on its way for what was shown before is dropped. */
+  reload(): Promise<void>;
+  /** On reach bottom: the next page, only while `loadStatus` is "more". */
+  loadMore(): Promise<void>;
+}
+
 /**
  * Pages a ledger into `state.recordList` by the full-page rule (a page of `limit` groups or more
  * means more may follow). Status 200 appends; any other answer changes nothing and shows
- * nothing. `reset()` when the tab changes: an answer still on its way for the tab left is
- * dropped, so the list always belongs to the tab shown.
+ * nothing. Since `reload()` drops what belongs to the list shown before, the list always
+ * belongs to the tab shown.
  */
-export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm }: LedgerReaderOptions): Pager {
-  return createPager({
+export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm }: LedgerReaderOptions): LedgerReader {
+  const pager: Pager = createPager({
     state,
     listKey: 'recordList',
     rule: 'fullPage',
@@ -66,6 +77,22 @@ export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListSta
       return { list: Array.isArray(outcome.data) ? outcome.data : [] };
     },
   });
+  // Each reload starts a round; only the latest one settles the loading fields.
+  let round = 0;
+  async function run(fromStart: boolean) {
+    const mine = fromStart ? ++round : round;
+    if (fromStart) state.loaded = false;
+    state.loading = true;
+    try {
+      await (fromStart ? pager.reset() : pager.loadMore());
+    } finally {
+      if (mine === round) {
+        state.loading = pager.loading;
+        state.loaded = true;
+      }
+    }
+  }
+  return { reload: () => run(true), loadMore: () => run(false) };
 }
 
 /** The sign of an entry's amount: "-" out, "+" in, none for anything else. */

@@ -68,14 +68,14 @@ describe('loadBalance', () => {
 describe('createLedgerReader', () => {
   function setup(type: () => 0 | 1 | 2 | 5 | 6, pm?: () => 0 | 1 | undefined, limit = 2) {
     const { ctx } = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const state = reactive<LedgerListState>({ page: 1, limit, recordList: [], loadStatus: 'more' });
+    const state = reactive<LedgerListState>({ page: 1, limit, recordList: [], loadStatus: 'more', loaded: false, loading: false });
     return { state, reader: createLedgerReader(ctx, state, { type, pm }) };
   }
 
   it('requests the type in the path, pm only when given, and pages by the full-page rule', async () => {
     double.on('GET', 'spread/commission/6', (req) => envelope(req.query.page === '1' ? [group('2026-12'), group('2026-11')] : [group('2026-10')]));
     const { state, reader } = setup(() => 6, () => 1);
-    await reader.reset();
+    await reader.reload();
     expect(state).toMatchObject({ page: 2, loadStatus: 'more' });
     await reader.loadMore();
     expect(state.recordList.map((g) => g.time)).toEqual(['2026-12', '2026-11', '2026-10']);
@@ -88,7 +88,7 @@ describe('createLedgerReader', () => {
 
     double.on('GET', 'spread/commission/5', envelope([]));
     const five = setup(() => 5);
-    await five.reader.reset();
+    await five.reader.reload();
     expect(double.sent('GET', 'spread/commission/5')[0].query).toEqual({ page: '1', limit: '2' });
     expect(five.state.loadStatus).toBe('noMore');
   });
@@ -96,7 +96,7 @@ describe('createLedgerReader', () => {
   it('keeps list and footer on any answer but 200, and reads a non-list as an empty page', async () => {
     const { state, reader } = setup(() => 0);
     double.once('GET', 'spread/commission/0', envelope([group('2026-12'), group('2026-11')]));
-    await reader.reset();
+    await reader.reload();
     for (const reply of [envelope([], 400, 'x'), envelope([], 410000), { text: 'oops' }]) {
       double.once('GET', 'spread/commission/0', reply);
       await reader.loadMore();

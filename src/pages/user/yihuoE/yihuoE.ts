@@ -24,20 +24,13 @@ export default definePage((ctx) => {
     recordList: [] as LedgerGroup[],
     loadStatus: 'more' as LoadStatus,
     loaded: false,
+    loading: false,
   });
   let token = '';
 
   const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
   const total = computed(() => barterTotal(state.balanceInfo));
 
-  let round = 0;
-  async function getRecord(fromStart: boolean) {
-    if (!fromStart) return reader.loadMore();
-    const mine = ++round;
-    state.loaded = false;
-    await reader.reset();
-    if (mine === round) state.loaded = true;
-  }
 
   async function getBalance() {
     const summary = await loadBalance(ctx);
@@ -48,24 +41,21 @@ export default definePage((ctx) => {
     state,
     /** "总易货额(M)": available plus frozen, blank until the figures are in. */
     total,
-    get loading() {
-      return reader.loading;
-    },
     onLoad() {
       token = ctx.store.get('userToken');
-      return getRecord(true);
+      return reader.reload();
     },
     onShow() {
       return getBalance();
     },
     onReachBottom() {
-      return getRecord(false);
+      return reader.loadMore();
     },
     getBalance,
     /** A tab tap, the current tab included: that tab from its first page. */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;
-      return getRecord(true);
+      return reader.reload();
     },
     /** The sign of every amount follows the tab shown, not the entry. */
     sign() {

@@ -21,40 +21,27 @@ export default definePage((ctx) => {
     limit: 1,
     recordList: [] as LedgerGroup[],
     loadStatus: 'more' as LoadStatus,
-    /** The first page of the current tab has answered (or failed). */
     loaded: false,
+    loading: false,
   });
 
   const reader = createLedgerReader(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
 
-  // Each start from the first page is a new round; only the latest one ends the loading state.
-  let round = 0;
-  async function getRecord(fromStart: boolean) {
-    if (!fromStart) return reader.loadMore();
-    const mine = ++round;
-    state.loaded = false;
-    await reader.reset();
-    if (mine === round) state.loaded = true;
-  }
-
   return {
     state,
-    get loading() {
-      return reader.loading;
-    },
     onLoad() {
       state.tab = ctx.appState.recordTab;
-      return getRecord(true);
+      return reader.reload();
     },
     onReachBottom() {
-      return getRecord(false);
+      return reader.loadMore();
     },
     /** A tab tap: another tab becomes current (and is remembered) and loads from its first page. */
     changeTab(index: number) {
       if (index === state.tab) return Promise.resolve();
       ctx.appState.setRecordTab(index);
       state.tab = index;
-      return getRecord(true);
+      return reader.reload();
     },
   };
 });
