@@ -24,6 +24,8 @@ import bank from './bank';
 import promotions from './promotions';
 // Merchants (issue 17): regions, the merchant circle, collection codes, paying a merchant.
 import merchants from './merchants';
+// Wallet (issue 13): the balance summary, the ledgers by month, recharges.
+import wallet from './wallet';
 
 export const AREAS = [
   core,
@@ -46,4 +48,5 @@ export const AREAS = [
   bank,
   promotions,
   merchants,
+  wallet,
 ];

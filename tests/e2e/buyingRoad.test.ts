@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { frameOf as frame, front, openApp, openPhone, screenshot, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppService, useBrowser } from './support/suite';
+import { credit } from '../support/demoService';
 
 const HOME = '/pages/index/index';
 const MINE = '/pages/user/user';
@@ -76,8 +77,8 @@ describe.each<[Agent, string]>([
     await waitForFront(page, MINE);
     await frame(page, MINE).locator('.mine__nickname').waitFor();
     const member = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number };
-    // A newcomer holds no barter credit; until the recharge screens exist the service grants some.
-    svc.db.prepare(`UPDATE users SET now_money = '20000.00' WHERE uid = ?`).run(member.uid);
+    // A newcomer holds no barter credit (wallet.test.ts walks a recharge through): the ledger grants some.
+    credit(svc, member.uid, 'now_money', '20000.00');
     await step(2, 'mine');
 
     // 2. Home: the first recommended product has attributes; choose a unit and add it to the cart.

@@ -236,17 +236,6 @@ export default defineArea({
     // `wechat_code` is sent by the app and has no use outside WeChat.
     app.get('/user', async (req) => ok(memberRecord(svc.member(req), svc, req)));
 
-    app.get('/user/balance', async (req) => {
-      const m = svc.member(req) as Member & Record<string, any>;
-      return ok({
-        now_money: balanceOf(db, m.uid, 'now_money'),
-        recharge: m.recharge_total,
-        orderStatusSum: m.barter_total,
-        orderFrozen: balanceOf(db, m.uid, 'frozen_money'),
-        brokerage: balanceOf(db, m.uid, 'brokerage'),
-      });
-    });
-
     app.get('/menu/user', async (req) => {
       svc.member(req);
       const rows = db.prepare(`SELECT name, pic, app_url FROM user_menus ORDER BY sort, id`).all() as { name: string; pic: string; app_url: string }[];

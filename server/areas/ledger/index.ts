@@ -136,10 +136,11 @@ export function entriesOf(
     .all(...args, limit, offset) as LedgerRow[];
 }
 
-/** The demo member's balances at the start: one opening entry per account. */
+/**
+ * The demo member's balances at the start: one opening entry per account. The barter credit and
+ * the frozen credit have a history of their own (the wallet's seed).
+ */
 const DEMO_OPENING: [Account, string][] = [
-  ['now_money', '12860.50'],
-  ['frozen_money', '520.00'],
   ['brokerage', '368.80'],
   ['integral', '1200'],
 ];

@@ -1,0 +1,99 @@
+// The member's ledgers as the wallet screens read them, all derived from the ledger table: the
+// balance summary and "spread/commission/<type>", a page of month groups.
+
+import Big from 'big.js';
+import type Database from 'better-sqlite3';
+import { balanceOf } from '../ledger';
+import { formatTime } from '../../lib/format';
+import type { BalanceSummary, LedgerGroup, LedgerPm, LedgerType } from '@contract/wallet';
+
+/** What each ledger type holds: a condition on ledger rows (with its arguments). */
+interface LedgerFilter {
+  where: string;
+  args: unknown[];
+  /** Whether `pm` may narrow it to one direction. */
+  byPm: boolean;
+}
+
+/**
+ * Kinds of barter-credit movement that belong to orders (paying, refunding), matched by their
+ * name: whoever posts an order movement names its kind "order_…" or "refund…".
+ */
+const SPENDING = `(kind LIKE 'order%' OR kind LIKE 'refund%')`;
+
+export const LEDGER_TYPES: Record<LedgerType, LedgerFilter> = {
+  /** Every movement of the barter credit. */
+  0: { where: `account = 'now_money'`, args: [], byPm: true },
+  /** Spending: order payments, and the refunds that gave some back. */
+  1: { where: `account = 'now_money' AND ${SPENDING}`, args: [], byPm: false },
+  /** Recharges. */
+  2: { where: `account = 'now_money' AND kind = 'recharge'`, args: [], byPm: false },
+  /** Commission income, in whatever account it was paid ("commission…" kinds). */
+  5: { where: `kind LIKE 'commission%' AND pm = 1`, args: [], byPm: false },
+  /** The cash-commission account. */
+  6: { where: `account = 'brokerage'`, args: [], byPm: true },
+};
+
+export const isLedgerType = (n: number): n is LedgerType => Object.hasOwn(LEDGER_TYPES, n);
+
+/** The month a movement falls in, in the service's time zone (UTC+8): "2026-12". */
+const MONTH = `strftime('%Y-%m', add_time + 28800, 'unixepoch')`;
+
+/**
+ * One page of a ledger: `limit` months (newest first) from the `offset`-th, each with all its
+ * movements, newest first. `number` is unsigned with two places; `pm` says the direction.
+ */
+export function ledgerPage(
+  db: Database.Database,
+  uid: number,
+  type: LedgerType,
+  { pm, limit, offset }: { pm?: LedgerPm; limit: number; offset: number },
+): LedgerGroup[] {
+  const filter = LEDGER_TYPES[type];
+  const where = [`uid = ?`, filter.where];
+  const args: unknown[] = [uid, ...filter.args];
+  if (pm !== undefined && filter.byPm) {
+    where.push(`pm = ?`);
+    args.push(pm);
+  }
+  const condition = where.join(' AND ');
+  const months = (
+    db.prepare(`SELECT DISTINCT ${MONTH} AS month FROM ledger WHERE ${condition} ORDER BY month DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as {
+      month: string;
+    }[]
+  ).map((r) => r.month);
+  if (!months.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT ${MONTH} AS month, title, amount, pm, add_time FROM ledger
+       WHERE ${condition} AND ${MONTH} IN (${months.map(() => '?').join(', ')}) ORDER BY add_time DESC, id DESC`,
+    )
+    .all(...args, ...months) as { month: string; title: string; amount: string; pm: number; add_time: number }[];
+  return months.map((month) => ({
+    time: month,
+    list: rows
+      .filter((r) => r.month === month)
+      .map((r) => ({ title: r.title, add_time: formatTime(r.add_time), number: new Big(r.amount).abs().toFixed(2), pm: r.pm === 1 ? 1 : 0 })),
+  }));
+}
+
+/** The sum of the member's ledger rows of a type, as exact text with two places. */
+function sumOf(db: Database.Database, uid: number, type: LedgerType): Big {
+  const rows = db.prepare(`SELECT amount FROM ledger WHERE uid = ? AND ${LEDGER_TYPES[type].where}`).all(uid, ...LEDGER_TYPES[type].args) as { amount: string }[];
+  return rows.reduce((sum, r) => sum.plus(r.amount), new Big(0));
+}
+
+/**
+ * The balance summary: the balances as the ledger holds them, all recharges, and what orders
+ * took net of refunds.
+ */
+export function balanceSummary(db: Database.Database, uid: number): BalanceSummary {
+  const spent = sumOf(db, uid, 1).neg();
+  return {
+    now_money: balanceOf(db, uid, 'now_money'),
+    recharge: sumOf(db, uid, 2).toFixed(2),
+    orderStatusSum: (spent.lt(0) ? new Big(0) : spent).toFixed(2),
+    orderFrozen: balanceOf(db, uid, 'frozen_money'),
+    brokerage: balanceOf(db, uid, 'brokerage'),
+  };
+}
