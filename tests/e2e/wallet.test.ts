@@ -1,0 +1,146 @@
+// A newcomer recharges barter credit by WeChat Pay in the sandbox and by Alipay at the sandbox
+// cashier, then finds the same figures on Mine, 我的余额, the barter-credit screen and the records.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appRouter, frameOf, front, openApp, openPhone, screenshot, settledShot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+
+const RECHARGE = '/pages/user/balance/recharge/recharge';
+const BALANCE = '/pages/user/balance/balance';
+const RECORD = '/pages/user/balance/record/record';
+const BARTER = '/pages/user/yihuoE/yihuoE';
+const MINE = '/pages/user/user';
+const WEB = '/pages/goods/confirmOrder/web';
+
+const { svc, browser } = useAppSuite();
+let members = 0;
+
+function newcomer() {
+  const phone = `1366${String(++members).padStart(7, '0')}`;
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', '新朋友')`).run(phone).lastInsertRowid);
+  return { uid, token: svc.svc.issueToken(uid) };
+}
+
+const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
+const figure = (page: Page, path: string, name: string) => frameOf(page, path).locator(`[data-figure="${name}"]`).textContent();
+
+async function typeAmount(page: Page, amount: string) {
+  const input = frameOf(page, RECHARGE).locator('input[inputmode="decimal"]');
+  await input.fill('');
+  await input.fill(amount);
+  await expect.poll(() => figure(page, RECHARGE, 'payable')).toBe(amount);
+}
+
+describe.each<Agent>(['ios', 'android'])('wallet under the %s agent', (agent) => {
+  it('recharges 100 M by WeChat Pay and 100 M by Alipay, and every screen shows the same figures', async () => {
+    const member = newcomer();
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin, `#${RECHARGE}`);
+    await waitForFront(page, RECHARGE);
+    const screen = frameOf(page, RECHARGE);
+    await expect.poll(() => figure(page, RECHARGE, 'payable')).toBe('0.00');
+    await screenshot(page, `wallet-recharge-${agent}`);
+
+    // WeChat Pay through the sandbox dialog.
+    await typeAmount(page, '100');
+    await screen.locator('[data-channel="weixinh5"] button[role="radio"]').click();
+    await expect(screen.locator('[role="radio"][aria-checked="true"]').getAttribute('aria-label')).resolves.toBe('微信支付');
+    await screen.getByRole('button', { name: '立即预支' }).click();
+    const sandbox = dialog(page, '微信支付（演示）');
+    await sandbox.waitFor();
+    await expect(sandbox.textContent()).resolves.toContain('易货额 100.00 M');
+    await sandbox.getByText('确认支付').click();
+    await toast(page, '充值成功');
+    expect(await topUrl(page)).toBe(RECHARGE);
+    expect(await screen.locator('input').inputValue()).toBe('100');
+
+    // Alipay at the sandbox cashier: outside the app on iOS, in the in-app web page elsewhere.
+    await screen.locator('[data-channel="alipay"] button[role="radio"]').click();
+    if (agent === 'ios') {
+      const tab = context.waitForEvent('page');
+      await screen.getByRole('button', { name: '立即预支' }).click();
+      const cashier = await tab;
+      await cashier.waitForLoadState();
+      await cashier.getByText('确认付款').click();
+      await cashier.getByText('支付成功').waitFor();
+      await cashier.close();
+      expect(await topUrl(page)).toBe(RECHARGE);
+    } else {
+      await screen.getByRole('button', { name: '立即预支' }).click();
+      await waitForFront(page, WEB);
+      const cashier = front(page).frameLocator('iframe');
+      await cashier.getByText('确认付款').click();
+      await cashier.getByText('支付成功').waitFor();
+      await screenshot(page, `wallet-alipay-${agent}`);
+      await appRouter(page).goBack();
+      await waitForFront(page, RECHARGE);
+    }
+    const { data: summary } = await svc.call('GET', 'user/balance', { token: member.token });
+    expect(summary).toMatchObject({ now_money: '200.00', recharge: '200.00', orderFrozen: '0.00' });
+
+    // Mine.
+    await appRouter(page).switchToTab(MINE);
+    await waitForFront(page, MINE);
+    await expect.poll(() => frameOf(page, MINE).locator('.mine__balance strong').first().textContent()).toBe('200.00');
+
+    // 我的余额, then its record menu.
+    await appRouter(page).openPage(BALANCE);
+    await waitForFront(page, BALANCE);
+    await expect.poll(() => figure(page, BALANCE, 'now_money')).toBe('200.00');
+    expect(await figure(page, BALANCE, 'recharge')).toBe('200.00');
+    expect(await figure(page, BALANCE, 'orderStatusSum')).toBe('0.00');
+    await frameOf(page, BALANCE).locator('.hot-goods__item').first().waitFor();
+    await settledShot(page, `wallet-balance-${agent}`, 300);
+
+    await frameOf(page, BALANCE).getByRole('button', { name: '充值记录' }).click();
+    await waitForFront(page, RECORD);
+    const records = frameOf(page, RECORD);
+    await expect(records.locator('[role="tab"][aria-selected="true"]').textContent()).resolves.toContain('充值记录');
+    await expect.poll(() => records.locator('.ledger__amount').allTextContents()).toEqual(['+100.00', '+100.00']);
+    await expect.poll(() => records.locator('.load-more').getAttribute('data-status')).toBe('noMore');
+    await settledShot(page, `wallet-record-${agent}`, 200);
+    await records.getByRole('tab', { name: '消费记录' }).click();
+    await records.locator('.ledger__empty').waitFor();
+    await appRouter(page).goBack();
+
+    // The barter-credit screen.
+    await appRouter(page).openPage(BARTER);
+    await waitForFront(page, BARTER);
+    await expect.poll(() => figure(page, BARTER, 'now_money')).toBe('200.00');
+    expect(await figure(page, BARTER, 'total')).toBe('200');
+    expect(await figure(page, BARTER, 'orderFrozen')).toBe('0.00');
+    const barter = frameOf(page, BARTER);
+    await barter.locator('.ledger__empty').waitFor();
+    await barter.getByRole('tab', { name: '收入明细' }).click();
+    await expect.poll(() => barter.locator('.ledger__amount').allTextContents()).toEqual(['+100.00M', '+100.00M']);
+    await settledShot(page, `wallet-barter-${agent}`, 200);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the demo member's records page one month at a time, also when a month does not fill the screen", async () => {
+    const { uid } = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(svc.svc.config.demoPhone) as { uid: number };
+    const token = svc.svc.issueToken(uid);
+    const { context, page, errors } = await openPhone(browser, agent, { token });
+    await openApp(page, svc.origin, `#${BALANCE}`);
+    await waitForFront(page, BALANCE);
+    await frameOf(page, BALANCE).getByRole('button', { name: '账单记录' }).click();
+    await waitForFront(page, RECORD);
+    const records = frameOf(page, RECORD);
+    const months = (svc.db.prepare(`SELECT COUNT(DISTINCT strftime('%Y-%m', add_time + 28800, 'unixepoch')) AS n FROM ledger WHERE uid = ? AND account = 'now_money'`).get(uid) as { n: number }).n;
+    // Each month is one request; the footer asks for the next while it is on screen, or as the list scrolls.
+    for (let i = 0; i < 12 && (await records.locator('.load-more').getAttribute('data-status')) !== 'noMore'; i++) {
+      await front(page).locator('.page-frame__scroll').evaluate((el) => el.scrollBy(0, 10000));
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => records.locator('.ledger__group').count()).toBe(months);
+    await expect.poll(() => records.locator('.load-more').getAttribute('data-status')).toBe('noMore');
+    await records.getByRole('tab', { name: '充值记录' }).click();
+    await expect.poll(() => records.locator('.ledger__amount').first().textContent()).toMatch(/^\+\d+\.\d{2}$/);
+    await settledShot(page, `wallet-demo-record-${agent}`, 200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
