@@ -50,12 +50,6 @@ export interface MemberRecord {
   [key: string]: unknown;
 }
 
-/** "user/balance": the member's balances. */
-export interface BalanceRecord {
-  now_money?: Money;
-  [key: string]: unknown;
-}
-
 /** One entry of the member's service menu ("menu/user"). */
 export interface MenuEntry {
   name: string;

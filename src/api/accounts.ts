@@ -4,7 +4,6 @@
 import type { ApiClient } from '@/services/api';
 import type {
   AgreementRecord,
-  BalanceRecord,
   CodeRequest,
   CodeSubmit,
   LoginAnswer,
@@ -20,7 +19,6 @@ export const CODE_REQUEST = 'register/verify';
 export const REGISTER = 'register';
 export const PASSWORD_RESET = 'register/reset';
 export const MEMBER = 'user';
-export const BALANCE = 'user/balance';
 export const MEMBER_MENUS = 'menu/user';
 export const PROFILE_EDIT = 'user/edit';
 export const LOGOUT = 'logout';
@@ -48,10 +46,6 @@ export function submitCodeForm(api: ApiClient, path: CodeSubmitPath, data: CodeS
 /** The member's own record; Mine sends an empty `wechat_code` with it. */
 export function getMember(api: ApiClient, query?: { wechat_code: string }) {
   return api.get<MemberRecord>(MEMBER, query);
-}
-
-export function getBalance(api: ApiClient) {
-  return api.get<BalanceRecord>(BALANCE);
 }
 
 export function getMemberMenus(api: ApiClient) {

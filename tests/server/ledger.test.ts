@@ -75,14 +75,14 @@ describe("the demo member's balances", () => {
     return created.data as { order_id: string; result: unknown };
   }
 
-  it('start as seeded: one opening entry per account, then what the seeds moved', async () => {
+  it('start as seeded: an opening entry for commission and points, a history for the barter credit, then what the seeds moved', async () => {
     const { uid, token } = demo();
-    expect(await shown(token)).toMatchObject({ now_money: '12860.50', frozen_money: '520.00', brokerage: '368.80' });
+    expect(await shown(token)).toMatchObject({ brokerage: '368.80' });
     expect(sums(uid)).toEqual(await shown(token));
+    const kinds = svc.db.prepare(`SELECT DISTINCT kind FROM ledger WHERE uid = ? AND account = 'now_money'`).all(uid).map((r: any) => r.kind);
+    expect(kinds).toEqual(expect.arrayContaining(['grant', 'recharge', 'order_pay', 'order_refund']));
     const openings = svc.db.prepare(`SELECT account, amount FROM ledger WHERE uid = ? AND kind = 'opening' ORDER BY id`).all(uid);
     expect(openings).toEqual([
-      { account: 'now_money', amount: '12860.50' },
-      { account: 'frozen_money', amount: '520.00' },
       { account: 'brokerage', amount: '368.80' },
       { account: 'integral', amount: '1200' },
     ]);

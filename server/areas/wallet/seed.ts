@@ -57,11 +57,11 @@ export function seedWallet({ db, config, now }: ServiceContext): void {
     entry(paidAt, { account: 'frozen_money', amount: o.pay_price, kind: 'order_freeze', title: '订单冻结', ref: o.order_id });
     if (Number(o.refund_status) === 2) {
       const at = Number(o.decided_at || paidAt + DAY);
-      entry(at, { account: 'frozen_money', amount: minus, kind: 'refund_unfreeze', title: '订单退款', ref: o.order_id });
-      entry(at, { account: 'now_money', amount: o.pay_price, kind: 'refund', title: '订单退款', ref: o.order_id });
+      entry(at, { account: 'frozen_money', amount: minus, kind: 'order_refund', title: '订单退款', ref: o.order_id });
+      entry(at, { account: 'now_money', amount: o.pay_price, kind: 'order_refund', title: '订单退款', ref: o.order_id });
     } else if (Number(o.status) === 4) {
       // A completed order's credit has gone to the merchant.
-      entry(Number(o.take_time || paidAt) + DAY, { account: 'frozen_money', amount: minus, kind: 'order_done', title: '订单完成', ref: o.order_id });
+      entry(Number(o.take_time || paidAt) + DAY, { account: 'frozen_money', amount: minus, kind: 'order_complete', title: '订单完成', ref: o.order_id });
     }
   }
 

@@ -4,10 +4,12 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
-import { getBalance as fetchBalance, getMember, getMemberMenus } from '@/api/accounts';
+import { getMember, getMemberMenus } from '@/api/accounts';
+import { loadBalance } from '@/services/wallet';
 import { settle } from '@/services/login';
 import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
-import type { BalanceRecord, MemberRecord, MenuEntry } from '@contract/accounts';
+import type { MemberRecord, MenuEntry } from '@contract/accounts';
+import type { BalanceSummary } from '@contract/wallet';
 
 export type { MenuEntry };
 
@@ -60,7 +62,7 @@ export default definePage((ctx) => {
   const state = reactive({
     token: '',
     userInfo: {} as MemberRecord,
-    balanceInfo: {} as BalanceRecord,
+    balanceInfo: {} as Partial<BalanceSummary>,
     MyMenus: [] as MenuEntry[],
     make_Money: '' as 1 | 0 | '',
     orders: ORDER_SHORTCUTS,
@@ -96,8 +98,8 @@ export default definePage((ctx) => {
   }
 
   async function getBalance() {
-    const outcome = await fetchBalance(ctx.api);
-    settle(outcome, { ok: (data) => (state.balanceInfo = data && typeof data === 'object' ? data : {}), fail: 'none' }, ctx);
+    const summary = await loadBalance(ctx);
+    if (summary) state.balanceInfo = summary;
   }
 
   async function getMyMenus() {

@@ -3,10 +3,12 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
 import { settle } from '@/services/login';
 import { loadBalance } from '@/services/wallet';
+import { listHotGoods } from '@/api/catalogue';
 import type { BalanceSummary } from '@contract/wallet';
-import type { GoodsRecord } from '@/components/types';
+import type { GoodsRecord } from '@contract/catalogue';
 
 /** The record menu: entry i opens the record screen on its tab i. */
 export const RECORD_MENU = [
@@ -14,9 +16,6 @@ export const RECORD_MENU = [
   { name: '消费记录', icon: 'spending' },
   { name: '充值记录', icon: 'recharge' },
 ] as const;
-
-export const RECHARGE_PAGE = '/pages/user/balance/recharge/recharge';
-export const RECORD_PAGE = '/pages/user/balance/record/record';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -33,7 +32,7 @@ export default definePage((ctx) => {
   }
 
   async function getHot() {
-    const outcome = await ctx.api.get<GoodsRecord[]>('product/hot', { page: state.page, limit: state.limit });
+    const outcome = await listHotGoods(ctx.api, { page: state.page, limit: state.limit });
     settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
@@ -46,12 +45,12 @@ export default definePage((ctx) => {
     getHot,
     /** "充值". */
     goRecharge() {
-      ctx.router.openPage(RECHARGE_PAGE);
+      ctx.router.openPage(PAGE.recharge);
     },
     /** A record-menu entry: the record screen opens on that tab. */
     openRecord(index: number) {
       ctx.appState.setRecordTab(index);
-      ctx.router.openPage(RECORD_PAGE);
+      ctx.router.openPage(PAGE.balanceRecord);
     },
   };
 });

@@ -5,11 +5,11 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE } from '@/app/pages';
 import type { LoadStatus } from '@/services/paging';
 import { barterTotal, createLedgerReader, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
-import { RECHARGE_PAGE } from '../balance/balance';
 
 /** Tab labels; the tab index is the `pm` sent. */
 export const BARTER_TABS = ['支出明细', '收入明细'];
@@ -26,6 +26,7 @@ export default definePage((ctx) => {
     loaded: false,
     loading: false,
   });
+  // The token as it was on load: "充值" asks a visitor of that moment to log in first.
   let token = '';
 
   const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
@@ -42,7 +43,7 @@ export default definePage((ctx) => {
     /** "总易货额(M)": available plus frozen, blank until the figures are in. */
     total,
     onLoad() {
-      token = ctx.store.get('userToken');
+      token = ctx.session.token();
       return reader.reload();
     },
     onShow() {
@@ -63,7 +64,7 @@ export default definePage((ctx) => {
     },
     /** "充值": a visitor is asked to log in first. */
     async goRecharge() {
-      if (await ctx.login.askLoginFirst(token)) ctx.router.openPage(RECHARGE_PAGE);
+      if (await ctx.login.askLoginFirst(token)) ctx.router.openPage(PAGE.recharge);
     },
   };
 });

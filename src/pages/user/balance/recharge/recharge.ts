@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { settle } from '@/services/login';
 import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 import { recharge as requestRecharge } from '@/api/wallet';
+import { getMember } from '@/api/accounts';
 
 export type RechargeChannel = 'alipay' | 'weixinh5';
 
@@ -36,7 +37,7 @@ export default definePage((ctx) => {
   const payable = computed(() => (state.money === '' ? '0.00' : state.money));
 
   async function getUserInfo() {
-    const outcome = await ctx.api.get('user');
+    const outcome = await getMember(ctx.api);
     // Only a valid session may stay: any refusal opens the login page.
     if (outcome.kind === 'answer' && outcome.status !== 200) ctx.login.openLoginAtOnce();
   }
