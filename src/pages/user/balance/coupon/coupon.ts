@@ -69,7 +69,19 @@ export default definePage((ctx) => {
   async function getMy() {
     const outcome = await listMyCoupons(ctx.api);
     state.loaded = true;
-    settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          state.list = Array.isArray(data) ? data : [];
+          // All of them came at once: the footer says so.
+          state.loadStatus = 'noMore';
+        },
+        login: 'toastThenLogin',
+        fail: 'none',
+      },
+      ctx,
+    );
   }
 
   async function receive(coupon: CouponOffer) {
