@@ -4,6 +4,7 @@ import { useDemoService } from '../support/suites';
 import { credit, memberToken } from '../support/demoService';
 import { DUPLICATE_WINDOW } from '../../server/areas/bank';
 import { redactUrl } from '../../server/app';
+import { balanceOf, entriesOf, ledgerSum } from '../../server/areas/ledger';
 
 const clock = { at: 1_800_000_000 };
 const svc = useDemoService({ now: () => clock.at });
@@ -16,6 +17,7 @@ function newMember(phone: string, commission = '0.00') {
   credit(svc, uid, 'brokerage', commission);
   return memberToken(svc, phone).token;
 }
+const uidOf = (phone: string) => (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
 
 const card = (extra: Record<string, string> = {}) => ({ name: '王易货', bank_name: '招商银行深圳科技园支行', bank_num: '6225880112345678', is_default: '1', ...extra });
 const bind = (token: string, data: Record<string, string>) => svc.call('GET', 'card/bindcard', { token, data });
@@ -82,8 +84,13 @@ describe('withdrawals', () => {
     expect(await commission(token)).toBe('368.80');
     expect(await withdraw(token, bank('100.10'))).toMatchObject({ status: 200, msg: '提现申请已提交，等待审核', data: { money: '100.10', status: 0 } });
     expect(await commission(token)).toBe('268.70');
-    const row = svc.db.prepare(`SELECT extract_type, bank_num, money, status FROM extracts WHERE uid = (SELECT uid FROM users WHERE phone = ?)`).get('13700006001');
-    expect(row).toEqual({ extract_type: 'bank', bank_num: '6225880112345678', money: '100.10', status: 0 });
+    const uid = uidOf('13700006001');
+    const row = svc.db.prepare(`SELECT id, extract_type, bank_num, money, status FROM extracts WHERE uid = ?`).get(uid) as Record<string, unknown>;
+    expect(row).toMatchObject({ extract_type: 'bank', bank_num: '6225880112345678', money: '100.10', status: 0 });
+    // The member's ledger holds the request, the card by its last four digits only.
+    const [entry] = entriesOf(svc.db, uid, { account: 'brokerage', limit: 1 });
+    expect(entry).toMatchObject({ amount: '-100.10', pm: 0, kind: 'extract', ref: `extract:${row.id}`, title: '佣金提现到银行卡（尾号5678）', add_time: clock.at });
+    expect(ledgerSum(svc.db, uid, 'brokerage')).toBe(balanceOf(svc.db, uid, 'brokerage'));
   });
 
   it.each([
@@ -129,6 +136,7 @@ describe('withdrawals', () => {
     const taken = answers.filter((a) => a.status === 200).reduce((sum, a) => sum.plus(a.data.money), new Big(0));
     expect(taken.lte(100)).toBe(true);
     expect(await commission(token)).toBe(new Big(100).minus(taken).toFixed(2));
+    expect(ledgerSum(svc.db, uidOf('13700006004'), 'brokerage')).toBe(await commission(token));
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useDemoService } from '../support/suites';
 import { memberToken } from '../support/demoService';
 import { addDays, dayOf, startOfDay } from '../../server/areas/rewards/days';
 import { SIGN_STEPS } from '../../server/areas/rewards';
+import { balanceOf, ledgerSum } from '../../server/areas/ledger';
 
 // The service's clock, set by each test: 2026-12-24 09:00 in Shanghai to begin with.
 const clock = { at: startOfDay('2026-12-24') + 9 * 3600 };
@@ -79,6 +80,10 @@ describe('sign-in', () => {
     const total = [...got, steps[0]].reduce((a, b) => a + b, 0);
     expect(summary).toMatchObject({ sum_sgin_day: 10, integral: total, sum_integral: total, deduction_integral: 0, today_integral: steps[0] });
 
+    const { uid } = svc.db.prepare(`SELECT uid FROM users WHERE phone = '13700001003'`).get() as { uid: number };
+    expect(ledgerSum(svc.db, uid, 'integral')).toBe(String(total));
+    expect(balanceOf(svc.db, uid, 'integral')).toBe(String(total));
+
     const history = (await svc.call('GET', 'integral/list', { token, data: { page: '1', limit: '5' } })).data;
     expect(history).toHaveLength(5);
     expect(history[0]).toMatchObject({ mark: '签到奖励', number: steps[0], pm: 1, add_time: '2026-11-11 12:00' });
@@ -120,5 +125,13 @@ describe('sign-in', () => {
       expect((await svc.call(method, path, { token: 'nope', data: {} })).status).toBe(410000);
     }
     expect((await svc.call('GET', 'sign/config')).data).toEqual(SIGN_STEPS.map(([day, sign_num]) => ({ day, sign_num })));
+  });
+
+  it('the demo member’s points add up from the ledger: the opening balance and the seeded sign-ins', async () => {
+    const { uid, token } = memberToken(svc);
+    const summary = await points(token);
+    expect(String(summary.integral)).toBe(ledgerSum(svc.db, uid, 'integral'));
+    expect(summary.integral).toBeGreaterThan(1200);
+    expect(summary.sum_integral).toBe(summary.integral);
   });
 });

@@ -108,7 +108,7 @@ export function requestWithdrawal(svc: ServiceContext, uid: number, body: Fields
         )
         .run(uid, to.type, to.real_name, to.bank_num, to.bank_name, to.weixin, to.alipay_code, money, fingerprint, now).lastInsertRowid,
     );
-    debitWithdrawal(db, uid, money, `extract:${id}`, to.title);
+    debitWithdrawal(db, uid, money, `extract:${id}`, to.title, now);
     return { id, money, status: 0 as const };
   })();
 }

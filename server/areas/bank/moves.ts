@@ -1,7 +1,6 @@
-// The commission movements of withdrawals, over the members' cash commission account.
+// The commission movements of withdrawals, on the ledger's "brokerage" account.
 
 import type Database from 'better-sqlite3';
-import Big from 'big.js';
 import { balanceOf, postEntry } from '../ledger';
 
 /** The member's cash commission (yuan, two decimals). */
@@ -10,6 +9,6 @@ export function commissionOf(db: Database.Database, uid: number): string {
 }
 
 /** Takes a withdrawal's amount out of the commission. Runs inside the caller's transaction. */
-export function debitWithdrawal(db: Database.Database, uid: number, money: string, ref: string, title: string): void {
-  postEntry(db, { uid, account: 'brokerage', amount: new Big(money).neg().toFixed(2), kind: 'extract', title, ref });
+export function debitWithdrawal(db: Database.Database, uid: number, money: string, ref: string, title: string, at: number): void {
+  postEntry(db, { uid, account: 'brokerage', amount: `-${money}`, kind: 'extract', title, ref, at });
 }

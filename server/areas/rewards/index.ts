@@ -86,7 +86,7 @@ export function signIn(svc: ServiceContext, uid: number): { id: number; number: 
         .prepare(`INSERT INTO sign_records (uid, sign_day, streak, title, number, add_time) VALUES (?, ?, ?, ?, ?, ?)`)
         .run(uid, today, streak, SIGN_TITLE, number, now).lastInsertRowid,
     );
-    creditSignPoints(db, uid, number, `sign:${id}`, SIGN_TITLE);
+    creditSignPoints(db, uid, number, `sign:${id}`, SIGN_TITLE, now);
     return { id, number, streak };
   })();
 }
@@ -133,7 +133,7 @@ export default defineArea({
         const number = SIGN_STEPS[(streak - 1) % SIGN_STEPS.length][1];
         const at = startOfDay(day) + 8 * 3600 + streak * 420;
         const id = Number(insert.run(member.uid, day, streak, SIGN_TITLE, number, at).lastInsertRowid);
-        creditSignPoints(db, member.uid, number, `sign:${id}`, SIGN_TITLE);
+        creditSignPoints(db, member.uid, number, `sign:${id}`, SIGN_TITLE, at);
       }
     }
   },

@@ -1,7 +1,8 @@
-// The point movements of this area and the point figures, over the members' points account.
+// The point movements of this area and the point figures, all on the ledger's "integral" account.
 
+import Big from 'big.js';
 import type Database from 'better-sqlite3';
-import { balanceOf, postEntry } from '../ledger';
+import { entriesOf, postEntry } from '../ledger';
 
 export interface PointMovement {
   title: string;
@@ -11,22 +12,31 @@ export interface PointMovement {
 }
 
 /** Credits the points of a sign-in. Runs inside the caller's transaction. */
-export function creditSignPoints(db: Database.Database, uid: number, points: number, ref: string, title: string): void {
-  postEntry(db, { uid, account: 'integral', amount: String(points), kind: 'sign', title, ref });
+export function creditSignPoints(db: Database.Database, uid: number, points: number, ref: string, title: string, at: number): void {
+  postEntry(db, { uid, account: 'integral', amount: String(points), kind: 'sign', title, ref, at });
 }
 
 /** The member's point movements, newest first. */
 export function pointEntries(db: Database.Database, uid: number, limit: number, offset: number): PointMovement[] {
-  return db
-    .prepare(`SELECT title, number AS points, add_time AS at FROM sign_records WHERE uid = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(uid, limit, offset) as PointMovement[];
+  return entriesOf(db, uid, { account: 'integral', limit, offset }).map((e) => ({ title: e.title, points: Number(e.amount), at: e.add_time }));
 }
 
-/** Current points, earned and spent in all, and earned since `todayStart`. */
+/** Current points, earned and spent in all, and earned since `todayStart`: sums of the ledger. */
 export function pointFigures(db: Database.Database, uid: number, todayStart: number) {
-  const integral = Number(balanceOf(db, uid, 'integral'));
-  const sums = db
-    .prepare(`SELECT COALESCE(SUM(number), 0) AS earned, COALESCE(SUM(CASE WHEN add_time >= ? THEN number ELSE 0 END), 0) AS today FROM sign_records WHERE uid = ?`)
-    .get(todayStart, uid) as { earned: number; today: number };
-  return { integral, sum_integral: sums.earned, deduction_integral: 0, today_integral: sums.today };
+  const rows = db.prepare(`SELECT amount, add_time FROM ledger WHERE uid = ? AND account = 'integral'`).all(uid) as { amount: string; add_time: number }[];
+  let integral = new Big(0);
+  let earned = new Big(0);
+  let spent = new Big(0);
+  let today = new Big(0);
+  for (const { amount, add_time } of rows) {
+    const n = new Big(amount);
+    integral = integral.plus(n);
+    if (n.gt(0)) {
+      earned = earned.plus(n);
+      if (add_time >= todayStart) today = today.plus(n);
+    } else {
+      spent = spent.minus(n);
+    }
+  }
+  return { integral: integral.toNumber(), sum_integral: earned.toNumber(), deduction_integral: spent.toNumber(), today_integral: today.toNumber() };
 }
