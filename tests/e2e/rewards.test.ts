@@ -1,0 +1,210 @@
+// Rewards and bank under both agents: the daily sign-in moving the points, a coupon collected and
+// spent at checkout, and a card added and part of the commission withdrawn to it.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PAGE } from '@/app/pages';
+import { front, openApp, openPhone, settledShot, toast, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+import { credit, memberToken } from '../support/demoService';
+import { balanceOf, entriesOf, ledgerSum } from '../../server/areas/ledger';
+
+const { svc, browser } = useAppSuite();
+let members = 0;
+
+function newMember(nickname: string) {
+  const phone = `1366${String(++members).padStart(7, '0')}`;
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname).lastInsertRowid);
+  return { uid, phone, token: svc.svc.issueToken(uid) };
+}
+
+const text = (page: Page, testId: string) => front(page).locator(`[data-test="${testId}"]`).first().textContent();
+
+describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', (agent) => {
+  it('signs in once today and sees the points move', async () => {
+    const member = newMember(`签到${agent}`);
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin, `#${PAGE.sign}`);
+    await expect.poll(() => front(page).locator('[data-test="sign-step"]').count()).toBe(7);
+    await expect.poll(() => text(page, 'sign-days')).toBe('0000');
+    expect(await front(page).locator('[data-test="sign-more"]').count()).toBe(0);
+    await settledShot(page, `sign-before-${agent}`, 200);
+
+    await front(page).locator('[data-test="sign-button"]').click();
+    const popup = page.locator('[data-test="sign-popup"]');
+    await popup.waitFor();
+    await expect.poll(() => popup.textContent()).toContain('获得10易货币');
+    await settledShot(page, `sign-popup-${agent}`, 200);
+    await page.locator('[data-test="sign-popup-ok"]').click();
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(() => front(page).locator('.sign__step.is-signed').count()).toBe(1);
+    await expect.poll(() => text(page, 'sign-button')).toContain('今日已签到');
+    await expect.poll(() => text(page, 'sign-reward')).toContain('+10');
+    // The count is the one the screen opened with.
+    expect(await text(page, 'sign-days')).toBe('0000');
+    await settledShot(page, `sign-after-${agent}`, 200);
+
+    // A second tap the same day is refused by the service.
+    await front(page).locator('[data-test="sign-button"]').click();
+    await toast(page, '今日已签到');
+    expect(ledgerSum(svc.db, member.uid, 'integral')).toBe('10');
+
+    // The points center shows the figures of the ledger.
+    await openApp(page, svc.origin, `#${PAGE.jifen}`);
+    await expect.poll(() => text(page, 'integral')).toBe('10');
+    expect(await text(page, 'today-integral')).toBe('10');
+    await expect.poll(() => text(page, 'point-row')).toContain('签到奖励');
+    expect(await text(page, 'point-row')).toContain('+10');
+    await settledShot(page, `points-${agent}`, 200);
+    await front(page).locator('[data-test="tab-1"]').click();
+    await settledShot(page, `points-ways-${agent}`, 200);
+    await front(page).locator('[data-test="tile-sign"]').click();
+    await waitForFront(page, PAGE.sign);
+    await front(page).locator('[data-test="sign-detail"]').click();
+    await waitForFront(page, PAGE.signRecord);
+    await expect.poll(() => front(page).locator('[data-test="sign-month"]').count()).toBe(1);
+    await settledShot(page, `sign-record-${agent}`, 200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the demo member sees the running streak on the sign-in screen', async () => {
+    const { token } = memberToken(svc);
+    const { context, page, errors } = await openPhone(browser, agent, { token });
+    await openApp(page, svc.origin, `#${PAGE.sign}`);
+    await expect.poll(() => front(page).locator('.sign__step.is-signed').count()).toBeGreaterThan(0);
+    await expect.poll(() => text(page, 'sign-days')).not.toBe('');
+    await settledShot(page, `sign-demo-${agent}`, 200);
+    await openApp(page, svc.origin, `#${PAGE.signRecord}`);
+    await expect.poll(() => front(page).locator('[data-test="sign-month"]').count()).toBeGreaterThan(1);
+    await settledShot(page, `sign-record-demo-${agent}`, 200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('collects a coupon and spends it at checkout', async () => {
+    const member = newMember(`领券${agent}`);
+    credit(svc, member.uid, 'now_money', '50000.00');
+    await svc.call('POST', 'address/edit', {
+      token: member.token,
+      data: { real_name: '张三', phone: member.phone, detail: '人民路1号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
+    });
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin, `#${PAGE.coupon}?type=get`);
+    const first = front(page).locator('[data-test="coupon"]').first();
+    await expect.poll(() => first.textContent()).toContain('购物满300.00元可用');
+    await settledShot(page, `coupons-get-${agent}`, 200);
+    await first.locator('[data-test="coupon-claim"]').click();
+    await toast(page, '领取成功');
+    await expect.poll(() => first.textContent()).toContain('已领取');
+    expect(await front(page).locator('[data-test="coupon"]').count()).toBe(10);
+    await settledShot(page, `coupons-claimed-${agent}`, 300);
+
+    // Goods of 300 M or more: the claimed coupon comes off the total.
+    const goods = svc.db
+      .prepare(`SELECT p.id, p.price FROM products p WHERE p.is_show = 1 AND p.stock >= 50 AND CAST(p.price AS REAL) >= 300
+                AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY p.id LIMIT 1`)
+      .get() as { id: number; price: string };
+    const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
+    await openApp(page, svc.origin, `#${PAGE.confirmOrder}?cartId=${data.cartId}`);
+    await expect.poll(() => text(page, 'total')).toBe(String(Number(goods.price) - 20));
+    await settledShot(page, `coupons-checkout-${agent}`, 200);
+    const created = page.waitForResponse((r) => r.url().includes('/api/order/create/'));
+    if (agent === 'ios') {
+      const tab = context.waitForEvent('page');
+      await front(page).locator('[data-test="settle"]').click();
+      await created;
+      await (await tab).close();
+    } else {
+      await front(page).locator('[data-test="settle"]').click();
+      await created;
+    }
+    const order = svc.db.prepare(`SELECT coupon_price, coupon_user_id FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as { coupon_price: string; coupon_user_id: number };
+    expect(order.coupon_price).toBe('20.00');
+
+    await openApp(page, svc.origin, `#${PAGE.coupon}?type=user`);
+    await expect.poll(() => text(page, 'coupon-state')).toBe('已使用');
+    await settledShot(page, `coupons-mine-${agent}`, 200);
+    expect((await svc.call('GET', `coupons/order/${goods.price}`, { token: member.token })).data).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('adds a card and withdraws part of the demo member’s commission; the ledger and the balance agree', async () => {
+    const { uid, token } = memberToken(svc);
+    const before = balanceOf(svc.db, uid, 'brokerage');
+    const amount = agent === 'ios' ? '100.50' : '60';
+    const number = agent === 'ios' ? '6225880112345678' : '6222021234567890';
+    const { context, page, errors } = await openPhone(browser, agent, { token });
+    await openApp(page, svc.origin, `#${PAGE.bankCard}`);
+    const cardsBefore = (await svc.call('GET', 'card/cardlist', { token, data: { page: '1', limit: '20' } })).data.length;
+    if (!cardsBefore) {
+      await front(page).locator('[data-test="card-empty"]').waitFor();
+      await settledShot(page, `cards-empty-${agent}`, 200);
+    }
+    await front(page).locator('[data-test="add-card"]').click();
+    await waitForFront(page, PAGE.addCard);
+    await front(page).locator('[data-test="bank-name"] input').fill('招商银行深圳科技园支行');
+    await front(page).locator('[data-test="holder"] input').fill('王易货');
+    await front(page).locator('[data-test="card-number"] input').fill(number);
+    await settledShot(page, `card-add-${agent}`, 200);
+    await front(page).locator('[data-test="confirm-add"]').click();
+    await toast(page, '添加成功');
+    await waitForFront(page, PAGE.bankCard);
+    await expect.poll(() => front(page).locator('[data-test="card-row"]').count()).toBe(cardsBefore + 1);
+    const shown = await front(page).locator('[data-test="card-number"]').allTextContents();
+    expect(shown).toContain(`**** **** **** ${number.slice(-4)}`);
+    expect(await front(page).textContent()).not.toContain(number);
+    await settledShot(page, `cards-${agent}`, 200);
+
+    // Swiping the row reveals its delete button.
+    const row = front(page).locator('[data-test="card-row"]').first();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await row.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 300, clientY: y }] });
+    await row.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: box.x + 230, clientY: y + 2 }] });
+    await row.dispatchEvent('touchend', { touches: [] });
+    await expect.poll(() => row.locator('.card-row__card').getAttribute('style')).toContain('translateX(-80px)');
+    await settledShot(page, `cards-swiped-${agent}`, 300);
+
+    await openApp(page, svc.origin, `#${PAGE.newWithdraw}`);
+    await expect.poll(() => text(page, 'card-box')).toContain(`**** **** **** ${number.slice(-4)}`);
+    await expect.poll(() => text(page, 'commission')).toBe(`可提现金额￥${before}`);
+    await front(page).locator('[data-test="money"]').fill(amount);
+    await settledShot(page, `withdraw-${agent}`, 200);
+    await front(page).locator('[data-test="confirm-withdraw"]').click();
+    await toast(page, '提现申请已提交，等待审核');
+
+    const after = balanceOf(svc.db, uid, 'brokerage');
+    expect(Number(after)).toBeCloseTo(Number(before) - Number(amount), 2);
+    expect(ledgerSum(svc.db, uid, 'brokerage')).toBe(after);
+    const [entry] = entriesOf(svc.db, uid, { account: 'brokerage', limit: 1 });
+    expect(entry).toMatchObject({ kind: 'extract', amount: `-${Number(amount).toFixed(2)}`, title: `佣金提现到银行卡（尾号${number.slice(-4)}）` });
+
+    // Shown again, the screen has the new withdrawable amount; the chooser lists the cards masked.
+    await openApp(page, svc.origin, `#${PAGE.newWithdraw}`);
+    await expect.poll(() => text(page, 'commission')).toBe(`可提现金额￥${after}`);
+    await front(page).locator('[data-test="card-box"]').click();
+    await page.locator('[data-test="chooser-card"]').first().waitFor();
+    await settledShot(page, `withdraw-chooser-${agent}`, 300);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+it('a screen at 320 px keeps the sign-in strip and the coupon tickets on screen', async () => {
+  const member = newMember('窄屏');
+  const { context, page } = await openPhone(browser, 'android', { token: member.token });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, svc.origin, `#${PAGE.sign}`);
+  await expect.poll(() => front(page).locator('[data-test="sign-step"]').count()).toBe(7);
+  await settledShot(page, 'sign-320', 200);
+  const strip = (await front(page).locator('[data-test="sign-strip"]').boundingBox())!;
+  expect(strip.x + strip.width).toBeLessThanOrEqual(320);
+  await openApp(page, svc.origin, `#${PAGE.coupon}?type=get`);
+  await front(page).locator('[data-test="coupon"]').first().waitFor();
+  await settledShot(page, 'coupons-320', 200);
+  const ticket = (await front(page).locator('[data-test="coupon"]').first().boundingBox())!;
+  expect(ticket.x + ticket.width).toBeLessThanOrEqual(320);
+  await context.close();
+});
