@@ -1,0 +1,118 @@
+// The group-buying detail: the offer's pictures, the ticker of completed groups, the rules, a
+// review, the description, and two ways to buy: alone on the goods page, or by opening a
+// group through order confirmation.
+
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import type { Query } from '@/app/pageStack';
+import { addToCart } from '@/api/cart';
+import { getGroupDetail } from '@/api/promotions';
+import { settle } from '@/services/login';
+import { wholeNumber } from '@/services/numbers';
+import { clampQuantity, quantityRange, quantityRefusal } from '@/services/promotionSheet';
+import { fitDescriptionImages } from '@/pages/goods/goods';
+import type { ReviewRecord } from '@contract/catalogue';
+import type { GroupOfferInfo } from '@contract/promotions';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    goodInfo: {} as Partial<GroupOfferInfo>,
+    comment: null as ReviewRecord | null,
+    replyCount: 0,
+    replyChance: 0,
+    pink_ok_list: [] as string[],
+    num: 1,
+    showSheet: false,
+    loaded: false,
+    submitting: false,
+  });
+
+  const stepper = computed(() => quantityRange(state.goodInfo.stock));
+
+  async function getDetail() {
+    const outcome = await getGroupDetail(ctx.api, state.id);
+    settle(
+      outcome,
+      {
+        ok(data) {
+          const info = data?.storeInfo ?? ({} as GroupOfferInfo);
+          state.goodInfo = { ...info, description: fitDescriptionImages(info.description) };
+          state.comment = data?.reply && typeof data.reply === 'object' ? ({ ...data.reply, star: wholeNumber((data.reply as ReviewRecord).star) } as ReviewRecord) : null;
+          state.replyCount = wholeNumber(data?.replyCount);
+          state.replyChance = Number(data?.replyChance) || 0;
+          state.pink_ok_list = Array.isArray(data?.pink_ok_list) ? data.pink_ok_list.map(String) : [];
+          state.num = clampQuantity(state.num, info.stock);
+          state.loaded = true;
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  function refuse(title: string) {
+    state.showSheet = false;
+    ctx.ui.toast({ title, icon: 'none', duration: 1500 });
+  }
+
+  async function buy() {
+    if (state.submitting) return;
+    const refusal = quantityRefusal(state.goodInfo.stock, state.num);
+    if (refusal) return refuse(refusal);
+    state.submitting = true;
+    let outcome;
+    try {
+      outcome = await addToCart(ctx.api, {
+        cartNum: state.num,
+        combinationId: state.id,
+        new: 1,
+        productId: String(state.goodInfo.product_id ?? ''),
+        uniqueId: '',
+      });
+    } finally {
+      state.submitting = false;
+    }
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.showSheet = false;
+          ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId }));
+        },
+        login: 'toastThenLogin',
+        // A refused group (sold out, ended, over the limit) says why, as the flash-sale detail does.
+        fail(answer) {
+          if (answer.status === 400) refuse(answer.msg);
+        },
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    stepper,
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      return getDetail();
+    },
+    getDetail,
+    buy,
+    setNum(value: number | string) {
+      state.num = clampQuantity(Number(value), state.goodInfo.stock);
+    },
+    openSheet() {
+      state.showSheet = true;
+    },
+    closeSheet() {
+      state.showSheet = false;
+    },
+    /** "单独购买": the goods page of the underlying product, at its normal price. */
+    buyAlone() {
+      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: state.goodInfo.product_id }));
+    },
+  };
+});

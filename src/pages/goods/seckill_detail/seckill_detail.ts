@@ -1,0 +1,123 @@
+// The flash-sale detail: the offer's pictures, price and description, its slot's countdown,
+// and the quantity sheet from which the member buys at once into order confirmation.
+
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import type { Query } from '@/app/pageStack';
+import { addToCart } from '@/api/cart';
+import { getSeckillDetail } from '@/api/promotions';
+import { createCountdown, hoursLeft } from '@/services/countdown';
+import { settle } from '@/services/login';
+import { clampQuantity, quantityRange, quantityRefusal } from '@/services/promotionSheet';
+import { fitDescriptionImages } from '@/pages/goods/goods';
+import type { SeckillOffer } from '@contract/promotions';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    goodInfo: {} as Partial<SeckillOffer>,
+    num: 1,
+    /** The quantity sheet is open. */
+    showSheet: false,
+    /** The offer has arrived. */
+    loaded: false,
+    /** A "cart/add" is on its way: further taps wait for it. */
+    submitting: false,
+  });
+
+  const countdown = createCountdown();
+  const stepper = computed(() => quantityRange(state.goodInfo.stock));
+  /** The slot's status as shown: a running slot whose countdown reached zero has ended. */
+  const slotStatus = computed(() => {
+    const s = Number(state.goodInfo.status ?? -1);
+    return s === 1 && countdown.done ? 0 : s;
+  });
+  const lastTime = computed(() => hoursLeft(countdown.left));
+
+  async function getDetail() {
+    const outcome = await getSeckillDetail(ctx.api, state.id);
+    settle(
+      outcome,
+      {
+        ok(data) {
+          const info = data?.storeInfo ?? ({} as SeckillOffer);
+          state.goodInfo = { ...info, description: fitDescriptionImages(info.description) };
+          state.num = clampQuantity(state.num, info.stock);
+          state.loaded = true;
+          if (Number(info.status) === 1) countdown.start(Number(info.stop));
+          else countdown.stop();
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  function refuse(title: string) {
+    state.showSheet = false;
+    ctx.ui.toast({ title, icon: 'none', duration: 1500 });
+  }
+
+  async function buy() {
+    if (state.submitting) return;
+    const refusal = quantityRefusal(state.goodInfo.stock, state.num);
+    if (refusal) return refuse(refusal);
+    state.submitting = true;
+    let outcome;
+    try {
+      outcome = await addToCart(ctx.api, {
+        cartNum: state.num,
+        new: 1,
+        productId: String(state.goodInfo.product_id ?? ''),
+        secKillId: state.id,
+        uniqueId: '',
+      });
+    } finally {
+      state.submitting = false;
+    }
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.showSheet = false;
+          ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId }));
+        },
+        login: 'toastThenLogin',
+        fail(answer) {
+          // A refusal (400) says why; other answers leave the sheet open and say nothing.
+          if (answer.status === 400) refuse(answer.msg);
+        },
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    stepper,
+    slotStatus,
+    lastTime,
+    countdown,
+    onLoad(query: Query) {
+      state.id = query.goodId ?? '';
+      return getDetail();
+    },
+    onUnload() {
+      countdown.stop();
+    },
+    getDetail,
+    buy,
+    setNum(value: number | string) {
+      state.num = clampQuantity(Number(value), state.goodInfo.stock);
+    },
+    openSheet() {
+      state.showSheet = true;
+    },
+    closeSheet() {
+      state.showSheet = false;
+    },
+  };
+});
+

@@ -1,0 +1,227 @@
+// The bargain detail. Opened with `partake` 0 it shows the member's own bargain: it starts it
+// (and makes the member's own first cut) when none is running, shows the progress and the
+// friends' cuts, and leads to the invitation poster or, at the floor, to payment. Opened with
+// another member's id (from that member's poster) it shows that member's bargain, which the
+// visitor can cut once.
+
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import type { Query } from '@/app/pageStack';
+import { addToCart } from '@/api/cart';
+import {
+  cutBargain,
+  getBargainCounters,
+  getBargainDetail,
+  getBargainHelpPrice as askHelpPrice,
+  getBargainProgress,
+  listBargainCuts,
+  startBargain,
+  type BargainOf,
+} from '@/api/promotions';
+import { settle, type SettleHandlers } from '@/services/login';
+import type { BargainCounters, BargainHelp, BargainMember, BargainProduct, BargainProgress } from '@contract/promotions';
+
+/** Most cuts the "砍价帮" section shows. */
+export const CUTS_SHOWN = 2;
+
+/** The main button: invite while the progress is a number below 100, otherwise pay. */
+export function mainButton(progress: Partial<BargainProgress>): 'invite' | 'pay' {
+  const percent = progress.pricePercent;
+  return typeof percent === 'number' && Number.isFinite(percent) && percent < 100 ? 'invite' : 'pay';
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    uid: '',
+    bargainId: '',
+    bargainUserId: '',
+    userInfo: {} as Partial<BargainMember>,
+    productInfo: {} as Partial<BargainProduct>,
+    bargainSumCount: 0,
+    helpInfo: {} as Partial<BargainProgress>,
+    width: '0',
+    countInfo: {} as Partial<BargainCounters>,
+    list: [] as BargainHelp[],
+    /** The product has arrived. */
+    loaded: false,
+    /** A cut or "cart/add" is on its way. */
+    busy: false,
+  });
+
+  /** Whether the bargain shown is the member's own. */
+  const own = computed(() => state.bargainUserId === state.uid || (state.userInfo.uid !== undefined && state.bargainUserId === String(state.userInfo.uid)));
+  const main = computed(() => mainButton(state.helpInfo));
+  /** A visitor may cut another member's bargain once, while it is above its floor. */
+  const canHelp = computed(() => !own.value && state.helpInfo.helped === false && main.value === 'invite');
+
+  // The progress and the cuts are those of the bargain shown: its owner's.
+  const bargainOf = (): BargainOf => ({ bargainId: state.bargainId, bargainUserUid: state.bargainUserId });
+
+  const loud = (extra: Partial<SettleHandlers<any>> = {}): Pick<SettleHandlers<any>, 'login' | 'fail' | 'failDuration'> => ({
+    login: 'openLoginAtOnce',
+    failDuration: 2000,
+    ...extra,
+  });
+
+  async function getProduct() {
+    const outcome = await getBargainDetail(ctx.api, state.bargainId);
+    await settle(
+      outcome,
+      {
+        ok(data) {
+          state.productInfo = data?.bargain ?? {};
+          state.userInfo = data?.userInfo ?? {};
+          state.bargainSumCount = Number(data?.bargainSumCount) || 0;
+          state.loaded = true;
+          if (!state.uid && state.userInfo.uid !== undefined && state.bargainUserId === '') state.uid = String(state.userInfo.uid);
+          return Promise.all([getCuts(), getHelpCount()]);
+        },
+        ...loud(),
+      },
+      ctx,
+    );
+  }
+
+  async function getCount() {
+    const outcome = await getBargainCounters(ctx.api);
+    settle(outcome, { ok: (data) => (state.countInfo = data ?? {}), ...loud() }, ctx);
+  }
+
+  async function getHelpCount() {
+    const outcome = await getBargainProgress(ctx.api, bargainOf());
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.helpInfo = data ?? {};
+          state.width = `${Number(data?.pricePercent) || 0}%`;
+        },
+        ...loud({ fail: (answer) => (answer.status === 400 ? undefined : ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 2000 })) }),
+      },
+      ctx,
+    );
+  }
+
+  async function getCuts() {
+    const outcome = await listBargainCuts(ctx.api, bargainOf(), CUTS_SHOWN, 1);
+    settle(outcome, { ok: (data) => (state.list = (Array.isArray(data) ? data : []).slice(0, CUTS_SHOWN)), ...loud() }, ctx);
+  }
+
+  /** What the member cut: asked after a cut, its answer is not shown. */
+  async function getBargainHelpPrice() {
+    await askHelpPrice(ctx.api, bargainOf());
+  }
+
+  /** After a cut: the cuts again, the helper's price, and the progress it made. */
+  async function afterCut() {
+    state.list = [];
+    await Promise.all([getCuts().then(getBargainHelpPrice), getHelpCount()]);
+  }
+
+  async function getHelp() {
+    const outcome = await cutBargain(ctx.api, bargainOf());
+    await settle(outcome, { ok: afterCut, login: 'openLoginAtOnce', fail: 'none' }, ctx);
+  }
+
+  async function begin() {
+    const outcome = await startBargain(ctx.api, state.bargainId);
+    await settle(
+      outcome,
+      {
+        ok() {
+          state.bargainUserId = state.uid;
+          return Promise.all([getHelp(), getHelpCount()]);
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    own,
+    main,
+    canHelp,
+    onLoad(query: Query) {
+      state.uid = ctx.session.uid();
+      state.bargainId = query.bargainId ?? '';
+      const partake = query.partake ?? '0';
+      state.bargainUserId = Number(partake) === 0 ? state.uid : partake;
+      const steps: Promise<unknown>[] = [getProduct(), getCount(), getHelpCount()];
+      if (state.bargainUserId === state.uid) steps.push(begin());
+      return Promise.all(steps);
+    },
+    getProduct,
+    getCount,
+    getHelpCount,
+    getCuts,
+    getHelp,
+    begin,
+    /** "帮TA砍一刀": the visitor's one cut of the bargain shown. */
+    async helpCut() {
+      if (state.busy || own.value) return;
+      state.busy = true;
+      let outcome;
+      try {
+        outcome = await cutBargain(ctx.api, bargainOf());
+      } finally {
+        state.busy = false;
+      }
+      await settle(
+        outcome,
+        {
+          ok(data, answer) {
+            ctx.ui.toast({ title: answer.msg || `成功砍掉${data?.price ?? ''}元`, icon: 'none', duration: 2000 });
+            return afterCut();
+          },
+          login: 'toastThenLogin',
+          failDuration: 2000,
+        },
+        ctx,
+      );
+    },
+    /** "邀请好友帮砍价": the invitation poster of this bargain. */
+    invite() {
+      ctx.router.openPage(pageUrl(PAGE.kanjiaPoster, { bargainId: state.bargainId }));
+    },
+    /** "立即支付": buys at the price reached, through order confirmation. */
+    async buyNow() {
+      if (state.busy) return;
+      state.busy = true;
+      let outcome;
+      try {
+        outcome = await addToCart(ctx.api, {
+          bargainId: state.bargainId,
+          cartNum: Number(state.productInfo.num) || 1,
+          new: 1,
+          productId: String(state.productInfo.product_id ?? ''),
+          uniqueId: '',
+        });
+      } finally {
+        state.busy = false;
+      }
+      settle(
+        outcome,
+        {
+          ok: (data) => ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId })),
+          login: 'toastThenLogin',
+          // Not yet at the floor, already bought, sold out: the service says which.
+          fail: (answer) => (answer.status === 400 ? ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 2000 }) : undefined),
+        },
+        ctx,
+      );
+    },
+    /** A visitor's own bargain of the same goods. */
+    joinToo() {
+      ctx.router.openPage(pageUrl(PAGE.kanjiaDetail, { bargainId: state.bargainId, partake: 0 }));
+    },
+    /** "抢更多商品". */
+    back() {
+      ctx.router.goBack();
+    },
+  };
+});
+

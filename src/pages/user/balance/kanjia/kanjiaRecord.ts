@@ -1,0 +1,100 @@
+// The member's running bargains, each with a countdown to its end, to continue or cancel.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { cancelBargain, listBargainRecords } from '@/api/promotions';
+import { createCountdown, type Countdown } from '@/services/countdown';
+import { settle } from '@/services/login';
+import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import type { BargainRecord } from '@contract/promotions';
+
+/** Wait after a cancel before the list is loaded again. */
+export const RELOAD_DELAY_MS = 2000;
+
+export type RecordRow = BargainRecord & { countdown: Countdown };
+
+export default definePage((ctx) => {
+  const state = reactive({
+    page: 1,
+    limit: 20,
+    list: [] as RecordRow[],
+    loadStatus: 'more' as LoadStatus,
+    loaded: false,
+  });
+
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopAll = () => state.list.forEach((r) => r.countdown.stop());
+
+  const pager = createPager({
+    state,
+    listKey: 'list',
+    rule: 'fullPage',
+    async fetch(page, limit) {
+      const outcome = await listBargainRecords(ctx.api, page, limit);
+      let result: PageOfRecords<RecordRow> | undefined;
+      settle(
+        outcome,
+        {
+          ok(data) {
+            // Each record counts down to its own end from now on.
+            const rows = (Array.isArray(data) ? data : []).map((r) => {
+              const countdown = createCountdown();
+              countdown.start(Number(r.datatime));
+              return { ...r, countdown };
+            });
+            result = { list: rows };
+          },
+          login: 'toastThenLogin',
+          fail: 'none',
+        },
+        ctx,
+      );
+      if (outcome.kind === 'answer') state.loaded = true;
+      return result;
+    },
+  });
+
+  async function cancel(row: BargainRecord) {
+    const outcome = await cancelBargain(ctx.api, row.bargain_id);
+    settle(
+      outcome,
+      {
+        ok(_data, answer) {
+          ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 2000 });
+          stopAll();
+          state.list = [];
+          if (reloadTimer !== undefined) clearTimeout(reloadTimer);
+          reloadTimer = setTimeout(() => {
+            reloadTimer = undefined;
+            void pager.reset();
+          }, RELOAD_DELAY_MS);
+        },
+        login: 'toastThenLogin',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    onLoad() {
+      return pager.load();
+    },
+    onReachBottom() {
+      return pager.loadMore();
+    },
+    onUnload() {
+      stopAll();
+      if (reloadTimer !== undefined) clearTimeout(reloadTimer);
+      reloadTimer = undefined;
+    },
+    getList: () => pager.load(),
+    cancel,
+    /** "继续砍价": the member's own bargain. */
+    goOn(row: BargainRecord) {
+      ctx.router.openPage(pageUrl(PAGE.kanjiaDetail, { bargainId: row.bargain_id, partake: 0 }));
+    },
+  };
+});

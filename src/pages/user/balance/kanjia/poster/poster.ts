@@ -1,0 +1,37 @@
+// The invitation poster: a picture made by the service for the member's bargain, with a code
+// that opens it in the app; saved to the photo album to share outside the app.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import type { Query } from '@/app/pageStack';
+import { getBargainPoster } from '@/api/promotions';
+import { settle } from '@/services/login';
+
+export default definePage((ctx) => {
+  const state = reactive({ bargainId: '', url: '', saving: false });
+
+  async function getPoster() {
+    const outcome = await getBargainPoster(ctx.api, state.bargainId);
+    settle(outcome, { ok: (data) => (state.url = String(data?.url ?? '')), login: 'openLoginAtOnce', failDuration: 2000 }, ctx);
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.bargainId = query.bargainId ?? '';
+      return getPoster();
+    },
+    getPoster,
+    /** "保存到相册"; a failure shows nothing. */
+    async savePoster() {
+      if (!state.url || state.saving) return;
+      state.saving = true;
+      try {
+        const result = await ctx.platform.album.saveImage(state.url, `kanjia-${state.bargainId}`);
+        if (result.ok) ctx.ui.toast({ title: '保存成功', icon: 'success', duration: 1500 });
+      } finally {
+        state.saving = false;
+      }
+    },
+  };
+});

@@ -1,0 +1,100 @@
+// The flash-sale list: the banner, the strip of today's slots around the running one, the
+// chosen slot's state with its countdown, and the chosen slot's goods (its first 20).
+
+import { computed, reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { getSeckillIndex, listSeckillGoods } from '@/api/promotions';
+import { createCountdown, hoursLeft } from '@/services/countdown';
+import { settle } from '@/services/login';
+import type { SeckillItem, SeckillSlot } from '@contract/promotions';
+
+/** The button of a goods row, by the chosen slot's status. */
+export const ROW_BUTTON: Record<number, string> = { 0: '已结束', 1: '马上抢', 2: '即将开始' };
+
+export default definePage((ctx) => {
+  const state = reactive({
+    data: [] as SeckillSlot[],
+    img: '',
+    current: 0,
+    currentInfo: null as SeckillSlot | null,
+    page: 1,
+    limit: 20,
+    list: [] as SeckillItem[],
+    /** The strip has arrived. */
+    loaded: false,
+    /** The chosen slot's goods are on their way. */
+    loadingGoods: false,
+  });
+
+  const countdown = createCountdown();
+  // Answers for a slot that is no longer chosen are dropped.
+  let choice = 0;
+
+  /** The chosen slot's status as shown: a running slot whose countdown reached zero has ended. */
+  const status = computed(() => {
+    const s = Number(state.currentInfo?.status ?? -1);
+    return s === 1 && countdown.done ? 0 : s;
+  });
+  const lastTime = computed(() => hoursLeft(countdown.left));
+
+  async function getGoods() {
+    const slot = state.currentInfo;
+    if (!slot) return;
+    const mine = ++choice;
+    state.loadingGoods = true;
+    const outcome = await listSeckillGoods(ctx.api, slot.id, state.page, state.limit);
+    if (mine !== choice) return;
+    state.loadingGoods = false;
+    settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+  }
+
+  function selectSlot(index: number) {
+    const slot = state.data[index];
+    if (!slot) return;
+    state.current = index;
+    state.currentInfo = slot;
+    countdown.start(Number(slot.stop));
+    state.list = [];
+    state.page = 1;
+    return getGoods();
+  }
+
+  async function initData() {
+    const outcome = await getSeckillIndex(ctx.api);
+    await settle(
+      outcome,
+      {
+        ok(data) {
+          state.data = Array.isArray(data?.seckillTime) ? data.seckillTime : [];
+          state.img = String(data?.lovely ?? '');
+          state.loaded = true;
+          const first = Number(data?.seckillTimeIndex) || 0;
+          return selectSlot(first >= 0 && first < state.data.length ? first : 0);
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    status,
+    lastTime,
+    countdown,
+    onLoad() {
+      return initData();
+    },
+    onUnload() {
+      countdown.stop();
+    },
+    initData,
+    selectSlot,
+    getGoods,
+    openDetail(item: SeckillItem) {
+      ctx.router.openPage(pageUrl(PAGE.seckillDetail, { goodId: item.id }));
+    },
+  };
+});
