@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import createDetail, { mainButton } from '@/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
+import createRecord from '@/pages/user/balance/kanjia/kanjiaRecord';
+import createPoster from '@/pages/user/balance/kanjia/poster/poster';
+import { daysLeft } from '@/services/countdown';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+const context = () => createTestContext({ base: double.base, store: { userToken: 't', uid: '5' } });
+
+function scriptDetail(progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: true }) {
+  double
+    .on('GET', 'bargain/detail/2', envelope({ bargain: { id: 2, product_id: 15, title: '收纳盒', price: '59.00', min_price: '29.00', num: 1 }, userInfo: { uid: 5 }, bargainSumCount: 3 }))
+    .on('POST', 'bargain/share', envelope({ lookCount: 10, shareCount: 2, userCount: 4 }))
+    .on('POST', 'bargain/help/count', envelope(progress))
+    .on('POST', 'bargain/start', envelope([]))
+    .on('POST', 'bargain/help', envelope({ price: '10.00' }, 200, '成功砍掉10.00元'))
+    .on('POST', 'bargain/help/list', envelope([{ nickname: 'a', price: '1' }, { nickname: 'b', price: '2' }, { nickname: 'c', price: '3' }]))
+    .on('POST', 'bargain/help/price', envelope({ price: '10.00' }));
+}
+
+describe('bargain detail', () => {
+  it.each([
+    [{ pricePercent: 100 }, 'pay'],
+    [{ pricePercent: 99.5 }, 'invite'],
+    [{}, 'pay'],
+  ])('progress %o shows the %s button', (progress, button) => {
+    expect(mainButton(progress)).toBe(button);
+  });
+
+  it('partake "0": starts the member’s bargain and, after a 200, makes the first cut; at most two cuts show', async () => {
+    scriptDetail();
+    const t = context();
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(double.sent('POST', 'bargain/share')[0].body).toEqual({ bargainId: 0 });
+    expect(double.sent('POST', 'bargain/start')[0].body).toEqual({ bargainId: '2' });
+    expect(double.sent('POST', 'bargain/help')[0].body).toEqual({ bargainId: '2', bargainUserUid: '5' });
+    expect(double.sent('POST', 'bargain/help/list')[0].body).toEqual({ bargainId: '2', bargainUserUid: '5', limit: 2, page: 1 });
+    expect(double.sent('POST', 'bargain/help/price')).toHaveLength(1);
+    expect(page.state.list).toHaveLength(2);
+    expect(page.state.width).toBe('63.3%');
+    expect(page.main.value).toBe('invite');
+    page.invite();
+    expect(t.opened()).toEqual(['/pages/user/balance/kanjia/poster/poster?bargainId=2']);
+  });
+
+  it('a refused start is silent and the progress still shows', async () => {
+    scriptDetail();
+    double.on('POST', 'bargain/start', envelope([], 400, '您已参与该砍价，快去邀请好友帮砍吧'));
+    const t = context();
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(double.sent('POST', 'bargain/help')).toHaveLength(0);
+    expect(t.ui.toasts).toEqual([]);
+    expect(page.state.helpInfo.pricePercent).toBe(63.3);
+  });
+
+  it('another member’s bargain: nothing is started, its progress is the owner’s, and the visitor cuts it once', async () => {
+    scriptDetail({ price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: false });
+    const t = context();
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '9' });
+    expect(double.sent('POST', 'bargain/start')).toHaveLength(0);
+    expect(double.sent('POST', 'bargain/help')).toHaveLength(0);
+    expect(double.sent('POST', 'bargain/help/count').map((r) => r.body)).toContainEqual({ bargainId: '2', bargainUserUid: '9' });
+    expect(page.canHelp.value).toBe(true);
+    await page.helpCut();
+    expect(double.sent('POST', 'bargain/help')[0].body).toEqual({ bargainId: '2', bargainUserUid: '9' });
+    expect(t.ui.toasts.at(-1)?.title).toBe('成功砍掉10.00元');
+  });
+
+  it('"立即支付" buys the bargain at the price reached through order confirmation', async () => {
+    scriptDetail({ price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
+    double.on('POST', 'cart/add', envelope({ cartId: '77' }));
+    const t = context();
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(page.main.value).toBe('pay');
+    await page.buyNow();
+    expect(double.sent('POST', 'cart/add')[0].body).toEqual({ bargainId: '2', cartNum: 1, new: 1, productId: '15', uniqueId: '' });
+    expect(t.opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=77']);
+  });
+});
+
+describe('bargain record', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('counts each record down from its end; a cancel empties the list and reloads page 1 two seconds later', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    const now = Math.floor(Date.now() / 1000);
+    const records = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, bargain_id: i + 1, title: `砍${i}`, datatime: now + 90061, residue_price: '40.00' }));
+    double.once('GET', 'bargain/user/list', envelope(records)).once('GET', 'bargain/user/list', envelope(records.slice(0, 3))).on('GET', 'bargain/user/list', envelope([]));
+    double.on('POST', 'bargain/user/cancel', envelope([], 200, '取消成功'));
+    const t = context();
+    const page = createRecord(t.ctx);
+    await page.onLoad();
+    expect(daysLeft(page.state.list[0].countdown.left)).toEqual({ days: 1, hours: 1, minutes: 1, seconds: 1 });
+    await page.onReachBottom();
+    expect(page.state.list).toHaveLength(23);
+    expect(page.state.loadStatus).toBe('noMore');
+
+    const shown = [...page.state.list];
+    await page.cancel(page.state.list[21]);
+    expect(shown.every((r) => !r.countdown.running)).toBe(true);
+    expect(double.sent('POST', 'bargain/user/cancel')[0].body).toEqual({ bargainId: 2 });
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: '取消成功', duration: 2000 });
+    expect(page.state.list).toEqual([]);
+    expect(double.sent('GET', 'bargain/user/list')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(double.sent('GET', 'bargain/user/list')).toHaveLength(3));
+    expect(double.sent('GET', 'bargain/user/list')[2].query).toEqual({ page: '1', limit: '20' });
+  });
+
+  it('closing the page stops every countdown', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    double.on('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }, { id: 2, bargain_id: 2, datatime: now + 600 }]));
+    const page = createRecord(context().ctx);
+    await page.onLoad();
+    expect(page.state.list.map((r) => r.countdown.running)).toEqual([true, true]);
+    page.onUnload();
+    expect(page.state.list.map((r) => r.countdown.running)).toEqual([false, false]);
+  });
+});
+
+describe('invitation poster', () => {
+  it('shows the service’s picture and saves it to the album; a failed save shows nothing', async () => {
+    double.on('POST', 'bargain/poster', envelope({ url: 'http://127.0.0.1/api/bargain/poster/a.png' }));
+    const t = context();
+    const page = createPoster(t.ctx);
+    await page.onLoad({ bargainId: '2' });
+    expect(double.sent('POST', 'bargain/poster')[0].body).toEqual({ bargainId: '2', from: 'wechat' });
+    await page.savePoster();
+    expect(t.platform.savedImages[0].source).toBe('http://127.0.0.1/api/bargain/poster/a.png');
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' });
+    t.platform.albumResults.push({ ok: false, error: 'failed' });
+    await page.savePoster();
+    expect(t.ui.toasts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import createList from '@/pages/user/balance/seckill/seckill';
+import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
+import { envelope } from '../../support/serviceDouble';
+import { useServiceDouble } from '../../support/suites';
+import { createTestContext } from '../../support/testContext';
+
+const double = useServiceDouble();
+const NOW = Date.parse('2026-12-24T02:30:00Z') / 1000;
+
+const slot = (id: number, time: string, status: number, stop: number) => ({ id, time, state: ['已结束', '抢购中', '即将开始'][status], status, stop });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW * 1000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('flash-sale list', () => {
+  function open() {
+    double
+      .on('GET', 'seckill/index', envelope({ lovely: 'https://pic/banner.png', seckillTimeIndex: 1, seckillTime: [slot(3, '06:00', 0, NOW - 1800), slot(4, '09:00', 1, NOW + 3725), slot(5, '12:00', 2, NOW + 90000)] }))
+      .on('GET', 'seckill/list/4', envelope([{ id: 41, info: '秒杀A', price: '9.90', stock: 5, unit_name: '件' }]))
+      .on('GET', 'seckill/list/3', envelope([{ id: 31, info: '秒杀B', price: '1.00', stock: 0, unit_name: '件' }]))
+      .on('GET', 'seckill/list/5', envelope([]));
+    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+    return { ...t, page: createList(t.ctx) };
+  }
+
+  it('shows the slot at seckillTimeIndex first, with its goods (page 1, limit 20) and its countdown', async () => {
+    const { page } = open();
+    await page.onLoad();
+    expect(page.state.img).toBe('https://pic/banner.png');
+    expect(page.state.current).toBe(1);
+    expect(double.sent('GET', 'seckill/list/4')[0].query).toEqual({ page: '1', limit: '20' });
+    expect(page.state.list.map((g) => g.id)).toEqual([41]);
+    expect(page.status.value).toBe(1);
+    expect(page.lastTime.value).toMatchObject({ hours: 1, minutes: 2, seconds: 5 });
+    vi.advanceTimersByTime(5000);
+    expect(page.lastTime.value).toMatchObject({ hours: 1, minutes: 2, seconds: 0 });
+  });
+
+  it('another slot shows its own goods and state; an ended slot’s goods still open their detail', async () => {
+    const { page, opened } = open();
+    await page.onLoad();
+    await page.selectSlot(0);
+    expect(page.state.list.map((g) => g.id)).toEqual([31]);
+    expect(page.status.value).toBe(0);
+    page.openDetail(page.state.list[0]);
+    expect(opened()).toEqual(['/pages/goods/seckill_detail/seckill_detail?goodId=31']);
+    await page.selectSlot(2);
+    expect(page.status.value).toBe(2);
+    expect(page.state.list).toEqual([]);
+  });
+
+  it('at zero the running slot reads as ended and the countdown stops; closing the page leaves no timer', async () => {
+    const { page } = open();
+    await page.onLoad();
+    vi.advanceTimersByTime(3725 * 1000);
+    expect(page.status.value).toBe(0);
+    expect(page.lastTime.value).toMatchObject({ hours: 0, minutes: 0, seconds: 0 });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(double.sent('GET', 'seckill/index')).toHaveLength(1);
+
+    vi.setSystemTime(NOW * 1000);
+    const again = open().page;
+    await again.onLoad();
+    expect(vi.getTimerCount()).toBe(1);
+    again.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('flash-sale detail', () => {
+  function open(storeInfo: Record<string, unknown>) {
+    double.on('GET', 'seckill/detail/41', envelope({ storeInfo: { id: 41, product_id: 7, info: '秒杀A', price: '9.90', images: [], description: '', status: 1, stop: NOW + 60, ...storeInfo } }));
+    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+    return { ...t, page: createDetail(t.ctx) };
+  }
+
+  it('bounds the stepper by the stock and buys at once into order confirmation with the offer’s ids', async () => {
+    double.on('POST', 'cart/add', envelope({ cartId: '88' }));
+    const { page, opened } = open({ stock: 5 });
+    await page.onLoad({ goodId: '41' });
+    expect(page.stepper.value).toEqual({ min: 1, max: 5 });
+    page.setNum(9);
+    expect(page.state.num).toBe(5);
+    page.setNum(2);
+    page.openSheet();
+    await page.buy();
+    expect(double.sent('POST', 'cart/add')[0].body).toEqual({ cartNum: 2, new: 1, productId: '7', secKillId: '41', uniqueId: '' });
+    expect(page.state.showSheet).toBe(false);
+    expect(opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=88']);
+    page.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without stock the stepper is fixed at 0 and buying says so without sending anything', async () => {
+    const { page, ui } = open({ stock: 0 });
+    await page.onLoad({ goodId: '41' });
+    expect(page.stepper.value).toEqual({ min: 0, max: 0 });
+    page.openSheet();
+    await page.buy();
+    expect(ui.toasts.at(-1)).toMatchObject({ title: '商品库存不足，请选择其他规格', icon: 'none', duration: 1500 });
+    expect(page.state.showSheet).toBe(false);
+    expect(double.sent('POST', 'cart/add')).toHaveLength(0);
+  });
+
+  it.each([
+    [400, '该商品不在秒杀时间内，请在活动时间内购买', true, false],
+    [500, '服务器繁忙', false, true],
+  ])('a refusal with status %i: toast %s', async (status, msg, toast, sheetOpen) => {
+    double.on('POST', 'cart/add', envelope([], status, msg));
+    const { page, ui, opened } = open({ stock: 3 });
+    await page.onLoad({ goodId: '41' });
+    page.openSheet();
+    await page.buy();
+    expect(ui.toasts.some((t) => t.title === msg)).toBe(toast);
+    expect(page.state.showSheet).toBe(sheetOpen);
+    expect(opened()).toEqual([]);
+  });
+});
