@@ -140,3 +140,15 @@ describe('invitation poster', () => {
     expect(t.ui.toasts).toHaveLength(1);
   });
 });
+
+describe('bargain detail without a stored member id', () => {
+  it('takes the member’s id from the answer and shows the own bargain', async () => {
+    scriptDetail({ price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
+    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(page.own.value).toBe(true);
+    expect(page.state.bargainUserId).toBe('5');
+    expect(page.main.value).toBe('pay');
+  });
+});

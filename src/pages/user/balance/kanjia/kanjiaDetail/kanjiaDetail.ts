@@ -74,7 +74,12 @@ export default definePage((ctx) => {
           state.userInfo = data?.userInfo ?? {};
           state.bargainSumCount = Number(data?.bargainSumCount) || 0;
           state.loaded = true;
-          if (!state.uid && state.userInfo.uid !== undefined && state.bargainUserId === '') state.uid = String(state.userInfo.uid);
+          // A member whose id is not stored yet learns it here (the answer names the member asking).
+          if (!state.uid && state.userInfo.uid !== undefined) {
+            const viewer = String(state.userInfo.uid);
+            if (state.bargainUserId === '') state.bargainUserId = viewer;
+            state.uid = viewer;
+          }
           return Promise.all([getCuts(), getHelpCount()]);
         },
         ...loud(),

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { front, openApp, openPhone, screenshot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+import { decodePng } from '../support/png';
+
+const SECKILL = '/pages/user/balance/seckill/seckill';
+const SECKILL_DETAIL = '/pages/goods/seckill_detail/seckill_detail';
+const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
+const ORDER_DETAIL = '/pages/user/orderList/orderDetail';
+const BARGAIN_DETAIL = '/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
+const POSTER = '/pages/user/balance/kanjia/poster/poster';
+
+const { svc, browser } = useAppSuite();
+let members = 0;
+
+function newMember(nickname: string) {
+  const phone = `1356${String(++members).padStart(7, '0')}`;
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, now_money) VALUES (?, 'x', ?, '50000.00')`).run(phone, nickname).lastInsertRowid);
+  return { uid, phone, token: svc.svc.issueToken(uid) };
+}
+
+const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
+
+/** Order confirmation → pickup with the member's phone → WeChat Pay in the sandbox → the order detail. */
+async function payAtConfirmation(page: Page, phone: string, shot: string) {
+  await waitForFront(page, CONFIRM);
+  await front(page).locator('[data-test="goods-line"]').first().waitFor();
+  await front(page).locator('[data-test="delivery-1"]').click();
+  await front(page).locator('[data-test="pickup-phone"]').fill(phone);
+  await front(page).locator('[data-test="pay-weixin"]').click();
+  await page.waitForTimeout(300);
+  await screenshot(page, shot);
+  await front(page).locator('[data-test="settle"]').click();
+  const sandbox = dialog(page, '微信支付（演示）');
+  await sandbox.waitFor();
+  await sandbox.getByText('确认支付').click();
+  const result = dialog(page, '支付已完成，交易成功');
+  await result.waitFor();
+  await waitForFront(page, ORDER_DETAIL);
+  await result.locator('.van-dialog__confirm').click();
+}
+
+describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent) => {
+  it('buys a flash-sale item in the running slot while its countdown runs, and pays in the sandbox', async () => {
+    const member = newMember('秒杀买家');
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin, `#${SECKILL}`);
+    const slot = front(page).locator('[data-slot][aria-selected="true"]');
+    await expect.poll(() => slot.textContent()).toContain('抢购中');
+    await front(page).locator('[data-seckill-row]').first().waitFor();
+    const state = front(page).locator('[data-slot-state]');
+    await expect(state.textContent()).resolves.toContain('距结束仅剩');
+    const first = await state.locator('[data-countdown]').getAttribute('aria-label');
+    await page.waitForTimeout(1200);
+    expect(await state.locator('[data-countdown]').getAttribute('aria-label')).not.toBe(first);
+    await screenshot(page, `promotions-seckill-${agent}`);
+
+    // An ended slot's goods read "已结束"; back to the running one.
+    await front(page).locator('[data-slot]').first().click();
+    await expect.poll(() => state.textContent()).toContain('活动已结束');
+    await front(page).locator('[data-slot]').nth(2).click();
+    await expect.poll(() => front(page).locator('[data-seckill-go]').first().textContent()).toContain('马上抢');
+
+    await front(page).locator('[data-seckill-go]').first().click();
+    await waitForFront(page, SECKILL_DETAIL);
+    await front(page).locator('[data-open-sheet]').waitFor();
+    const offerId = Number(new URL(`http://x${await topUrl(page)}`).searchParams.get('goodId'));
+    const offer = svc.db.prepare(`SELECT price, stock FROM seckill_offers WHERE id = ?`).get(offerId) as { price: string; stock: number };
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-seckill-detail-${agent}`);
+    await front(page).locator('[data-open-sheet]').click();
+    await page.locator('[data-sheet]').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-seckill-sheet-${agent}`);
+    await page.locator('[data-sheet-buy]').click();
+
+    await payAtConfirmation(page, member.phone, `promotions-seckill-confirm-${agent}`);
+    const order = svc.db.prepare(`SELECT seckill_id, paid, total_price FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid);
+    expect(order).toEqual({ seckill_id: offerId, paid: 1, total_price: offer.price });
+    expect((svc.db.prepare(`SELECT stock FROM seckill_offers WHERE id = ?`).get(offerId) as { stock: number }).stock).toBe(offer.stock - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts a bargain, a friend cuts it from the poster’s address, and it is bought at the price reached', async () => {
+    const owner = newMember('发起人');
+    const friend = newMember('好友');
+    const offer = svc.db.prepare(`SELECT id, min_price FROM bargain_offers WHERE cuts = 2`).get() as { id: number; min_price: string };
+
+    const a = await openPhone(browser, agent, { token: owner.token });
+    await openApp(a.page, svc.origin, `#/pages/user/balance/kanjia/kanjia`);
+    await front(a.page).locator('[data-bargain-row]').first().waitFor();
+    await a.page.waitForTimeout(300);
+    await screenshot(a.page, `promotions-bargain-list-${agent}`);
+    await openApp(a.page, svc.origin, `#${BARGAIN_DETAIL}?bargainId=${offer.id}&partake=0`);
+    // Started, with the owner's own first cut.
+    await front(a.page).locator('[data-cut]').first().waitFor();
+    await front(a.page).locator('[data-invite]').waitFor();
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, `promotions-bargain-detail-${agent}`);
+    await front(a.page).locator('[data-invite]').click();
+    await waitForFront(a.page, POSTER);
+    const poster = front(a.page).locator('[data-poster]');
+    await poster.waitFor();
+    await a.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-poster]');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await a.page.waitForTimeout(400);
+    await screenshot(a.page, `promotions-bargain-poster-${agent}`);
+
+    // The poster's code holds the bargain's page address in this app.
+    const png = new Uint8Array(await (await fetch(String(await poster.getAttribute('src')))).arrayBuffer());
+    const { width, height, data } = decodePng(png);
+    const address = jsQR(data, width, height)?.data ?? '';
+    expect(address).toBe(`${svc.origin}/#${BARGAIN_DETAIL}?bargainId=${offer.id}&partake=${owner.uid}`);
+    await front(a.page).locator('[data-save]').click();
+    await toast(a.page, '保存成功');
+
+    // The friend opens the address (as a phone camera would) and cuts once.
+    const b = await openPhone(browser, agent, { token: friend.token });
+    await openApp(b.page, svc.origin, new URL(address).hash);
+    await waitForFront(b.page, BARGAIN_DETAIL);
+    await front(b.page).locator('[data-help]').click();
+    await toast(b.page, '成功砍掉');
+    await front(b.page).locator('[data-join]').waitFor();
+    await expect.poll(() => front(b.page).locator('[data-reached]').textContent()).toContain(offer.min_price);
+    await b.page.waitForTimeout(300);
+    await screenshot(b.page, `promotions-bargain-friend-${agent}`);
+    expect(b.errors).toEqual([]);
+    await b.context.close();
+
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+
+    // Back on the owner's bargain: at the floor, bought at the price reached.
+    const c = await openPhone(browser, agent, { token: owner.token });
+    await openApp(c.page, svc.origin, `#${BARGAIN_DETAIL}?bargainId=${offer.id}&partake=0`);
+    await front(c.page).locator('[data-pay]').waitFor();
+    await expect.poll(() => front(c.page).locator('[data-reached]').textContent()).toContain(offer.min_price);
+    await front(c.page).locator('[data-pay]').click();
+    await payAtConfirmation(c.page, owner.phone, `promotions-bargain-confirm-${agent}`);
+    const order = svc.db.prepare(`SELECT bargain_id, paid, total_price FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(owner.uid);
+    expect(order).toEqual({ bargain_id: offer.id, paid: 1, total_price: offer.min_price });
+    expect(c.errors).toEqual([]);
+    await c.context.close();
+  });
+
+  it('opens a group from the group offers, and lists the member’s bargains with their countdowns', async () => {
+    const member = newMember('拼团买家');
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin, '#/pages/user/balance/pintuan/pintuan');
+    await front(page).locator('[data-group-card]').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-group-list-${agent}`);
+    await front(page).locator('[data-group-go]').nth(1).click();
+    await waitForFront(page, '/pages/goods/group_detail/group_detail');
+    await front(page).locator('[data-open-sheet]').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `promotions-group-detail-${agent}`);
+    await front(page).locator('[data-open-sheet]').click();
+    await page.locator('[data-sheet-buy]').click();
+    await payAtConfirmation(page, member.phone, `promotions-group-confirm-${agent}`);
+    const order = svc.db.prepare(`SELECT id, combination_id, paid FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as { id: number; combination_id: number; paid: number };
+    expect(order.combination_id).toBeGreaterThan(0);
+    expect(svc.db.prepare(`SELECT status FROM pinks WHERE oid = ?`).get(order.id)).toEqual({ status: 1 });
+
+    // Two running bargains in the record, each counting down.
+    for (const offer of svc.db.prepare(`SELECT id FROM bargain_offers ORDER BY id LIMIT 2`).all() as { id: number }[]) {
+      expect((await svc.call('POST', 'bargain/start', { token: member.token, data: { bargainId: offer.id } })).status).toBe(200);
+    }
+    await openApp(page, svc.origin, '#/pages/user/balance/kanjia/kanjiaRecord');
+    const rows = front(page).locator('[data-bargain-record]');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect(rows.first().locator('[data-countdown]').getAttribute('aria-label')).resolves.toMatch(/^(1天00时00分00秒|0天23时59分\d\d秒)$/);
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-bargain-record-${agent}`);
+    await rows.first().locator('[data-cancel]').click();
+    await toast(page, '取消成功');
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
