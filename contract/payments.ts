@@ -19,8 +19,11 @@ export interface SandboxTrade {
   order_id?: string;
   /** Barter credit, in M. */
   barter?: string;
-  /** Cash fee, in yuan. */
+  /** Cash through the channel, in yuan. */
   amount?: string;
+  /** How the payable names its number and its amount, when not "订单" and "支付手续费" (a recharge: "充值单号", "支付金额"). */
+  number_label?: string;
+  amount_label?: string;
   [key: string]: unknown;
 }
 

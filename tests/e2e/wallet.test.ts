@@ -49,7 +49,8 @@ describe.each<Agent>(['ios', 'android'])('wallet under the %s agent', (agent) =>
     await screen.getByRole('button', { name: '立即预支' }).click();
     const sandbox = dialog(page, '微信支付（演示）');
     await sandbox.waitFor();
-    await expect(sandbox.textContent()).resolves.toContain('易货额 100.00 M');
+    await expect(sandbox.textContent()).resolves.toContain('易货额 100.00 M，支付金额 100.00 元');
+    await expect(sandbox.textContent()).resolves.toContain('充值单号 RC');
     await sandbox.getByText('确认支付').click();
     await toast(page, '充值成功');
     expect(await topUrl(page)).toBe(RECHARGE);
@@ -62,6 +63,8 @@ describe.each<Agent>(['ios', 'android'])('wallet under the %s agent', (agent) =>
       await screen.getByRole('button', { name: '立即预支' }).click();
       const cashier = await tab;
       await cashier.waitForLoadState();
+      await cashier.getByText('支付金额（元）').waitFor();
+      await screenshot(cashier, `wallet-alipay-cashier-${agent}`);
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
       await cashier.close();

@@ -43,6 +43,8 @@ export interface PayableInfo {
   title: string;
   /** The number the member knows it by (an order number); the reference when not given. */
   number?: string;
+  /** How the cashier and the WeChat stand-in name the number and the cash amount ("订单编号", "支付手续费" unless given). */
+  labels?: { number?: string; amount?: string };
 }
 
 export interface Payable {
@@ -210,6 +212,7 @@ export default defineArea({
     const sandboxOn = () => svc.config.paymentSandbox;
     const paymentOf = (tradeNo: string) => db.prepare(`SELECT * FROM payments WHERE trade_no = ?`).get(tradeNo) as PaymentRow | undefined;
     const tradeNoOf = (value: unknown) => (typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : '');
+    const labelsOf = (payment: PaymentRow) => payables.get(payment.kind)?.describe(db, payment.ref)?.labels ?? {};
 
     // The Alipay cashier page the payment URL points at.
     app.get('/pay/sandbox/alipay', async (req, reply) => {
@@ -220,11 +223,12 @@ export default defineArea({
       if (payment.status === 1) return cashierPage(reply, '支付成功', `<p class="result">该订单已支付</p><p class="note">请返回App查看订单</p>`);
       if (payment.status !== 0 || payment.expires_at <= svc.now())
         return cashierPage(reply, '支付失败', `<p class="result">支付已结束</p><p class="note">请返回App重新发起支付</p>`);
+      const labels = labelsOf(payment);
       return cashierPage(
         reply,
         '支付宝支付',
-        `<p class="amount">￥${escapeHtml(payment.amount)}</p><p class="sub">支付手续费（元）</p>
-<dl><dt>订单编号</dt><dd>${escapeHtml(payment.number)}</dd><dt>易货额</dt><dd>${escapeHtml(payment.barter)} M</dd><dt>收款方</dt><dd>Marvek易货平台</dd></dl>
+        `<p class="amount">￥${escapeHtml(payment.amount)}</p><p class="sub">${escapeHtml(labels.amount ?? '支付手续费')}（元）</p>
+<dl><dt>${escapeHtml(labels.number ?? '订单编号')}</dt><dd>${escapeHtml(payment.number)}</dd><dt>易货额</dt><dd>${escapeHtml(payment.barter)} M</dd><dt>收款方</dt><dd>Marvek易货平台</dd></dl>
 <form method="post" action="alipay"><input type="hidden" name="trade_no" value="${tradeNo}">
 <button class="pay" name="outcome" value="paid">确认付款</button><button class="cancel" name="outcome" value="failed">取消支付</button></form>`,
       );
@@ -256,7 +260,8 @@ export default defineArea({
       if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
       if (payment.status !== 0) refuse('该笔支付已处理');
       if (payment.expires_at <= svc.now()) refuse('支付已超时，请重新发起支付');
-      return ok({ order_id: payment.number, amount: payment.amount, barter: payment.barter });
+      const labels = labelsOf(payment);
+      return ok({ order_id: payment.number, amount: payment.amount, barter: payment.barter, number_label: labels.number, amount_label: labels.amount });
     });
 
     app.post('/pay/sandbox/wxpay', async (req) => {

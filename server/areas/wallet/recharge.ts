@@ -77,7 +77,16 @@ export function creditRecharge(db: Database.Database, orderId: string, at: numbe
 registerPayable('recharge', {
   describe(db, ref) {
     const recharge = rechargeOf(db, ref);
-    return recharge && { uid: recharge.uid, amount: recharge.price, barter: recharge.price, title: RECHARGE_TITLE, number: recharge.order_id };
+    return (
+      recharge && {
+        uid: recharge.uid,
+        amount: recharge.price,
+        barter: recharge.price,
+        title: RECHARGE_TITLE,
+        number: recharge.order_id,
+        labels: { number: '充值单号', amount: '支付金额' },
+      }
+    );
   },
   onStart(db, ref, channel) {
     db.prepare(`UPDATE recharges SET paytype = ? WHERE order_id = ?`).run(channel, ref);

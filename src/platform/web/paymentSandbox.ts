@@ -44,7 +44,7 @@ export function createSandboxPayment({ api, apiBase = '/api/', ui }: SandboxOpti
       const refused = problemOf(info);
       if (refused || info.kind !== 'answer') return { ok: false, errMsg: refused ?? NETWORK_TEXT };
       const trade = info.data ?? {};
-      const content = `订单 ${trade.order_id ?? ''}\n易货额 ${trade.barter ?? ''} M，支付手续费 ${trade.amount ?? ''} 元`;
+      const content = `${trade.number_label ?? '订单'} ${trade.order_id ?? ''}\n易货额 ${trade.barter ?? ''} M，${trade.amount_label ?? '支付手续费'} ${trade.amount ?? ''} 元`;
       const { confirm } = ui
         ? await ui.modal({ title: '微信支付（演示）', content, confirmText: '确认支付', cancelText: '取消支付', showCancel: true })
         : { confirm: window.confirm(content) };
