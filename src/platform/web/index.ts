@@ -10,8 +10,7 @@ import { createWebPayment } from './payment';
 import { createLazyScanner } from './lazyScanner';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
-import { createWebSystemSettings } from './systemSettings';
-import { createLazyAlbum, createLazyCanvas } from './lazyPictures';
+import { createLazyAlbum, createLazyCanvas, createLazySystemSettings } from './lazyPictures';
 
 /** `api`: the app's service client, which the demo payment sandbox talks through. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiClient): Platform {
@@ -31,6 +30,6 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiCl
     map: createWebMap(runtime),
     canvas: createLazyCanvas(),
     album: createLazyAlbum(),
-    systemSettings: createWebSystemSettings(ui),
+    systemSettings: createLazySystemSettings(ui),
   };
 }

@@ -1,6 +1,7 @@
-// The canvas and album adapters load with their first use, outside the first screen's code.
+// The canvas, album and system-settings adapters load with their first use, outside the first
+// screen's code.
 
-import type { AlbumAdapter, CanvasAdapter } from '../types';
+import type { AlbumAdapter, CanvasAdapter, SystemSettingsAdapter, UiAdapter } from '../types';
 
 export function createLazyCanvas(): CanvasAdapter {
   let loaded: Promise<CanvasAdapter> | undefined;
@@ -27,6 +28,19 @@ export function createLazyAlbum(): AlbumAdapter {
       } catch (e) {
         loaded = undefined;
         return { ok: false, error: 'failed', message: (e as Error).message };
+      }
+    },
+  };
+}
+
+export function createLazySystemSettings(ui: UiAdapter): SystemSettingsAdapter {
+  return {
+    async openAppSettings(permission) {
+      try {
+        const { createWebSystemSettings } = await import('./systemSettings');
+        await createWebSystemSettings(ui).openAppSettings(permission);
+      } catch (e) {
+        console.warn('[systemSettings] could not load', e);
       }
     },
   };
