@@ -56,6 +56,9 @@ export default definePage((ctx) => {
     openGoods(goods: MerchantGoods) {
       ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: goods.id }));
     },
+    toLogin() {
+      ctx.router.openPage(PAGE.login);
+    },
     pay() {
       ctx.router.openPage(pageUrl(PAGE.pay, { shopId: state.id }));
     },
