@@ -1,25 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createComments from '@/pages/goods/commentDetail/commentDetail';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
-import { createTestContext } from '../../support/testContext';
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 
-const double = useServiceDouble();
-
-const member = () => createTestContext({ base: double.base, store: { userToken: 'tok' } });
 const reviews = (n: number, star: number | string = 5) => Array.from({ length: n }, (_, i) => ({ nickname: `买家${i}`, star, comment: '好', pics: ['p.png'], add_time: '2024-06-01 10:00' }));
 
-describe('reviews', () => {
-  async function open(t = member()) {
-    double.on('GET', 'reply/config/7', envelope({ reply_star: '4.6', reply_chance: 92, sum_count: 25, good_count: 20, in_count: 3, poor_count: 2 }));
-    double.on('GET', 'reply/list/7', (req) => envelope(reviews(req.query.type === '3' ? 2 : 20, '4.2')));
-    const page = createComments(t.ctx);
-    await page.onLoad({ id: '7' });
-    return { ...t, page };
-  }
+type Comments = ReturnType<typeof createComments>;
 
-  it('loads the summary with whole stars and the first 20 of all reviews', async () => {
-    const { page } = await open();
+const test = pageTest(createComments).extend<{ show(visitor?: boolean): Promise<OpenedPage<Comments>> }>({
+  /** The reviews of goods 7, opened by a member (or by a visitor). */
+  show: async ({ double, open, member }, use) => {
+    await use(async (visitor = false) => {
+      const t = visitor ? open() : member();
+      double.on('GET', 'reply/config/7', envelope({ reply_star: '4.6', reply_chance: 92, sum_count: 25, good_count: 20, in_count: 3, poor_count: 2 }));
+      double.on('GET', 'reply/list/7', (req) => envelope(reviews(req.query.type === '3' ? 2 : 20, '4.2')));
+      await t.page.onLoad({ id: '7' });
+      return t;
+    });
+  },
+});
+
+describe('reviews', () => {
+  test('loads the summary with whole stars and the first 20 of all reviews', async ({ double, show }) => {
+    const { page } = await show();
     expect(page.state.configInfo.reply_star).toBe(4);
     expect(page.state.list).toHaveLength(20);
     expect(page.state.list[0].star).toBe(4);
@@ -27,8 +29,8 @@ describe('reviews', () => {
     expect([0, 1, 2, 3].map(page.countOf)).toEqual(['25', '20', '3', '2']);
   });
 
-  it('"差评" sends type 3 and replaces the list; "全部" sends type 0 again', async () => {
-    const { page } = await open();
+  test('"差评" sends type 3 and replaces the list; "全部" sends type 0 again', async ({ double, show }) => {
+    const { page } = await show();
     await page.chooseType(3);
     expect([page.state.ins, page.state.list.length]).toEqual([3, 2]);
     await page.chooseType(0);
@@ -36,22 +38,22 @@ describe('reviews', () => {
     expect(page.state.list).toHaveLength(20);
   });
 
-  it('a failed filter call keeps the previous reviews', async () => {
-    const { page } = await open();
+  test('a failed filter call keeps the previous reviews', async ({ double, show }) => {
+    const { page } = await show();
     double.once('GET', 'reply/list/7', envelope(null, 500, 'busy'));
     await page.chooseType(2);
     expect(page.state.list).toHaveLength(20);
   });
 
-  it('a visitor sees the tabs without numbers and no call is made', async () => {
-    const { page } = await open(createTestContext({ base: double.base }));
+  test('a visitor sees the tabs without numbers and no call is made', async ({ double, show }) => {
+    const { page } = await show(true);
     await page.chooseType(1);
     expect(double.requests).toEqual([]);
     expect(page.countOf(0)).toBe('');
   });
 
-  it('a picture opens full screen alone; a successful long-press action toasts "成功！"', async () => {
-    const { page, platform, ui } = await open();
+  test('a picture opens full screen alone; a successful long-press action toasts "成功！"', async ({ double, show }) => {
+    const { page, platform, ui } = await show();
     page.previewImage('http://x/p.png');
     expect(platform.previews[0]).toMatchObject({ urls: ['http://x/p.png'], current: 0 });
     platform.previews[0].onActionDone?.();

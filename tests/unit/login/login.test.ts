@@ -1,19 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createLogin from '@/pages/login/login';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
-import { createTestContext } from '../../support/testContext';
+import { envelope, pageTest } from '../../support/pageTest';
 
-const double = useServiceDouble();
-
-function setup(store: Record<string, string> = {}) {
-  const t = createTestContext({ base: double.base, store });
-  const page = createLogin(t.ctx);
-  return { ...t, page };
-}
+const test = pageTest(createLogin);
 
 describe('login checks', () => {
-  it.each([
+  test.for([
     ['an empty form', '', '', '输入正确的手机号或密码'],
     ['a 10-digit phone', '1380013800', 'pw', '输入正确的手机号或密码'],
     ['a 12-digit phone', '138001380001', 'pw', '输入正确的手机号或密码'],
@@ -21,8 +13,8 @@ describe('login checks', () => {
     ['second digit 2', '12800138000', 'pw', '手机号格式不正确'],
     ['second digit 0', '10800138000', 'pw', '手机号格式不正确'],
     ['letters', '1380013800x', 'pw', '手机号格式不正确'],
-  ])('%s gives its toast and sends nothing', async (_name, mobile, pwd, toast) => {
-    const { page, ui } = setup();
+  ] as const)('%s gives its toast and sends nothing', async ([_name, mobile, pwd, toast], { double, open }) => {
+    const { page, ui } = open();
     page.state.mobile = mobile;
     page.state.pwd = pwd;
     await page.login();
@@ -32,9 +24,9 @@ describe('login checks', () => {
 });
 
 describe('toLogin', () => {
-  it('sends account and password form-encoded without the token header; stores token and phone; shows Mine', async () => {
+  test('sends account and password form-encoded without the token header; stores token and phone; shows Mine', async ({ double, open }) => {
     double.on('POST', 'login', envelope({ token: 'tok-1' }));
-    const { page, store, platform, stack, router, ui } = setup({ userToken: 'old' });
+    const { page, store, platform, stack, router, ui } = open({ store: { userToken: 'old' } });
     router.openPage('/pages/register/register');
     router.openPage('/pages/login/login');
     page.state.mobile = '13800138000';
@@ -51,13 +43,13 @@ describe('toLogin', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['a refusal', envelope([], 400, '账号或密码错误'), ['账号或密码错误']],
     ['login required', envelope([], 410000, '请登录'), ['请登录']],
     ['an answer that is no envelope', { text: 'not json', httpStatus: 502 }, []],
-  ])('on %s stores nothing and keeps the fields', async (_name, reply, toasts) => {
+  ] as const)('on %s stores nothing and keeps the fields', async ([_name, reply, toasts], { double, open }) => {
     double.on('POST', 'login', reply);
-    const { page, store, platform, ui, stack } = setup({ userToken: 'old', mobile: '13900000000' });
+    const { page, store, platform, ui, stack } = open({ store: { userToken: 'old', mobile: '13900000000' } });
     page.state.mobile = '13800138000';
     page.state.pwd = 'secret';
     await page.login();
@@ -68,9 +60,9 @@ describe('toLogin', () => {
     expect(stack.state.tab).toBe('/pages/index/index');
   });
 
-  it('sends one request per tap: there is no busy state', async () => {
+  test('sends one request per tap: there is no busy state', async ({ double, open }) => {
     double.on('POST', 'login', envelope([], 400, '账号或密码错误'));
-    const { page } = setup();
+    const { page } = open();
     page.state.mobile = '13800138000';
     page.state.pwd = 'secret';
     await Promise.all([page.login(), page.login()]);
@@ -79,30 +71,30 @@ describe('toLogin', () => {
 });
 
 describe('prefill on show', () => {
-  it.each([
+  test.for([
     ['phone and password remembered', { mobile: '13800138000' }, [['13800138000', 'pw']], true, { mobile: '13800138000', pwd: 'pw' }],
     ['phone without a password', { mobile: '13800138000' }, [], true, { mobile: '', pwd: '' }],
     ['a password without the phone', {}, [['13800138000', 'pw']], true, { mobile: '', pwd: '' }],
     ['a password for another phone', { mobile: '13800138000' }, [['13900000000', 'pw']], true, { mobile: '', pwd: '' }],
     ['no protected store', { mobile: '13800138000' }, [['13800138000', 'pw']], false, { mobile: '', pwd: '' }],
-  ])('%s', async (_name, store, saved, available, fields) => {
-    const { page, platform } = setup(store as Record<string, string>);
+  ] as const)('%s', async ([_name, store, saved, available, fields], { double, open }) => {
+    const { page, platform } = open({ store: store as Record<string, string> });
     for (const [k, v] of saved) platform.savedCredentials.set(k, v);
     platform.credentialsAvailable = available;
     await page.onShow();
     expect(page.state).toEqual(fields);
   });
 
-  it('keeps what the fields hold when nothing is remembered', async () => {
-    const { page } = setup();
+  test('keeps what the fields hold when nothing is remembered', async ({ double, open }) => {
+    const { page } = open();
     page.state.mobile = '135';
     await page.onShow();
     expect(page.state.mobile).toBe('135');
   });
 
-  it('the password is never written to the store', async () => {
+  test('the password is never written to the store', async ({ double, open }) => {
     double.on('POST', 'login', envelope({ token: 'tok-2' }));
-    const { page, store } = setup();
+    const { page, store } = open();
     page.state.mobile = '13800138000';
     page.state.pwd = 'very-secret-1';
     await page.login();
@@ -111,8 +103,8 @@ describe('prefill on show', () => {
 });
 
 describe('links', () => {
-  it('opens registration and the forgotten-password screen', () => {
-    const { page, opened } = setup();
+  test('opens registration and the forgotten-password screen', ({ open }) => {
+    const { page, opened } = open();
     page.toRegister();
     page.toForgetPwd();
     expect(opened()).toEqual(['/pages/register/register', '/pages/login/forgetPwd/forgetPwd']);
