@@ -27,7 +27,7 @@ export function decimal(value: unknown): Big {
 }
 
 /** Σ cart_num × truePrice of the checked lines, exactly, with two decimals. */
-export function cartTotal(lines: { cart_num: unknown; truePrice: unknown; checked?: boolean }[]): string {
+export function cartTotal(lines: readonly { cart_num: unknown; truePrice: unknown; checked?: boolean }[]): string {
   return lines
     .filter((l) => l.checked)
     .reduce((sum, l) => sum.plus(decimal(l.cart_num).times(decimal(l.truePrice))), new Big(0))

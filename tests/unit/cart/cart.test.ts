@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createCart, { cartTotal } from '@/pages/cart/cart';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { test } from '../../support/fixtures';
+import type { ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { cartLine, lineProduct } from '../../support/factories/cart';
 
-const double = useServiceDouble();
 
 const line = (id: number, extra: Record<string, unknown> = {}) =>
   cartLine(id, {
@@ -19,7 +19,7 @@ const line = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-function cart({ valid = [line(1), line(2), line(3)], invalid = [] as unknown[], token = 't' } = {}) {
+function cart(double: ServiceDouble, { valid = [line(1), line(2), line(3)], invalid = [] as unknown[], token = 't' } = {}) {
   double.on('GET', 'cart/list', envelope({ valid, invalid })).on('GET', 'product/hot', envelope([{ id: 9, store_name: '热卖' }]));
   const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
   return { ...t, page: createCart(t.ctx) };
@@ -28,21 +28,21 @@ function cart({ valid = [line(1), line(2), line(3)], invalid = [] as unknown[], 
 const checked = (page: ReturnType<typeof createCart>) => page.state.list.filter((l) => l.checked).map((l) => String(l.id));
 
 describe('cart total', () => {
-  it.each([
+  test.for([
     ['2 × 12.5 and 1 × 3', [{ cart_num: 2, truePrice: '12.5', checked: true }, { cart_num: 1, truePrice: 3, checked: true }], '28.00'],
     ['only checked lines count', [{ cart_num: 2, truePrice: '12.5', checked: true }, { cart_num: 1, truePrice: '3', checked: false }], '25.00'],
     ['no float drift: 3 × 0.1 and 1 × 0.2', [{ cart_num: 3, truePrice: '0.1', checked: true }, { cart_num: 1, truePrice: '0.2', checked: true }], '0.50'],
     ['counts as texts', [{ cart_num: '3', truePrice: '33.33', checked: true }], '99.99'],
     ['nothing checked', [{ cart_num: 2, truePrice: '5', checked: false }], '0.00'],
     ['an unreadable price counts as 0', [{ cart_num: 2, truePrice: 'abc', checked: true }], '0.00'],
-  ])('%s', (_name, lines, expected) => {
+  ] as const)('%s', ([_name, lines, expected]) => {
     expect(cartTotal(lines)).toBe(expected);
   });
 });
 
 describe('cart page', () => {
-  it('a visitor gets the recommended goods and no cart request; a member the lines, all unchecked', async () => {
-    const visitor = cart({ token: '' });
+  test('a visitor gets the recommended goods and no cart request; a member the lines, all unchecked', async ({ double }) => {
+    const visitor = cart(double, { token: '' });
     await visitor.page.onShow();
     expect(double.sent('GET', 'cart/list')).toHaveLength(0);
     expect(double.sent('GET', 'product/hot')[0].query).toEqual({ page: '1', limit: '20' });
@@ -50,15 +50,15 @@ describe('cart page', () => {
     expect(visitor.page.state.list).toEqual([]);
 
     double.reset();
-    const { page } = cart({ invalid: [line(7)] });
+    const { page } = cart(double, { invalid: [line(7)] });
     await page.onShow();
     expect(double.sent('GET', 'cart/list')[0].headers['authori-zation']).toBe('Bearer t');
     expect(page.state.list.map((l) => l.checked)).toEqual([false, false, false]);
     expect(page.state.invalid.map((l) => l.id)).toEqual([7]);
   });
 
-  it('the boxes and the selection always agree; the select-all box toggles every line; a new show clears everything', async () => {
-    const { page, ui } = cart();
+  test('the boxes and the selection always agree; the select-all box toggles every line; a new show clears everything', async ({ double }) => {
+    const { page, ui } = cart(double);
     await page.onShow();
     page.checkboxChange(['1', '3']);
     expect(page.state.confirmData).toEqual(['1', '3']);
@@ -85,13 +85,13 @@ describe('cart page', () => {
     expect(double.sent('POST', '/order/confirm')).toHaveLength(0);
   });
 
-  it.each([
+  test.for([
     ['minus at 1', { cart_num: 1, trueStock: 5 }, 'subtract', false],
     ['plus at the stock', { cart_num: 5, trueStock: 5 }, 'add', false],
     ['minus above 1', { cart_num: 2, trueStock: 5 }, 'subtract', true],
     ['plus below the stock', { cart_num: 4, trueStock: '5' }, 'add', true],
-  ] as const)('quantity: %s', async (_name, extra, op, active) => {
-    const { page } = cart({ valid: [line(1, extra)] });
+  ] as const)('quantity: %s', async ([_name, extra, op, active], { double }) => {
+    const { page } = cart(double, { valid: [line(1, extra)] });
     double.on('POST', '/cart/num', envelope([]));
     await page.onShow();
     const target = page.state.list[0];
@@ -105,8 +105,8 @@ describe('cart page', () => {
     }
   });
 
-  it('a refused quantity keeps the changed number and the line selected, with the service message', async () => {
-    const { page, ui } = cart({ valid: [line(1, { cart_num: 2 }), line(2)] });
+  test('a refused quantity keeps the changed number and the line selected, with the service message', async ({ double }) => {
+    const { page, ui } = cart(double, { valid: [line(1, { cart_num: 2 }), line(2)] });
     double.on('POST', '/cart/num', envelope([], 400, '该商品库存不足'));
     await page.onShow();
     await page.add(page.state.list[0]);
@@ -116,8 +116,8 @@ describe('cart page', () => {
     expect(double.sent('GET', 'cart/list')).toHaveLength(1);
   });
 
-  it('a typed quantity is sent on blur as typed (0 included); 410000 opens the login page', async () => {
-    const { page, opened } = cart();
+  test('a typed quantity is sent on blur as typed (0 included); 410000 opens the login page', async ({ double }) => {
+    const { page, opened } = cart(double);
     double.once('POST', '/cart/num', envelope([], 400, '商品数量不能少于1')).once('POST', '/cart/num', envelope([], 410000, '请登录'));
     await page.onShow();
     await page.numBlur(page.state.list[0], '0');
@@ -130,8 +130,8 @@ describe('cart page', () => {
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
-  it('"立即下单" confirms the selection, then opens order confirmation and empties the selection', async () => {
-    const { page, opened, ui } = cart();
+  test('"立即下单" confirms the selection, then opens order confirmation and empties the selection', async ({ double }) => {
+    const { page, opened, ui } = cart(double);
     double.once('POST', '/order/confirm', envelope([], 400, '商品3库存不足')).on('POST', '/order/confirm', envelope([]));
     await page.onShow();
     page.checkboxChange(['3', '1']);
@@ -147,8 +147,8 @@ describe('cart page', () => {
     expect(checked(page)).toEqual([]);
   });
 
-  it('a double tap on "立即下单" confirms once and opens order confirmation once', async () => {
-    const { page, opened } = cart();
+  test('a double tap on "立即下单" confirms once and opens order confirmation once', async ({ double }) => {
+    const { page, opened } = cart(double);
     double.on('POST', '/order/confirm', { ...envelope([]), delayMs: 50 });
     await page.onShow();
     page.checkboxChange(['1']);
@@ -157,8 +157,8 @@ describe('cart page', () => {
     expect(opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=1']);
   });
 
-  it('"收藏" sends the checked goods with the last line\'s type; with nothing checked an empty list and ""', async () => {
-    const { page, ui } = cart({ valid: [line(1), line(2, { type: 'seckill' }), line(3)] });
+  test('"收藏" sends the checked goods with the last line\'s type; with nothing checked an empty list and ""', async ({ double }) => {
+    const { page, ui } = cart(double, { valid: [line(1), line(2, { type: 'seckill' }), line(3)] });
     double.on('POST', 'collect/all', envelope([], 200, '收藏成功'));
     await page.onShow();
     page.toggleEdit();
@@ -174,8 +174,8 @@ describe('cart page', () => {
     expect(page.state.list).toHaveLength(3);
   });
 
-  it('"删除" sends the selection; "清空" only the off-sale lines; refusals show nothing', async () => {
-    const { page, ui } = cart({ invalid: [line(7), line(8)] });
+  test('"删除" sends the selection; "清空" only the off-sale lines; refusals show nothing', async ({ double }) => {
+    const { page, ui } = cart(double, { invalid: [line(7), line(8)] });
     double.once('POST', 'cart/del', envelope([], 400, 'x')).on('POST', 'cart/del', envelope([]));
     await page.onShow();
     page.checkboxChange(['2']);
@@ -189,8 +189,8 @@ describe('cart page', () => {
     expect(double.sent('GET', 'cart/list')).toHaveLength(2);
   });
 
-  it('a failing list keeps the previous lines', async () => {
-    const { page } = cart();
+  test('a failing list keeps the previous lines', async ({ double }) => {
+    const { page } = cart(double);
     await page.onShow();
     double.on('GET', 'cart/list', envelope([], 400, 'busy'));
     await page.onShow();

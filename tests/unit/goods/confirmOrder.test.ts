@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createConfirm, { orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { test } from '../../support/fixtures';
+import type { ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 
-const double = useServiceDouble();
 
 const KEY = 'k123';
 const address = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -21,7 +21,7 @@ const address = (id: number, extra: Record<string, unknown> = {}) => ({
 const ALIPAY = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: 'https://pay.example/cashier?a=1&b=2' } }) })];
 const WXPAY = JSON.stringify({ appid: 'wx1', partnerid: 'p1', prepay_id: 'pp', package: 'prepay_id=pp', nonce_str: 'n1', noncestr: 'n2', timestamp: '17', app_sign: 'A', sign: 'S', orderId: 'MV1' });
 
-function confirm({
+function confirm(double: ServiceDouble, {
   totalPrice = '100.00' as string | number,
   coupons = [{ id: 5, coupon_price: '10.00' }, { id: 6, coupon_price: '20.00' }] as unknown[],
   addresses = [address(1), address(2, { is_default: 1 })] as unknown[],
@@ -43,21 +43,21 @@ async function open(page: ReturnType<typeof createConfirm>, cartId = '1,2,3') {
 }
 
 describe('order total', () => {
-  it.each([
+  test.for([
     ['100.00', '10.00', '90'],
     ['100.1', '0.2', '99.9'],
     ['100.00', undefined, '100'],
     ['0.3', '0.1', '0.2'],
     [undefined, '10', ''],
     ['5', '10', '0'],
-  ])('%s − %s = %s', (total, coupon, shown) => {
+  ] as const)('%s − %s = %s', ([total, coupon, shown]) => {
     expect(orderTotal(total, coupon)).toBe(shown);
   });
 });
 
 describe('order confirmation', () => {
-  it('confirm → computed → coupons in that order, with the first coupon applied; the default address is the delivery address', async () => {
-    const { page } = confirm();
+  test('confirm → computed → coupons in that order, with the first coupon applied; the default address is the delivery address', async ({ double }) => {
+    const { page } = confirm(double);
     await open(page);
     expect(double.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST order/confirm',
@@ -75,15 +75,15 @@ describe('order confirmation', () => {
     expect(page.state.addressList.map((a) => a.select)).toEqual([false, true]);
   });
 
-  it('without a coupon the total is the goods total as a plain number', async () => {
-    const { page } = confirm({ coupons: [] });
+  test('without a coupon the total is the goods total as a plain number', async ({ double }) => {
+    const { page } = confirm(double, { coupons: [] });
     await open(page);
     expect(page.state.couponInfo).toBeNull();
     expect(page.total.value).toBe('100');
   });
 
-  it('express, with no tap on a channel: every field, the coupon id and paytype "alipay"; the Alipay page opens in the web page on Android', async () => {
-    const { page, opened } = confirm();
+  test('express, with no tap on a channel: every field, the coupon id and paytype "alipay"; the Alipay page opens in the web page on Android', async ({ double }) => {
+    const { page, opened } = confirm(double);
     double.on('POST', `order/create/${KEY}`, envelope({ order_id: 'MV1', result: ALIPAY }));
     await open(page);
     page.state.mark = '周末送';
@@ -105,8 +105,8 @@ describe('order confirmation', () => {
     expect(opened()).toEqual([`/pages/goods/confirmOrder/web?url=${encodeURIComponent('https://pay.example/cashier?a=1&b=2')}`]);
   });
 
-  it('pickup sends delivery 2, no addressId and the typed phone; the promotion ids of the confirm answer go along', async () => {
-    const { page } = confirm({ orderInfo: { bargain_id: 4, combination_id: 0, seckill_id: 9 } });
+  test('pickup sends delivery 2, no addressId and the typed phone; the promotion ids of the confirm answer go along', async ({ double }) => {
+    const { page } = confirm(double, { orderInfo: { bargain_id: 4, combination_id: 0, seckill_id: 9 } });
     double.on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
     await open(page);
     page.changeDelivery(1);
@@ -118,8 +118,8 @@ describe('order confirmation', () => {
     expect(body).toMatchObject({ delivery: 2, user_phone: '13511112222', bargainId: 4, seckill_id: 9 });
   });
 
-  it('WeChat Pay: the record with noncestr goes to the platform; success and failure dialogs both open the order detail', async () => {
-    const { page, platform, ui, opened } = confirm();
+  test('WeChat Pay: the record with noncestr goes to the platform; success and failure dialogs both open the order detail', async ({ double }) => {
+    const { page, platform, ui, opened } = confirm(double);
     double.on('POST', `order/create/${KEY}`, envelope({ result: WXPAY }));
     await open(page);
     page.choosePay(1);
@@ -133,8 +133,8 @@ describe('order confirmation', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=MV1', '/pages/user/orderList/orderDetail?order_id=MV1']);
   });
 
-  it('Alipay on iOS opens the system browser and the screen stays', async () => {
-    const { page, platform, opened } = confirm({ platform: 'ios' });
+  test('Alipay on iOS opens the system browser and the screen stays', async ({ double }) => {
+    const { page, platform, opened } = confirm(double, { platform: 'ios' });
     double.on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
     await open(page);
     await page.createOrder();
@@ -142,8 +142,8 @@ describe('order confirmation', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('express without an address sends nothing; a refused order shows the message and can be sent again', async () => {
-    const { page, ui } = confirm({ addresses: [address(1)] });
+  test('express without an address sends nothing; a refused order shows the message and can be sent again', async ({ double }) => {
+    const { page, ui } = confirm(double, { addresses: [address(1)] });
     double.once('POST', `order/create/${KEY}`, envelope([], 400, '易货额不足，请先预支易货额')).on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
     await open(page);
     expect(page.state.selectAddress).toBeNull();
@@ -158,8 +158,8 @@ describe('order confirmation', () => {
     expect(double.sent('POST', `order/create/${KEY}`)).toHaveLength(2);
   });
 
-  it('a non-default address chosen in the popup gives way to the default again after "添加新地址"', async () => {
-    const { page, opened } = confirm();
+  test('a non-default address chosen in the popup gives way to the default again after "添加新地址"', async ({ double }) => {
+    const { page, opened } = confirm(double);
     await open(page);
     page.openAddress();
     expect(page.state.showAddress).toBe(true);
@@ -173,8 +173,8 @@ describe('order confirmation', () => {
     expect(page.state.selectAddress?.id).toBe(2);
   });
 
-  it('the address popup opens only for express delivery; a refused address list closes it with the message', async () => {
-    const { page, ui } = confirm();
+  test('the address popup opens only for express delivery; a refused address list closes it with the message', async ({ double }) => {
+    const { page, ui } = confirm(double);
     await open(page);
     page.changeDelivery(1);
     page.openAddress();
@@ -188,11 +188,11 @@ describe('order confirmation', () => {
     expect(page.state.selectAddress?.id).toBe(2);
   });
 
-  it.each([
+  test.for([
     ['confirm', 'POST', 'order/confirm'],
     ['computed', 'POST', `order/computed/${KEY}`],
-  ] as const)('a refused %s call shows the message and stops the chain', async (_name, method, route) => {
-    const { page, ui } = confirm();
+  ] as const)('a refused %s call shows the message and stops the chain', async ([_name, method, route], { double }) => {
+    const { page, ui } = confirm(double);
     double.on(method, route, envelope([], 400, '订单已过期,请刷新当前页面!'));
     await page.onLoad({ cartId: '1' });
     expect(ui.toasts.at(-1)?.title).toBe('订单已过期,请刷新当前页面!');
@@ -200,8 +200,8 @@ describe('order confirmation', () => {
     expect(page.total.value).toBe('');
   });
 
-  it('410000 on any call opens the login page', async () => {
-    const { page, opened } = confirm();
+  test('410000 on any call opens the login page', async ({ double }) => {
+    const { page, opened } = confirm(double);
     double.on('POST', 'order/confirm', envelope([], 410000, '请登录'));
     await page.onLoad({ cartId: '1' });
     expect(opened()).toEqual(['/pages/login/login']);

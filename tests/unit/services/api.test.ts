@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { createApiClient, fetchTransport, type TransportRequest } from '@/services/api';
 import { createMemoryStore } from '@/services/store';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { test } from '../../support/fixtures';
+import type { ServiceDouble } from '../../support/serviceDouble';
 
-const double = useServiceDouble();
 
-function client(token = '', timeoutMs?: number) {
+function client(double: ServiceDouble, token = '', timeoutMs?: number) {
   const store = createMemoryStore(token ? { userToken: token } : {});
   const handed: TransportRequest[] = [];
   const api = createApiClient({
@@ -22,29 +22,29 @@ function client(token = '', timeoutMs?: number) {
 }
 
 describe('ApiClient wire form', () => {
-  it('sends the token header on auth calls, "Bearer " alone when no token is stored', async () => {
+  test('sends the token header on auth calls, "Bearer " alone when no token is stored', async ({ double }) => {
     double.on('GET', 'user', envelope({}));
-    const { api: anon, handed } = client();
+    const { api: anon, handed } = client(double);
     await anon.get('user');
     // The value handed to the transport keeps the trailing space; fetch trims it on the wire.
     expect(handed[0].headers['Authori-zation']).toBe('Bearer ');
     expect(double.requests[0].headers['authori-zation']).toBe('Bearer');
 
-    const { api } = client('tok123');
+    const { api } = client(double, 'tok123');
     await api.get('user');
     expect(double.requests[1].headers['authori-zation']).toBe('Bearer tok123');
   });
 
-  it('sends no token header at all on calls without auth', async () => {
+  test('sends no token header at all on calls without auth', async ({ double }) => {
     double.on('POST', 'login', envelope({}));
-    const { api } = client('tok123');
+    const { api } = client(double, 'tok123');
     await api.request({ method: 'POST', path: 'login', data: { account: 'a' }, auth: false, form: true });
     expect(double.requests[0].headers).not.toHaveProperty('authori-zation');
   });
 
-  it('appends the path unchanged, so a leading "/" gives two in a row', async () => {
+  test('appends the path unchanged, so a leading "/" gives two in a row', async ({ double }) => {
     double.on('POST', '/cart/num', envelope(null));
-    const { api, handed } = client('t');
+    const { api, handed } = client(double, 't');
     await api.post('/cart/num', { id: 3, number: 2 });
     expect(handed[0].url).toBe(`${double.base}/cart/num`);
     expect(handed[0].url).toContain('/api//cart/num');
@@ -52,20 +52,20 @@ describe('ApiClient wire form', () => {
     expect(double.requests[0].body).toEqual({ id: 3, number: 2 });
   });
 
-  it('percent-encodes GET data as the query', async () => {
+  test('percent-encodes GET data as the query', async ({ double }) => {
     double.on('GET', 'products', envelope([]));
-    const { api } = client();
+    const { api } = client(double);
     await api.get('products', { keyword: '茶 叶&=', page: 1, limit: 20, skip: undefined });
     expect(double.requests[0].path).toBe('products?keyword=%E8%8C%B6%20%E5%8F%B6%26%3D&page=1&limit=20');
     expect(double.requests[0].query.keyword).toBe('茶 叶&=');
   });
 
-  it.each([
+  test.for([
     ['JSON', false, 'application/json', { phone: '138', n: 2, list: [1, 2] }],
     ['form-encoded', true, 'application/x-www-form-urlencoded', { phone: '138', n: '2', list: '[1,2]' }],
-  ])('sends %s POST bodies', async (_name, form, type, expected) => {
+  ] as const)('sends %s POST bodies', async ([_name, form, type, expected], { double }) => {
     double.on('POST', 'x', envelope(null));
-    const { api } = client();
+    const { api } = client(double);
     await api.post('x', { phone: '138', n: 2, list: [1, 2] }, { form });
     expect(double.requests[0].contentType).toContain(type);
     expect(double.requests[0].body).toEqual(expected);
@@ -73,7 +73,7 @@ describe('ApiClient wire form', () => {
 });
 
 describe('ApiClient outcomes', () => {
-  it.each([
+  test.for([
     ['envelope 200', { json: { status: 200, msg: 'ok', data: [1] } }, { kind: 'answer', status: 200, data: [1] }],
     ['status as text', { json: { status: '410000', msg: '请登录', data: null } }, { kind: 'answer', status: 410000 }],
     ['HTTP 500 with envelope 200', { json: { status: 200, msg: 'ok', data: 'x' }, httpStatus: 500 }, { kind: 'answer', status: 200 }],
@@ -82,24 +82,24 @@ describe('ApiClient outcomes', () => {
     ['JSON without status', { json: { code: 200, data: [] } }, { kind: 'invalid' }],
     ['JSON array', { json: [1, 2] }, { kind: 'invalid' }],
     ['status not a number', { json: { status: 'ok', msg: '' } }, { kind: 'invalid' }],
-  ])('%s', async (_name, reply, expected) => {
+  ] as const)('%s', async ([_name, reply, expected], { double }) => {
     double.on('GET', 'r', reply as never);
-    const { api } = client();
+    const { api } = client(double);
     expect(await api.get('r')).toMatchObject(expected);
   });
 
-  it('reports a time-out or a refused connection as a transport failure', async () => {
+  test('reports a time-out or a refused connection as a transport failure', async ({ double }) => {
     double.on('GET', 'slow', { hang: true });
-    const { api } = client('', 100);
+    const { api } = client(double, '', 100);
     expect(await api.get('slow')).toMatchObject({ kind: 'transport' });
 
     const dead = createApiClient({ base: 'http://127.0.0.1:9/api/', store: createMemoryStore() });
     expect(await dead.get('index')).toMatchObject({ kind: 'transport' });
   });
 
-  it('uses a 60000 ms limit by default', async () => {
+  test('uses a 60000 ms limit by default', async ({ double }) => {
     double.on('GET', 'r', envelope(null));
-    const { api, handed } = client();
+    const { api, handed } = client(double);
     await api.get('r');
     expect(handed[0].timeoutMs).toBe(60000);
   });

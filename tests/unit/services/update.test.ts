@@ -1,15 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { test } from '../../support/fixtures';
 import { createTestContext } from '../../support/testContext';
 import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
 
-const double = useServiceDouble();
 
 const record = { i_version: '2.0.4', i_url: 'https://apps.example/ios', a_version: '2.0.4', a_url: 'https://apps.example/a.apk' };
 
 describe('getUpdate', () => {
-  it.each([
+  test.for([
     // platform, installed, service record, confirm, expected modals, opened, toast
     ['ios', '2.0.4', record, true, [], [], []],
     ['android', '2.0.4', record, true, [], [], []],
@@ -19,7 +18,7 @@ describe('getUpdate', () => {
     ['ios', '2.0.3', record, false, ['有新版本可更新，是否现在更新？'], [], []],
     ['ios', '2.0.3', { ...record, i_url: '' }, true, ['有新版本可更新，是否现在更新？'], [], ['下载链接为空, 请联系管理员']],
     ['android', '2.0.3', { ...record, a_url: '' }, true, ['有新版本可更新，是否现在更新？'], [], ['下载链接为空, 请联系管理员']],
-  ] as const)('%s, installed %s', async (platform, installed, answer, confirm, modals, opened, toasts) => {
+  ] as const)('%s, installed %s', async ([platform, installed, answer, confirm, modals, opened, toasts], { double }) => {
     double.on('GET', 'upd', envelope([answer, { ...record, i_version: 'old', a_version: 'old' }]));
     const t = createTestContext({ base: double.base, platform });
     t.ui.modalAnswers.push(confirm);
@@ -34,32 +33,32 @@ describe('getUpdate', () => {
     expect(req.headers['authori-zation']).toBeUndefined();
   });
 
-  it('compares the platform the system reports, not the other one', async () => {
+  test('compares the platform the system reports, not the other one', async ({ double }) => {
     double.on('GET', 'upd', envelope([{ ...record, a_version: '3.0.0' }]));
     const t = createTestContext({ base: double.base, platform: 'ios' });
     await getUpdate(t.ctx, { ios_version: '2.0.4', android_version: '2.0.4' });
     expect(t.ui.modals).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['another status', envelope([record], 400, '失败')],
     ['an empty list', envelope([])],
     ['no envelope', { text: '<html>' }],
-  ])('does nothing on %s', async (_name, reply) => {
+  ] as const)('does nothing on %s', async ([_name, reply], { double }) => {
     double.on('GET', 'upd', reply);
     const t = createTestContext({ base: double.base });
     await getUpdate(t.ctx, { ...INITIAL_VERSIONS }, { notifyLatest: true });
     expect(t.ui.log).toEqual([]);
   });
 
-  it('with the up-to-date notice, equal versions show "当前版本已是最新版本" with only a confirm button', async () => {
+  test('with the up-to-date notice, equal versions show "当前版本已是最新版本" with only a confirm button', async ({ double }) => {
     double.on('GET', 'upd', envelope([record]));
     const t = createTestContext({ base: double.base, platform: 'android' });
     await getUpdate(t.ctx, { ios_version: '1.0.1', android_version: '2.0.4' }, { notifyLatest: true });
     expect(t.ui.modals).toEqual([{ title: '提示', content: '当前版本已是最新版本', showCancel: false }]);
   });
 
-  it('reads the installed version into the field of the platform', () => {
+  test('reads the installed version into the field of the platform', () => {
     for (const platform of ['ios', 'android'] as const) {
       const t = createTestContext({ platform });
       t.platform.versionName = '2.0.4';

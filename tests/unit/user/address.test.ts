@@ -1,20 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { areaList } from '@vant/area-data';
 import createList from '@/pages/user/address/addressList';
 import createForm, { initialRegionCode } from '@/pages/user/address/address';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { test } from '../../support/fixtures';
 import { createTestContext } from '../../support/testContext';
 import { address as addressRecord } from '../../support/factories/addresses';
 
-const double = useServiceDouble();
 
 const address = (id: number, extra: Record<string, unknown> = {}) =>
   addressRecord(id, { real_name: `收件人${id}`, phone: '13900000000', detail: `${id}号`, ...extra });
 const addresses = (from: number, n: number) => Array.from({ length: n }, (_, i) => address(from + i));
 
 describe('address list', () => {
-  it('pages by the full-page rule: exactly 20 says more, then an empty page says noMore', async () => {
+  test('pages by the full-page rule: exactly 20 says more, then an empty page says noMore', async ({ double }) => {
     const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
     double.once('GET', 'address/list', envelope(addresses(1, 20))).once('GET', 'address/list', envelope([]));
     const page = createList(ctx);
@@ -33,7 +32,7 @@ describe('address list', () => {
     expect(double.sent('GET', 'address/list')).toHaveLength(2);
   });
 
-  it('each show starts again from page 1', async () => {
+  test('each show starts again from page 1', async ({ double }) => {
     const { ctx } = createTestContext({ base: double.base });
     double.on('GET', 'address/list', envelope(addresses(1, 3)));
     const page = createList(ctx);
@@ -43,7 +42,7 @@ describe('address list', () => {
     expect(double.sent('GET', 'address/list').map((r) => r.query.page)).toEqual(['1', '1']);
   });
 
-  it('deleting the third of five removes only that card, without a reload', async () => {
+  test('deleting the third of five removes only that card, without a reload', async ({ double }) => {
     const { ctx, ui } = createTestContext({ base: double.base });
     double.on('GET', 'address/list', envelope(addresses(1, 5))).on('POST', 'address/del', envelope([], 200, '删除成功'));
     const page = createList(ctx);
@@ -55,7 +54,7 @@ describe('address list', () => {
     expect(ui.toasts).toEqual([{ title: '删除成功', icon: 'none', duration: 1500 }]);
   });
 
-  it('a refused delete shows the message and keeps the card', async () => {
+  test('a refused delete shows the message and keeps the card', async ({ double }) => {
     const { ctx, ui } = createTestContext({ base: double.base });
     double.on('GET', 'address/list', envelope(addresses(1, 2))).on('POST', 'address/del', envelope([], 400, '地址不存在'));
     const page = createList(ctx);
@@ -65,7 +64,7 @@ describe('address list', () => {
     expect(ui.toasts).toEqual([{ title: '地址不存在', icon: 'none', duration: 1500 }]);
   });
 
-  it('a reload while a further page is on its way shows page 1 alone, and still loads it', async () => {
+  test('a reload while a further page is on its way shows page 1 alone, and still loads it', async ({ double }) => {
     const { ctx } = createTestContext({ base: double.base });
     double
       .once('GET', 'address/list', envelope(addresses(1, 20)))
@@ -82,11 +81,11 @@ describe('address list', () => {
     expect(page.state.loadStatus).toBe('more');
   });
 
-  it.each([
+  test.for([
     [200, 2, []],
     [400, 1, ['/pages/login/login']],
     [410000, 1, ['/pages/login/login']],
-  ])('setDefault answered %s: reloads on success, opens the login page on anything else', async (status, lists, pages) => {
+  ] as const)('setDefault answered %s: reloads on success, opens the login page on anything else', async ([status, lists, pages], { double }) => {
     const { ctx, opened } = createTestContext({ base: double.base });
     double.on('GET', 'address/list', envelope(addresses(1, 2))).on('POST', 'address/default/set', envelope([], status, 'x'));
     const page = createList(ctx);
@@ -98,12 +97,12 @@ describe('address list', () => {
 });
 
 describe('address form', () => {
-  it('the picker opens on the first province, its first city and that city\'s second district', () => {
+  test('the picker opens on the first province, its first city and that city\'s second district', () => {
     expect(initialRegionCode(areaList)).toBe('110102');
     expect(areaList.county_list['110102']).toBe('西城区');
   });
 
-  it('an edited address shows its region run together; the picker label joined by "-" replaces it', async () => {
+  test('an edited address shows its region run together; the picker label joined by "-" replaces it', async ({ double }) => {
     const { ctx } = createTestContext({ base: double.base });
     double.on('GET', 'address/detail/7', envelope(address(7, { is_default: 1 })));
     const page = createForm(ctx);
@@ -115,7 +114,7 @@ describe('address form', () => {
     expect(page.state.address).toEqual({ province: '北京市', city: '北京市', district: '西城区' });
   });
 
-  it('editing the default address without ticking the box sends is_default "0" and every field', async () => {
+  test('editing the default address without ticking the box sends is_default "0" and every field', async ({ double }) => {
     const { ctx, opened, router } = createTestContext({ base: double.base });
     router.openPage('/pages/user/address/address?id=7');
     double.on('GET', 'address/detail/7', envelope(address(7, { is_default: 1 }))).on('POST', 'address/edit', envelope([], 200, '修改成功'));
@@ -134,7 +133,7 @@ describe('address form', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('a new address has no id; the tick box flips is_def; a refusal keeps the form', async () => {
+  test('a new address has no id; the tick box flips is_def; a refusal keeps the form', async ({ double }) => {
     const { ctx, ui } = createTestContext({ base: double.base });
     double.on('POST', 'address/edit', envelope([], 400, '请填写收货人姓名'));
     const page = createForm(ctx);
@@ -152,7 +151,7 @@ describe('address form', () => {
     expect(page.state.phone).toBe('138');
   });
 
-  it('a refused detail shows "出错啦" for 1000 ms', async () => {
+  test('a refused detail shows "出错啦" for 1000 ms', async ({ double }) => {
     const { ctx, ui } = createTestContext({ base: double.base });
     double.on('GET', 'address/detail/9', envelope([], 400, '地址不存在'));
     await createForm(ctx).onLoad({ id: '9' });
