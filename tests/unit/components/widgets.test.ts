@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../support/testContext';
-import { renderWidget } from '../../support/renderWidget';
+import { mountWidget } from '../../support/mountWidget';
 import HotGoods from '@/components/goods/HotGoods.vue';
 import GoodsInfo from '@/components/goods/GoodsInfo.vue';
 import CommentBox from '@/components/goods/CommentBox.vue';
@@ -26,23 +27,23 @@ describe('shared widgets', () => {
     ['shopInfo', ShopInfo, { info: { id: 3, shop_name: '鲜丰', shop_img: '/s.svg' } }, '鲜丰 进入店铺'],
     ['load-more footer at "noMore"', LoadMore, { status: 'noMore' }, '到底啦'],
     ['load-more footer at "more"', LoadMore, { status: 'more' }, '上拉显示更多'],
-  ])('%s', async (_name, component, props, text) => {
+  ])('%s', (_name, component, props, text) => {
     const { ctx } = createTestContext();
-    expect((await renderWidget(component, props, ctx)).text).toBe(text);
+    expect(mountWidget(component, props, ctx).text).toBe(text);
   });
 
-  it('goodsInfo strikes through the group price only for "group"', async () => {
+  it('goodsInfo strikes through the group price only for "group"', () => {
     const { ctx } = createTestContext();
     for (const [type, struck] of [['common', 0], ['seckill', 0], ['group', 1]] as const) {
-      expect((await renderWidget(GoodsInfo, { info: goods, type }, ctx)).count('goods-info__original')).toBe(struck);
+      expect(mountWidget(GoodsInfo, { info: goods, type }, ctx).count('goods-info__original')).toBe(struck);
     }
   });
 
-  it('commentBox draws the review stars as a whole number, and its pictures', async () => {
+  it('commentBox draws the review stars as a whole number, and its pictures', () => {
     const { ctx } = createTestContext();
-    const w = await renderWidget(CommentBox, { comment: { star: '4', pics: ['/a.svg', '/b.svg'] } }, ctx);
+    const w = mountWidget(CommentBox, { comment: { star: '4', pics: ['/a.svg', '/b.svg'] } }, ctx);
     expect(w.attrs('star-rating__star', 'data-on')).toEqual(['1', '1', '1', '1', '0']);
-    expect(w.html.match(/<img src="\/[ab]\.svg"/g)).toHaveLength(2);
+    expect(w.pictures().filter((src) => src === '/a.svg' || src === '/b.svg')).toHaveLength(2);
   });
 
   it.each([
@@ -50,20 +51,24 @@ describe('shared widgets', () => {
     ['the commentBox header', CommentBox, { goodId: '7' }, 'comment-box__head', '/pages/goods/commentDetail/commentDetail?id=7'],
     ['"进入店铺" of shopInfo', ShopInfo, { info: { id: 3 } }, 'shop-info__enter', '/pages/shops/shopDetail/shopDetail?id=3'],
   ])('%s opens its page', async (_name, component, props, target, url) => {
-    const { ctx } = createTestContext();
-    expect((await renderWidget(component, props, ctx)).attrs(target, 'data-to')).toEqual([url]);
+    const { ctx, opened } = createTestContext();
+    const w = mountWidget(component, props, ctx);
+    expect(w.attrs(target, 'data-to')).toEqual([url]);
+    await w.wrapper.find(`.${target}`).trigger('click');
+    expect(opened()).toEqual([url]);
   });
 
-  it('category draws the active main category in its colours, and the sub-categories by label and picture field', async () => {
+  it('category draws the active main category in its colours, and the sub-categories by label and picture field', () => {
     const { ctx } = createTestContext();
-    const w = await renderWidget(
+    const w = mountWidget(
       Category,
       { categoryList: [{ name: '食品' }, { name: '家电' }], subCategoryList: [{ name: '零食', id: 5, logo: '/l.svg' }, {}], defaultActive: 1 },
       ctx,
     );
-    expect(w.attrs('category__main-item', 'style')).toEqual(['', 'color:#ff2825;background:#ffffff;']);
+    const items = w.wrapper.findAll<HTMLElement>('.category__main-item').map((item) => ({ color: item.element.style.color, background: item.element.style.background }));
+    expect(items).toEqual([{ color: '', background: '' }, { color: '#ff2825', background: '#ffffff' }]);
     expect(w.text).toBe('食品 家电 零食');
-    expect(w.html).toContain('src="/l.svg"');
+    expect(w.pictures()).toContain('/l.svg');
   });
 
   it('star rating: a tap on star i sets i + 1 stars, with the "颗" toast when asked; read-only ignores taps', () => {
@@ -74,10 +79,10 @@ describe('shared widgets', () => {
     expect(t.ui.toasts).toEqual([{ title: '4颗', icon: 'none', duration: 1500 }]);
   });
 
-  it('segmented tabs in order mode show the five order counts under the first five texts', async () => {
+  it('segmented tabs in order mode show the five order counts under the first five texts', () => {
     const { ctx } = createTestContext();
     const counts = { unpaid_count: 1, unshipped_count: 2, received_count: 3, evaluated_count: 4, complete_count: 5 };
-    const w = await renderWidget(SegmentTabs, { items: ['待付款', '待发货', '待收货', '待评价', '已完成', '退款'], current: 1, orderCount: counts }, ctx);
+    const w = mountWidget(SegmentTabs, { items: ['待付款', '待发货', '待收货', '待评价', '已完成', '退款'], current: 1, orderCount: counts }, ctx);
     expect(w.text).toBe('待付款 1 待发货 2 待收货 3 待评价 4 已完成 5 退款');
     expect(w.attrs('segment-tabs__item', 'aria-selected')).toEqual(['false', 'true', 'false', 'false', 'false', 'false']);
   });
