@@ -125,7 +125,8 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
   });
 
   it('a shortcut entry opens its page, a category its goods list, a goods item its detail', async () => {
-    const { context, page } = await openPhone(browser, agent);
+    // As a member: the entries' pages (flash sales first) ask a visitor to log in.
+    const { context, page } = await openPhone(browser, agent, { token: (await memberToken()).token });
     await openApp(page, svc.origin);
     const h = home(page);
     await h.locator('.home-like__item').first().waitFor();
