@@ -181,6 +181,13 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     const [entry] = entriesOf(svc.db, uid, { account: 'brokerage', limit: 1 });
     expect(entry).toMatchObject({ kind: 'extract', amount: `-${Number(amount).toFixed(2)}`, title: `佣金提现到银行卡（尾号${number.slice(-4)}）` });
 
+    // The cash ledger holds the withdrawal, and its sum is the balance Mine shows.
+    const months = (await svc.call('GET', 'spread/commission/6', { token, data: { page: '1', limit: '20' } })).data as { list: { title: string; number: string; pm: number }[] }[];
+    expect(months[0].list[0]).toMatchObject({ title: entry.title, number: Number(amount).toFixed(2), pm: 0 });
+    await openApp(page, svc.origin, `#${PAGE.user}`);
+    await expect.poll(() => front(page).locator('.mine__balance', { hasText: '现金佣金' }).locator('strong').textContent()).toBe(after);
+    await settledShot(page, `withdraw-mine-${agent}`, 200);
+
     // Shown again, the screen has the new withdrawable amount; the chooser lists the cards masked.
     await openApp(page, svc.origin, `#${PAGE.newWithdraw}`);
     await expect.poll(() => text(page, 'commission')).toBe(`可提现金额￥${after}`);
