@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
-import { memberToken } from '../support/demoService';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { memberToken, startDemoService } from '../support/demoService';
 
 const svc = useDemoService();
 
@@ -93,5 +96,24 @@ describe('claimed coupons at checkout', () => {
     svc.db.prepare(`UPDATE coupon_user SET end_time = ? WHERE uid = (SELECT uid FROM users WHERE phone = ?)`).run(svc.svc.now() - 1, '13700002006');
     expect((await svc.call('GET', 'coupons/user/0', { token })).data[0]).toMatchObject({ status: 2, _msg: '已过期', is_use: true });
     expect((await svc.call('GET', 'coupons/user/1', { token })).data).toEqual([]);
+  });
+});
+
+describe('a database made before these areas', () => {
+  it('gets the sign-in steps and the offers on its next start', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'marvek-upgrade-')), 'old.sqlite');
+    const first = await startDemoService({ dbFile });
+    first.db.exec(`DELETE FROM coupon_claims; DELETE FROM coupon_offers; DELETE FROM sign_steps;`);
+    await first.close();
+    const again = await startDemoService({ dbFile });
+    try {
+      const count = (sql: string) => (again.db.prepare(sql).get() as { n: number }).n;
+      expect(count(`SELECT COUNT(*) AS n FROM sign_steps`)).toBe(7);
+      expect(count(`SELECT COUNT(*) AS n FROM coupon_offers`)).toBeGreaterThan(10);
+      // The kinds are not added twice.
+      expect(count(`SELECT COUNT(*) AS n FROM coupons WHERE title = '满50减5'`)).toBe(1);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -97,6 +97,25 @@ export function claimOffer(svc: ServiceContext, uid: number, offerId: number): n
   })();
 }
 
+/** The demo's kinds and offers, once: kinds missing by title are added, offers only into an empty table. */
+function putOnOffer(svc: ServiceContext) {
+  const { db } = svc;
+  if (db.prepare(`SELECT 1 FROM coupon_offers LIMIT 1`).get()) return;
+  const now = svc.now();
+  const kindId = db.prepare(`SELECT id FROM coupons WHERE title = ? ORDER BY id LIMIT 1`);
+  const insertKind = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price) VALUES (?, ?, ?)`);
+  for (const [title, price, min] of KINDS) if (!kindId.get(title)) insertKind.run(title, price, min);
+  const insertOffer = db.prepare(
+    `INSERT INTO coupon_offers (cid, start_time, end_time, total_count, remain_count, sort) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  OFFERS.forEach(([title, stock, startsAgo, days], i) => {
+    const kind = kindId.get(title) as { id: number } | undefined;
+    if (!kind) return;
+    const start = now - startsAgo * DAY;
+    insertOffer.run(kind.id, start, start + days * DAY, stock, stock, i);
+  });
+}
+
 export default defineArea({
   name: 'coupons',
   after: ['core', 'orders'],
@@ -119,22 +138,11 @@ export default defineArea({
       PRIMARY KEY (offer_id, uid)
     );
   `,
-  seed(svc) {
-    const { db } = svc;
-    const now = svc.now();
-    const insertKind = db.prepare(`INSERT INTO coupons (title, coupon_price, use_min_price) VALUES (?, ?, ?)`);
-    for (const [title, price, min] of KINDS) insertKind.run(title, price, min);
-    const kindId = db.prepare(`SELECT id FROM coupons WHERE title = ? ORDER BY id LIMIT 1`);
-    const insertOffer = db.prepare(
-      `INSERT INTO coupon_offers (cid, start_time, end_time, total_count, remain_count, sort) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    OFFERS.forEach(([title, stock, startsAgo, days], i) => {
-      const kind = kindId.get(title) as { id: number } | undefined;
-      if (!kind) return;
-      const start = now - startsAgo * DAY;
-      insertOffer.run(kind.id, start, start + days * DAY, stock, stock, i);
-    });
+  // A database seeded before this area gets the offers too.
+  upgrade(svc) {
+    if (svc.db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get()) putOnOffer(svc);
   },
+  seed: putOnOffer,
   routes(app, svc) {
     const { db } = svc;
 

@@ -112,10 +112,14 @@ export default defineArea({
       UNIQUE (uid, sign_day)
     );
   `,
-  seed(svc) {
-    const { db, config } = svc;
+  // The steps of a streak, also for a database made before this area.
+  upgrade({ db }) {
+    if (db.prepare(`SELECT 1 FROM sign_steps LIMIT 1`).get()) return;
     const insertStep = db.prepare(`INSERT INTO sign_steps (day, sign_num, sort) VALUES (?, ?, ?)`);
     SIGN_STEPS.forEach(([day, points], i) => insertStep.run(day, points, i));
+  },
+  seed(svc) {
+    const { db, config } = svc;
 
     // The demo member's history: a run of days last month and a run of four ending yesterday,
     // so today's sign-in is the fifth step.
