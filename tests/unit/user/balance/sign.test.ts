@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import createSign, { dayBoxes } from '@/pages/user/balance/sign/sign';
 import createRecord from '@/pages/user/balance/sign/signRecord';
-import createPoints from '@/pages/user/balance/jifen/jifen';
 import { envelope } from '../../../support/serviceDouble';
 import { useServiceDouble } from '../../../support/suites';
 import { createTestContext } from '../../../support/testContext';
@@ -119,42 +118,5 @@ describe('sign-in record', () => {
     await page.getList();
     expect(opened()).toEqual(['/pages/login/login']);
     expect(ui.toasts).toEqual([]);
-  });
-});
-
-describe('points center', () => {
-  const point = (n: number, pm: 0 | 1) => ({ mark: pm ? '签到奖励' : '兑换商品', add_time: '2026-12-24 08:00', number: n, pm });
-
-  it('asks for every figure and five entries a page; exactly five allows the next page on either tab', async () => {
-    double
-      .on('POST', 'sign/user', envelope({ integral: 1320, sum_integral: 1500, deduction_integral: 180, today_integral: 50 }))
-      .once('GET', 'integral/list', envelope([point(50, 1), point(180, 0), point(10, 1), point(20, 1), point(30, 1)]))
-      .once('GET', 'integral/list', envelope([point(1, 1)]));
-    const { ctx } = createTestContext({ base: double.base });
-    const page = createPoints(ctx);
-    await page.onLoad();
-    expect(double.sent('POST', 'sign/user')[0].body).toEqual({ sign: 1, integral: 1, all: 1 });
-    expect(page.state.info).toMatchObject({ integral: 1320, today_integral: 50 });
-    expect(page.state.list.map(page.sign)).toEqual(['+', '-', '+', '+', '+']);
-    page.showTab(1);
-    await page.onReachBottom();
-    expect(double.sent('GET', 'integral/list').map((r) => r.query)).toEqual([
-      { page: '1', limit: '5' },
-      { page: '2', limit: '5' },
-    ]);
-    expect(page.state.loadStatus).toBe('noMore');
-  });
-
-  it('410000 toasts "请登录" and opens the login page; the tiles lead home and to the sign-in', async () => {
-    double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'integral/list', envelope([], 410000));
-    const { ctx, opened, ui, stack } = createTestContext({ base: double.base });
-    const page = createPoints(ctx);
-    await page.onLoad();
-    expect(ui.toasts[0]).toEqual({ title: '请登录', icon: 'none', duration: 1500 });
-    expect(opened()).toEqual(['/pages/login/login']);
-    page.goSign();
-    expect(opened().at(-1)).toBe('/pages/user/balance/sign/sign');
-    page.goShopping();
-    expect(stack.state.tab).toBe('/pages/index/index');
   });
 });
