@@ -26,6 +26,8 @@ import promotions from './promotions';
 import merchants from './merchants';
 // Wallet (issue 13): the balance summary, the ledgers by month, recharges.
 import wallet from './wallet';
+// The merchant side (issue 18): applications, the shop's goods, specifications, orders and shipping.
+import shop from './shop';
 
 export const AREAS = [
   core,
@@ -49,4 +51,5 @@ export const AREAS = [
   promotions,
   merchants,
   wallet,
+  shop,
 ];

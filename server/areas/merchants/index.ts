@@ -256,6 +256,8 @@ export default defineArea({
         type_name: shop.type_name,
         type_id: shop.type_id,
         shop_img: shop.shop_img,
+        person_img: String((shop as { person_img?: unknown }).person_img ?? ''),
+        person_name: String((shop as { person_name?: unknown }).person_name ?? ''),
         extent: shop.extent,
         province: shop.province,
         city: shop.city,

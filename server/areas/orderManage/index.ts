@@ -37,7 +37,7 @@ export const REFUND_LIST_TYPE = -3;
 const VISIBLE = `o.uid = ? AND o.is_del = 0 AND o.is_cancel = 0`;
 
 /** Which visible orders each list type holds. */
-const TYPE_FILTER: Record<number, string> = {
+export const TYPE_FILTER: Record<number, string> = {
   0: `o.paid = 0 AND o.refund_status = 0`,
   1: `o.paid = 1 AND o.status = ${ORDER_STATUS.unshipped} AND o.refund_status = 0`,
   2: `o.paid = 1 AND o.status = ${ORDER_STATUS.shipped} AND o.refund_status = 0`,
@@ -47,10 +47,10 @@ const TYPE_FILTER: Record<number, string> = {
 };
 
 /** The count fields of "order/data", in tab order. */
-const COUNT_FIELDS = ['unpaid_count', 'unshipped_count', 'received_count', 'evaluated_count', 'complete_count'] as const;
+export const COUNT_FIELDS = ['unpaid_count', 'unshipped_count', 'received_count', 'evaluated_count', 'complete_count'] as const;
 
 /** Carriers the shipping step picks from when the merchant names none. */
-const CARRIERS = [
+export const CARRIERS = [
   ['顺丰速运', 'SF'],
   ['中通快递', 'ZTO'],
   ['圆通速递', 'YT'],
