@@ -181,3 +181,11 @@ export interface SpecCombination {
   pic?: string;
   [key: string]: unknown;
 }
+
+/** A place found by "map/search" for the map location chooser. */
+export interface PlaceRecord {
+  name: string;
+  address: string;
+  longitude: Numeric;
+  latitude: Numeric;
+}

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_TECH_SUPPORT_TEXT?: string;
   readonly VITE_PAYMENT_SANDBOX?: string;
   readonly VITE_MAP_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
 }
 
 declare module '*.vue' {

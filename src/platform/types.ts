@@ -139,6 +139,8 @@ export interface Platform {
   canvas: CanvasAdapter;
   album: AlbumAdapter;
   systemSettings: SystemSettingsAdapter;
+  // -- merchant side
+  mapChooser: MapChooserAdapter;
 }
 
 /** What the app hands to the platform payment: the order info and the second set of fields. */
@@ -246,4 +248,27 @@ export type AppPermission = 'album' | 'location' | 'camera';
 export interface SystemSettingsAdapter {
   /** Opens the app's permission settings (on the web: explains how to allow it in the browser). */
   openAppSettings(permission?: AppPermission): Promise<void>;
+}
+
+// ---- Merchant side: choosing a location on a map ----
+
+/** Where the chooser opens; without it, the device position or a default place. */
+export interface MapChooserRequest {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** A place chosen on the map (WGS 84). `address` as the service reverse-geocodes it ("" when unknown). */
+export interface ChosenLocation {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export type MapChooserResult = ({ ok: true } & ChosenLocation) | { ok: false; error: 'cancelled' | 'failed'; message?: string };
+
+/** A full-screen map where the member drags to a point or searches an address, and confirms. Never rejects. */
+export interface MapChooserAdapter {
+  chooseLocation(request?: MapChooserRequest): Promise<MapChooserResult>;
 }

@@ -2,6 +2,7 @@
 // answer as the test says.
 
 import type { AlbumResult, AppPermission, CanvasDrawing, CanvasExport, LocationRequest, LocationResult, MapPlace } from '@/platform/types';
+import type { MapChooserRequest, MapChooserResult } from '@/platform/types';
 import type { ChooseImageOptions, ModalOptions, PaymentRequest, PaymentResult, PickedImage, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
 
 export interface ScriptedUi extends UiAdapter {
@@ -99,6 +100,11 @@ export interface ScriptedPlatform extends Platform {
   albumResults: AlbumResult[];
   /** Permission settings opened. */
   settingsOpened: (AppPermission | undefined)[];
+  // -- merchant side
+  /** Map location choosers opened, as asked for. */
+  mapChoices: MapChooserRequest[];
+  /** Answers for the next choosers; a cancel when none is queued. */
+  mapChoiceResults: MapChooserResult[];
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -162,6 +168,14 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
       async saveImage(source, name) {
         p.savedImages.push({ source, name });
         return p.albumResults.length ? p.albumResults.shift()! : { ok: true };
+      },
+    },
+    mapChoices: [],
+    mapChoiceResults: [],
+    mapChooser: {
+      async chooseLocation(request = {}) {
+        p.mapChoices.push(request);
+        return p.mapChoiceResults.length ? p.mapChoiceResults.shift()! : { ok: false, error: 'cancelled' };
       },
     },
     settingsOpened: [],

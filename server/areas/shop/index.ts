@@ -1,6 +1,7 @@
 // The merchant side: applications to become a merchant and their review (applications.ts), the
 // merchant's goods, goods editor and specifications (goods.ts), the shop's orders and shipping
-// (orders.ts), and the shop's profile (here). A merchant reaches only their own shop, its goods
+// (orders.ts), places by name for the map location chooser (places.ts), and the shop's profile
+// (here). A merchant reaches only their own shop, its goods
 // and the orders of its goods (access.ts).
 //
 // Tables: shop_applications (applications.ts). The merchant's shop is the catalogue's `shops`
@@ -16,6 +17,7 @@ import { ownShop } from './access';
 import { APPLICATIONS_SCHEMA, applicationRoutes, streetOf } from './applications';
 import { goodsRoutes } from './goods';
 import { shopOrderRoutes } from './orders';
+import { placeRoutes } from './places';
 
 export { reviewApplication, APPLICATION_STATUS } from './applications';
 
@@ -59,5 +61,6 @@ export default defineArea({
     profileRoutes(app, svc);
     goodsRoutes(app, svc);
     shopOrderRoutes(app, svc);
+    placeRoutes(app, svc);
   },
 });

@@ -11,10 +11,12 @@ import { createLazyScanner } from './lazyScanner';
 import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createLazyAlbum, createLazyCanvas, createLazySystemSettings } from './lazyPictures';
+import { createLazyMapChooser } from './lazyMapChooser';
 
 /** `api`: the app's service client, which the demo payment sandbox talks through. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiClient): Platform {
   const runtime = createWebRuntime(versionName);
+  const location = createWebLocation();
   return {
     system: createWebSystem(),
     runtime,
@@ -26,10 +28,12 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiCl
     payment: createWebPayment({ api, ui }),
     scanner: createLazyScanner(),
     // merchant circle and collection code
-    location: createWebLocation(),
+    location,
     map: createWebMap(runtime),
     canvas: createLazyCanvas(),
     album: createLazyAlbum(),
     systemSettings: createLazySystemSettings(ui),
+    // merchant side
+    mapChooser: createLazyMapChooser({ api, location }),
   };
 }

@@ -1,0 +1,217 @@
+// The merchant's own shop: the goods on and off the shelf, the shop profile edited in place,
+// and the shop's orders by status with their counts, page by page.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { getShopProfile, listShopGoods, listShopOrders, saveShopProfile, setGoodsShelf, shopGoodsOf } from '@/api/shop';
+import { createImageUploader, slotTarget } from '@/services/imageUploader';
+import { settle } from '@/services/login';
+import type { LoadStatus } from '@/services/paging';
+import type { ShopGoodsRow, ShopOrder, ShopOrderCount, ShopProfile } from '@contract/shop';
+
+export const UPPER_TABS = ['全部商品', '店铺信息', '订单管理'];
+export const STATUS_TABS = ['未支付', '待发货', '待收货', '待评价', '交易完成'];
+export const ORDER_LIMIT = 6;
+/** The goods list reloads this long after a shelf change. */
+export const RELOAD_DELAY_MS = 200;
+export const PICTURE_SAVED_TEXT = '上传成功，保存修改后生效';
+
+/** The list field of each order status, in tab order. */
+export const ORDER_LISTS = ['UnpaidList', 'deliverList', 'ReceivingList', 'evaluate', 'transaction'] as const;
+export type OrderListKey = (typeof ORDER_LISTS)[number];
+
+const zeroCounts = (): ShopOrderCount => ({ unpaid_count: 0, unshipped_count: 0, received_count: 0, evaluated_count: 0, complete_count: 0 });
+
+const emptyProfile = (): ShopProfile => ({ person_img: '', shop_img: '', shop_name: '', type_name: '', detail: '', person_name: '', person_tel: '' });
+
+export default definePage((ctx) => {
+  const state = reactive({
+    shop_id: '',
+    tab: 0,
+    table: 0,
+    status: 0,
+    goodList: [] as ShopGoodsRow[],
+    goodsLoaded: false,
+    info: emptyProfile(),
+    page: 1,
+    limit: ORDER_LIMIT,
+    loadStatus: 'more' as LoadStatus,
+    UnpaidList: [] as ShopOrder[],
+    deliverList: [] as ShopOrder[],
+    ReceivingList: [] as ShopOrder[],
+    evaluate: [] as ShopOrder[],
+    transaction: [] as ShopOrder[],
+    orderCount: zeroCounts(),
+    platform: '',
+    /** A shelf change is on its way for these goods. */
+    shelving: [] as number[],
+  });
+
+  const uploader = createImageUploader(ctx);
+  /** Each order request's round: only the newest one moves the paging. */
+  let round = 0;
+  let loadingOrders = false;
+
+  async function getGoods() {
+    const outcome = await listShopGoods(ctx.api, state.shop_id);
+    settle(
+      outcome,
+      {
+        ok: (_data, answer) => {
+          const rows = shopGoodsOf(answer.msg);
+          if (rows) state.goodList = rows;
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+    state.goodsLoaded = true;
+  }
+
+  async function getDetail() {
+    const outcome = await getShopProfile(ctx.api, state.shop_id);
+    if (outcome.kind !== 'answer') return;
+    if (outcome.status === 200 && outcome.data && typeof outcome.data === 'object') state.info = { ...emptyProfile(), ...outcome.data };
+    else ctx.router.openPage(PAGE.login);
+  }
+
+  async function goList() {
+    const status = state.status;
+    const page = state.page;
+    const mine = ++round;
+    loadingOrders = true;
+    try {
+      const outcome = await listShopOrders(ctx.api, { status, page, limit: ORDER_LIMIT });
+      if (outcome.kind !== 'answer') return;
+      if (outcome.status !== 200) {
+        ctx.router.openPage(PAGE.login);
+        return;
+      }
+      // An answer to a request made before the tab changed belongs to no list shown now.
+      if (mine !== round) return;
+      const data = outcome.data ?? ({} as never);
+      if (data.orderCount) state.orderCount = { ...zeroCounts(), ...data.orderCount };
+      const key = ORDER_LISTS[status];
+      const rows = Array.isArray(data.data) ? data.data : [];
+      state[key] = page === 1 ? rows : [...state[key], ...rows];
+      const count = Number(data.count) || 0;
+      if (state[key].length >= count || !rows.length) state.loadStatus = 'noMore';
+      else {
+        state.loadStatus = 'more';
+        state.page = page + 1;
+      }
+    } finally {
+      if (mine === round) loadingOrders = false;
+    }
+  }
+
+  function changeTab(index: number) {
+    state.tab = index;
+    state.page = 1;
+    // The orders section starts again from the first page of its status.
+    if (index === 2) {
+      state.loadStatus = 'more';
+      return goList();
+    }
+    return Promise.resolve();
+  }
+
+  function changeStatus(index: number) {
+    state.page = 1;
+    state.table = index;
+    state.status = index;
+    state.loadStatus = 'more';
+    return goList();
+  }
+
+  async function go_off_shelf(item: ShopGoodsRow) {
+    if (state.shelving.includes(item.id)) return;
+    const off = Number(item.is_show) === 1;
+    state.shelving.push(item.id);
+    try {
+      const outcome = await setGoodsShelf(ctx.api, { id: item.id, is_show: off ? 0 : 1 });
+      settle(
+        outcome,
+        {
+          ok: () => {
+            ctx.ui.toast({ title: off ? '下架成功' : '上架成功', icon: 'success' });
+            setTimeout(() => void getGoods(), RELOAD_DELAY_MS);
+          },
+          login: 'openLoginAtOnce',
+          fail: () => ctx.ui.toast({ title: off ? '下架失败' : '上架失败', icon: 'none' }),
+        },
+        ctx,
+      );
+    } finally {
+      state.shelving.splice(state.shelving.indexOf(item.id), 1);
+    }
+  }
+
+  function choosePicture(key: 'person_img' | 'shop_img') {
+    return uploader.choose(state.platform, {
+      target: slotTarget(state.info, key),
+      limit: 1,
+      onSuccess: (_url, route) => {
+        if (route === 'picker') ctx.ui.toast({ title: PICTURE_SAVED_TEXT, icon: 'none', duration: 1500 });
+      },
+      onLogin: 'openLoginAtOnce',
+    });
+  }
+
+  async function saveImage() {
+    const { shop_img, person_img, detail, shop_name, person_name, person_tel } = state.info;
+    const outcome = await saveShopProfile(ctx.api, { apply_id: state.shop_id, shop_img, person_img, detail, shop_name, person_name, person_tel });
+    settle(
+      outcome,
+      {
+        ok: () => {
+          ctx.ui.toast({ title: '保存成功', icon: 'none', duration: 3000 });
+          return getDetail();
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.page = 1;
+      state.shop_id = query.id ?? '';
+      return Promise.all([getGoods(), getDetail(), goList()]);
+    },
+    onShow() {
+      state.platform = ctx.store.get('platform');
+      return getGoods();
+    },
+    onReachBottom() {
+      if (state.loadStatus !== 'more' || loadingOrders) return Promise.resolve();
+      return goList();
+    },
+    /** The orders of the status tab shown. */
+    orders: () => state[ORDER_LISTS[state.status]],
+    getGoods,
+    getDetail,
+    goList,
+    changeTab,
+    changeStatus,
+    go_off_shelf,
+    openGoods(item: ShopGoodsRow) {
+      ctx.router.openPage(pageUrl(PAGE.goodDetail, { id: item.id, index: state.status }));
+    },
+    addAttr(item: ShopGoodsRow) {
+      ctx.router.openPage(pageUrl(PAGE.addAttr, { goodId: item.id }));
+    },
+    addGoods() {
+      ctx.router.openPage(pageUrl(PAGE.addGood, { id: state.shop_id }));
+    },
+    choosePicture,
+    saveImage,
+    openOrder(order: ShopOrder) {
+      ctx.router.openPage(pageUrl(PAGE.myshopShopDetail, { id: order.id, index: state.status }));
+    },
+  };
+});

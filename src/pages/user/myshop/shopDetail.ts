@@ -1,0 +1,117 @@
+// One order of the merchant's shop: the buyer's delivery details and the order's figures; opened
+// from the "待发货" tab it ships the order with a courier company and a waybill number.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
+import { settle } from '@/services/login';
+import type { ShopOrderDetail } from '@contract/shop';
+
+export const INCOMPLETE_TEXT = '请完善信息';
+export const SHIPPED_TEXT = '发货成功';
+/** The order tab from which the order can be shipped. */
+export const SHIP_TAB = '1';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    /** The order tab the page was opened from. */
+    stu: '',
+    shouData: {} as Partial<ShopOrderDetail['orderInfo']>,
+    dingdanData: {} as Partial<ShopOrderDetail['userInfo']>,
+    candidates: [] as string[],
+    delivery_name: '',
+    delivery_id: '',
+    showPopup: false,
+    sending: false,
+    /** Shipped from this page: the shipping button has done its work. */
+    shipped: false,
+  });
+
+  async function getData() {
+    const outcome = await getShopOrder(ctx.api, state.id);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          state.shouData = data?.orderInfo ?? {};
+          state.dingdanData = data?.userInfo ?? {};
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function getcompass() {
+    const outcome = await listCouriers(ctx.api);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          const values = Array.isArray(data) ? data : data && typeof data === 'object' ? Object.values(data) : [];
+          state.candidates = values.map(String);
+        },
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function submit() {
+    if (state.sending) return;
+    const name = state.delivery_name.trim();
+    const number = state.delivery_id.trim();
+    if (!name || !number) {
+      ctx.ui.toast({ title: INCOMPLETE_TEXT, icon: 'none' });
+      return;
+    }
+    state.sending = true;
+    try {
+      const outcome = await shipShopOrder(ctx.api, { id: state.id, type: 1, delivery_name: name, delivery_id: number });
+      settle(
+        outcome,
+        {
+          ok: () => {
+            state.showPopup = false;
+            state.shipped = true;
+            ctx.ui.toast({ title: SHIPPED_TEXT, icon: 'none' });
+          },
+          login: 'openLoginAtOnce',
+          fail: 'none',
+        },
+        ctx,
+      );
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? '';
+      state.stu = query.index ?? '';
+      return Promise.all([getData(), getcompass()]);
+    },
+    /** The shipping button shows only when the page was opened from the "待发货" tab. */
+    canShip: () => state.stu === SHIP_TAB && !state.shipped,
+    getData,
+    getcompass,
+    openShipping() {
+      state.showPopup = true;
+    },
+    closeShipping() {
+      state.showPopup = false;
+    },
+    reset() {
+      state.delivery_name = '';
+      state.delivery_id = '';
+    },
+    pickCourier(name: string) {
+      state.delivery_name = name;
+    },
+    submit,
+  };
+});
