@@ -1,0 +1,69 @@
+// Editing a goods item of the merchant's shop: the record as the service holds it, with the
+// same fields and pictures as the add screen; the category is shown, not changed.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { getGoodsRecord, updateGoods } from '@/api/shop';
+import { settle } from '@/services/login';
+import type { GoodsRecord } from '@contract/shop';
+import { createGoodsPictures, galleryOf, joinGallery } from './goodsForm';
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    form: { image: '' } as Partial<GoodsRecord> & { image: string },
+    loaded: false,
+    slider_image: [] as string[],
+    uploading: 0,
+    platform: '',
+    sending: false,
+  });
+
+  const pictures = createGoodsPictures(ctx, state, () => state.form);
+
+  async function initData() {
+    const outcome = await getGoodsRecord(ctx.api, state.id);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          if (!data || typeof data !== 'object') return;
+          state.form = { ...data, image: String(data.image ?? '') };
+          state.slider_image = galleryOf(data.slider_image);
+          state.loaded = true;
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function save() {
+    if (state.sending || !state.loaded) return;
+    state.sending = true;
+    try {
+      const outcome = await updateGoods(ctx.api, { ...state.form, slider_image: joinGallery(state.slider_image) });
+      if (outcome.kind === 'answer' && outcome.status === 200) {
+        await ctx.ui.modal({ title: '提示', content: '修改成功', showCancel: false });
+        ctx.router.goBack(1);
+      }
+    } finally {
+      state.sending = false;
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? '';
+      return initData();
+    },
+    onShow() {
+      state.platform = ctx.store.get('platform');
+    },
+    initData,
+    ...pictures,
+    save,
+  };
+});
