@@ -1,6 +1,11 @@
-// The quantity sheet of the flash-sale and group-buying details: the number stepper's range
-// and the checks before the promotion is bought.
+// The quantity sheet of the flash-sale and group-buying details: the number stepper's range,
+// the checks before the promotion is bought, and the buy itself.
 
+import type { PageContext } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { addToCart } from '@/api/cart';
+import type { CartAdd } from '@contract/cart';
+import { settle } from './login';
 import { wholeNumber } from './numbers';
 
 export const NO_STOCK = '商品库存不足，请选择其他规格';
@@ -23,4 +28,49 @@ export function quantityRefusal(stock: unknown, num: number): string | undefined
   if (wholeNumber(stock) <= 0) return NO_STOCK;
   if (wholeNumber(num) <= 0) return NO_QUANTITY;
   return undefined;
+}
+
+/** What the sheet's state holds while it buys. */
+export interface SheetState {
+  num: number;
+  showSheet: boolean;
+  submitting: boolean;
+}
+
+/**
+ * The sheet's buy button: the checks, then "cart/add" as a buy-now line of the promotion, and
+ * order confirmation with the line's id. A refusal (400) closes the sheet and says why; other
+ * answers leave it open; a tap while one is on its way sends nothing.
+ */
+export function createSheetBuy(ctx: PageContext, state: SheetState, stock: () => unknown, body: () => CartAdd) {
+  function refuse(title: string) {
+    state.showSheet = false;
+    ctx.ui.toast({ title, icon: 'none', duration: 1500 });
+  }
+  return async function buy() {
+    if (state.submitting) return;
+    const refusal = quantityRefusal(stock(), state.num);
+    if (refusal) return refuse(refusal);
+    state.submitting = true;
+    let outcome;
+    try {
+      outcome = await addToCart(ctx.api, body());
+    } finally {
+      state.submitting = false;
+    }
+    settle(
+      outcome,
+      {
+        ok(data) {
+          state.showSheet = false;
+          ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId }));
+        },
+        login: 'toastThenLogin',
+        fail(answer) {
+          if (answer.status === 400) refuse(answer.msg);
+        },
+      },
+      ctx,
+    );
+  };
 }

@@ -6,11 +6,10 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import type { Query } from '@/app/pageStack';
-import { addToCart } from '@/api/cart';
 import { getGroupDetail } from '@/api/promotions';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
-import { clampQuantity, quantityRange, quantityRefusal } from '@/services/promotionSheet';
+import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/pages/goods/goods';
 import type { ReviewRecord } from '@contract/catalogue';
 import type { GroupOfferInfo } from '@contract/promotions';
@@ -53,44 +52,14 @@ export default definePage((ctx) => {
     );
   }
 
-  function refuse(title: string) {
-    state.showSheet = false;
-    ctx.ui.toast({ title, icon: 'none', duration: 1500 });
-  }
-
-  async function buy() {
-    if (state.submitting) return;
-    const refusal = quantityRefusal(state.goodInfo.stock, state.num);
-    if (refusal) return refuse(refusal);
-    state.submitting = true;
-    let outcome;
-    try {
-      outcome = await addToCart(ctx.api, {
-        cartNum: state.num,
-        combinationId: state.id,
-        new: 1,
-        productId: String(state.goodInfo.product_id ?? ''),
-        uniqueId: '',
-      });
-    } finally {
-      state.submitting = false;
-    }
-    settle(
-      outcome,
-      {
-        ok(data) {
-          state.showSheet = false;
-          ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId }));
-        },
-        login: 'toastThenLogin',
-        // A refused group (sold out, ended, over the limit) says why, as the flash-sale detail does.
-        fail(answer) {
-          if (answer.status === 400) refuse(answer.msg);
-        },
-      },
-      ctx,
-    );
-  }
+  // A refused group (sold out, ended, over the limit) says why, as the flash-sale detail does.
+  const buy = createSheetBuy(ctx, state, () => state.goodInfo.stock, () => ({
+    cartNum: state.num,
+    combinationId: state.id,
+    new: 1,
+    productId: String(state.goodInfo.product_id ?? ''),
+    uniqueId: '',
+  }));
 
   return {
     state,

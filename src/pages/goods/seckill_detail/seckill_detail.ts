@@ -3,13 +3,11 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
 import type { Query } from '@/app/pageStack';
-import { addToCart } from '@/api/cart';
 import { getSeckillDetail } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
 import { settle } from '@/services/login';
-import { clampQuantity, quantityRange, quantityRefusal } from '@/services/promotionSheet';
+import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/pages/goods/goods';
 import type { SeckillOffer } from '@contract/promotions';
 
@@ -55,44 +53,13 @@ export default definePage((ctx) => {
     );
   }
 
-  function refuse(title: string) {
-    state.showSheet = false;
-    ctx.ui.toast({ title, icon: 'none', duration: 1500 });
-  }
-
-  async function buy() {
-    if (state.submitting) return;
-    const refusal = quantityRefusal(state.goodInfo.stock, state.num);
-    if (refusal) return refuse(refusal);
-    state.submitting = true;
-    let outcome;
-    try {
-      outcome = await addToCart(ctx.api, {
-        cartNum: state.num,
-        new: 1,
-        productId: String(state.goodInfo.product_id ?? ''),
-        secKillId: state.id,
-        uniqueId: '',
-      });
-    } finally {
-      state.submitting = false;
-    }
-    settle(
-      outcome,
-      {
-        ok(data) {
-          state.showSheet = false;
-          ctx.router.openPage(pageUrl(PAGE.confirmOrder, { cartId: data?.cartId }));
-        },
-        login: 'toastThenLogin',
-        fail(answer) {
-          // A refusal (400) says why; other answers leave the sheet open and say nothing.
-          if (answer.status === 400) refuse(answer.msg);
-        },
-      },
-      ctx,
-    );
-  }
+  const buy = createSheetBuy(ctx, state, () => state.goodInfo.stock, () => ({
+    cartNum: state.num,
+    new: 1,
+    productId: String(state.goodInfo.product_id ?? ''),
+    secKillId: state.id,
+    uniqueId: '',
+  }));
 
   return {
     state,
