@@ -155,6 +155,20 @@ describe('withdrawals', () => {
     expect(await commission(token)).toBe(status === 200 ? '65.00' : '80.00');
   });
 
+  it('a refused request gives the amount back once; a paid one keeps it out', async () => {
+    const token = newMember('13700006005', '100.00');
+    const first = await withdraw(token, bank('40'));
+    const second = await withdraw(token, bank('25'));
+    const decide = (id: number, decision: string) => svc.call('POST', 'test/extract/decide', { data: { id, decision } });
+    expect(await decide(first.data.id, 'refused')).toMatchObject({ status: 200, data: { status: -1 } });
+    expect(await decide(first.data.id, 'refused')).toMatchObject({ status: 400, msg: '提现申请已处理' });
+    expect(await decide(second.data.id, 'paid')).toMatchObject({ status: 200, data: { status: 1 } });
+    expect(await commission(token)).toBe('75.00');
+    const uid = uidOf('13700006005');
+    expect(ledgerSum(svc.db, uid, 'brokerage')).toBe('75.00');
+    expect(entriesOf(svc.db, uid, { account: 'brokerage', limit: 1 })[0]).toMatchObject({ kind: 'extract_refund', amount: '40.00', title: '提现未通过，佣金退回' });
+  });
+
   it('needs a member', async () => {
     expect((await withdraw('nope', bank('10'))).status).toBe(410000);
     expect((await svc.call('GET', 'extract/bank', { token: 'nope' })).status).toBe(410000);

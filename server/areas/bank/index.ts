@@ -8,7 +8,8 @@
 //   extracts    one withdrawal request: id, uid, extract_type ("bank" | "weixin" | "alipay"), the
 //               destination (real_name, bank_num, bank_name for a bank card; weixin; real_name
 //               and alipay_code for Alipay), money (yuan, two decimals), status (0 under review,
-//               1 paid out, -1 refused), fingerprint (type, destination and amount: the same
+//               1 paid out, -1 refused: the amount back in the commission; decideWithdrawal, with
+//               MARVEK_TEST_MODE=1 also POST /api/test/extract/decide), fingerprint (type, destination and amount: the same
 //               request again within DUPLICATE_WINDOW is refused, so a double tap or a replay
 //               withdraws once), add_time.
 //
@@ -21,7 +22,7 @@ import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, paging, text, type Fields } from '../../lib/validate';
 import type { BankCard, ExtractInfo, ExtractType, WithdrawReceipt } from '@contract/bank';
-import { commissionOf, debitWithdrawal } from './moves';
+import { commissionOf, debitWithdrawal, refundWithdrawal } from './moves';
 
 /** The smallest amount one withdrawal may take (yuan). */
 export const EXTRACT_MIN = '10.00';
@@ -113,6 +114,23 @@ export function requestWithdrawal(svc: ServiceContext, uid: number, body: Fields
   })();
 }
 
+/**
+ * The platform's decision on a request under review: "paid" marks it paid out; "refused" marks it
+ * refused and gives the amount back to the commission. A request is decided once.
+ */
+export function decideWithdrawal(svc: ServiceContext, id: number, decision: 'paid' | 'refused'): WithdrawReceipt {
+  const { db } = svc;
+  return db.transaction(() => {
+    const row = db.prepare(`SELECT id, uid, money, status FROM extracts WHERE id = ?`).get(id) as { id: number; uid: number; money: string; status: number } | undefined;
+    if (!row) refuse('提现申请不存在');
+    if (row.status !== 0) refuse('提现申请已处理');
+    const status: WithdrawReceipt['status'] = decision === 'paid' ? 1 : -1;
+    db.prepare(`UPDATE extracts SET status = ? WHERE id = ?`).run(status, id);
+    if (status === -1) refundWithdrawal(db, row.uid, row.money, `extract:${id}`, '提现未通过，佣金退回', svc.now());
+    return { id, money: row.money, status };
+  })();
+}
+
 const CARD_COLUMNS = 'id, name, bank_name, bank_num, is_default';
 
 const flag = (value: unknown): 0 | 1 => (value === 1 || value === '1' || value === true ? 1 : 0);
@@ -197,5 +215,14 @@ export default defineArea({
       const receipt = requestWithdrawal(svc, member.uid, fieldsOf(req.body));
       return ok(receipt, '提现申请已提交，等待审核');
     });
+
+    // The platform's review, from the service side, for tests until a back office decides.
+    if (svc.config.testMode) {
+      app.post('/test/extract/decide', async (req) => {
+        const body = fieldsOf(req.body);
+        const decision = body.decision === 'paid' ? 'paid' : body.decision === 'refused' ? 'refused' : refuse('decision: paid or refused');
+        return ok(decideWithdrawal(svc, int(body.id, '提现申请', { min: 1 }), decision));
+      });
+    }
   },
 });

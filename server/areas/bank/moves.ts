@@ -12,3 +12,8 @@ export function commissionOf(db: Database.Database, uid: number): string {
 export function debitWithdrawal(db: Database.Database, uid: number, money: string, ref: string, title: string, at: number): void {
   postEntry(db, { uid, account: 'brokerage', amount: `-${money}`, kind: 'extract', title, ref, at });
 }
+
+/** Gives a refused withdrawal's amount back to the commission. Runs inside the caller's transaction. */
+export function refundWithdrawal(db: Database.Database, uid: number, money: string, ref: string, title: string, at: number): void {
+  postEntry(db, { uid, account: 'brokerage', amount: money, kind: 'extract_refund', title, ref, at });
+}
