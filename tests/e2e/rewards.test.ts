@@ -78,6 +78,12 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     await openApp(page, svc.origin, `#${PAGE.signRecord}`);
     await expect.poll(() => front(page).locator('[data-test="sign-month"]').count()).toBeGreaterThan(1);
     await settledShot(page, `sign-record-demo-${agent}`, 200);
+    await openApp(page, svc.origin, `#${PAGE.jifen}`);
+    await expect.poll(() => front(page).locator('[data-test="point-row"]').count()).toBe(5);
+    await settledShot(page, `points-demo-${agent}`, 200);
+    await openApp(page, svc.origin, `#${PAGE.coupon}?type=user`);
+    await expect.poll(() => front(page).locator('[data-test="coupon"]').count()).toBeGreaterThan(0);
+    await settledShot(page, `coupons-mine-demo-${agent}`, 200);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -129,9 +129,14 @@ describe('sign-in', () => {
 
   it('the demo member’s points add up from the ledger: the opening balance and the seeded sign-ins', async () => {
     const { uid, token } = memberToken(svc);
+    at('2026-12-24', 10);
     const summary = await points(token);
     expect(String(summary.integral)).toBe(ledgerSum(svc.db, uid, 'integral'));
     expect(summary.integral).toBeGreaterThan(1200);
     expect(summary.sum_integral).toBe(summary.integral);
+    // Nothing of it was earned today: the opening balance predates the seeded sign-ins.
+    expect(summary.today_integral).toBe(0);
+    const history = (await svc.call('GET', 'integral/list', { token, data: { page: '1', limit: '100' } })).data;
+    expect(history.at(-1)).toMatchObject({ mark: '期初余额', number: 1200, pm: 1 });
   });
 });

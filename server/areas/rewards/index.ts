@@ -130,6 +130,9 @@ export default defineArea({
       [33, 9],
       [1, 4],
     ];
+    // The opening balance of points was there before this history began.
+    const firstDay = addDays(today, -(runs[0][0] + runs[0][1]));
+    db.prepare(`UPDATE ledger SET add_time = ? WHERE uid = ? AND account = 'integral' AND kind = 'opening'`).run(startOfDay(addDays(firstDay, -1)) + 10 * 3600, member.uid);
     const insert = db.prepare(`INSERT INTO sign_records (uid, sign_day, streak, title, number, add_time) VALUES (?, ?, ?, ?, ?, ?)`);
     for (const [endsAgo, length] of runs) {
       for (let streak = 1; streak <= length; streak++) {

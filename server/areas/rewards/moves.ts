@@ -21,7 +21,7 @@ export function pointEntries(db: Database.Database, uid: number, limit: number, 
   return entriesOf(db, uid, { account: 'integral', limit, offset }).map((e) => ({ title: e.title, points: Number(e.amount), at: e.add_time }));
 }
 
-/** Current points, earned and spent in all, and earned since `todayStart`: sums of the ledger. */
+/** Current points, earned and spent in all, and earned on the day starting at `todayStart`: sums of the ledger. */
 export function pointFigures(db: Database.Database, uid: number, todayStart: number) {
   const rows = db.prepare(`SELECT amount, add_time FROM ledger WHERE uid = ? AND account = 'integral'`).all(uid) as { amount: string; add_time: number }[];
   let integral = new Big(0);
@@ -33,7 +33,7 @@ export function pointFigures(db: Database.Database, uid: number, todayStart: num
     integral = integral.plus(n);
     if (n.gt(0)) {
       earned = earned.plus(n);
-      if (add_time >= todayStart) today = today.plus(n);
+      if (add_time >= todayStart && add_time < todayStart + 86400) today = today.plus(n);
     } else {
       spent = spent.minus(n);
     }
