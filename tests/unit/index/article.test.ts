@@ -1,26 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createArticles from '@/pages/index/article/article';
 import createArticle from '@/pages/index/article/articleDetail';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { test } from '../../support/fixtures';
+import type { ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 
-const double = useServiceDouble();
-
-const member = () => createTestContext({ base: double.base, store: { userToken: 'tok' } });
+const member = (double: ServiceDouble) => createTestContext({ base: double.base, store: { userToken: 'tok' } });
 
 describe('news list and article', () => {
   const cates = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, title: `类${i}` }));
-  function serveNews(n = 5) {
+  function serveNews(double: ServiceDouble, n = 5) {
     double.on('GET', 'article/banner/list', envelope([{ image_input: ['b1.png'] }]));
     double.on('GET', 'article/category/list', envelope(cates(n)));
     double.on('GET', 'article/list/10', envelope([{ id: 1, title: '头条', image_input: ['a.png'] }]));
     double.on('GET', 'article/list/12', envelope([]));
   }
 
-  it('on show: banners, categories a quarter of the screen each, the first category\'s articles', async () => {
-    serveNews(5);
-    const t = member();
+  test('on show: banners, categories a quarter of the screen each, the first category\'s articles', async ({ double }) => {
+    serveNews(double, 5);
+    const t = member(double);
     const page = createArticles(t.ctx);
     await page.onShow();
     expect(page.state.view_width).toBe((5 * 375) / 4);
@@ -29,9 +28,9 @@ describe('news list and article', () => {
     expect(page.firstPicture(page.state.bannerList[0])).toBe('b1.png');
   });
 
-  it('choosing a category replaces the articles; coming back shows the first category again', async () => {
-    serveNews();
-    const page = createArticles(member().ctx);
+  test('choosing a category replaces the articles; coming back shows the first category again', async ({ double }) => {
+    serveNews(double);
+    const page = createArticles(member(double).ctx);
     await page.onShow();
     await page.getArticle(2);
     expect([page.state.ins, page.state.hotList]).toEqual([2, []]);
@@ -40,17 +39,17 @@ describe('news list and article', () => {
     expect(page.state.hotList).toHaveLength(1);
   });
 
-  it('no categories: no article list is asked for', async () => {
-    serveNews(0);
-    const page = createArticles(member().ctx);
+  test('no categories: no article list is asked for', async ({ double }) => {
+    serveNews(double, 0);
+    const page = createArticles(member(double).ctx);
     await page.onShow();
     expect(double.sent('GET', 'article/list/10')).toEqual([]);
   });
 
-  it('the article and its popular articles; a popular one opens another article', async () => {
+  test('the article and its popular articles; a popular one opens another article', async ({ double }) => {
     double.on('GET', 'article/details/3', envelope({ id: 3, title: '标题', content: '<p>正文</p>', visit: 8 }));
     double.on('GET', 'article/hot/list', envelope([{ id: 4, title: '热门' }]));
-    const t = member();
+    const t = member(double);
     const page = createArticle(t.ctx);
     await page.onLoad({ id: '3' });
     expect(page.state.info.title).toBe('标题');
