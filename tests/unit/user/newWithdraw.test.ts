@@ -84,6 +84,17 @@ describe('withdrawal screen', () => {
     expect(double.sent('GET', 'extract/bank')).toHaveLength(1);
   });
 
+  it('a double tap sends one request, and the button shows it on its way', async () => {
+    const { page } = await open([card(1, 1)]);
+    double.on('POST', 'extract/cash', { ...envelope({ id: 1 }, 200, '提现申请已提交，等待审核'), delayMs: 30 });
+    page.state.form.money = '20';
+    const first = page.submit();
+    expect(page.state.submitting).toBe(true);
+    await Promise.all([first, page.submit()]);
+    expect(double.sent('POST', 'extract/cash')).toHaveLength(1);
+    expect(page.state.submitting).toBe(false);
+  });
+
   it.each([
     ['no card chosen', [card(1)], '50', 'chooser'],
     ['a card without holder', [card(1, 1, { name: '' })], '50', 'chooser'],

@@ -20,6 +20,8 @@ export default definePage((ctx) => {
     isShow: false,
     form: { name: '', cardnum: '', bankname: '', money: '' as string | number, extract_type: 'bank' as const },
     commissionCount: 0 as number | string,
+    /** A withdrawal request is on its way. */
+    submitting: false,
   });
 
   async function getList() {
@@ -76,7 +78,12 @@ export default definePage((ctx) => {
       ctx.ui.toast({ title: '请输入提现金额', icon: 'none', duration: 3000 });
       return;
     }
-    await withdrawal.submit(cardWithdrawBody(card, state.form.money));
+    state.submitting = true;
+    try {
+      await withdrawal.submit(cardWithdrawBody(card, state.form.money));
+    } finally {
+      state.submitting = withdrawal.sending;
+    }
   }
 
   return {
@@ -100,8 +107,5 @@ export default definePage((ctx) => {
       state.form.money = state.commissionCount;
     },
     submit,
-    get sending() {
-      return withdrawal.sending;
-    },
   };
 });
