@@ -10,6 +10,7 @@ import { getGoodsDetail } from '@/api/catalogue';
 import { addFavourite, removeFavourite } from '@/api/favourites';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
+import { fitDescriptionImages } from '@/services/description';
 import type { ApplyAddress, AttrValue, GoodsDetailInfo, MerchantRecord, ProductAttr, ReviewRecord, SkuRecord } from '@contract/catalogue';
 import type { CartAdd, CartAddAnswer } from '@contract/cart';
 
@@ -23,11 +24,7 @@ export function specKey(values: string[]): string {
   return [...values].sort().join(',');
 }
 
-/** Keeps every picture of the description within the screen width. */
-export function fitDescriptionImages(html: unknown): string {
-  if (typeof html !== 'string' || !html) return '';
-  return html.replace(/<img/gi, '<img style="max-width:100%;height:auto"');
-}
+export { fitDescriptionImages };
 
 export default definePage((ctx) => {
   // Whether a member was logged in when the page opened: the detail and the cart count are

@@ -10,7 +10,7 @@ import { getGroupDetail } from '@/api/promotions';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
-import { fitDescriptionImages } from '@/pages/goods/goods';
+import { fitDescriptionImages } from '@/services/description';
 import type { ReviewRecord } from '@contract/catalogue';
 import type { GroupOfferInfo } from '@contract/promotions';
 

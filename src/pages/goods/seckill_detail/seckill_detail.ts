@@ -8,7 +8,7 @@ import { getSeckillDetail } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
 import { settle } from '@/services/login';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
-import { fitDescriptionImages } from '@/pages/goods/goods';
+import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
 
 export default definePage((ctx) => {
