@@ -162,7 +162,7 @@ export default definePage((ctx) => {
   async function saveImage() {
     const { shop_img, person_img, detail, shop_name, person_name, person_tel } = state.info;
     const outcome = await saveShopProfile(ctx.api, { apply_id: state.shop_id, shop_img, person_img, detail, shop_name, person_name, person_tel });
-    settle(
+    await settle(
       outcome,
       {
         ok: () => {

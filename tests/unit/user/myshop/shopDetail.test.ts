@@ -1,0 +1,72 @@
+import { describe, expect } from 'vitest';
+import createPage from '@/pages/user/myshop/shopDetail';
+import { envelope, pageTest } from '../../../support/pageTest';
+import type { ServiceDouble } from '../../../support/serviceDouble';
+
+const test = pageTest(createPage);
+const INFO = {
+  orderInfo: { real_name: '王五', user_phone: '13600001111', user_address: '上海 上海市 黄浦区 南京东路1号', order_id: 'MV1', total_num: 2, total_price: '18.00', status: 0, date_add_time: '2026-12-24 10:00', date_pay_time: '2026-12-24 10:01' },
+  userInfo: { nickname: '买家' },
+};
+
+function script(double: ServiceDouble, couriers: unknown = ['顺丰速运', '中通快递']) {
+  double.on('POST', 'order/order_info', envelope(INFO)).on('POST', 'order/order_goods', envelope(couriers));
+}
+
+describe('shop order detail', () => {
+  test('loads the order and the couriers; shipping is offered only from the 待发货 tab', async ({ double, member }) => {
+    script(double);
+    const { page } = member();
+    await page.onLoad({ id: '7', index: '1' });
+    expect(double.sent('POST', 'order/order_info')[0].body).toEqual({ oid: '7' });
+    expect(page.state.shouData).toEqual(INFO.orderInfo);
+    expect(page.state.dingdanData).toEqual(INFO.userInfo);
+    expect(page.state.candidates).toEqual(['顺丰速运', '中通快递']);
+    expect(page.canShip()).toBe(true);
+    for (const index of ['0', '2', '3', '4']) {
+      const other = member().page;
+      await other.onLoad({ id: '7', index });
+      expect(other.canShip()).toBe(false);
+    }
+  });
+
+  test('couriers sent as a record are offered in the order of its values', async ({ double, member }) => {
+    script(double, { a: '圆通速递', b: '京东物流' });
+    const { page } = member();
+    await page.onLoad({ id: '7', index: '1' });
+    expect(page.state.candidates).toEqual(['圆通速递', '京东物流']);
+  });
+
+  test('ships with a courier typed by hand; an empty field asks to complete; reset empties both', async ({ double, member }) => {
+    script(double);
+    double.on('POST', 'order/update_delivery', envelope([], 200, '发货成功'));
+    const { page, ui } = member();
+    await page.onLoad({ id: '7', index: '1' });
+    page.openShipping();
+    page.state.delivery_name = '自家快递';
+    await page.submit();
+    expect(ui.toasts).toEqual([{ title: '请完善信息', icon: 'none', duration: 1500 }]);
+    page.state.delivery_id = 'ZJ12345678';
+    await page.submit();
+    expect(double.sent('POST', 'order/update_delivery')[0].body).toEqual({ id: '7', type: 1, delivery_name: '自家快递', delivery_id: 'ZJ12345678' });
+    expect(page.state.showPopup).toBe(false);
+    expect(ui.toasts.at(-1)).toEqual({ title: '发货成功', icon: 'none', duration: 1500 });
+    expect(double.sent('POST', 'order/order_info')).toHaveLength(1);
+    expect(page.canShip()).toBe(false);
+    page.reset();
+    expect([page.state.delivery_name, page.state.delivery_id]).toEqual(['', '']);
+  });
+
+  test('a refused shipping shows nothing and keeps the popup', async ({ double, member }) => {
+    script(double);
+    double.on('POST', 'order/update_delivery', envelope([], 400, '订单已发货'));
+    const { page, ui } = member();
+    await page.onLoad({ id: '7', index: '1' });
+    page.openShipping();
+    page.pickCourier('顺丰速运');
+    page.state.delivery_id = 'SF1';
+    await page.submit();
+    expect(ui.toasts).toEqual([]);
+    expect(page.state.showPopup).toBe(true);
+  });
+});
