@@ -220,7 +220,9 @@ export function createWebMapChooser(
             button.addEventListener('click', () => {
               results.hidden = true;
               placed = place;
-              map.setView([place.latitude, place.longitude], ZOOM);
+              // Whatever the map still does (a pan gliding on after a drag) ends here.
+              map.stop();
+              map.setView([place.latitude, place.longitude], ZOOM, { animate: false });
               lookUp();
             });
             item.append(button);

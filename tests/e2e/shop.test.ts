@@ -1,0 +1,290 @@
+// The merchant side in the browser, under both agents: a member applies to become a merchant
+// (agreement, form, the map location chooser without tiles, five real pictures), the back office
+// approves, the new merchant adds goods with two attributes and prices each combination, a second
+// member finds and buys it, the merchant ships it, and the buyer sees it under 待收货 with its
+// tracking.
+
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { credit } from '../support/demoService';
+import { makePng } from '../support/png';
+import { front, openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+
+const CONTACT = '/pages/user/becomeShop/shopContact';
+const APPLY = '/pages/user/becomeShop/becomeShop';
+const MINE = '/pages/user/user';
+const MYSHOP = '/pages/user/myshop/myshop';
+const ADD_GOOD = '/pages/user/myshop/addGood/addGood';
+const ADD_ATTR = '/pages/user/myshop/addAttr/addAttr';
+const SHOP_ORDER = '/pages/user/myshop/shopDetail';
+const GOODS = '/pages/goods/goods';
+const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
+const ORDER_DETAIL = '/pages/user/orderList/orderDetail';
+const ORDER_LIST = '/pages/user/orderList/orderList';
+const LOGISTIC = '/pages/user/orderList/logistic';
+
+const { svc, browser } = useAppSuite();
+let members = 0;
+
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]:not(.page-frame--covered)`).last();
+const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
+const picture = (seed: number) => ({
+  name: `doc-${seed}.png`,
+  mimeType: 'image/png',
+  buffer: makePng(160, 120, (x, y) => [(seed * 40 + x) % 256, (seed * 90 + y) % 256, (seed * 15 + x + y) % 256]),
+});
+
+function newMember(nickname: string) {
+  const phone = `1366${String(++members).padStart(7, '0')}`;
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname).lastInsertRowid);
+  return { uid, phone, token: svc.svc.issueToken(uid) };
+}
+
+/** A phone at a position, with no tile server reachable (as on this machine). */
+async function phone(agent: Agent, token: string) {
+  const opened = await openPhone(browser, agent, { token });
+  await opened.context.grantPermissions(['geolocation']);
+  await opened.context.setGeolocation({ latitude: 39.9285, longitude: 116.416 });
+  await opened.context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  return opened;
+}
+
+/** Hands one picture to the file chooser a tap opens; on the iOS route through "从相册选取" when asked. */
+async function pickPicture(page: Page, tap: () => Promise<void>, file: ReturnType<typeof picture>, viaSheet: boolean) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  if (viaSheet) await page.locator('.van-action-sheet').getByRole('button', { name: '从相册选取' }).click();
+  const upload = page.waitForResponse((r) => r.url().endsWith('/api/upload/image'));
+  await (await chooser).setFiles([file]);
+  expect((await (await upload).json()).status).toBe(200);
+}
+
+describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent', (agent) => {
+  it('applies, is approved, adds goods with two attributes, sells it and ships it to a buyer who tracks it', async () => {
+    const contexts: BrowserContext[] = [];
+    const allErrors: string[] = [];
+    try {
+      // ---- 1. The application ----
+      const applicant = newMember(`商家${agent}`);
+      const m = await phone(agent, applicant.token);
+      contexts.push(m.context);
+      const page = m.page;
+      await openApp(page, svc.origin, `#${CONTACT}`);
+      await frame(page, CONTACT).locator('.rich-text, article').first().waitFor();
+      await frame(page, CONTACT).getByRole('button', { name: '我已同意' }).click();
+      await waitForFront(page, APPLY);
+      const form = frame(page, APPLY);
+      await form.locator('input[placeholder="请输入商户名称"]').fill(`${agent}鲜果坊`);
+      await form.locator('input[placeholder="请输入联系人姓名"]').fill('林小姐');
+      await form.locator('input[placeholder="请输入联系电话"]').fill('010-88886666');
+      await form.locator('[data-type]').click();
+      await page.locator('.van-action-sheet').getByRole('button', { name: '餐饮美食' }).click();
+      await expect.poll(() => form.locator('[data-type]').textContent()).toContain('餐饮美食');
+      await form.locator('[data-region]').click();
+      await page.locator('.van-picker__confirm').click();
+      await expect.poll(() => form.locator('[data-region]').textContent()).toContain('北京市-北京市-西城区');
+
+      // The map chooser: no tiles, the device position, a drag, then a search and a confirm.
+      await form.locator('[data-location]').click();
+      const chooser = page.locator('.mv-mapchooser');
+      await chooser.waitFor();
+      await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent(), { timeout: 10000 }).toBe('北京市东城区');
+      await expect(chooser.locator('.mv-mapchooser__note').isVisible()).resolves.toBe(true);
+      const box = (await chooser.locator('.mv-mapchooser__map').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(() => chooser.locator('.mv-mapchooser__coords').textContent()).not.toContain('116.41600');
+      await expect.poll(() => chooser.locator('.mv-mapchooser__name').textContent()).toBe('东城区');
+      await chooser.locator('.mv-mapchooser__input').fill('海淀');
+      await chooser.locator('.mv-mapchooser__go').click();
+      await chooser.locator('.mv-mapchooser__result', { hasText: '海淀区' }).first().click();
+      await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent()).toBe('北京市海淀区');
+      await page.waitForTimeout(300);
+      await screenshot(page, `shop-map-${agent}`);
+      await chooser.locator('.mv-mapchooser__confirm').click();
+      await chooser.waitFor({ state: 'detached' });
+      await expect.poll(() => form.locator('[data-location]').textContent()).toContain('北京市海淀区');
+
+      await form.locator('input[placeholder="请输入经营范围"]').fill('水果 生鲜 果切');
+      const slots = ['bus_img', 'shop_img', 'cartz_img', 'cartf_img', 'person_img'];
+      for (const [i, slot] of slots.entries()) {
+        // The application always takes the picker route, on iOS too.
+        await pickPicture(page, () => form.locator(`[data-slot="${slot}"]`).click(), picture(i + 1), false);
+      }
+      await expect.poll(() => form.locator('.bs-pic__img').count()).toBe(5);
+      await page.waitForTimeout(300);
+      await screenshot(page, `shop-apply-${agent}`);
+      await form.getByRole('button', { name: '立即申请' }).click();
+      await toast(page, '提交成功，请等待后台审核');
+      await waitForFront(page, CONTACT);
+
+      // Pending: the banner and a grey "待审核".
+      await frame(page, CONTACT).getByRole('button', { name: '我已同意' }).click();
+      await waitForFront(page, APPLY);
+      await frame(page, APPLY).locator('[data-pending-banner]').waitFor();
+      await expect(frame(page, APPLY).locator('.bs-submit').textContent()).resolves.toBe('待审核');
+      const application = svc.db.prepare(`SELECT * FROM shop_applications WHERE uid = ?`).get(applicant.uid) as Record<string, string>;
+      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: '北京市海淀区', status: 0 });
+      expect(application.longitude).toMatch(/^116\.29/);
+
+      // ---- 2. The back office approves ----
+      const reviewed = await svc.call('POST', 'test/shop/review', { data: { uid: applicant.uid, approve: 1 } });
+      expect(reviewed.status, reviewed.msg).toBe(200);
+
+      // ---- 3. The new merchant adds goods from the shop page ----
+      await openApp(page, svc.origin, `#${MINE}`);
+      await frame(page, MINE).getByRole('button', { name: '我的店铺' }).click();
+      await waitForFront(page, MYSHOP);
+      const shop = frame(page, MYSHOP);
+      await shop.getByText('店铺还没有商品，快去添加吧').waitFor();
+      await shop.locator('[data-add-goods]').click();
+      await waitForFront(page, ADD_GOOD);
+      const editor = frame(page, ADD_GOOD);
+      const goodsName = `${agent}有机蓝莓礼盒`;
+      await editor.locator('[data-category]').click();
+      await page.locator('.van-picker__confirm').click();
+      await expect.poll(() => editor.locator('[data-category]').textContent()).not.toContain('请选择分类');
+      await editor.locator('[data-field="store_name"]').fill(goodsName);
+      await editor.locator('[data-field="store_info"]').fill('当季现摘，颗颗饱满');
+      await editor.locator('[data-field="unit_name"]').fill('盒');
+      await editor.locator('[data-field="ot_price"]').fill('168');
+      await editor.locator('[data-field="price"]').fill('128');
+      await editor.locator('[data-field="stock"]').fill('30');
+      await pickPicture(page, () => editor.locator('[data-cover]').click(), picture(7), agent === 'ios');
+      await pickPicture(page, () => editor.locator('[data-add-photo]').click(), picture(8), agent === 'ios');
+      await expect.poll(() => editor.locator('[data-photo]').count()).toBe(1);
+      await page.waitForTimeout(300);
+      await screenshot(page, `shop-addgood-${agent}`);
+      await editor.getByRole('button', { name: '保存商品后编辑商品规格' }).click();
+      await dialog(page, '商品添加成功').locator('.van-dialog__confirm').click();
+      await waitForFront(page, MYSHOP);
+      await expect.poll(() => shop.locator('[data-goods-row]').count()).toBe(1);
+
+      // Two attributes, 2 × 2 combinations, each priced and stocked.
+      await shop.locator('[data-add-attr]').click();
+      await waitForFront(page, ADD_ATTR);
+      const spec = frame(page, ADD_ATTR);
+      const attrs: [string, string[]][] = [
+        ['规格', ['250g', '500g']],
+        ['包装', ['简装', '礼盒装']],
+      ];
+      for (const [i, [name, values]] of attrs.entries()) {
+        if (i > 0) await spec.locator('[data-add-attr]').click();
+        const block = spec.locator('[data-attr]').nth(i);
+        await block.locator('[data-attr-name]').fill(name);
+        for (const [j, value] of values.entries()) {
+          await block.locator('[data-add-value]').click();
+          await block.locator('[data-value]').nth(j).fill(value);
+        }
+      }
+      await spec.locator('[data-generate]').click();
+      await expect.poll(() => spec.locator('[data-combination]').count()).toBe(4);
+      await expect(spec.locator('.aa-combo__title').first().textContent()).resolves.toBe('250g /简装 /');
+      const prices = ['99', '109', '169', '189'];
+      for (const [k, price] of prices.entries()) {
+        const combo = spec.locator('[data-combination]').nth(k);
+        await combo.locator('[data-sales]').fill(String(10 + k));
+        await combo.locator('[data-price]').fill(price);
+        await combo.locator('[data-cost]').fill(String(Number(price) + 40));
+      }
+      await page.waitForTimeout(200);
+      await screenshot(page, `shop-attrs-${agent}`);
+      await spec.locator('[data-submit-sku]').click();
+      await dialog(page, '编辑成功').locator('.van-dialog__confirm').click();
+      await waitForFront(page, MYSHOP);
+      await page.waitForTimeout(300);
+      await screenshot(page, `shop-goods-${agent}`);
+      const goods = svc.db.prepare(`SELECT id, price, stock FROM products WHERE store_name = ?`).get(goodsName) as { id: number; price: string; stock: number };
+      expect(goods).toMatchObject({ price: '99.00', stock: 46 });
+
+      // ---- 4. A second member finds it in search and buys 500g 礼盒装 ----
+      const buyer = newMember(`买家${agent}`);
+      await svc.call('POST', 'address/edit', {
+        token: buyer.token,
+        data: { real_name: '王五', phone: buyer.phone, detail: '中关村大街1号', address: { province: '北京市', city: '北京市', district: '海淀区' }, is_default: '1' },
+      });
+      credit(svc, buyer.uid, 'now_money', '5000.00');
+      const b = await phone(agent, buyer.token);
+      contexts.push(b.context);
+      const bp = b.page;
+      await openApp(bp, svc.origin, '#/pages/index/search/search');
+      await front(bp).locator('.search__field input').fill('蓝莓礼盒');
+      await front(bp).locator('.search__button').click();
+      await waitForFront(bp, '/pages/goods/goodsList/goodsList');
+      const card = front(bp).locator('.goods-grid__item', { hasText: goodsName }).first();
+      await card.waitFor();
+      await card.click();
+      await waitForFront(bp, GOODS);
+      await front(bp).locator('[data-spec-row]').click();
+      const popup = bp.locator('.goods__popup');
+      await popup.waitFor();
+      await popup.locator('.spec__value', { hasText: '500g' }).first().click();
+      await popup.locator('.spec__value', { hasText: '礼盒装' }).first().click();
+      await popup.locator('.van-stepper__plus').click();
+      await page.waitForTimeout(100);
+      await screenshot(bp, `shop-buy-spec-${agent}`);
+      await popup.locator('.goods__buy').click();
+      await waitForFront(bp, CONFIRM);
+      await expect.poll(() => front(bp).locator('[data-test="total"]').textContent()).toBe('189');
+      await front(bp).locator('[data-test="pay-weixin"]').click();
+      await front(bp).locator('[data-test="settle"]').click();
+      const sandbox = dialog(bp, '微信支付（演示）');
+      await sandbox.waitFor();
+      await sandbox.getByText('确认支付').click();
+      await dialog(bp, '支付已完成，交易成功').locator('.van-dialog__confirm').click();
+      await waitForFront(bp, ORDER_DETAIL);
+      const order = svc.db.prepare(`SELECT id, order_id, paid, status FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(buyer.uid) as { id: number; order_id: string; paid: number; status: number };
+      expect(order).toMatchObject({ paid: 1, status: 1 });
+
+      // ---- 5. The merchant ships it ----
+      await shop.locator('.segment-tabs__item', { hasText: '订单管理' }).click();
+      const status = shop.locator('.ms-status .segment-tabs__item');
+      await status.nth(1).click();
+      const card2 = shop.locator('[data-shop-order]', { hasText: order.order_id });
+      await card2.waitFor();
+      await expect(status.nth(1).textContent()).resolves.toContain('1');
+      await page.waitForTimeout(200);
+      await screenshot(page, `shop-orders-${agent}`);
+      await card2.locator('.ms-order__item').first().click();
+      await waitForFront(page, SHOP_ORDER);
+      const detail = frame(page, SHOP_ORDER);
+      await expect.poll(() => detail.locator('[data-order-status]').textContent()).toContain('未发货');
+      await detail.getByRole('button', { name: '发货' }).click();
+      const ship = page.locator('[data-ship-popup]');
+      await ship.waitFor();
+      await ship.locator('[data-courier]').click();
+      await ship.locator('.sd-combo button', { hasText: '顺丰速运' }).click();
+      await ship.locator('[data-waybill]').fill('SF1357924680');
+      await page.waitForTimeout(200);
+      await screenshot(page, `shop-ship-${agent}`);
+      await ship.getByRole('button', { name: '立即提交' }).click();
+      await toast(page, '发货成功');
+      await ship.waitFor({ state: 'hidden' });
+
+      // ---- 6. The buyer sees it under 待收货, with its tracking ----
+      await openApp(bp, svc.origin, `#${MINE}`);
+      await frame(bp, MINE).locator('.mine__orders .mine__cell', { hasText: '待收货' }).click();
+      await waitForFront(bp, ORDER_LIST);
+      const listed = frame(bp, ORDER_LIST).locator(`[data-order="${order.order_id}"]`);
+      await listed.waitFor();
+      await expect(frame(bp, ORDER_LIST).locator('[role="tab"][aria-selected="true"]').textContent()).resolves.toContain('待收货');
+      await bp.waitForTimeout(300);
+      await screenshot(bp, `shop-buyer-orders-${agent}`);
+      await listed.getByRole('button', { name: '查看物流' }).click();
+      await waitForFront(bp, LOGISTIC);
+      const track = frame(bp, LOGISTIC);
+      await track.getByText('SF1357924680').first().waitFor();
+      await track.getByText('商家已发货').first().waitFor();
+      await bp.waitForTimeout(300);
+      await screenshot(bp, `shop-logistic-${agent}`);
+
+      allErrors.push(...m.errors, ...b.errors);
+      expect(allErrors).toEqual([]);
+    } finally {
+      for (const c of contexts) await c.close();
+    }
+  }, 120_000);
+});
