@@ -121,12 +121,12 @@ export function createWebMapChooser(
         let placed: ChosenLocation | undefined;
         let finished = false;
 
-        const map = L.map(mapBox, { zoomControl: true, attributionControl: true, center: [DEFAULT_CENTRE.latitude, DEFAULT_CENTRE.longitude], zoom: ZOOM });
+        const map = L.map(mapBox, { zoomControl: true, attributionControl: true, minZoom: 3, maxZoom: 18, center: [DEFAULT_CENTRE.latitude, DEFAULT_CENTRE.longitude], zoom: ZOOM });
         map.attributionControl.setPrefix(false);
         if (tileUrl !== 'off') {
           let loadedTiles = 0;
           let failedTiles = 0;
-          const layer = L.tileLayer(tileUrl, { maxZoom: 19, attribution: TILE_ATTRIBUTION, crossOrigin: true });
+          const layer = L.tileLayer(tileUrl, { maxZoom: 18, attribution: TILE_ATTRIBUTION, crossOrigin: true });
           layer.on('tileload', () => {
             loadedTiles++;
             note.hidden = true;
