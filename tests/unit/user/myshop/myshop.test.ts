@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, vi } from 'vitest';
 import createPage, { RELOAD_DELAY_MS } from '@/pages/user/myshop/myshop';
-import { envelope, pageTest } from '../../../support/pageTest';
+import { envelope, pageTest, type OpenedPage } from '../../../support/pageTest';
 import type { ServiceDouble } from '../../../support/serviceDouble';
 
 const test = pageTest(createPage);
@@ -25,7 +25,7 @@ function script(double: ServiceDouble, goods = [row(1), row(2, 0)]) {
   scriptOrders(double, { 0: 13, 1: 2, 3: 4 });
 }
 
-async function opened(t: ReturnType<Parameters<Parameters<typeof test>[1]>[0]['member']>) {
+async function opened(t: OpenedPage<ReturnType<typeof createPage>>) {
   await t.page.onLoad({ id: '9' });
   await t.page.onShow();
   return t;
