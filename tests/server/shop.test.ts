@@ -1,8 +1,10 @@
 // The merchant side against the real demo service: an application and its review both ways,
 // the shop's goods and specifications, the shop's orders and shipping, and that a merchant
-// reaches only their own shop.
+// reaches only their own shop; a completed order pays the merchant.
 
+import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { balanceOf, ledgerSum } from '../../server/areas/ledger';
 import { makePng } from '../support/png';
 import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
@@ -252,6 +254,39 @@ describe('the shop', () => {
     expect(express.data.express[0]).toMatchObject({ status: '已发货' });
     const list = await get('order/list', buyer.token, { type: 2, page: 1, limit: 10 });
     expect(list.data.map((o: { order_id: string }) => o.order_id)).toContain(orderId);
+
+    // Received and reviewed: the order completes and its credit goes to the merchant, once.
+    const before = balanceOf(svc.db, a.uid, 'now_money');
+    expect((await post('order/take', buyer.token, { uni: orderId })).status).toBe(200);
+    const unique = (svc.db.prepare(`SELECT "unique" FROM order_lines WHERE oid = ?`).get(oid) as { unique: string }).unique;
+    const review = { unique, product_score: 5, service_score: 5, comment: '很好', pics: [] };
+    const reviews = await Promise.all([post('order/comment', buyer.token, review), post('order/comment', buyer.token, review)]);
+    expect(reviews.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(new Big(balanceOf(svc.db, a.uid, 'now_money')).minus(before).toFixed(2)).toBe('599.00');
+    expect(balanceOf(svc.db, a.uid, 'now_money')).toBe(ledgerSum(svc.db, a.uid, 'now_money'));
+    expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE kind = 'shop_income' AND ref = ?`).get(orderId)).toEqual({ n: 1 });
+  });
+
+  it('an order of two shops pays each its share of what the buyer paid, to the cent', async () => {
+    const [ga, gb] = [await addGoods(a, '一号'), await addGoods(b, '二号')];
+    const buyer = newMember('13700000023');
+    const cartIds = [];
+    for (const [id, num] of [[ga, 1], [gb, 2]]) cartIds.push((await post('cart/add', buyer.token, { productId: id, cartNum: num, uniqueId: '', new: 0 })).data.cartId);
+    const quote = await post('order/confirm', buyer.token, { cartId: cartIds.join(',') });
+    const created = await post(`order/create/${quote.data.orderKey}`, buyer.token, { paytype: 'weixin', delivery: 2, user_phone: '13700000023' });
+    await post('pay/sandbox/wxpay', buyer.token, { prepay_id: JSON.parse(created.data.result).prepay_id, outcome: 'paid' });
+    const orderId = created.data.order_id as string;
+    const order = svc.db.prepare(`SELECT id, pay_price FROM orders WHERE order_id = ?`).get(orderId) as { id: number; pay_price: string };
+    expect((await post('order/update_delivery', b.token, { id: order.id, type: 1, delivery_name: '中通快递', delivery_id: 'ZT123456789' })).status).toBe(200);
+    expect((await post('order/take', buyer.token, { uni: orderId })).status).toBe(200);
+    const before = [balanceOf(svc.db, a.uid, 'now_money'), balanceOf(svc.db, b.uid, 'now_money')];
+    for (const { unique } of svc.db.prepare(`SELECT "unique" FROM order_lines WHERE oid = ?`).all(order.id) as { unique: string }[]) {
+      expect((await post('order/comment', buyer.token, { unique, product_score: 4, service_score: 4, comment: '', pics: [] })).status).toBe(200);
+    }
+    const gained = [a, b].map((m, i) => new Big(balanceOf(svc.db, m.uid, 'now_money')).minus(before[i]));
+    // 299.50 and 2 × 299.50 of 898.50: a third and two thirds.
+    expect(gained.map((g) => g.toFixed(2))).toEqual(['299.50', '599.00']);
+    expect(gained[0].plus(gained[1]).toFixed(2)).toBe(order.pay_price);
   });
 
   it('pages the orders of a status by the count', async () => {

@@ -36,8 +36,9 @@ export function returnFrozenCredit(db: Database.Database, order: OrderMoney): st
   return part;
 }
 
-/** A completed order: what it holds leaves frozen_money for good. */
-export function releaseFrozenCredit(db: Database.Database, order: OrderMoney): void {
+/** A completed order: what it holds leaves frozen_money for good. Answers the amount. */
+export function releaseFrozenCredit(db: Database.Database, order: OrderMoney): string {
   const part = frozenFor(db, order).toFixed(2);
   postEntry(db, { uid: order.uid, account: 'frozen_money', amount: new Big(part).neg().toFixed(2), kind: 'order_complete', title: '订单完成', ref: order.order_id });
+  return part;
 }

@@ -4,7 +4,7 @@
 //
 //   tracking.ts  order_tracking, addTrackingEvents (the writer every shipping step uses), the
 //                demo carrier's planned routes
-//   reviews.ts   "order/product", "order/comment"; order_reviews
+//   reviews.ts   "order/product", "order/comment"; order_reviews; the onOrderCompleted listeners
 //   refunds.ts   "order/refund/reason", "order/refund/verify", decideRefund and its test aid,
 //                the onOrderRefunded listeners; refund_reasons, order_refunds
 //   credit.ts    the barter credit these steps move
@@ -20,6 +20,7 @@ import { TRACKING_SCHEMA, trackingOf, writePlannedRoute } from './tracking';
 
 export { addTrackingEvents, type TrackingEvent } from './tracking';
 export { decideRefund, onOrderRefunded, type RefundListener, type RefundedOrder } from './refunds';
+export { onOrderCompleted, type CompletionListener, type CompletedOrder } from './reviews';
 
 export default defineArea({
   name: 'aftersales',

@@ -10,12 +10,25 @@
 // Only lines of a received order (status 3 待评价) take a review; once every line of the order
 // is reviewed the order is completed (已完成) and its frozen barter credit is let go.
 
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf } from '../../lib/validate';
 import { ORDER_STATUS } from '../orders';
 import { releaseFrozenCredit } from './credit';
+import type { RefundedOrder } from './refunds';
+
+/** What a listener of a completed order is told: the order, and the credit its buyer let go. */
+export type CompletedOrder = RefundedOrder;
+export type CompletionListener = (db: Database.Database, completed: CompletedOrder, svc: ServiceContext) => void;
+
+/**
+ * Listeners run inside the completing review's transaction, after the buyer's frozen credit was
+ * let go (the merchant is paid...). A listener that throws undoes the review. Add one with
+ * `onOrderCompleted.push(listener)` when an area loads.
+ */
+export const onOrderCompleted: CompletionListener[] = [];
 import { issuedPictures, ownLine } from './shared';
 
 export const COMMENT_MAX = 500;
@@ -103,7 +116,9 @@ export function reviewRoutes(app: FastifyInstance, svc: ServiceContext) {
       const open = db.prepare(`SELECT COUNT(*) AS n FROM order_lines WHERE oid = ? AND is_reply = 0`).get(order.id) as { n: number };
       if (open.n > 0) return false;
       db.prepare(`UPDATE orders SET status = ? WHERE id = ? AND status = ?`).run(ORDER_STATUS.completed, order.id, ORDER_STATUS.received);
-      releaseFrozenCredit(db, order);
+      const amount = releaseFrozenCredit(db, order);
+      const completed = { order: db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as typeof order, amount };
+      for (const listener of onOrderCompleted) listener(db, completed, svc);
       return true;
     })();
     return ok({ completed }, '评价成功');

@@ -6,7 +6,8 @@
 //
 // Tables: shop_applications (applications.ts). The merchant's shop is the catalogue's `shops`
 // row, to which this area adds the column person_img (the shop logo, "" for the seeded shops);
-// goods are the catalogue's products, product_attrs and product_skus.
+// goods are the catalogue's products, product_attrs and product_skus. A completed order pays the
+// shops' owners what its buyer paid (income.ts).
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
@@ -18,8 +19,13 @@ import { APPLICATIONS_SCHEMA, applicationRoutes, streetOf } from './applications
 import { goodsRoutes } from './goods';
 import { shopOrderRoutes } from './orders';
 import { placeRoutes } from './places';
+import { payMerchants } from './income';
+import { onOrderCompleted } from '../aftersales';
 
 export { reviewApplication, APPLICATION_STATUS } from './applications';
+
+// A completed order pays the merchants of its goods.
+onOrderCompleted.push(payMerchants);
 
 function profileRoutes(app: FastifyInstance, svc: ServiceContext) {
   /** A shop picture: the one the shop shows already, or one this member uploaded here. */
