@@ -28,6 +28,9 @@ import merchants from './merchants';
 import wallet from './wallet';
 // The merchant side (issue 18): applications, the shop's goods, specifications, orders and shipping.
 import shop from './shop';
+// Referral earnings and membership (issue 16): grades and their purchase, referrers, commissions.
+import membership from './membership';
+import referral from './referral';
 
 export const AREAS = [
   core,
@@ -52,4 +55,6 @@ export const AREAS = [
   merchants,
   wallet,
   shop,
+  membership,
+  referral,
 ];

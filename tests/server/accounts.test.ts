@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService } from '../support/demoService';
 import { useDemoService } from '../support/suites';
+import { balanceOf, ledgerSum } from '../../server/areas/ledger';
 
 let clock = 1_800_000_000;
 const svc = useDemoService({ now: () => clock });
@@ -149,8 +150,11 @@ describe('member routes', () => {
   it('answers the balances, the menu with registered page paths, and logout ends the token', async () => {
     const { data } = await login(demoPhone, demoPassword);
     const balance = await svc.call('GET', 'user/balance', { token: data.token });
-    // The demo member's seeded history: a grant and recharges, orders paid, completed and refunded.
-    expect(balance.data).toMatchObject({ recharge: '20000.00', brokerage: '368.80' });
+    // The demo member's seeded history: a grant and recharges, orders paid, completed and refunded,
+    // and the commissions the seeded team's orders paid.
+    const { uid } = svc.db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(demoPhone) as { uid: number };
+    expect(balance.data).toMatchObject({ recharge: '20000.00', brokerage: balanceOf(svc.db, uid, 'brokerage') });
+    expect(balance.data.brokerage).toBe(ledgerSum(svc.db, uid, 'brokerage'));
     expect(Number(balance.data.now_money)).toBeGreaterThan(1000);
     expect(Number(balance.data.orderFrozen)).toBeGreaterThan(0);
     const menu = await svc.call('GET', 'menu/user', { token: data.token });

@@ -77,7 +77,9 @@ describe("the demo member's balances", () => {
 
   it('start as seeded: an opening entry for commission and points, a history for the barter credit, then what the seeds moved', async () => {
     const { uid, token } = demo();
-    expect(await shown(token)).toMatchObject({ brokerage: '368.80' });
+    // The seeded team's orders paid the demo member cash commissions too.
+    const earned = (svc.db.prepare(`SELECT number FROM commissions WHERE uid = ? AND type = 'brokerage'`).all(uid) as { number: string }[]).reduce((sum, r) => sum.plus(r.number), new Big(0));
+    expect(await shown(token)).toMatchObject({ brokerage: earned.plus('368.80').toFixed(2) });
     expect(sums(uid)).toEqual(await shown(token));
     const kinds = svc.db.prepare(`SELECT DISTINCT kind FROM ledger WHERE uid = ? AND account = 'now_money'`).all(uid).map((r: any) => r.kind);
     expect(kinds).toEqual(expect.arrayContaining(['grant', 'recharge', 'order_pay', 'order_refund']));

@@ -6,7 +6,8 @@ import type { FastifyRequest } from 'fastify';
 import { defineArea, type Member, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { hashPassword, hashToken, verifyPassword } from '../../lib/security';
-import { fieldsOf, optionalText } from '../../lib/validate';
+import type Database from 'better-sqlite3';
+import { fieldsOf, optionalText, type Fields } from '../../lib/validate';
 import { AGREEMENTS } from './agreements';
 import { balanceOf } from '../ledger';
 
@@ -19,6 +20,20 @@ export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_LOCK_SECONDS = 10 * 60;
 
 type Purpose = 'register' | 'reset';
+
+/** What a listener of a registration is told: the new member and the whole request body. */
+export interface RegisteredMember {
+  uid: number;
+  phone: string;
+  body: Fields;
+}
+
+/**
+ * Listeners run inside the registration's transaction, right after the member is made (binding
+ * a referrer ...); they take what they need from the body and ignore what they do not know.
+ * Add one with `onMemberRegistered.push(listener)` when an area loads.
+ */
+export const onMemberRegistered: ((db: Database.Database, member: RegisteredMember, svc: ServiceContext) => void)[] = [];
 
 interface CodeRow {
   id: number;
@@ -200,12 +215,13 @@ export default defineArea({
       const password = passwordField(body.password);
       if (userByPhone.get(phone)) refuse('该手机号已注册');
       checkCode(phone, 'register', body.captcha);
-      db.prepare(`INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)`).run(
-        phone,
-        hashPassword(password),
-        `用户${phone.slice(-4)}`,
-        now(),
-      );
+      const passwordHash = hashPassword(password);
+      db.transaction(() => {
+        const uid = Number(
+          db.prepare(`INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)`).run(phone, passwordHash, `用户${phone.slice(-4)}`, now()).lastInsertRowid,
+        );
+        for (const listener of onMemberRegistered) listener(db, { uid, phone, body }, svc);
+      })();
       return ok([], '注册成功');
     });
 

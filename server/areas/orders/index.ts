@@ -176,6 +176,16 @@ export function releaseOrder(db: Database.Database, oid: number): void {
   db.prepare(`UPDATE coupon_user SET status = 0, oid = 0, use_time = 0 WHERE oid = ? AND status = 1`).run(oid);
 }
 
+/** What a listener of a paid order is told: the order as it reads once paid. */
+export type OrderPaidListener = (db: Database.Database, order: OrderRow, svc: ServiceContext) => void;
+
+/**
+ * Listeners run inside the payment's confirmation transaction, once the order is paid
+ * (commissions of its referrers...). A listener that throws undoes the payment. Add one with
+ * `onOrderPaid.push(listener)` when an area loads.
+ */
+export const onOrderPaid: OrderPaidListener[] = [];
+
 /**
  * An order as a payable, by its order number. Paying it moves its barter credit from the
  * member's now_money to frozen_money and raises the goods' sales. Refuses an order that is
@@ -209,6 +219,8 @@ registerPayable('order', {
       if (l.product_attr_unique) db.prepare(`UPDATE product_skus SET sales = sales + ? WHERE product_id = ? AND unique_id = ?`).run(l.cart_num, l.product_id, l.product_attr_unique);
       db.prepare(`UPDATE products SET sales = sales + ? WHERE id = ?`).run(l.cart_num, l.product_id);
     }
+    const paid = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as OrderRow;
+    for (const listener of onOrderPaid) listener(db, paid, svc);
   },
 });
 

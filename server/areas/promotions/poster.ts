@@ -19,7 +19,7 @@ export function bargainPageAddress(appRoot: string, bargainId: number, ownerUid:
 }
 
 /** A QR code as SVG rectangles, `size` units across, with its quiet zone. */
-function qrRects(text: string, x: number, y: number, size: number): string {
+export function qrRects(text: string, x: number, y: number, size: number): string {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const n = qr.modules.size;
   const cell = size / (n + 8);

@@ -1,0 +1,184 @@
+// Referral earnings: who referred whom, the commissions their orders and grade purchases pay,
+// the team and promoted-order lists, the promotion posters, the commission summary and the
+// promotion application.
+//
+//   relations.ts    referrals; binding a new member to the referrer of a registration address
+//   commissions.ts  commissions; paid when a referred member's order is paid or a grade bought,
+//                   taken back when the order is refunded (listeners of orders, aftersales,
+//                   membership)
+//   team.ts         "spread/people", "spread/order"
+//   poster.ts       the posters' drawing
+//   seed.ts         the demo member's team
+//
+// Tables (money is an exact decimal text with two places):
+//
+//   referrals               uid (the member), spread_uid (who referred them; users.spread_uid
+//                           mirrors it), add_time (when they joined the team).
+//   commissions             one earning: uid (the earner), from_uid (the member whose order or
+//                           purchase paid it), source ("order" / "grade"), ref (the order number
+//                           or the grade purchase's number), tier (1 direct, 2 indirect), type
+//                           ("now_money" barter credit / "brokerage" cash commission), number
+//                           (the amount), status (1 paid, 2 taken back), taken_back (what the
+//                           refund could take back), ref_time (when the order was placed),
+//                           add_time, reversed_at. Unique per source, ref, earner and type: an
+//                           order pays each referrer once.
+//   referral_posters        a member's drawn poster: name (random, the picture's address), uid,
+//                           design, fingerprint (of what it shows: a new nickname draws it
+//                           again), png, add_time.
+//   promotion_applications  the promotion form: id, uid, name, mobile, remark, add_time.
+
+import Big from 'big.js';
+import { createHash, randomBytes } from 'node:crypto';
+import { defineArea } from '../../lib/area';
+import { ok, refuse } from '../../lib/envelope';
+import { fieldsOf, int, optionalText, paging, text } from '../../lib/validate';
+import { balanceOf } from '../ledger';
+import { progressSources } from '../membership';
+import type { CommissionSummary, Poster } from '@contract/referral';
+import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
+import { drawReferralPoster, POSTER_DESIGNS, registrationAddress } from './poster';
+import { referralCode, RELATIONS_SCHEMA } from './relations';
+import { seedTeam } from './seed';
+import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
+
+export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
+export { payOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
+export { registrationAddress } from './poster';
+
+const DAY = 86400;
+/** Seconds since midnight in the service's time zone (UTC+8). */
+const dayStart = (now: number) => now - ((now + 8 * 3600) % DAY);
+
+// Friends referred directly and the team's standing orders count towards the member center's tasks.
+progressSources.push((db, uid) => {
+  const friends = (db.prepare(`SELECT COUNT(*) AS n FROM referrals WHERE spread_uid = ?`).get(uid) as { n: number }).n;
+  const teamOrders = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o WHERE o.paid = 1 AND o.is_cancel = 0 AND o.refund_status <> 2 AND o.uid IN (
+           SELECT r.uid FROM referrals r WHERE r.spread_uid = ?
+           UNION SELECT r.uid FROM referrals r JOIN referrals up ON up.uid = r.spread_uid WHERE up.spread_uid = ?)`,
+      )
+      .get(uid, uid) as { n: number }
+  ).n;
+  return { friends, teamOrders };
+});
+
+export default defineArea({
+  name: 'referral',
+  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'membership', 'promotions'],
+  schema:
+    RELATIONS_SCHEMA +
+    COMMISSIONS_SCHEMA +
+    `
+    CREATE TABLE IF NOT EXISTS referral_posters (
+      name TEXT PRIMARY KEY,
+      uid INTEGER NOT NULL REFERENCES users(uid),
+      design INTEGER NOT NULL,
+      fingerprint TEXT NOT NULL,
+      png BLOB NOT NULL,
+      add_time INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS referral_posters_uid ON referral_posters (uid, design);
+    CREATE TABLE IF NOT EXISTS promotion_applications (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid INTEGER NOT NULL REFERENCES users(uid),
+      name TEXT NOT NULL,
+      mobile TEXT NOT NULL,
+      remark TEXT NOT NULL,
+      add_time INTEGER NOT NULL
+    );
+  `,
+  seed: seedTeam,
+  routes(app, svc) {
+    const { db } = svc;
+
+    app.post('/spread/people', async (req) => {
+      const member = svc.member(req);
+      const body = fieldsOf(req.body);
+      const grade = int(body.grade ?? 0, '推广等级', { min: 0, max: 1 }) as 0 | 1;
+      const keyword = optionalText(body.keyword, '搜索内容', 30);
+      const sort = teamSort(body.sort);
+      const { limit, offset } = paging(body, 20);
+      return ok(teamPage(db, member.uid, { grade, keyword, sort, limit, offset }));
+    });
+
+    app.post('/spread/order', async (req) => {
+      const member = svc.member(req);
+      const body = fieldsOf(req.body);
+      const types = rebateTypes(body.type);
+      const { limit, offset } = paging(body, 20);
+      return ok(promotedOrders(db, member.uid, { types, limit, offset, absolute: (path) => svc.absoluteUrl(req, path) }));
+    });
+
+    // The member's posters, each drawn once for what it shows.
+    app.get('/spread/banner', async (req) => {
+      const member = svc.member(req);
+      const code = referralCode(member.uid);
+      const address = registrationAddress(svc.absoluteUrl(req, '/'), code);
+      const nickname = String(member.nickname || `用户${String(member.phone).slice(-4)}`);
+      const posters: Poster[] = POSTER_DESIGNS.map((design, index) => {
+        const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, address])).digest('hex');
+        let row = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
+        if (!row) {
+          const png = drawReferralPoster({ design: index, nickname, code, address });
+          row = { name: `${randomBytes(16).toString('hex')}.png` };
+          db.transaction(() => {
+            db.prepare(`DELETE FROM referral_posters WHERE uid = ? AND design = ?`).run(member.uid, index);
+            db.prepare(`INSERT INTO referral_posters (name, uid, design, fingerprint, png, add_time) VALUES (?, ?, ?, ?, ?, ?)`).run(row!.name, member.uid, index, fingerprint, png, svc.now());
+          })();
+        }
+        return { id: index + 1, title: design.title, wap_poster: svc.absoluteUrl(req, `/api/spread/poster/${row.name}`) };
+      });
+      return ok(posters);
+    });
+
+    // A poster picture. Its name is random and long: only who was given the address sees it.
+    app.get('/spread/poster/:name', async (req, reply) => {
+      const name = String(fieldsOf(req.params).name ?? '');
+      const row = /^[0-9a-f]{32}\.png$/.test(name) ? (db.prepare(`SELECT png FROM referral_posters WHERE name = ?`).get(name) as { png: Buffer } | undefined) : undefined;
+      if (!row) return reply.code(404).send({ status: 404, msg: '海报不存在', data: [] });
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'private, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Access-Control-Allow-Origin', '*')
+        .send(row.png);
+    });
+
+    // The cash commission now, what commissions paid into it yesterday, and in all (net of what
+    // refunds took back).
+    app.get('/commission', async (req) => {
+      const member = svc.member(req);
+      const kinds = Object.values(COMMISSION_KINDS);
+      const sum = (since?: number, until?: number) => {
+        const where = [`uid = ?`, `account = 'brokerage'`, `kind IN (${kinds.map(() => '?').join(', ')})`];
+        const args: unknown[] = [member.uid, ...kinds];
+        if (since !== undefined && until !== undefined) {
+          where.push(`add_time >= ?`, `add_time < ?`);
+          args.push(since, until);
+        }
+        const rows = db.prepare(`SELECT amount FROM ledger WHERE ${where.join(' AND ')}`).all(...args) as { amount: string }[];
+        return rows.reduce((total, r) => total.plus(r.amount), new Big(0)).toFixed(2);
+      };
+      const today = dayStart(svc.now());
+      const summary: CommissionSummary = {
+        commissionCount: balanceOf(db, member.uid, 'brokerage'),
+        lastDayCount: sum(today - DAY, today),
+        extractCount: sum(),
+      };
+      return ok(summary);
+    });
+
+    app.post('/user/promotion', async (req) => {
+      const member = svc.member(req);
+      const body = fieldsOf(req.body);
+      const name = text(body.name, '姓名', { max: 30 });
+      const mobile = text(body.mobile, '手机号', { max: 20 });
+      if (!/^1\d{10}$/.test(mobile)) refuse('手机号格式不正确');
+      const remark = text(body.remark, '备注', { max: 200 });
+      db.prepare(`INSERT INTO promotion_applications (uid, name, mobile, remark, add_time) VALUES (?, ?, ?, ?, ?)`).run(member.uid, name, mobile, remark, svc.now());
+      return ok([], '已提交');
+    });
+  },
+});
