@@ -48,6 +48,11 @@ export function getMember(api: ApiClient, query?: { wechat_code: string }) {
   return api.get<MemberRecord>(MEMBER, query);
 }
 
+/** The member's own record, asked for with the form-encoded content type (the referral screens). */
+export function getMemberForm(api: ApiClient) {
+  return api.request<MemberRecord>({ method: 'GET', path: MEMBER, auth: true, form: true });
+}
+
 export function getMemberMenus(api: ApiClient) {
   return api.get<MemberMenus>(MEMBER_MENUS);
 }

@@ -141,6 +141,8 @@ export interface Platform {
   systemSettings: SystemSettingsAdapter;
   // -- merchant side
   mapChooser: MapChooserAdapter;
+  // -- referral posters
+  download: DownloadAdapter;
 }
 
 /** What the app hands to the platform payment: the order info and the second set of fields. */
@@ -271,4 +273,22 @@ export type MapChooserResult = ({ ok: true } & ChosenLocation) | { ok: false; er
 /** A full-screen map where the member drags to a point or searches an address, and confirms. Never rejects. */
 export interface MapChooserAdapter {
   chooseLocation(request?: MapChooserRequest): Promise<MapChooserResult>;
+}
+
+// ---- Referral posters: file download ----
+
+export interface DownloadRequest {
+  /** Milliseconds before the download is given up (60000 when not given). */
+  timeoutMs?: number;
+}
+
+/**
+ * How a download ended: the HTTP status code with the file as it came (also for a status other
+ * than 200), or no answer at all.
+ */
+export type DownloadResult = { ok: true; statusCode: number; file: Blob } | { ok: false; error: 'timeout' | 'network'; message?: string };
+
+/** Downloading a file. Never rejects. */
+export interface DownloadAdapter {
+  downloadFile(url: string, request?: DownloadRequest): Promise<DownloadResult>;
 }

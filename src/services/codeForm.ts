@@ -23,6 +23,8 @@ export interface CodeFormOptions {
   emptyPasswordText: string;
   /** The screen's own check after the phone check, before a code is requested: the message to show, or "". */
   beforeSend?(): string;
+  /** More fields the screen sends with the form (registration: the referrer's code, when it has one). */
+  extraFields?(): Record<string, string>;
 }
 
 export function createCodeForm(ctx: PageContext, options: CodeFormOptions) {
@@ -72,7 +74,7 @@ export function createCodeForm(ctx: PageContext, options: CodeFormOptions) {
     if (!state.code) return toast('请输入短信验证码');
     if (!state.pwd) return toast(options.emptyPasswordText);
     if (state.pwd !== state.repwd) return toast('密码和确认密码不一致');
-    const outcome = await submitCodeForm(ctx.api, options.submitPath, { account: state.mobile, captcha: state.code, password: state.pwd }, options.auth);
+    const outcome = await submitCodeForm(ctx.api, options.submitPath, { account: state.mobile, captcha: state.code, password: state.pwd, ...options.extraFields?.() }, options.auth);
     if (outcome.kind !== 'answer') return;
     if (outcome.status === 200) {
       toast(options.successText);

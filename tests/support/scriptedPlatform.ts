@@ -1,8 +1,8 @@
 // Scripted platform adapters for page-logic tests: they record what a page asked for and
 // answer as the test says.
 
-import type { AlbumResult, AppPermission, CanvasDrawing, CanvasExport, LocationRequest, LocationResult, MapPlace } from '@/platform/types';
 import type { MapChooserRequest, MapChooserResult } from '@/platform/types';
+import type { AlbumResult, AppPermission, DownloadRequest, DownloadResult, CanvasDrawing, CanvasExport, LocationRequest, LocationResult, MapPlace } from '@/platform/types';
 import type { ChooseImageOptions, ModalOptions, PaymentRequest, PaymentResult, PickedImage, Platform, PicturePreviewOptions, SystemInfo, ToastOptions, UiAdapter } from '@/platform/types';
 
 export interface ScriptedUi extends UiAdapter {
@@ -105,6 +105,11 @@ export interface ScriptedPlatform extends Platform {
   mapChoices: MapChooserRequest[];
   /** Answers for the next choosers; a cancel when none is queued. */
   mapChoiceResults: MapChooserResult[];
+  // -- referral posters
+  /** Files downloaded, as asked for. */
+  downloads: { url: string; request?: DownloadRequest }[];
+  /** Answers for the next downloads; status 200 with a tiny PNG when none is queued. */
+  downloadResults: DownloadResult[];
 }
 
 export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'): ScriptedPlatform {
@@ -176,6 +181,15 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
       async chooseLocation(request = {}) {
         p.mapChoices.push(request);
         return p.mapChoiceResults.length ? p.mapChoiceResults.shift()! : { ok: false, error: 'cancelled' };
+        },
+      },
+    downloads: [],
+    downloadResults: [],
+    download: {
+      async downloadFile(url, request) {
+        p.downloads.push({ url, request });
+        if (p.downloadResults.length) return p.downloadResults.shift()!;
+        return { ok: true, statusCode: 200, file: new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }) };
       },
     },
     settingsOpened: [],

@@ -1,4 +1,6 @@
 // Registration: phone, password twice and an SMS code; the code request needs the agreement ticked.
+// Opened from a friend's poster, the address carries the friend's referral code (`spread`),
+// which goes with the registration so the new member joins the friend's team.
 
 import { definePage } from '@/app/context';
 import { PAGE } from '@/app/pages';
@@ -13,12 +15,17 @@ export default definePage((ctx) => {
     successText: '注册成功',
     emptyPasswordText: '请输入登录密码',
     beforeSend: () => (state.isChecked ? '' : '请先同意协议'),
+    extraFields: (): Record<string, string> => (state.spread ? { spread: state.spread } : {}),
   });
-  const state = Object.assign(form.state, { isChecked: false });
+  const state = Object.assign(form.state, { isChecked: false, spread: '' });
 
   return {
     state,
     ...form.steps,
+    onLoad(query: Record<string, string> = {}) {
+      state.spread = (query.spread ?? '').trim();
+      form.steps.onLoad();
+    },
     changeAgreement(checked: boolean) {
       state.isChecked = checked;
     },

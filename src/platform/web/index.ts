@@ -12,6 +12,7 @@ import { createWebLocation } from './location';
 import { createWebMap } from './map';
 import { createLazyAlbum, createLazyCanvas, createLazySystemSettings } from './lazyPictures';
 import { createLazyMapChooser } from './lazyMapChooser';
+import { createWebDownload } from './download';
 
 /** `api`: the app's service client, which the demo payment sandbox talks through. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiClient): Platform {
@@ -35,5 +36,7 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiCl
     systemSettings: createLazySystemSettings(ui),
     // merchant side
     mapChooser: createLazyMapChooser({ api, location }),
+    // referral posters
+    download: createWebDownload(),
   };
 }

@@ -1,0 +1,80 @@
+// "会员中心": the grade cards with the tasks that lead to each, and recommended goods.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { getGradeTasks, getMemberCenter } from '@/api/membership';
+import { listHotGoods } from '@/api/catalogue';
+import { settle } from '@/services/login';
+import type { GradeRecord, GradeTask } from '@contract/membership';
+import type { GoodsRecord } from '@contract/catalogue';
+
+/** What a task still needs: `number` − `new_number`. */
+export function stillNeeded(task: Partial<GradeTask>): number {
+  return Number(task.number ?? 0) - Number(task.new_number ?? 0);
+}
+
+/** The filled part of a task's bar: `new_number` read as a percentage of the bar, kept within it. */
+export function barPercent(task: Partial<GradeTask>): number {
+  const n = Number(task.new_number ?? 0);
+  return Number.isFinite(n) ? Math.min(Math.max(n, 0), 100) : 0;
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    swiperList: [] as GradeRecord[],
+    task: [] as GradeTask[],
+    hot: [] as GoodsRecord[],
+    page: 1,
+    limit: 20,
+    current: 0,
+  });
+
+  async function getGrade() {
+    const outcome = await getMemberCenter(ctx.api);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          state.swiperList = Array.isArray(data?.list) ? data.list : [];
+          state.task = Array.isArray(data?.task?.task) ? data.task.task : [];
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  async function getHot() {
+    const outcome = await listHotGoods(ctx.api, { page: state.page, limit: state.limit });
+    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = ctx.session.token();
+      return Promise.all([getGrade(), getHot()]);
+    },
+    getGrade,
+    getHot,
+    /** The card in view changed (from 0): its tasks replace the ones shown. */
+    async onChange(index: number) {
+      state.current = index;
+      const outcome = await getGradeTasks(ctx.api, index + 1);
+      settle(
+        outcome,
+        {
+          ok: (data) => {
+            // A later card may have been turned to meanwhile: only its own answer is shown.
+            if (state.current === index) state.task = Array.isArray(data?.task) ? data.task : [];
+          },
+          login: 'openLoginAtOnce',
+          fail: 'none',
+        },
+        ctx,
+      );
+    },
+  };
+});

@@ -1,0 +1,90 @@
+// "推广人统计": how many people the member brought in, by level ("一级" grade 0, "二级" grade
+// 1), sorted by team, amount or orders. Each sort link cycles ascending → descending → none.
+// One page only.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { getTeam } from '@/api/referral';
+import { settle } from '@/services/login';
+import type { TeamMember, TeamSortKey } from '@contract/referral';
+
+export const PROMOTE_TABS = ['一级', '二级'];
+
+/** The sort links, in order, with the key each sends. */
+export const SORT_LINKS: readonly { name: string; key: TeamSortKey }[] = [
+  { name: '团队排序', key: 'childCount' },
+  { name: '金额排序', key: 'numberCount' },
+  { name: '订单排序', key: 'orderCount' },
+];
+
+/** The sort a link's tap count gives: 1 ascending, 2 descending, 0 none (by the count mod 3). */
+export function sortFor(key: TeamSortKey, taps: number): string {
+  const step = taps % 3;
+  return step === 1 ? `${key} ASC` : step === 2 ? `${key} DESC` : '';
+}
+
+/** The icon a link shows by its tap count: "asc", "desc" or "none". */
+export function sortIcon(taps: number): 'asc' | 'desc' | 'none' {
+  const step = taps % 3;
+  return step === 1 ? 'asc' : step === 2 ? 'desc' : 'none';
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    tab: 0,
+    page: 1,
+    limit: 20,
+    list: [] as TeamMember[],
+    keyword: '',
+    sort_key: '',
+    total: 0 as number | string,
+    taps: { childCount: 0, numberCount: 0, orderCount: 0 } as Record<TeamSortKey, number>,
+    loaded: false,
+  });
+  // Only the answer to the latest request is shown.
+  let round = 0;
+
+  async function getPeople() {
+    state.page = 1;
+    state.list = [];
+    const mine = ++round;
+    const outcome = await getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit: state.limit, page: state.page, sort: state.sort_key });
+    if (mine !== round) return;
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          state.total = data?.total ?? 0;
+          state.list = Array.isArray(data?.list) ? data.list : [];
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+    state.loaded = true;
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = ctx.session.token();
+      return getPeople();
+    },
+    getPeople,
+    /** A tab tap, also on the current tab: that level from page 1. */
+    changeTab(index: number) {
+      state.tab = index === 1 ? 1 : 0;
+      return getPeople();
+    },
+    /** A sort link: the other counters back to 0, its own one up, then the list again. */
+    changeSort(key: TeamSortKey) {
+      for (const link of SORT_LINKS) if (link.key !== key) state.taps[link.key] = 0;
+      state.taps[key] += 1;
+      state.sort_key = sortFor(key, state.taps[key]);
+      return getPeople();
+    },
+    sortIcon: (key: TeamSortKey) => sortIcon(state.taps[key]),
+  };
+});

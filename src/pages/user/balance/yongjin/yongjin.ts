@@ -1,0 +1,42 @@
+// "我的佣金": the commission now, yesterday's and in all, the way to withdraw it, and the
+// posters, statistics, record and promoted orders.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, type PagePath } from '@/app/pages';
+import { getCommission } from '@/api/referral';
+import { settle } from '@/services/login';
+import type { CommissionSummary } from '@contract/referral';
+
+export const YONGJIN_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
+  { name: '推广海报', icon: 'poster', url: PAGE.yongjinPoster },
+  { name: '推广人统计', icon: 'team', url: PAGE.promote },
+  { name: '佣金明细', icon: 'record', url: PAGE.yongjinRecord },
+  { name: '推广人订单', icon: 'orders', url: PAGE.inviteOrder },
+];
+
+export default definePage((ctx) => {
+  const state = reactive({ token: '', info: {} as Partial<CommissionSummary>, menu: YONGJIN_MENU });
+
+  async function getCommissionSummary() {
+    const outcome = await getCommission(ctx.api);
+    settle(outcome, { ok: (data) => (state.info = data && typeof data === 'object' ? data : {}), login: 'toastThenLogin', fail: 'none' }, ctx);
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = ctx.session.token();
+      return getCommissionSummary();
+    },
+    getCommission: getCommissionSummary,
+    /** "立即提现". */
+    goWithdraw() {
+      ctx.router.openPage(PAGE.withdraw);
+    },
+    openMenu(index: number) {
+      const entry = YONGJIN_MENU[index];
+      if (entry) ctx.router.openPage(entry.url);
+    },
+  };
+});

@@ -1,0 +1,49 @@
+// "收支明细": the cash-commission ledger by direction (tab 0 expenses, 1 income, sent as `pm`)
+// under the cash total.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import type { LoadStatus } from '@/services/paging';
+import { createLedgerReader, loadBalance } from '@/services/wallet';
+import { LEDGER_TYPE } from '@/api/wallet';
+import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
+
+export const INCOME_TABS = ['支出明细', '收入明细'];
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    tabs: INCOME_TABS,
+    tab: 0 as LedgerPm,
+    page: 1,
+    limit: 20,
+    recordList: [] as LedgerGroup[],
+    loadStatus: 'more' as LoadStatus,
+    loaded: false,
+    loading: false,
+    balanceInfo: {} as Partial<BalanceSummary>,
+  });
+  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });
+
+  async function getBalance() {
+    const summary = await loadBalance(ctx);
+    if (summary) state.balanceInfo = summary;
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = ctx.session.token();
+      return Promise.all([reader.reload(), getBalance()]);
+    },
+    onReachBottom() {
+      return reader.loadMore();
+    },
+    getBalance,
+    /** A tab: that direction from its first page (also when the list had ended). */
+    changeTab(index: number) {
+      state.tab = index === 1 ? 1 : 0;
+      return reader.reload();
+    },
+  };
+});

@@ -1,0 +1,86 @@
+// "升级会员": the grades as cards, opening at the member's own grade; the benefits below follow
+// the card in view, and "成为会员 >>" leads to the upgrade agreement of that grade.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
+import { getMemberForm } from '@/api/accounts';
+import { getGrades } from '@/api/membership';
+import { settle } from '@/services/login';
+import type { GradeRecord } from '@contract/membership';
+
+/** The title of the fifth benefit on a card (from 1): none before card 4 and after card 5. */
+export function fifthBenefitTitle(current: number): string {
+  return current === 4 ? '收获团队佣金' : current === 5 ? '收获城市分红' : '';
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    swiperList: [] as GradeRecord[],
+    level: 0,
+    current: 1,
+    info: {} as Partial<GradeRecord>,
+    loaded: false,
+  });
+
+  async function getGrade() {
+    const outcome = await getGrades(ctx.api);
+    if (outcome.kind !== 'answer') return;
+    if (outcome.status !== 200) return void ctx.login.openLoginAtOnce();
+    state.swiperList = Array.isArray(outcome.data?.data) ? outcome.data.data : [];
+    state.info = state.swiperList[0] ?? {};
+  }
+
+  async function getUserInfo() {
+    const outcome = await getMemberForm(ctx.api);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          const level = Number(data?.commission_level ?? 0);
+          state.level = Number.isInteger(level) && level > 0 ? level : 0;
+        },
+        login: () => ctx.login.forgetToken(state),
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  /** The card in view changed (from 0). */
+  function onChange(index: number) {
+    const record = state.swiperList[index];
+    if (!record) return;
+    state.current = index + 1;
+    state.info = record;
+  }
+
+  return {
+    state,
+    async onLoad() {
+      state.token = ctx.session.token();
+      await Promise.all([getGrade(), getUserInfo()]);
+      // The carousel opens at the member's grade: index = level (the first card without one).
+      onChange(Math.min(state.level, Math.max(state.swiperList.length - 1, 0)));
+      state.loaded = true;
+    },
+    getGrade,
+    getUserInfo,
+    onChange,
+    /** The card index the carousel opens at. */
+    openingIndex() {
+      return Math.min(state.level, Math.max(state.swiperList.length - 1, 0));
+    },
+    /** Whether the card in view is the member's own grade (its badge differs). */
+    isOwnGrade() {
+      return state.current === state.level;
+    },
+    fifthBenefitTitle: () => fifthBenefitTitle(state.current),
+    /** "成为会员 >>": the agreement of the grade in view. A grade at or below the member's own is not refused here. */
+    becomeMember() {
+      if (state.info.level === undefined) return;
+      ctx.router.openPage(pageUrl(PAGE.upContact, { grade: state.info.level, price: state.info.price }));
+    },
+  };
+});

@@ -1,0 +1,81 @@
+// "我要赚钱": the member's grade, the commission earned so far, and the ways into the posters,
+// the cash record, the promoted orders and the team. Everything reloads on every show.
+
+import { reactive } from 'vue';
+import { definePage } from '@/app/context';
+import { PAGE, type PagePath } from '@/app/pages';
+import { getMemberForm } from '@/api/accounts';
+import { getGrades } from '@/api/membership';
+import { settle } from '@/services/login';
+import { createWithdrawal } from '@/services/withdrawal';
+import type { MemberRecord } from '@contract/accounts';
+import type { GradeRecord } from '@contract/membership';
+
+/** The menu, in order: text, icon, the page it opens. */
+export const ZHUAN_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
+  { name: '推广海报', icon: 'poster', url: PAGE.zhuanPoster },
+  { name: '收支明细', icon: 'record', url: PAGE.incomeRecord },
+  { name: '推广人订单', icon: 'orders', url: PAGE.promoteOrder },
+  { name: '我的团队', icon: 'team', url: PAGE.myFriend },
+];
+
+/** The name of the grade whose level is the member's, or "" when none matches. */
+export function gradeName(grades: GradeRecord[], level: unknown): string {
+  if (level === undefined || level === null || level === '') return '';
+  const found = grades.find((g) => String(g?.level) === String(level));
+  return found ? String(found.name ?? '') : '';
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    token: '',
+    userInfo: {} as MemberRecord,
+    grade: [] as GradeRecord[],
+    commissionCount: 0 as string | number,
+    menu: ZHUAN_MENU,
+  });
+  const withdrawal = createWithdrawal(ctx);
+
+  async function getUserInfo() {
+    const outcome = await getMemberForm(ctx.api);
+    settle(outcome, { ok: (data) => (state.userInfo = data && typeof data === 'object' ? data : {}), login: () => ctx.login.forgetToken(state), fail: 'none' }, ctx);
+  }
+
+  async function getGrade() {
+    const outcome = await getGrades(ctx.api);
+    settle(outcome, { ok: (data) => (state.grade = Array.isArray(data?.data) ? data.data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+  }
+
+  async function getCommissionCount() {
+    // Any answer but 200 opens the login page.
+    const count = await withdrawal.commissionCount({ login: 'openLoginAtOnce', fail: () => ctx.login.openLoginAtOnce() });
+    if (count !== undefined) state.commissionCount = count;
+  }
+
+  return {
+    state,
+    onShow() {
+      state.token = ctx.session.token();
+      return Promise.all([getUserInfo(), getGrade(), getCommissionCount()]);
+    },
+    getUserInfo,
+    getGrade,
+    getCommissionCount,
+    /** The member's grade name, or "". */
+    gradeName() {
+      return gradeName(state.grade, state.userInfo.commission_level);
+    },
+    /** "升级会员". */
+    goUpVip() {
+      ctx.router.openPage(PAGE.upVip);
+    },
+    /** "提现". */
+    goWithdraw() {
+      ctx.router.openPage(PAGE.newWithdraw);
+    },
+    openMenu(index: number) {
+      const entry = ZHUAN_MENU[index];
+      if (entry) ctx.router.openPage(entry.url);
+    },
+  };
+});

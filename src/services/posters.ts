@@ -1,0 +1,61 @@
+// The promotion poster screens: the member's posters from the service, "换一换" to the next one
+// (after the last, the first again), and "保存海报": the picture is downloaded and, when the
+// download answers with status 200, saved to the photo album. Only a saved picture is reported
+// ("保存成功"); a failed download or save shows nothing.
+
+import { reactive } from 'vue';
+import type { PageContext } from '@/types/context';
+import { getPosters } from '@/api/referral';
+import { settle } from './login';
+import type { Poster } from '@contract/referral';
+
+export function createPosterScreen(ctx: PageContext) {
+  const state = reactive({ postList: [] as Poster[], current: 0, poster: '', saving: false });
+
+  function show(index: number) {
+    state.current = index;
+    state.poster = String(state.postList[index]?.wap_poster ?? '');
+  }
+
+  async function getPoster() {
+    const outcome = await getPosters(ctx.api);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          state.postList = Array.isArray(data) ? data : [];
+          show(0);
+        },
+        login: 'openLoginAtOnce',
+        fail: 'none',
+      },
+      ctx,
+    );
+  }
+
+  return {
+    state,
+    onLoad() {
+      return getPoster();
+    },
+    getPoster,
+    /** "换一换". */
+    change() {
+      if (!state.postList.length) return;
+      show((state.current + 1) % state.postList.length);
+    },
+    /** "保存海报". One save at a time. */
+    async savePoster() {
+      if (!state.poster || state.saving) return;
+      state.saving = true;
+      try {
+        const download = await ctx.platform.download.downloadFile(state.poster);
+        if (!download.ok || download.statusCode !== 200) return;
+        const saved = await ctx.platform.album.saveImage(download.file, `marvek-poster-${state.current + 1}`);
+        if (saved.ok) ctx.ui.toast({ title: '保存成功', icon: 'none', duration: 1500 });
+      } finally {
+        state.saving = false;
+      }
+    },
+  };
+}
