@@ -192,6 +192,15 @@ describe('submitting', () => {
     expect(opened()).toEqual([]);
   });
 
+  it('registration opened from a poster address sends the referrer’s code as `spread`', async () => {
+    double.on('POST', 'register', envelope([], 200, 'ok'));
+    const { page } = setup('register');
+    page.onLoad({ spread: '12' });
+    fill(page.state, good);
+    await page.toReg();
+    expect(double.sent('POST', 'register')[0].body).toEqual({ account: '13800138000', captcha: '123456', password: 'secret1', spread: '12' });
+  });
+
   it('registration does not look at the agreement box', async () => {
     double.on('POST', 'register', envelope([], 200, 'ok'));
     const { page } = setup('register');

@@ -1,0 +1,147 @@
+// The commission center: summary, statistics, commission record, promoted orders and the
+// three-channel withdrawal form.
+
+import { describe, expect } from 'vitest';
+import createYongjin from '@/pages/user/balance/yongjin/yongjin';
+import createPromote, { sortFor } from '@/pages/user/balance/yongjin/promote';
+import createRecord from '@/pages/user/balance/yongjin/record';
+import createInviteOrder from '@/pages/user/balance/yongjin/inviteOrder';
+import createWithdraw from '@/pages/user/balance/yongjin/withdraw';
+import { envelope, pageTest } from '../../../support/pageTest';
+
+const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `m${i}`, list: [{ title: '返佣', add_time: 't', number: '1.00', pm: 1 }] }));
+
+describe('commission center (我的佣金)', () => {
+  const test = pageTest(createYongjin);
+
+  test('shows the three figures; 410000 toasts and opens the login page', async ({ double, member }) => {
+    double.on('GET', 'commission', envelope({ commissionCount: '370.78', lastDayCount: '0.00', extractCount: '12.40' }));
+    const { page, opened } = member();
+    await page.onLoad();
+    expect(page.state.info).toEqual({ commissionCount: '370.78', lastDayCount: '0.00', extractCount: '12.40' });
+    page.goWithdraw();
+    [0, 1, 2, 3].forEach((i) => page.openMenu(i));
+    expect(opened()).toEqual([
+      '/pages/user/balance/yongjin/withdraw',
+      '/pages/user/balance/yongjin/poster',
+      '/pages/user/balance/yongjin/promote',
+      '/pages/user/balance/yongjin/record',
+      '/pages/user/balance/yongjin/inviteOrder',
+    ]);
+
+    double.on('GET', 'commission', envelope(null, 410000));
+    const lost = member();
+    await lost.page.onLoad();
+    expect(lost.ui.toasts.map((t) => t.title)).toEqual(['请登录']);
+    expect(lost.opened()).toEqual(['/pages/login/login']);
+  });
+});
+
+describe('statistics (推广人统计)', () => {
+  const test = pageTest(createPromote);
+
+  test('three taps on "团队排序" send ASC, DESC, then no sort; "金额排序" after one tap starts at ASC', async ({ double, member }) => {
+    double.on('POST', 'spread/people', envelope({ total: 3, list: [] }));
+    const { page } = member();
+    await page.onLoad();
+    for (let i = 0; i < 3; i++) await page.changeSort('childCount');
+    await page.changeSort('childCount');
+    await page.changeSort('numberCount');
+    const sorts = double.sent('POST', 'spread/people').map((r) => (r.body as { sort: string }).sort);
+    expect(sorts).toEqual(['', 'childCount ASC', 'childCount DESC', '', 'childCount ASC', 'numberCount ASC']);
+    expect([page.sortIcon('childCount'), page.sortIcon('numberCount')]).toEqual(['none', 'asc']);
+    expect(double.sent('POST', 'spread/people')[0].body).toEqual({ grade: 0, keyword: '', limit: 20, page: 1, sort: '' });
+  });
+
+  test('a tab tap, also on the current tab, loads that level from page 1 and replaces the list', async ({ double, member }) => {
+    double.on('POST', 'spread/people', envelope({ total: 1, list: [{ nickname: 'a' }] }));
+    const { page } = member();
+    await page.onLoad();
+    await page.changeTab(1);
+    await page.changeTab(1);
+    expect(double.sent('POST', 'spread/people').map((r) => (r.body as { grade: number }).grade)).toEqual([0, 1, 1]);
+    expect(page.state.list).toHaveLength(1);
+    expect(page.state.total).toBe(1);
+  });
+
+  test.each([
+    [1, 'orderCount ASC'],
+    [2, 'orderCount DESC'],
+    [3, ''],
+    [4, 'orderCount ASC'],
+  ])('after %s taps the sort is "%s"', (taps, sort) => expect(sortFor('orderCount', taps)).toBe(sort));
+});
+
+describe('commission record (佣金明细)', () => {
+  const test = pageTest(createRecord);
+
+  test('asks type 5 once the member record answers: 20 groups allow the next page, 19 end', async ({ double, member }) => {
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.once('GET', 'spread/commission/5', envelope(groups(20)));
+    double.once('GET', 'spread/commission/5', envelope(groups(19)));
+    const { page } = member();
+    await page.onLoad();
+    expect(double.sent('GET', 'spread/commission/5')[0].query).toEqual({ page: '1', limit: '20' });
+    expect(page.state.loadStatus).toBe('more');
+    await page.onReachBottom();
+    expect(page.state.loadStatus).toBe('noMore');
+  });
+
+  test('without a member record no list is asked; 410000 forgets the token', async ({ double, member }) => {
+    double.on('GET', 'user', envelope(null, 410000));
+    const { page } = member();
+    await page.onLoad();
+    expect(double.sent('GET', 'spread/commission/5')).toHaveLength(0);
+    expect(page.state.token).toBe('');
+  });
+});
+
+describe('promoted orders (推广订单)', () => {
+  const test = pageTest(createInviteOrder);
+
+  test('asks 15 months a page and no type', async ({ double, member }) => {
+    double.on('POST', 'spread/order', envelope({ count: 30, list: Array.from({ length: 15 }, () => ({ time: 'm', count: 1, child: [] })) }));
+    const { page } = member();
+    await page.onLoad();
+    expect(double.sent('POST', 'spread/order')[0].body).toEqual({ page: 1, limit: 15 });
+    expect(page.state).toMatchObject({ count: 30, loadStatus: 'more', page: 2 });
+  });
+});
+
+describe('withdrawal (佣金提现)', () => {
+  const test = pageTest(createWithdraw);
+
+  test('sends each channel’s own body, unchecked; the typed name stays from bank card to Alipay', async ({ double, member }) => {
+    double.on('GET', 'extract/bank', envelope({ commissionCount: '370.78' }));
+    double.on('POST', 'extract/cash', envelope([], 200, '提现申请已提交，等待审核'));
+    const { page, ui } = member();
+    await page.onLoad();
+    expect(page.state.commissionCount).toBe('370.78');
+    expect(page.state.money).toBe(0);
+    Object.assign(page.state, { name: '张三', cardnum: '6222020200112233445', bankname: '招商银行', money: '100' });
+    await page.submit();
+    page.choose(2);
+    expect(page.state.name).toBe('张三');
+    page.state.alipay_code = 'zhang@example.com';
+    await page.submit();
+    page.choose(1);
+    await page.submit();
+    expect(double.sent('POST', 'extract/cash').map((r) => r.body)).toEqual([
+      { extract_type: 'bank', name: '张三', cardnum: '6222020200112233445', bankname: '招商银行', money: '100' },
+      { extract_type: 'alipay', name: '张三', alipay_code: 'zhang@example.com', money: '100' },
+      { extract_type: 'weixin', weixin: '', money: '100' },
+    ]);
+    expect(ui.toasts[0]).toEqual({ title: '提现申请已提交，等待审核', icon: 'none', duration: 2000 });
+    expect(page.state.money).toBe('100');
+  });
+
+  test('410000 on the submit opens the blank modal; on the amount the login page', async ({ double, member }) => {
+    double.on('GET', 'extract/bank', envelope(null, 410000));
+    double.on('POST', 'extract/cash', envelope(null, 410000));
+    const { page, ui, opened } = member();
+    await page.onLoad();
+    expect(opened()).toEqual(['/pages/login/login']);
+    await page.submit();
+    expect(ui.modals).toHaveLength(1);
+  });
+});
