@@ -25,7 +25,7 @@ describe('grades', () => {
     const { status, data } = await svc.call('GET', 'user/level/commissionlevel', { token });
     expect(status).toBe(200);
     expect(data.data.map((g: { level: number }) => g.level)).toEqual([1, 2, 3, 4, 5]);
-    expect(data.data[0]).toMatchObject({ name: '普通会员', price: '99.00', fee_percent: '10.00', fee_percent_2: '5.00', image: expect.stringMatching(/^http:\/\/.+\/api\/pic\/grade-1-/) });
+    expect(data.data[0]).toMatchObject({ name: '普通会员', price: '99.00', fee_percent: '10', fee_percent_2: '5', image: expect.stringMatching(/^http:\/\/.+\/api\/pic\/grade-1-/) });
     expect((await fetch(data.data[0].image)).headers.get('content-type')).toContain('image/svg+xml');
     expect((await svc.call('GET', 'user/level/commissionlevel')).status).toBe(410000);
   });

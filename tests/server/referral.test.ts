@@ -9,6 +9,8 @@ import { balanceOf, ledgerSum, postEntry, type Account } from '../../server/area
 const svc = useDemoService();
 const aids = shoppingAids(svc);
 
+/** A member's referral code, as the poster's address carries it. */
+const code = (uid: number) => `MV${String(uid).padStart(6, '0')}`;
 const uidOf = (phone: string) => (svc.db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(phone) as { uid: number } | undefined)?.uid;
 const referrerOf = (uid: number) => (svc.db.prepare(`SELECT spread_uid FROM referrals WHERE uid = ?`).get(uid) as { spread_uid: number } | undefined)?.spread_uid;
 
@@ -42,12 +44,13 @@ const balancesHold = (uid: number) => {
 describe('referral binding at registration', () => {
   it('binds a member registered with a referral code, once; unknown codes register without a referrer', async () => {
     const demo = memberToken(svc).uid;
-    const friend = await register('13711110001', { spread: String(demo) });
+    const friend = await register('13711110001', { spread: code(demo) });
     expect(referrerOf(friend)).toBe(demo);
     expect((svc.db.prepare(`SELECT spread_uid FROM users WHERE uid = ?`).get(friend) as { spread_uid: number }).spread_uid).toBe(demo);
 
     for (const [phone, spread] of [
-      ['13711110002', '99999'],
+      ['13711110002', 'MV099999'],
+      ['13711110006', String(demo)],
       ['13711110003', "1 OR 1=1"],
       ['13711110004', ''],
     ]) {
@@ -63,9 +66,9 @@ describe('commissions of a referred member’s order', () => {
   it('pays the direct and indirect referrers by their grades once, and a refund takes them back', async () => {
     const demo = memberToken(svc);
     // demo (grade 1) → middle (grade 2, bought below) → buyer
-    const middle = await register('13722220001', { spread: String(demo.uid) });
+    const middle = await register('13722220001', { spread: code(demo.uid) });
     svc.db.prepare(`UPDATE users SET commission_level = 2 WHERE uid = ?`).run(middle);
-    const buyer = await register('13722220002', { spread: String(middle) });
+    const buyer = await register('13722220002', { spread: code(middle) });
     credit(svc, buyer, 'now_money', '5000.00');
     const buyerToken = svc.svc.issueToken(buyer);
     const before = { demoCash: balanceOf(svc.db, demo.uid, 'brokerage'), demoCredit: balanceOf(svc.db, demo.uid, 'now_money'), middleCredit: balanceOf(svc.db, middle, 'now_money') };
@@ -108,7 +111,7 @@ describe('commissions of a referred member’s order', () => {
 
   it('pays nothing to a referrer without a grade, and a refund after a withdrawal takes back only what is left', async () => {
     const plain = await register('13733330001');
-    const buyer = await register('13733330002', { spread: String(plain) });
+    const buyer = await register('13733330002', { spread: code(plain) });
     credit(svc, buyer, 'now_money', '5000.00');
     const { orderId } = await buyAndPay(svc.svc.issueToken(buyer));
     expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM commissions WHERE ref = ?`).get(orderId)).toEqual({ n: 0 });
@@ -196,8 +199,8 @@ describe('posters, the commission summary and the promotion form', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
-    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(code?.data).toBe(`${svc.origin}/#/pages/register/register?spread=${uid}`);
+    const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(qr?.data).toBe(`${svc.origin}/#/pages/register/register?spread=${code(uid)}`);
     // Drawn once: the same addresses the second time.
     expect((await svc.call('GET', 'spread/banner', { token })).data).toEqual(data);
     expect((await fetch(`${svc.origin}/api/spread/poster/${'0'.repeat(32)}.png`)).status).toBe(404);

@@ -23,11 +23,11 @@ type GradeSeed = Omit<GradeRow, 'image'> & { hue: number; motto: string };
 
 /** The demo grades, lowest first. Percentages are of the amount a referred member pays. */
 export const GRADE_SEED: GradeSeed[] = [
-  { level: 1, name: '普通会员', price: '99.00', fee_percent: '10.00', fee_percent_2: '5.00', apply_new: 100, apply_1: 50, apply_2: 20, leave_percent: '10.00', leave_percent_2: '5.00', team_percent: '0.00', hue: 200, motto: '开启易货赚钱之旅' },
-  { level: 2, name: '银卡会员', price: '399.00', fee_percent: '15.00', fee_percent_2: '8.00', apply_new: 200, apply_1: 100, apply_2: 50, leave_percent: '15.00', leave_percent_2: '8.00', team_percent: '0.00', hue: 215, motto: '佣金比例全面提升' },
-  { level: 3, name: '金卡会员', price: '999.00', fee_percent: '20.00', fee_percent_2: '10.00', apply_new: 500, apply_1: 200, apply_2: 100, leave_percent: '20.00', leave_percent_2: '10.00', team_percent: '0.00', hue: 38, motto: '尊享更多易货权益' },
-  { level: 4, name: '钻石会员', price: '2999.00', fee_percent: '25.00', fee_percent_2: '12.00', apply_new: 1000, apply_1: 500, apply_2: 200, leave_percent: '25.00', leave_percent_2: '12.00', team_percent: '3.00', hue: 280, motto: '收获团队佣金' },
-  { level: 5, name: '城市合伙人', price: '9999.00', fee_percent: '30.00', fee_percent_2: '15.00', apply_new: 2000, apply_1: 1000, apply_2: 500, leave_percent: '30.00', leave_percent_2: '15.00', team_percent: '1.00', hue: 352, motto: '共享城市分红' },
+  { level: 1, name: '普通会员', price: '99.00', fee_percent: '10', fee_percent_2: '5', apply_new: 100, apply_1: 50, apply_2: 20, leave_percent: '10', leave_percent_2: '5', team_percent: '0', hue: 200, motto: '开启易货赚钱之旅' },
+  { level: 2, name: '银卡会员', price: '399.00', fee_percent: '15', fee_percent_2: '8', apply_new: 200, apply_1: 100, apply_2: 50, leave_percent: '15', leave_percent_2: '8', team_percent: '0', hue: 215, motto: '佣金比例全面提升' },
+  { level: 3, name: '金卡会员', price: '999.00', fee_percent: '20', fee_percent_2: '10', apply_new: 500, apply_1: 200, apply_2: 100, leave_percent: '20', leave_percent_2: '10', team_percent: '0', hue: 38, motto: '尊享更多易货权益' },
+  { level: 4, name: '钻石会员', price: '2999.00', fee_percent: '25', fee_percent_2: '12', apply_new: 1000, apply_1: 500, apply_2: 200, leave_percent: '25', leave_percent_2: '12', team_percent: '3', hue: 280, motto: '收获团队佣金' },
+  { level: 5, name: '城市合伙人', price: '9999.00', fee_percent: '30', fee_percent_2: '15', apply_new: 2000, apply_1: 1000, apply_2: 500, leave_percent: '30', leave_percent_2: '15', team_percent: '1', hue: 352, motto: '共享城市分红' },
 ];
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;

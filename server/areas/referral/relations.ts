@@ -14,14 +14,15 @@ export const RELATIONS_SCHEMA = `
   CREATE INDEX IF NOT EXISTS referrals_spread ON referrals (spread_uid, add_time);
 `;
 
-/** A member's referral code: what the poster's address carries. */
-export const referralCode = (uid: number) => String(uid);
+/** A member's referral code, what the poster shows and its address carries: "MV" and the member's id, six digits at least. */
+export const referralCode = (uid: number) => `MV${String(uid).padStart(6, '0')}`;
 
 /** The member a referral code names, or 0 (also for anything that is not a code). */
 export function memberOfCode(db: Database.Database, code: unknown): number {
-  const text = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
-  if (!/^[1-9]\d{0,9}$/.test(text)) return 0;
-  const row = db.prepare(`SELECT uid FROM users WHERE uid = ?`).get(Number(text)) as { uid: number } | undefined;
+  const text = typeof code === 'string' ? code.trim() : '';
+  const match = /^MV(\d{6,10})$/i.exec(text);
+  if (!match || Number(match[1]) < 1) return 0;
+  const row = db.prepare(`SELECT uid FROM users WHERE uid = ?`).get(Number(match[1])) as { uid: number } | undefined;
   return row?.uid ?? 0;
 }
 
