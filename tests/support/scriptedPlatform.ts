@@ -181,8 +181,8 @@ export function createScriptedPlatform(platform: 'ios' | 'android' = 'android'):
       async chooseLocation(request = {}) {
         p.mapChoices.push(request);
         return p.mapChoiceResults.length ? p.mapChoiceResults.shift()! : { ok: false, error: 'cancelled' };
-        },
       },
+    },
     downloads: [],
     downloadResults: [],
     download: {

@@ -9,6 +9,7 @@ import createFriend from '@/pages/user/zhuan/myFriend/myFriend';
 import createPoster from '@/pages/user/zhuan/poster/poster';
 import createInvite from '@/pages/user/invite/invite';
 import { envelope, pageTest } from '../../../support/pageTest';
+import type { GradeRecord } from '@contract/membership';
 
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `2026-${i + 1}`, list: [{ title: '返佣', add_time: '2026-12-01 10:00', number: '1.00', pm: 1 }] }));
 const members = (n: number) => Array.from({ length: n }, (_, i) => ({ uid: i + 1, nickname: `好友${i}`, phone: '139****0001', spread_time: '2026-12-01 10:00' }));
@@ -37,7 +38,7 @@ describe('earnings center', () => {
     [0, ''],
     ['1', '普通会员'],
   ])('a member of level %s sees the grade name "%s"', (level, name) => {
-    expect(gradeName(grades, level)).toBe(name);
+    expect(gradeName(grades as GradeRecord[], level)).toBe(name);
   });
 
   test('any refusal of "extract/bank" opens the login page; the grade list does so on 410000', async ({ double, member }) => {
