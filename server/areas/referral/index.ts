@@ -39,6 +39,7 @@ import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
 import { drawReferralPoster, POSTER_DESIGNS, registrationAddress } from './poster';
 import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
+import { appRoot } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
 
 export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
@@ -115,7 +116,7 @@ export default defineArea({
     app.get('/spread/banner', async (req) => {
       const member = svc.member(req);
       const code = referralCode(member.uid);
-      const address = registrationAddress(svc.absoluteUrl(req, '/'), code);
+      const address = registrationAddress(appRoot(svc, req), code);
       const nickname = String(member.nickname || `用户${String(member.phone).slice(-4)}`);
       const posters: Poster[] = POSTER_DESIGNS.map((design, index) => {
         const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, address])).digest('hex');
