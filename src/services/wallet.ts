@@ -2,7 +2,7 @@
 // ledger ("spread/commission/<type>") paged by months.
 
 import Big from 'big.js';
-import type { ApiClient } from './api';
+import { STATUS_LOGIN, type ApiClient } from './api';
 import { settle, type LoginReactionName, type LoginReactions } from './login';
 import { createPager, type Pager, type PagingFields } from './paging';
 import type { UiAdapter } from '@/platform/types';
@@ -51,6 +51,8 @@ export interface LedgerReaderOptions {
   type: () => LedgerType;
   /** The direction the list shows now, or undefined to send no `pm`. */
   pm?: () => LedgerPm | undefined;
+  /** Runs when a page is answered with 410000 (a screen with a login reaction for its list). */
+  login?: () => unknown;
 }
 
 export interface LedgerReader {
@@ -66,13 +68,14 @@ export interface LedgerReader {
  * nothing. Since `reload()` drops what belongs to the list shown before, the list always
  * belongs to the tab shown.
  */
-export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm }: LedgerReaderOptions): LedgerReader {
+export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm, login }: LedgerReaderOptions): LedgerReader {
   const pager: Pager = createPager({
     state,
     listKey: 'recordList',
     rule: 'fullPage',
     async fetch(page, limit) {
       const outcome = await getLedger(ctx.api, type(), { page, limit, pm: pm?.() });
+      if (outcome.kind === 'answer' && outcome.status === STATUS_LOGIN) login?.();
       if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
       return { list: Array.isArray(outcome.data) ? outcome.data : [] };
     },

@@ -87,6 +87,15 @@ describe('commission record (佣金明细)', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
+  test('410000 on a page of the list opens the login page', async ({ double, member }) => {
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.on('GET', 'spread/commission/5', envelope(null, 410000));
+    const { page, opened } = member();
+    await page.onLoad();
+    expect(opened()).toEqual(['/pages/login/login']);
+    expect(page.state.loadStatus).toBe('more');
+  });
+
   test('without a member record no list is asked; 410000 forgets the token', async ({ double, member }) => {
     double.on('GET', 'user', envelope(null, 410000));
     const { page } = member();

@@ -20,7 +20,7 @@ export default definePage((ctx) => {
     loaded: false,
     loading: false,
   });
-  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.commission });
+  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
 
   async function getData() {
     const outcome = await getMemberForm(ctx.api);
