@@ -143,6 +143,8 @@ export interface ProductAttr {
 export interface SkuRecord {
   unique?: string;
   stock?: Numeric;
+  /** The unit's own price, when it has one. */
+  price?: Money;
   [key: string]: unknown;
 }
 

@@ -3,6 +3,7 @@
 
 import type { ApiOutcome, ApiResponse } from './api';
 import { STATUS_LOGIN, STATUS_OK } from './api';
+import { NETWORK_FAILED } from './firstLoad';
 import type { UiAdapter } from '@/platform/types';
 import type { PageRouter } from '@/types/context';
 import { PAGE } from '@/app/pages';
@@ -62,17 +63,27 @@ export interface SettleHandlers<T> {
   fail?: 'toast' | 'none' | ((answer: ApiResponse<T>) => unknown);
   /** Toast duration for the default failure toast. */
   failDuration?: number;
+  /**
+   * No connection or no answer in time: "none" (the default) shows nothing; "toast" says the
+   * network failed, for a member's own action (a load shows its failure state instead).
+   */
+  offline?: 'none' | 'toast';
 }
 
 /**
  * Branches an outcome the standard way: 200 to `ok`, 410000 to the login reaction, any
- * other status to the failure branch. Transport failures and non-envelope bodies do nothing.
+ * other status to the failure branch. Transport failures and non-envelope bodies do nothing
+ * (unless `offline: 'toast'`).
  */
 export function settle<T>(
   outcome: ApiOutcome<T>,
   handlers: SettleHandlers<T>,
   deps: { ui: UiAdapter; login: LoginReactions },
 ): unknown {
+  if (outcome.kind === 'transport' && handlers.offline === 'toast') {
+    deps.ui.toast({ title: NETWORK_FAILED, icon: 'none', duration: 2000 });
+    return undefined;
+  }
   if (outcome.kind !== 'answer') return undefined;
   if (outcome.status === STATUS_OK) return handlers.ok?.(outcome.data, outcome);
   if (outcome.status === STATUS_LOGIN) {

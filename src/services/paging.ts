@@ -53,11 +53,14 @@ export function applyPage<S extends PagingFields, K extends ListKey<S>>(
   }
 }
 
-/** Back to the first page with an empty list, as when the member changes what is shown. */
+/**
+ * Back to the first page with an empty list, as when the member changes what is shown. The
+ * footer keeps what it said until the first page answers: a reload that fails after "到底啦"
+ * does not start offering more.
+ */
 export function resetPaging<S extends PagingFields, K extends ListKey<S>>(state: S, listKey: K): void {
   state.page = 1;
   (state as Record<K, unknown>)[listKey] = [];
-  state.loadStatus = 'more';
 }
 
 export interface PagerOptions<S extends PagingFields, K extends ListKey<S>> {

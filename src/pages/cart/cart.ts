@@ -10,6 +10,7 @@ import { changeCartNum, deleteCartLines, listCart } from '@/api/cart';
 import { listHotGoods } from '@/api/catalogue';
 import { addFavourites } from '@/api/favourites';
 import { checkCartOrder } from '@/api/orders';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CartLine as ServiceCartLine } from '@contract/cart';
 import type { GoodsRecord } from '@contract/catalogue';
@@ -48,6 +49,11 @@ export default definePage((ctx) => {
     hot: [] as GoodsRecord[],
     /** "cart/list" has answered once (the empty cart is not shown before). */
     loaded: false,
+    /**
+     * The member's lines: loading, shown ("ok"; "empty" for a visitor or an empty cart), or
+     * failed ("offline" / "failed": a retry, never the empty cart).
+     */
+    phase: 'loading' as LoadPhase,
   });
 
   const total = computed(() => cartTotal(state.list));
@@ -62,6 +68,11 @@ export default definePage((ctx) => {
 
   async function initData() {
     const outcome = await listCart(ctx.api);
+    state.phase = nextPhase(state.phase, outcome, {
+      isEmpty: (data) => !(Array.isArray(data?.valid) && data.valid.length),
+      // A stale session reads as a visitor's cart.
+      login: 'empty',
+    });
     settle(
       outcome,
       {
@@ -103,7 +114,15 @@ export default definePage((ctx) => {
 
   async function changeNum(line: CartLine, number: unknown) {
     const outcome = await changeCartNum(ctx.api, line.id, number);
-    await settle(outcome, { ok: () => initData(), login: 'openLoginAtOnce' }, ctx);
+    return settle(outcome, { ok: () => initData(), login: 'openLoginAtOnce', offline: 'toast' }, ctx);
+  }
+
+  /** The quantity the line's buttons allow that is nearest to `value` (1 up to the stock); the stored one for a text that is no number. */
+  function boundOf(line: CartLine, value: unknown, stored: unknown): number {
+    const n = Number(String(value).trim());
+    if (!Number.isFinite(n)) return num(stored);
+    const max = Math.max(1, num(line.trueStock));
+    return Math.min(max, Math.max(1, Math.trunc(n)));
   }
 
   const canSubtract = (line: CartLine) => num(line.cart_num) > 1;
@@ -123,13 +142,25 @@ export default definePage((ctx) => {
     return changeNum(line, line.cart_num);
   }
 
-  /** The number field lost focus with `typed` in it: sent as it is (a number when it reads as one). */
-  function numBlur(line: CartLine, typed: string) {
-    const value = typed.trim();
-    if (value === String(line.cart_num)) return;
-    const number = /^-?\d+$/.test(value) ? Number(value) : value;
-    line.cart_num = number;
-    return changeNum(line, number);
+  /**
+   * The number field lost focus with `typed` in it: sent exactly as typed. A field left as it
+   * was sends nothing (a reload would empty the selection for no change). When the service
+   * refuses the number, the field comes back to the nearest quantity the line allows, which
+   * is then sent, so the field and the cart agree again.
+   */
+  async function numBlur(line: CartLine, typed: string) {
+    if (typed === String(line.cart_num)) return;
+    const stored = line.cart_num;
+    line.cart_num = typed;
+    const outcome = await changeCartNum(ctx.api, line.id, typed);
+    if (outcome.kind === 'answer' && outcome.status !== 200 && outcome.status !== 410000) {
+      settle(outcome, {}, ctx);
+      const bound = boundOf(line, typed, stored);
+      line.cart_num = bound;
+      if (String(bound) !== String(stored)) return changeNum(line, bound);
+      return;
+    }
+    return settle(outcome, { ok: () => initData(), login: 'openLoginAtOnce', offline: 'toast' }, ctx);
   }
 
   // "/order/confirm" on its way: a second tap would open order confirmation twice.
@@ -152,6 +183,7 @@ export default definePage((ctx) => {
           select([]);
         },
         login: 'openLoginAtOnce',
+        offline: 'toast',
       },
       ctx,
     );
@@ -219,10 +251,16 @@ export default definePage((ctx) => {
         state.invalid = [];
         select([]);
         state.loaded = true;
+        state.phase = 'empty';
       }
       await Promise.all([member ? initData() : Promise.resolve(), getHot()]);
     },
     initData,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return initData();
+    },
     getHot,
     checkboxChange,
     checkboxAllChange,

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { listCategories } from '@/api/catalogue';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CategoryRecord } from '@contract/catalogue';
 
@@ -37,10 +38,13 @@ export default definePage((ctx) => {
     categoryList_1: [] as MainCategory[],
     subCategoryList: [] as SubCategory[],
     loaded: false,
+    /** The categories: loading, shown, none, or failed (a retry). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getCategory() {
     const outcome = await listCategories(ctx.api);
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
     settle(
       outcome,
       {
@@ -60,6 +64,11 @@ export default definePage((ctx) => {
       return getCategory();
     },
     getCategory,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getCategory();
+    },
     categoryMainClick(item: MainCategory) {
       state.subCategoryList = item.subCategoryList;
     },

@@ -8,11 +8,13 @@ import type { Query } from '@/app/pageStack';
 import { addToCart, countCart } from '@/api/cart';
 import { getGoodsDetail } from '@/api/catalogue';
 import { addFavourite, removeFavourite } from '@/api/favourites';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
 import { fitDescriptionImages } from '@/services/description';
 import type { ApplyAddress, AttrValue, GoodsDetailInfo, MerchantRecord, ProductAttr, ReviewRecord, SkuRecord } from '@contract/catalogue';
 import type { CartAdd, CartAddAnswer } from '@contract/cart';
+import type { Money } from '@contract/common';
 
 export type { AttrValue, ProductAttr, SkuRecord };
 export { wholeNumber };
@@ -52,6 +54,8 @@ export default definePage((ctx) => {
     loaded: false,
     /** The first detail call is on its way (a placeholder shows meanwhile). */
     loading: false,
+    /** The detail: loading, shown, or failed (a retry instead of the page). */
+    phase: 'loading' as LoadPhase,
     /** A "cart/add" is on its way: further taps wait for it. */
     submitting: false,
     /** A favourite call is on its way: further taps wait for it. */
@@ -71,6 +75,21 @@ export default definePage((ctx) => {
     return { min: 0, max: Math.max(0, wholeNumber(state.goodInfo.stock)) };
   });
 
+  /** The price shown: the chosen unit's own when it has one, else the product's. */
+  const price = computed<Money | undefined>(() => {
+    const own = state.spec_info?.price;
+    return own === undefined || own === null || own === '' ? state.goodInfo.price : own;
+  });
+
+  /** Whether choosing `value` in row `row` (with the other rows as chosen) names a unit with no stock. */
+  function soldOut(row: number, value: AttrValue): boolean {
+    if (!hasAttrs.value) return false;
+    const values = state.choose_attr.map((chosen, r) => (r === row ? value.attr : chosen));
+    if (values.some((v) => v === '')) return false;
+    const unit = state.compose[specKey(values)];
+    return !!unit && unit.stock !== undefined && unit.stock !== null && unit.stock !== '' && wholeNumber(unit.stock) <= 0;
+  }
+
   /** What the stepper reports when its range no longer holds the value. */
   function keepNumInRange() {
     const { min, max } = stepper.value;
@@ -80,6 +99,7 @@ export default definePage((ctx) => {
 
   async function initData() {
     const outcome = await getGoodsDetail(ctx.api, state.goodId, member);
+    state.phase = nextPhase(state.phase, outcome);
     settle(
       outcome,
       {
@@ -208,6 +228,18 @@ export default definePage((ctx) => {
     hasAttrs,
     collected,
     stepper,
+    price,
+    soldOut,
+    /** The failure state's "重新加载". */
+    async retry() {
+      state.phase = 'loading';
+      state.loading = true;
+      try {
+        await initData();
+      } finally {
+        state.loading = false;
+      }
+    },
     async onLoad(query: Query) {
       member = ctx.session.loggedIn();
       state.goodId = query.goodId ?? '';

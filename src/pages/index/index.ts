@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
 import { getHome, listCategories } from '@/api/catalogue';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createPager, type LoadStatus } from '@/services/paging';
 import { getUpdate as checkForUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
 import type { GoodsRecord, HomeMenuEntry, QualityShop, ShowcaseItem } from '@contract/catalogue';
@@ -50,6 +51,8 @@ export default definePage((ctx) => {
     page: 1,
     limit: 6,
     loadStatus: 'more' as LoadStatus,
+    /** The first "index" answer: loading, shown, or failed (then a retry instead of the sections). */
+    phase: 'loading' as LoadPhase,
     visible: false,
     uid: '',
     android_version: INITIAL_VERSIONS.android_version,
@@ -73,6 +76,7 @@ export default definePage((ctx) => {
     rule: 'totalCount',
     async fetch(page, limit) {
       const outcome = await getHome(ctx.api, { page, limit, p_page: 1, p_limit: 6 });
+      state.phase = nextPhase(state.phase, outcome);
       if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
       const data = objectOf(outcome.data);
       state.banner = listOf(data.banner);
@@ -155,6 +159,11 @@ export default definePage((ctx) => {
       ctx.frame.stopPullDownRefresh();
     },
     initData,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return reload();
+    },
     getCate,
     getUpdate,
     checkConsent,

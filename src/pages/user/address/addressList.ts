@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { deleteAddress, listAddresses, setDefaultAddress } from '@/api/addresses';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import type { Address } from '@contract/addresses';
@@ -19,6 +20,8 @@ export default definePage((ctx) => {
     list: [] as Address[],
     loadStatus: 'more' as LoadStatus,
     loaded: false,
+    /** The first page: loading, shown, no address at all, or failed (a retry, not "暂无收货地址"). */
+    phase: 'loading' as LoadPhase,
   });
 
   // One request at a time; a reload drops the answer of a page still on its way.
@@ -29,6 +32,8 @@ export default definePage((ctx) => {
     async fetch(page, limit) {
       const outcome = await listAddresses(ctx.api, { page, limit });
       state.loaded = true;
+      // A reload empties the list first, so a failed first page has nothing left to show.
+      if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
       return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce' }, ctx) as
         | PageOfRecords<Address>
         | undefined;
@@ -54,6 +59,7 @@ export default definePage((ctx) => {
           ctx.ui.toast({ title: '删除成功', icon: 'none', duration: 1500 });
           const at = state.list[index]?.id === id ? index : state.list.findIndex((a) => a.id === id);
           if (at >= 0) state.list.splice(at, 1);
+          if (!state.list.length) state.phase = 'empty';
         },
         login: 'openLoginAtOnce',
       },
@@ -70,6 +76,11 @@ export default definePage((ctx) => {
       return pager.loadMore();
     },
     getList,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return reload();
+    },
     setDefault,
     del,
     isDefault: (a: Address) => Number(a.is_default) === 1,
