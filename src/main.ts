@@ -18,7 +18,7 @@ const stack = new PageStack();
 const { router, start } = bindHistory(stack);
 const ctx = createBrowserContext(settings, router);
 
-watchForeground(() => recordPlatform(ctx.platform.system, ctx.store));
+watchForeground(() => recordPlatform(ctx.platform.system, ctx.store), document, () => stack.foreground());
 start();
 
 let splashClosed = false;

@@ -13,9 +13,12 @@ export function recordPlatform(system: SystemAdapter, store: KeyValueStore) {
   }
 }
 
-export function watchForeground(onShow: () => void, doc: Document = document) {
+/** Runs `onShow` now and each time the page becomes visible again, then `onReturn` (not at start). */
+export function watchForeground(onShow: () => void, doc: Document = document, onReturn?: () => void) {
   onShow();
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'visible') onShow();
+    if (doc.visibilityState !== 'visible') return;
+    onShow();
+    onReturn?.();
   });
 }

@@ -151,6 +151,12 @@ export class PageStack {
     if (entry.front) this.run(entry, 'onShow');
   }
 
+  /** The app came back to the foreground: the front page hears of it. */
+  foreground() {
+    const entry = this.top;
+    if (entry.record && entry.front) this.run(entry, 'onAppShow');
+  }
+
   /** Runs a lifecycle step of a page, if its record has one. */
   run(entry: PageEntry, hook: Hook, arg?: Query): unknown {
     const fn = entry.record?.[hook] as ((q?: Query) => unknown) | undefined;

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
-import { PAGE } from '@/app/pages';
+import { PAGE, pageUrl } from '@/app/pages';
 import { requestCode, submitCodeForm, type CodeSubmitPath } from '@/api/accounts';
 import { bindCountdown, phoneProblem, SENDING_DELAY_MS, SMS_COUNTDOWN_SECONDS } from './smsCountdown';
 import type { CodeRequest } from '@contract/accounts';
@@ -79,7 +79,8 @@ export function createCodeForm(ctx: PageContext, options: CodeFormOptions) {
     if (outcome.status === 200) {
       toast(options.successText);
       ctx.store.clear();
-      ctx.router.openPage(PAGE.login);
+      // The login form comes with the phone number just used.
+      ctx.router.openPage(pageUrl(PAGE.login, { mobile: state.mobile }));
     } else if (outcome.msg) {
       toast(outcome.msg, 1500);
     }

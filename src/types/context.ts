@@ -83,4 +83,6 @@ export interface PageRecord {
   onPullDownRefresh?(): unknown;
   onReachBottom?(): unknown;
   onNavigationBarButtonTap?(): unknown;
+  /** The app came back to the foreground (its browser tab became visible again) with this page at the front. */
+  onAppShow?(): unknown;
 }

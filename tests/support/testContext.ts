@@ -38,6 +38,18 @@ export function createScriptedFrame(): ScriptedFrame {
   return frame;
 }
 
+/**
+ * A transport that can lose the network: while `offline` is set every request fails as no
+ * connection would (a transport failure), otherwise it goes to the service double.
+ */
+export function switchableTransport(): { transport: Transport; offline: boolean } {
+  const handle = {
+    offline: false,
+    transport: ((request) => (handle.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetchTransport(request))) as Transport,
+  };
+  return handle;
+}
+
 export interface TestContextOptions {
   /** Base URL of the service double. */
   base?: string;

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/app/pages';
 import { login } from '@/api/accounts';
+import { NETWORK_FAILED } from '@/services/firstLoad';
 import { PHONE_PATTERN } from '@/services/smsCountdown';
 
 export default definePage((ctx) => {
@@ -24,6 +25,7 @@ export default definePage((ctx) => {
     const account = state.mobile;
     const password = state.pwd;
     const outcome = await login(ctx.api, { account, password });
+    if (outcome.kind === 'transport') return toast(NETWORK_FAILED);
     if (outcome.kind !== 'answer') return;
     if (outcome.status === 200) {
       const token = outcome.data?.token;
@@ -38,6 +40,11 @@ export default definePage((ctx) => {
 
   return {
     state,
+    /** Opened after a registration or a password reset with the phone number it was for. */
+    onLoad(query: Record<string, string> = {}) {
+      const mobile = query.mobile ?? '';
+      if (PHONE_PATTERN.test(mobile)) state.mobile = mobile;
+    },
     onShow() {
       return prefill();
     },

@@ -3,7 +3,7 @@ import createCart, { cartTotal } from '@/pages/cart/cart';
 import { envelope } from '../../support/serviceDouble';
 import { test } from '../../support/fixtures';
 import type { ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
+import { createTestContext, switchableTransport } from '../../support/testContext';
 import { cartLine, lineProduct } from '../../support/factories/cart';
 
 
@@ -21,8 +21,9 @@ const line = (id: number, extra: Record<string, unknown> = {}) =>
 
 function cart(double: ServiceDouble, { valid = [line(1), line(2), line(3)], invalid = [] as unknown[], token = 't' } = {}) {
   double.on('GET', 'cart/list', envelope({ valid, invalid })).on('GET', 'product/hot', envelope([{ id: 9, store_name: '热卖' }]));
-  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
-  return { ...t, page: createCart(t.ctx) };
+  const network = switchableTransport();
+  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {}, transport: network.transport });
+  return { ...t, network, page: createCart(t.ctx) };
 }
 
 const checked = (page: ReturnType<typeof createCart>) => page.state.list.filter((l) => l.checked).map((l) => String(l.id));
@@ -116,18 +117,72 @@ describe('cart page', () => {
     expect(double.sent('GET', 'cart/list')).toHaveLength(1);
   });
 
-  test('a typed quantity is sent on blur as typed (0 included); 410000 opens the login page', async ({ double }) => {
+  test('a typed quantity is sent on blur exactly as typed ("05" too); a field left as it was sends nothing; 410000 opens the login page', async ({ double }) => {
     const { page, opened } = cart(double);
-    double.once('POST', '/cart/num', envelope([], 400, '商品数量不能少于1')).once('POST', '/cart/num', envelope([], 410000, '请登录'));
+    double.once('POST', '/cart/num', envelope([], 410000, '请登录')).on('POST', '/cart/num', envelope([]));
     await page.onShow();
-    await page.numBlur(page.state.list[0], '0');
-    await page.numBlur(page.state.list[1], '12');
+    await page.numBlur(page.state.list[0], '12');
+    expect(opened()).toEqual(['/pages/login/login']);
+    await page.numBlur(page.state.list[1], '05');
     await page.numBlur(page.state.list[2], '1'); // unchanged: nothing to send
     expect(double.sent('POST', '/cart/num').map((r) => r.body)).toEqual([
-      { id: 1, number: 0 },
-      { id: 2, number: 12 },
+      { id: 1, number: '12' },
+      { id: 2, number: '05' },
     ]);
-    expect(opened()).toEqual(['/pages/login/login']);
+  });
+
+  test.for([
+    ['above the stock', '99999', '购买数量超出范围', 5],
+    ['below one', '0', '商品数量不能少于1', 1],
+    ['no number', 'abc', '商品数量格式不正确', 2],
+  ] as const)('a refused typed quantity (%s) shows the message and comes back to the bound, which is sent', async ([_name, typed, msg, bound], { double }) => {
+    const { page, ui } = cart(double, { valid: [line(1, { cart_num: 2 })] });
+    double.once('POST', '/cart/num', envelope([], 400, msg)).on('POST', '/cart/num', envelope([]));
+    await page.onShow();
+    await page.numBlur(page.state.list[0], typed);
+    expect(ui.toasts.map((t) => t.title)).toEqual([msg]);
+    const sent = double.sent('POST', '/cart/num').map((r) => r.body);
+    // The bound goes to the service unless the cart holds it already.
+    expect(sent).toEqual(bound === 2 ? [{ id: 1, number: typed }] : [{ id: 1, number: typed }, { id: 1, number: bound }]);
+    if (bound === 2) expect(page.state.list[0].cart_num).toBe(2);
+  });
+
+  test('first load: a member cart without a network is a network failure with a retry, never the empty cart', async ({ double }) => {
+    const { page, network } = cart(double);
+    network.offline = true;
+    await page.onShow();
+    expect(page.state.phase).toBe('offline');
+    network.offline = false;
+    await page.retry();
+    expect(page.state.phase).toBe('ok');
+    // A failed reload later keeps the lines on screen.
+    network.offline = true;
+    await page.onShow();
+    expect(page.state.phase).toBe('ok');
+    expect(page.state.list).toHaveLength(3);
+  });
+
+  test.for([
+    ['an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
+    ['an empty body', { text: '' }, 'failed'],
+    ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
+    ['no lines', envelope({ valid: [], invalid: [] }), 'empty'],
+    ['a stale session', envelope([], 410000, '请登录'), 'empty'],
+  ] as const)('first load answered with %s: phase %s', async ([_name, reply, phase], { double }) => {
+    double.on('GET', 'cart/list', reply as never);
+    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+    double.on('GET', 'product/hot', envelope([]));
+    const page = createCart(t.ctx);
+    await page.onShow();
+    expect(page.state.phase).toBe(phase);
+  });
+
+  test('a quantity change that cannot reach the service says the network failed', async ({ double }) => {
+    const { page, ui, network } = cart(double);
+    await page.onShow();
+    network.offline = true;
+    await page.add(page.state.list[0]);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试']);
   });
 
   test('"立即下单" confirms the selection, then opens order confirmation and empties the selection', async ({ double }) => {

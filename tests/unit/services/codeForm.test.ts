@@ -178,7 +178,7 @@ describe('submitting', () => {
     expect(req.headers['authori-zation']).toBe(header);
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
     expect(store.dump()).toEqual({});
-    expect(opened()).toEqual(['/pages/login/login']);
+    expect(opened()).toEqual(['/pages/login/login?mobile=13800138000']);
   });
 
   it.each(['register', 'forgetPwd', 'editPwd'] as const)('a refusal on %s toasts msg for 1500 ms and keeps the form and the store', async (screen) => {

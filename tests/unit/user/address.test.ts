@@ -108,25 +108,29 @@ describe('address form', () => {
     const page = createForm(ctx);
     await page.onLoad({ id: '7' });
     expect(page.state.pickerText).toBe('广东省深圳市南山区');
-    expect(page.state.isChecked).toBe(false);
+    expect(page.state.isChecked).toBe(true);
     page.onRegionConfirm('北京市-北京市-西城区');
     expect(page.state.pickerText).toBe('北京市-北京市-西城区');
     expect(page.state.address).toEqual({ province: '北京市', city: '北京市', district: '西城区' });
   });
 
-  test('editing the default address without ticking the box sends is_default "0" and every field', async ({ double }) => {
+  test.for([
+    ['the default address shows its box ticked and stays the default', 1, true, '1'],
+    ['another address shows its box clear and stays as it was', 0, false, '0'],
+  ] as const)('editing: %s; every field is sent', async ([_name, isDefault, ticked, sent], { double }) => {
     const { ctx, opened, router } = createTestContext({ base: double.base });
     router.openPage('/pages/user/address/address?id=7');
-    double.on('GET', 'address/detail/7', envelope(address(7, { is_default: 1 }))).on('POST', 'address/edit', envelope([], 200, '修改成功'));
+    double.on('GET', 'address/detail/7', envelope(address(7, { is_default: isDefault }))).on('POST', 'address/edit', envelope([], 200, '修改成功'));
     const page = createForm(ctx);
     await page.onLoad({ id: '7' });
+    expect(page.state.isChecked).toBe(ticked);
     await page.save();
     expect(double.sent('POST', 'address/edit')[0].body).toEqual({
       real_name: '收件人7',
       phone: '13900000000',
       detail: '7号',
       address: { province: '广东省', city: '深圳市', district: '南山区' },
-      is_default: '0',
+      is_default: sent,
       post_code: '',
       id: '7',
     });

@@ -198,9 +198,9 @@ describe('order detail actions', () => {
   });
 
   it.each([
-    ['android', [webPageUrl(PAY_URL)], []],
-    ['ios', [], [PAY_URL]],
-  ] as const)('Alipay on %s hands the payload over and does not reload', async (platform, pages, browser) => {
+    ['android', [webPageUrl(PAY_URL)], [], 'onShow'],
+    ['ios', [], [PAY_URL], 'onAppShow'],
+  ] as const)('Alipay on %s hands the payload over; the detail reloads once the member is back (%s)', async (platform, pages, browser, back) => {
     const { page, ui, opened, platform: p } = await setup(0, { platform });
     double.on('POST', 'order/pay', envelope({ result: alipayPayload }));
     ui.sheetAnswers.push(0);
@@ -210,18 +210,30 @@ describe('order detail actions', () => {
     expect(opened().slice(1)).toEqual(pages);
     expect(p.opened).toEqual(browser);
     expect(double.sent('GET', 'order/detail/A1')).toHaveLength(1);
+    // Paid meanwhile: back on the screen, the detail shows it.
+    double.on('GET', 'order/detail/A1', envelope(detail(1)));
+    await page[back]();
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(2);
+    expect(page.buttons().map((b) => b.text)).toEqual(['申请退款']);
+    // Only once per hand-off.
+    await page.onShow();
+    await page.onAppShow();
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(2);
   });
 
-  it('WeChat Pay: the record in msg goes to the platform; toast, no reload', async () => {
+  it.each([
+    ['a failure: toast, no reload', { ok: false as const, errMsg: '用户取消' }, { title: '支付失败', icon: 'none', duration: 3000 }, 1],
+    ['a success: toast, then the detail reloads', { ok: true as const }, { title: '支付成功', icon: 'success', duration: 3000 }, 2],
+  ])('WeChat Pay, %s', async (_name, result, toast, loads) => {
     const { page, ui, platform } = await setup(0);
     const record = { appid: 'wx', partnerid: 'p', prepay_id: 'pp', package: 'Sign=WXPay', nonce_str: 'n1', noncestr: 'n2', timestamp: '1', app_sign: 'a', sign: 's' };
     double.on('POST', 'order/pay', { json: { status: 200, msg: JSON.stringify(record), data: [] } });
-    platform.paymentResults.push({ ok: false, errMsg: '用户取消' });
+    platform.paymentResults.push(result);
     ui.sheetAnswers.push(1);
     await page.choose_pay();
     expect(double.sent('POST', 'order/pay')[0].body).toEqual({ from: 'app', paytype: 'weixin', uni: 'A1' });
     expect(platform.payments[0]).toMatchObject({ provider: 'wxpay', nonceStr: 'n1' });
-    expect(ui.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 3000 }]);
-    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(1);
+    expect(ui.toasts).toEqual([toast]);
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(loads);
   });
 });

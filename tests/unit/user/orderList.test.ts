@@ -263,9 +263,9 @@ describe('paying from the list', () => {
   });
 
   test.for([
-    ['success', { ok: true as const }, { title: '支付成功', icon: 'success', duration: 3000 }],
-    ['failure', { ok: false as const, errMsg: 'cancelled' }, { title: '支付失败', icon: 'none', duration: 3000 }],
-  ] as const)('WeChat Pay %s: the prepay record from msg goes to the platform, then a toast, no reload', async ([_name, result, toast], { double, member }) => {
+    ['success', { ok: true as const }, { title: '支付成功', icon: 'success', duration: 3000 }, 2],
+    ['failure', { ok: false as const, errMsg: 'cancelled' }, { title: '支付失败', icon: 'none', duration: 3000 }, 1],
+  ] as const)('WeChat Pay %s: the prepay record from msg goes to the platform, then a toast; the list reloads after a success', async ([_name, result, toast, loads], { double, member }) => {
     scriptOrders(double, [1]);
     double.on('POST', 'order/pay', { json: { status: 200, msg: JSON.stringify(prepay), data: [] } });
     const { page, ui, platform, opened } = member();
@@ -278,7 +278,7 @@ describe('paying from the list', () => {
     expect(platform.payments[0]).toMatchObject({ provider: 'wxpay', nonceStr: 'n1', paySign: 'S', timeStamp: '1700000000' });
     expect(ui.toasts).toEqual([toast]);
     expect(opened()).toEqual([]);
-    expect(listCalls(double)).toHaveLength(1);
+    expect(listCalls(double)).toHaveLength(loads);
   });
 
   test.for([

@@ -124,15 +124,15 @@ describe('settings: 保存修改', () => {
   });
 
   it.each([
-    ['a refusal', envelope(null, 400, '昵称不能超过20个字'), [SETTING]],
-    ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN]],
-    ['an answer that is no envelope', { text: 'Bad Gateway', httpStatus: 502 }, [SETTING]],
-  ])('on %s shows nothing and keeps the form', async (_name, reply, pages) => {
+    ['a refusal', envelope(null, 400, '请填写昵称'), [SETTING], ['请填写昵称']],
+    ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN], []],
+    ['an answer that is no envelope', { text: 'Bad Gateway', httpStatus: 502 }, [SETTING], []],
+  ])('on %s keeps the form (a refusal says why)', async (_name, reply, pages, toasts) => {
     double.on('POST', 'user/edit', reply);
     const t = await open();
     t.state.name = '太长的名字';
     await t.page.updateInfo();
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts);
     expect(t.state.name).toBe('太长的名字');
     expect(t.opened()).toEqual(pages);
     expect(t.stack.state.tab).toBe(MINE);

@@ -5,9 +5,9 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE, pageUrl } from '@/app/pages';
 import { listAddresses } from '@/api/addresses';
-import { confirmOrder, createOrder as sendOrder, listOrderCoupons, priceOrder } from '@/api/orders';
+import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupons, priceOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
 import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
@@ -198,12 +198,27 @@ export default definePage((ctx) => {
       {
         ok(data) {
           if (body.paytype === 'weixin') return payByWxpayRecord(ctx, data?.result, { nonce: 'noncestr', reaction: orderReaction });
-          payByAlipayUrl(ctx, data?.result);
+          if (payByAlipayUrl(ctx, data?.result) && data?.order_id) handedOff = String(data.order_id);
         },
         login: 'openLoginAtOnce',
+        offline: 'toast',
       },
       ctx,
     );
+  }
+
+  // The order an Alipay payment page was opened for, until the member is back on the screen.
+  let handedOff = '';
+
+  /** Back from the payment page: an order that was paid meanwhile opens its detail (the key can pay it no more). */
+  async function returned() {
+    const orderId = handedOff;
+    if (!orderId) return;
+    handedOff = '';
+    const outcome = await getOrderDetail(ctx.api, orderId);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const type = Number(outcome.data?._status?._type);
+    if (Number.isFinite(type) && type >= 1) ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: orderId }));
   }
 
   return {
@@ -214,7 +229,10 @@ export default definePage((ctx) => {
       return getOrder();
     },
     onShow() {
-      return getAddress();
+      return Promise.all([getAddress(), returned()]);
+    },
+    onAppShow() {
+      return returned();
     },
     getOrder,
     getOrderInfo,

@@ -43,6 +43,9 @@ export default definePage((ctx) => {
           state.detail = a.detail ?? '';
           state.address = { province: a.province ?? '', city: a.city ?? '', district: a.district ?? '' };
           state.pickerText = `${state.address.province}${state.address.city}${state.address.district}`;
+          // The default address shows its box ticked, and saving keeps it the default.
+          state.isChecked = Number(a.is_default) === 1;
+          state.is_def = state.isChecked ? '1' : '0';
         },
         login: 'openLoginAtOnce',
         fail: () => ctx.ui.toast({ title: '出错啦', icon: 'none', duration: 1000 }),
@@ -78,7 +81,7 @@ export default definePage((ctx) => {
     state.saving = true;
     try {
       const outcome = await editAddress(ctx.api, data);
-      settle(outcome, { ok: () => ctx.router.goBack(1), login: 'openLoginAtOnce' }, ctx);
+      settle(outcome, { ok: () => ctx.router.goBack(1), login: 'openLoginAtOnce', offline: 'toast' }, ctx);
     } finally {
       state.saving = false;
     }

@@ -135,7 +135,7 @@ export default definePage((ctx) => {
     settle(outcome, { ok: () => ctx.router.openPage(PAGE.orderList), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
-  const payment = orderPayment(ctx, () => state.order_id);
+  const payment = orderPayment(ctx, () => state.order_id, { reload: () => getDetail() });
   const { pay, weixin } = payment;
 
   function choose_pay() {
@@ -189,6 +189,13 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       state.order_id = query.order_id ?? '';
       return getDetail();
+    },
+    /** Back from the payment page (the in-app web page closed, or the browser tab left). */
+    onShow() {
+      return payment.returned();
+    },
+    onAppShow() {
+      return payment.returned();
     },
     getDetail,
     copy,

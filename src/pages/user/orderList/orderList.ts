@@ -217,7 +217,7 @@ export default definePage((ctx) => {
     );
   }
 
-  const payment = orderPayment(ctx, () => state.order_id);
+  const payment = orderPayment(ctx, () => state.order_id, { reload: () => initData() });
   const { pay, weixin } = payment;
 
   function choose_pay(orderId: string) {
@@ -247,6 +247,13 @@ export default definePage((ctx) => {
     onLoad() {
       state.tab = ctx.appState.orderTab;
       return initData();
+    },
+    /** Back from the payment page (the in-app web page closed, or the browser tab left). */
+    onShow() {
+      return payment.returned();
+    },
+    onAppShow() {
+      return payment.returned();
     },
     onReachBottom,
     initData,

@@ -27,12 +27,28 @@ export const PAY_SHEET = ['支付宝支付', '微信支付'];
 /**
  * Paying an unpaid order from the order list or the order detail: "order/pay" for the channel,
  * then the hand-off (the Alipay payload at `data.result`, the WeChat Pay record in `msg`, with
- * the toast reaction). Neither screen reloads after paying.
+ * the toast reaction). The screen reloads once the order may have changed: at once after a
+ * successful WeChat payment, and after an Alipay hand-off when the member comes back to the
+ * screen (`returned()`: on show, or the app becoming visible again).
  */
-export function orderPayment(ctx: PageContext, orderId: () => string) {
+export function orderPayment(ctx: PageContext, orderId: () => string, { reload }: { reload?: () => unknown } = {}) {
+  // An Alipay payment page was opened and the member has not come back to the screen since.
+  let handedOff = false;
+
   async function pay(paytype: 'alipay') {
     const outcome = await payOrder(ctx.api, { from: 'app', paytype, uni: orderId() });
-    settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.result), login: 'toastThenLogin', fail: 'none' }, ctx);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          if (payByAlipayUrl(ctx, data?.result)) handedOff = true;
+        },
+        login: 'toastThenLogin',
+        fail: 'none',
+        offline: 'toast',
+      },
+      ctx,
+    );
   }
 
   async function weixin() {
@@ -40,8 +56,12 @@ export function orderPayment(ctx: PageContext, orderId: () => string) {
     await settle(
       outcome,
       {
-        ok: (_data, answer) => payByWxpayRecord(ctx, answer.msg, { nonce: 'nonce_str', reaction: toastReaction('支付成功', '支付失败') }),
+        ok: async (_data, answer) => {
+          const result = await payByWxpayRecord(ctx, answer.msg, { nonce: 'nonce_str', reaction: toastReaction('支付成功', '支付失败') });
+          if (result?.ok) await reload?.();
+        },
         login: 'toastThenLogin',
+        offline: 'toast',
       },
       ctx,
     );
@@ -54,5 +74,12 @@ export function orderPayment(ctx: PageContext, orderId: () => string) {
     if (index === 1) return weixin();
   }
 
-  return { pay, weixin, chooseChannel };
+  /** The member is back on the screen: after an Alipay hand-off, reload once. */
+  function returned() {
+    if (!handedOff) return undefined;
+    handedOff = false;
+    return reload?.();
+  }
+
+  return { pay, weixin, chooseChannel, returned, get handedOff() { return handedOff; } };
 }

@@ -51,6 +51,8 @@ export default definePage((ctx) => {
           state.ID = text(record.uid);
         },
         login: 'openLoginAtOnce',
+        // Not loaded: the fields stay empty, without a message.
+        fail: 'none',
       },
       ctx,
     );
@@ -68,10 +70,11 @@ export default definePage((ctx) => {
     });
   }
 
-  /** "保存修改": sent as it stands, without checks; the service decides. */
+  /** "保存修改": sent as it stands, without checks; the service decides and says why it refuses. */
   async function updateInfo() {
     const outcome = await editProfile(ctx.api, { avatar: state.avatar, nickname: state.name });
-    settle(outcome, { ok: () => ctx.router.switchToTab(PAGE.user), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    // A refusal ("请填写昵称") says why nothing was saved.
+    settle(outcome, { ok: () => ctx.router.switchToTab(PAGE.user), login: 'openLoginAtOnce', offline: 'toast' }, ctx);
   }
 
   /** "退出登录": no confirmation; only the token and the member id are forgotten. */
