@@ -165,7 +165,7 @@ const PAGE_TABLE: readonly PageOptions[] = [
   { path: PAGE.collect, title: '我的收藏' },
   { path: PAGE.confirmOrder, title: '确认订单' },
   { path: PAGE.myshopShopDetail, title: '订单详情' },
-  { path: PAGE.web, ownTopBar: true },
+  { path: PAGE.web, title: '支付' },
   { path: PAGE.address, title: '添加地址' },
   { path: PAGE.addressList, title: '收货地址' },
   { path: PAGE.vip, title: '会员中心' },

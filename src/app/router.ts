@@ -90,6 +90,11 @@ export function bindHistory(stack: PageStack, win: Window = window) {
   let ignorePops = 0;
   let level = 0;
   let syncRootOnPop = false;
+  // Entries a frame of the front page (the in-app web page) added, each covered by an entry of
+  // ours, so that `level` still counts every entry above the root entry.
+  let framed = 0;
+  // The history length after our own last step, to tell a frame's new entry from a replacement.
+  let knownLength = history.length;
   const rootUrl = () => stack.root.url;
   const topUrl = () => stack.top.url;
 
@@ -101,6 +106,7 @@ export function bindHistory(stack: PageStack, win: Window = window) {
   const pushTop = () => {
     level += 1;
     history.pushState({ marvek: 'top', url: topUrl(), level } satisfies HistoryMark, '', hashOf(topUrl()));
+    knownLength = history.length;
   };
   /** Leaves the current entry for the root entry; the root entry is re-marked when it is reached. */
   const stepBackToRoot = () => {
@@ -110,6 +116,13 @@ export function bindHistory(stack: PageStack, win: Window = window) {
   };
   /** The stack has changed: bring the current entry in line with it. */
   const follow = () => {
+    if (framed > 0) {
+      // The entries of a closed frame lie between: step over them to the root entry, which
+      // arms the top entry again for the pages still open.
+      framed = 0;
+      stepBackToRoot();
+      return;
+    }
     if (stack.depth > 0) {
       if (level === 0) pushTop();
       else markTop();
@@ -131,6 +144,14 @@ export function bindHistory(stack: PageStack, win: Window = window) {
     },
   };
   const router = createPageRouter(stack, observer);
+  router.frameNavigated = () => {
+    if (syncRootOnPop || stack.depth === 0) return;
+    const added = history.length - knownLength;
+    if (added <= 0) return; // the frame replaced its page: no entry of its own
+    level += added;
+    framed += added;
+    pushTop();
+  };
 
   /** Opens the app at the address in the location: that page above its tab, or the tab itself. */
   function start() {
@@ -139,8 +160,19 @@ export function bindHistory(stack: PageStack, win: Window = window) {
     const { path } = parseUrl(url);
     const def = url ? findPage(path) : undefined;
     if (def?.tab) stack.switchTab(def.path);
+    // A reload on a pushed page: the browser still holds the entries below this one, down to
+    // the root entry. The page stays on this entry, so back closes it onto the root entry.
+    const below = current?.marvek ? levelOf(current) : 0;
+    if (below > 0) {
+      level = below;
+      if (def && !def.tab && stack.push(url)) markTop();
+      else stepBackToRoot();
+      knownLength = history.length;
+      return;
+    }
     markRoot();
     if (def && !def.tab && stack.push(url)) pushTop();
+    knownLength = history.length;
   }
 
   win.addEventListener('popstate', (event) => {
@@ -163,6 +195,7 @@ export function bindHistory(stack: PageStack, win: Window = window) {
     }
     if (state?.marvek === 'root') {
       level = 0;
+      framed = 0;
       if (stack.depth > 0) stack.back(1);
       if (stack.depth > 0) pushTop();
       else markRoot();
@@ -174,8 +207,9 @@ export function bindHistory(stack: PageStack, win: Window = window) {
         history.go(level - target);
         return;
       }
-      // Back from an address typed into the bar onto the older page entry.
-      level = target;
+      // Back from our entry above a frame's entry (the frame keeps its page; the page closes),
+      // or from an address typed into the bar onto the older page entry.
+      level = framed > 0 ? level - 1 : target;
       stack.back(1);
       follow();
     } else if (!state) {

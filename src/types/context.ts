@@ -22,6 +22,12 @@ export interface PageRouter {
   goBack(n?: number): void;
   /** The path of the page at the front ("/pages/login/login"), without its query. */
   frontPath(): string;
+  /**
+   * A frame on the front page went to another address (the in-app web page). In the browser
+   * the frame's own history would take the back button; the binding keeps the back button
+   * closing the page. Absent where there is no browser history.
+   */
+  frameNavigated?(): void;
 }
 
 /** Tab indexes handed between screens while the app runs (not persisted). */

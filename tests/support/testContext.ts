@@ -43,7 +43,7 @@ export function createScriptedFrame(): ScriptedFrame {
  * connection would (a transport failure), otherwise it goes to the service double.
  */
 export function switchableTransport(): { transport: Transport; offline: boolean } {
-  const handle = {
+  const handle: { transport: Transport; offline: boolean } = {
     offline: false,
     transport: ((request) => (handle.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetchTransport(request))) as Transport,
   };

@@ -3,7 +3,7 @@ import createConfirm, { orderTotal } from '@/pages/goods/confirmOrder/confirmOrd
 import { envelope } from '../../support/serviceDouble';
 import { test } from '../../support/fixtures';
 import type { ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
+import { createTestContext, switchableTransport } from '../../support/testContext';
 
 
 const KEY = 'k123';
@@ -140,6 +140,34 @@ describe('order confirmation', () => {
     await page.createOrder();
     expect(platform.opened).toEqual(['https://pay.example/cashier?a=1&b=2']);
     expect(opened()).toEqual([]);
+  });
+
+  test.for([
+    ['ios', 'onAppShow', 1, ['/pages/user/orderList/orderDetail?order_id=MV9']],
+    ['android', 'onShow', 1, ['/pages/user/orderList/orderDetail?order_id=MV9']],
+    ['ios', 'onAppShow', 0, []],
+  ] as const)('back from Alipay (%s, %s) with the order at status %s: a paid order opens its detail, once', async ([platform, back, status, pages], { double }) => {
+    const { page, opened } = confirm(double, { platform });
+    double.on('POST', `order/create/${KEY}`, envelope({ order_id: 'MV9', result: ALIPAY }));
+    double.on('GET', 'order/detail/MV9', envelope({ order_id: 'MV9', _status: { _type: status } }));
+    await open(page);
+    await page.createOrder();
+    const before = opened().filter((u) => !u.startsWith('/pages/goods/confirmOrder/web'));
+    await page[back]();
+    await page[back]();
+    expect(opened().filter((u) => !u.startsWith('/pages/goods/confirmOrder/web')).slice(before.length)).toEqual(pages);
+    expect(double.sent('GET', 'order/detail/MV9')).toHaveLength(1);
+  });
+
+  test('"立即结算" without a network says so', async ({ double }) => {
+    const network = switchableTransport();
+    confirm(double);
+    const t = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
+    const page = createConfirm(t.ctx);
+    await open(page);
+    network.offline = true;
+    await page.createOrder();
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['网络连接失败，请稍后重试']);
   });
 
   test('express without an address sends nothing; a refused order shows the message and can be sent again', async ({ double }) => {

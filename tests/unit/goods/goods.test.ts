@@ -57,16 +57,51 @@ describe('goods detail: loading', () => {
     expect(page.state.cartNum).toBe(0);
   });
 
-  it('a failed detail call leaves the screen empty and shows nothing', async () => {
+  it('a failed detail call shows no toast but a failure state with a retry', async () => {
     const { page, ui } = await open({ reply: envelope(null, 400, '商品不存在') });
-    expect([page.state.loaded, page.state.loading]).toEqual([false, false]);
+    expect([page.state.loaded, page.state.loading, page.state.phase]).toEqual([false, false, 'failed']);
     expect(ui.toasts).toEqual([]);
+    double.on('GET', 'product/detail/7', envelope(detail()));
+    await page.retry();
+    expect([page.state.loaded, page.state.phase]).toEqual([true, 'ok']);
   });
 
   it('no review and no merchant: neither the preview nor the strip has a record', async () => {
     const { page } = await open({ answer: detail({ reply: null, shop_name: null }) });
     expect(page.state.comment).toBeNull();
     expect(page.state.shopInfo).toBeNull();
+  });
+});
+
+describe('variant price and sold-out units', () => {
+  const priced = {
+    'XL,红色': { unique: 'u-xl-red', stock: 5, price: '971.00' },
+    'L,红色': { unique: 'u-l-red', stock: 2 },
+    'XL,蓝色': { unique: 'u-xl-blue', stock: 0, price: '899.00' },
+  };
+
+  it('shows the product price until a unit with its own price is chosen, then that one; a unit without one keeps the product price', async () => {
+    const { page } = await open({ answer: detail({ productValue: priced }) });
+    const [red, blue] = page.state.stockInfo[0].attr_value;
+    const [xl, l] = page.state.stockInfo[1].attr_value;
+    expect(page.price.value).toBe('128.00');
+    page.chooseAttr(0, red);
+    expect(page.price.value).toBe('128.00'); // not a whole choice yet
+    page.chooseAttr(1, xl);
+    expect(page.price.value).toBe('971.00');
+    page.chooseAttr(1, l);
+    expect(page.price.value).toBe('128.00');
+    page.chooseAttr(0, blue);
+    expect(page.price.value).toBe('128.00'); // "L,蓝色" is no unit
+  });
+
+  it('marks a value whose unit (with the other rows as chosen) has no stock', async () => {
+    const { page } = await open({ answer: detail({ productValue: priced }) });
+    const [red, blue] = page.state.stockInfo[0].attr_value;
+    const [xl] = page.state.stockInfo[1].attr_value;
+    expect(page.soldOut(0, blue)).toBe(false); // the size is not chosen yet
+    page.chooseAttr(1, xl);
+    expect([page.soldOut(0, red), page.soldOut(0, blue)]).toEqual([false, true]);
   });
 });
 

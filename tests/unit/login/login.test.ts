@@ -110,3 +110,24 @@ describe('links', () => {
     expect(opened()).toEqual(['/pages/register/register', '/pages/login/forgetPwd/forgetPwd']);
   });
 });
+
+describe('after a registration, and without a network', () => {
+  test.for([
+    ['the phone number it was opened with', { mobile: '13900139000' }, '13900139000'],
+    ['nothing for a value that is no phone number', { mobile: 'abc' }, ''],
+    ['nothing without one', {}, ''],
+  ] as const)('the form holds %s', async ([_name, query, mobile], { open }) => {
+    const { page } = open();
+    page.onLoad(query);
+    await page.onShow();
+    expect(page.state.mobile).toBe(mobile);
+  });
+
+  test('"登录" that cannot reach the service says the network failed', async ({ open }) => {
+    const { page, ui } = open({ transport: () => Promise.reject(new TypeError('Failed to fetch')) });
+    page.state.mobile = '13800138000';
+    page.state.pwd = 'pw';
+    await page.login();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试']);
+  });
+});

@@ -99,4 +99,21 @@ describe('paging helper', () => {
     expect(state.list.map((i) => i.id)).toEqual([100, 101]);
     expect(state.page).toBe(2);
   });
+
+  it('a reset keeps the footer as it was until the first page answers; a failed reload leaves it so', async () => {
+    const state = { page: 3, limit: 2, loadStatus: 'noMore' as LoadStatus, list: items(1, 5) };
+    let answer: PageOfRecords<Item> | undefined;
+    let release = () => {};
+    const pager = createPager({ state, listKey: 'list', rule: 'fullPage', fetch: () => new Promise<PageOfRecords<Item> | undefined>((resolve) => (release = () => resolve(answer))) });
+    const failed = pager.reset();
+    expect(state.loadStatus).toBe('noMore');
+    release();
+    await failed;
+    expect(state).toMatchObject({ page: 1, list: [], loadStatus: 'noMore' });
+    answer = { list: items(1, 2) };
+    const done = pager.reset();
+    release();
+    await done;
+    expect(state).toMatchObject({ page: 2, loadStatus: 'more' });
+  });
 });
