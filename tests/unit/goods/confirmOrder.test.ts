@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import createConfirm, { orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
+import createConfirm, { goodsCountOf, orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
 import { envelope } from '../../support/serviceDouble';
 import { test } from '../../support/fixtures';
 import type { ServiceDouble } from '../../support/serviceDouble';
@@ -41,6 +41,17 @@ async function open(page: ReturnType<typeof createConfirm>, cartId = '1,2,3') {
   await page.onLoad({ cartId });
   await page.onShow();
 }
+
+describe('goods count', () => {
+  test.for([
+    ['2 lines × 2', [{ cart_num: 2 }, { cart_num: 2 }], 4],
+    ['counts as texts', [{ cart_num: '3' }, { cart_num: 1 }], 4],
+    ['an unreadable count adds nothing', [{ cart_num: 'x' }, {}, { cart_num: 2 }], 2],
+    ['no lines', [], 0],
+  ] as const)('%s: %s', ([_name, lines, count]) => {
+    expect(goodsCountOf(lines)).toBe(count);
+  });
+});
 
 describe('order total', () => {
   test.for([

@@ -46,6 +46,14 @@ function amount(value: unknown): Big | undefined {
  * "合计": the goods total less the applied coupon, exactly, as a plain number without trailing
  * zeros ("100.00" − "10.00" → "90"). Empty until the price is known; never below zero.
  */
+/** The quantities of the lines added up (a line without a readable one counts 0). */
+export function goodsCountOf(lines: readonly { cart_num?: unknown }[]): number {
+  return lines.reduce((sum, line) => {
+    const n = Number(line?.cart_num);
+    return sum + (Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0);
+  }, 0);
+}
+
 export function orderTotal(totalPrice: unknown, couponPrice: unknown): string {
   const total = amount(totalPrice);
   if (!total) return '';
@@ -79,6 +87,8 @@ export default definePage((ctx) => {
   });
 
   const total = computed(() => orderTotal(state.resultInfo.total_price, state.couponInfo?.coupon_price));
+  /** The number of goods: the quantities of the lines added up. */
+  const goodsCount = computed(() => goodsCountOf(state.cartInfo));
 
   async function getOrder() {
     const outcome = await confirmOrder(ctx.api, state.cartId);
@@ -224,6 +234,7 @@ export default definePage((ctx) => {
   return {
     state,
     total,
+    goodsCount,
     onLoad(query: Record<string, string>) {
       state.cartId = query.cartId ?? '';
       return getOrder();
