@@ -183,10 +183,10 @@ describe.each<[Agent, string]>([
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
       await step(8, 'paid');
-      for (let i = 0; i < 3 && (await topUrl(page)).startsWith(WEB); i++) {
-        await page.evaluate(() => history.back());
-        await page.waitForTimeout(400);
-      }
+      // One back closes the web page; the paid order's detail opens above the confirmation.
+      await page.goBack();
+      await waitForFront(page, DETAIL);
+      await page.goBack();
       await waitForFront(page, CONFIRM);
     }
     const order = svc.db.prepare(`SELECT order_id, total_price, total_num, paid, status FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as {

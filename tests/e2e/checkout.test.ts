@@ -73,12 +73,11 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
       await screenshot(page, `checkout-alipay-${agent}`);
-      // Back steps through the cashier's own pages first (the web view's history), then closes the web page.
-      for (let i = 0; i < 3 && (await topUrl(page)).startsWith(WEB); i++) {
-        await page.evaluate(() => history.back());
-        await page.waitForTimeout(400);
-      }
-      await waitForFront(page, CONFIRM);
+      // One back closes the web page, however far the cashier went; the confirmation, whose
+      // order is now paid, opens that order's detail.
+      await page.goBack();
+      await waitForFront(page, DETAIL);
+      expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${latestOrder(member.uid).order_id}`);
     }
     const order = latestOrder(member.uid);
     expect(order).toMatchObject({ paid: 1, delivery: 1 });
