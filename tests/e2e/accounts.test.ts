@@ -86,7 +86,7 @@ describe.each<[Agent, string]>([
     await shot(page, `accounts-${agent}-register`);
     await register.getByRole('button', { name: '注册', exact: true }).click();
     await waitForFront(page, LOGIN);
-    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe('');
+    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe(phone); // the number just registered
 
     const uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
     svc.db.prepare(`UPDATE users SET now_money = '88.80', frozen_money = '6.00', brokerage_price = '1.20' WHERE uid = ?`).run(uid);
@@ -176,7 +176,7 @@ describe('change password', () => {
     await requestCode(page, EDIT, phone, 'Changed-2025');
     await form.getByRole('button', { name: '提交' }).click();
     await waitForFront(page, LOGIN);
-    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe('');
+    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe(phone);
     expect((await stored(page))['marvek:userToken']).toBeUndefined();
     await logIn(page, phone, 'Changed-2025');
     await frame(page, MINE).locator('.mine__nickname').waitFor();

@@ -77,7 +77,7 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     expect(await h.locator('.home-like__banner .van-swipe-item').count()).toBe(data.info.bastBanner.length);
     expect(await h.locator('.home-like__item').count()).toBe(6);
     expect(await h.locator('.home-like__price').first().textContent()).toBe(`${data.like.list[0].price}M`);
-    expect(await h.locator('.home-like__stock').first().textContent()).toBe('库存：99');
+    expect(await h.locator('.home-like__stock').first().textContent()).toBe(`库存：${data.like.list[0].stock}`);
     const footer = h.locator('.load-more');
     expect(await footer.textContent()).toBe('上拉显示更多');
     expect(await footer.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)');
