@@ -79,7 +79,16 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     await expect.poll(() => front(page).locator('[data-test="sign-month"]').count()).toBeGreaterThan(1);
     await settledShot(page, `sign-record-demo-${agent}`, 200);
     await openApp(page, svc.origin, `#${PAGE.jifen}`);
-    await expect.poll(() => front(page).locator('[data-test="point-row"]').count()).toBe(5);
+    // Five entries a page do not fill the screen: the history goes on loading to its end.
+    await expect.poll(() => front(page).locator('[data-test="point-row"]').count()).toBeGreaterThan(5);
+    await expect
+      .poll(async () => {
+        await front(page).locator('.load-more').scrollIntoViewIfNeeded();
+        return front(page).locator('.load-more').textContent();
+      })
+      .toBe('到底啦');
+    const rows = svc.db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE uid = ? AND account = 'integral'`).get(memberToken(svc).uid) as { n: number };
+    expect(await front(page).locator('[data-test="point-row"]').count()).toBe(rows.n);
     await settledShot(page, `points-demo-${agent}`, 200);
     await openApp(page, svc.origin, `#${PAGE.coupon}?type=user`);
     await expect.poll(() => front(page).locator('[data-test="coupon"]').count()).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { PAGE } from '@/app/pages';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import { getSignUser, listPoints } from '@/api/rewards';
+import { ledgerSign } from '@/services/wallet';
 import type { PointEntry, SignUserSummary } from '@contract/rewards';
 
 export const LIMIT = 5;
@@ -54,8 +55,8 @@ export default definePage((ctx) => {
     showTab(index: number) {
       state.ins = index;
     },
-    /** "-" for points spent, "+" for points earned. */
-    sign: (entry: PointEntry) => (Number(entry.pm) === 0 ? '-' : '+'),
+    /** "-" for points spent, "+" for points earned, no sign for anything else. */
+    sign: (entry: PointEntry) => ledgerSign(entry.pm),
     goShopping() {
       ctx.router.switchToTab(PAGE.index);
     },
