@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import createCoupons from '@/pages/user/balance/coupon/coupon';
+import createCoupons, { isClaimed } from '@/pages/user/balance/coupon/coupon';
 import { envelope, type RecordedRequest } from '../../../support/serviceDouble';
 import { useServiceDouble } from '../../../support/suites';
 import { createTestContext } from '../../../support/testContext';
@@ -120,6 +120,20 @@ describe('my coupons', () => {
       [false, true],
       [true, false],
     ]);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('is_use %j reads as claimed: %s (the grey ticket and "已领取" agree)', (is_use, claimed) => {
+    const page = createCoupons(createTestContext({ base: double.base }).ctx);
+    const c = { ...offer(1), is_use } as unknown as Parameters<typeof page.isGrey>[0];
+    expect([isClaimed(c), page.isGrey(c)]).toEqual([claimed, claimed]);
   });
 
   it('without a type nothing is sent and the empty state shows', async () => {

@@ -29,6 +29,18 @@ describe('points center', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
+  it.each([
+    [0, '-'],
+    ['0', '-'],
+    [1, '+'],
+    ['1', '+'],
+    [2, ''],
+    ['', ''],
+  ])('an entry with pm %j shows the sign "%s"', (pm, sign) => {
+    const { ctx } = createTestContext({ base: double.base });
+    expect(createPoints(ctx).sign({ ...point(5, 1), pm } as unknown as ReturnType<typeof point>)).toBe(sign);
+  });
+
   it('410000 toasts "请登录" and opens the login page; the tiles lead home and to the sign-in', async () => {
     double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'integral/list', envelope([], 410000));
     const { ctx, opened, ui, stack } = createTestContext({ base: double.base });

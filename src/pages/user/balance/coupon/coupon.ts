@@ -16,6 +16,9 @@ export const LIMIT = 10;
 export type CouponListType = 'get' | 'user';
 export type CouponTicket = CouponOffer | MemberCoupon;
 
+/** `is_use` as the service may send it: true, or 1 / "1". The ticket's colour and its "已领取" read it alike. */
+export const isClaimed = (c: Pick<CouponTicket, 'is_use'>) => Number(c.is_use) === 1;
+
 export default definePage((ctx) => {
   const state = reactive({
     type: '' as string,
@@ -127,8 +130,9 @@ export default definePage((ctx) => {
     getCoupons,
     getMy,
     receive,
+    isClaimed,
     /** The grey ticket: claimed or not usable. */
-    isGrey: (c: CouponTicket) => c.is_use === true || Number((c as MemberCoupon).status) === 1,
+    isGrey: (c: CouponTicket) => isClaimed(c) || Number((c as MemberCoupon).status) === 1,
     /** The member coupon's state text is red only while usable. */
     isUsable: (c: CouponTicket) => Number((c as MemberCoupon).status) === 0,
   };
