@@ -32,7 +32,6 @@ export default definePage((ctx) => {
           state.slider_image = galleryOf(data.slider_image);
           state.loaded = true;
         },
-        login: 'openLoginAtOnce',
         fail: 'none',
       },
       ctx,

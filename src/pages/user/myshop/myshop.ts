@@ -128,6 +128,8 @@ export default definePage((ctx) => {
   async function go_off_shelf(item: ShopGoodsRow) {
     if (state.shelving.includes(item.id)) return;
     const off = Number(item.is_show) === 1;
+    // Every refusal, a lapsed session too, says the change failed.
+    const failed = () => ctx.ui.toast({ title: off ? '下架失败' : '上架失败', icon: 'none' });
     state.shelving.push(item.id);
     try {
       const outcome = await setGoodsShelf(ctx.api, { id: item.id, is_show: off ? 0 : 1 });
@@ -138,8 +140,8 @@ export default definePage((ctx) => {
             ctx.ui.toast({ title: off ? '下架成功' : '上架成功', icon: 'success' });
             setTimeout(() => void getGoods(), RELOAD_DELAY_MS);
           },
-          login: 'openLoginAtOnce',
-          fail: () => ctx.ui.toast({ title: off ? '下架失败' : '上架失败', icon: 'none' }),
+          login: failed,
+          fail: failed,
         },
         ctx,
       );
@@ -169,7 +171,6 @@ export default definePage((ctx) => {
           ctx.ui.toast({ title: '保存成功', icon: 'none', duration: 3000 });
           return getDetail();
         },
-        login: 'openLoginAtOnce',
         fail: 'none',
       },
       ctx,

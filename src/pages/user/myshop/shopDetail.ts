@@ -37,7 +37,6 @@ export default definePage((ctx) => {
           state.shouData = data?.orderInfo ?? {};
           state.dingdanData = data?.userInfo ?? {};
         },
-        login: 'openLoginAtOnce',
         fail: 'none',
       },
       ctx,
@@ -78,7 +77,6 @@ export default definePage((ctx) => {
             state.shipped = true;
             ctx.ui.toast({ title: SHIPPED_TEXT, icon: 'none' });
           },
-          login: 'openLoginAtOnce',
           fail: 'none',
         },
         ctx,

@@ -30,7 +30,7 @@ export default definePage((ctx) => {
 
   async function submit() {
     const outcome = await formatAttributes(ctx.api, state.goodId, wireAttributes(state.attrs));
-    settle(outcome, { ok: (data) => void (state.composeList = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    settle(outcome, { ok: (data) => void (state.composeList = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
   async function submitSku() {
