@@ -53,6 +53,18 @@ describe('flash-sale list', () => {
     expect(page.state.list).toEqual([]);
   });
 
+  it.each([
+    [410000, '请登录'],
+    [400, '场次不存在'],
+  ])('a slot list refused with %i leaves the goods area empty and opens nothing', async (status, msg) => {
+    const { page, ui, opened } = open();
+    double.on('GET', 'seckill/list/4', envelope([], status, msg));
+    await page.onLoad();
+    expect(page.state.list).toEqual([]);
+    expect(opened()).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+  });
+
   it('at zero the running slot reads as ended and the countdown stops; closing the page leaves no timer', async () => {
     const { page } = open();
     await page.onLoad();

@@ -76,6 +76,13 @@ describe('merchant application', () => {
     expect(page.state.pickerText).toBe('A-B-C');
     expect(page.state.form.district).toBe('13');
     expect(ui.toasts).toEqual([]);
+
+    // A 200 without the ids (none, or only some) keeps the ones held, so the form is not taken as complete.
+    for (const data of [null, {}, { ppid: 21, pid: 22 }]) {
+      double.on('GET', 'user/getCity2', envelope(data));
+      await page.onConfirm('D-E-F');
+      expect([page.state.form.province, page.state.form.city, page.state.form.district]).toEqual(['11', '12', '13']);
+    }
   });
 
   test('the map chooser fills the address and the position; a cancel changes nothing', async ({ member }) => {

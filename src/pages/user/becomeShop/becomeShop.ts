@@ -121,9 +121,10 @@ export default definePage((ctx) => {
       outcome,
       {
         ok: (data) => {
-          state.form.province = String(data.ppid);
-          state.form.city = String(data.pid);
-          state.form.district = String(data.id);
+          // An answer without the three ids leaves the ones the form holds.
+          const ids = [data?.ppid, data?.pid, data?.id];
+          if (ids.some((v) => v === undefined || v === null || String(v) === '')) return;
+          [state.form.province, state.form.city, state.form.district] = ids.map(String);
         },
         fail: 'none',
       },

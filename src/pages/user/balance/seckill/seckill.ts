@@ -46,7 +46,8 @@ export default definePage((ctx) => {
     const outcome = await listSeckillGoods(ctx.api, slot.id, state.page, state.limit);
     if (mine !== choice) return;
     state.loadingGoods = false;
-    settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    // Any refusal (a login one too: the strip's own answer handles that) leaves the goods area empty.
+    settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
   function selectSlot(index: number) {
