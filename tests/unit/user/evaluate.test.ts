@@ -46,6 +46,17 @@ describe('evaluation record', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
   });
 
+  it('a screen closed before the 1500 ms are over opens no detail', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    double.on('POST', 'order/comment', envelope([], 200, '评价成功'));
+    const { page, ui, opened } = await open();
+    await page.submit();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['评价成功']);
+    page.onUnload();
+    vi.advanceTimersByTime(REVIEWED_DELAY_MS * 2);
+    expect(opened()).toEqual([]);
+  });
+
   it('sends untouched stars as 0 and an empty text as it is', async () => {
     double.on('POST', 'order/comment', envelope(null, 400, '请为商品质量评分'));
     const { page } = await open();

@@ -35,6 +35,8 @@ export default definePage((ctx) => {
   });
 
   const uploader = createImageUploader(ctx);
+  // The wait between the success toast and the order detail; a screen closed meanwhile opens nothing.
+  let later: ReturnType<typeof setTimeout> | undefined;
 
   async function getPro() {
     const outcome = await getReviewLine(ctx.api, state.unique);
@@ -98,7 +100,10 @@ export default definePage((ctx) => {
           accepted = true;
           ctx.ui.toast({ title: REVIEWED, icon: 'none', duration: 1500 });
           const orderId = String(state.orderInfo.order_id ?? '');
-          setTimeout(() => ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: orderId })), REVIEWED_DELAY_MS);
+          later = setTimeout(() => {
+            later = undefined;
+            ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: orderId }));
+          }, REVIEWED_DELAY_MS);
         },
         login: 'openLoginAtOnce',
         // The service says what is missing (stars, a line already reviewed); the form keeps its content.
@@ -117,6 +122,10 @@ export default definePage((ctx) => {
       state.unique = query.unique ?? '';
       state.platform = ctx.store.get('platform');
       return getPro();
+    },
+    onUnload() {
+      clearTimeout(later);
+      later = undefined;
     },
     getPro,
     setProductScore,
