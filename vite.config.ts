@@ -2,7 +2,29 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { existsSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+
+const PAGES_DIR = fileURLToPath(new URL('./src/pages/', import.meta.url)).replace(/\\/g, '/');
+
+/**
+ * A page view `src/pages/a/b.vue` with its record `b.ts` beside it also exports the record's
+ * factory as `createRecord`: the page host loads the view's chunk, builds the record and starts
+ * its on-load step (its service calls) before the view is mounted, without a second chunk.
+ */
+function exportPageRecords(): Plugin {
+  return {
+    name: 'marvek-page-records',
+    transform(code, id) {
+      const file = id.replace(/\\/g, '/');
+      if (file.includes('?') || !file.startsWith(PAGES_DIR) || !file.endsWith('.vue')) return;
+      const record = join(dirname(file), `${basename(file, '.vue')}.ts`);
+      if (!existsSync(record)) return;
+      return { code: `${code}\nexport { default as createRecord } from './${basename(record, '.ts')}';\n`, map: null };
+    },
+  };
+}
 
 /**
  * Home is the root of the first tab and always drawn first, yet its view is a chunk of its
@@ -44,7 +66,7 @@ function preloadHome(): Plugin {
 // Vant components are resolved per use (script and style), never as the whole library.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadHome()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), exportPageRecords(), preloadHome()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
   },

@@ -21,6 +21,11 @@ export interface FrameHandle {
   control: PageFrameControl;
   /** Called by usePage with the page's record, once the view is mounted. */
   attach(record: PageRecord): void;
+  /**
+   * The record the page host built from the view module's factory before mounting the view
+   * (its on-load step already started); the view takes it instead of building another.
+   */
+  early?: { factory: PageFactory<PageRecord>; record: PageRecord };
 }
 
 export const FRAME: InjectionKey<FrameHandle> = Symbol('page-frame');
@@ -42,6 +47,7 @@ export function useAppContext(): AppContext {
 export function usePage<R extends PageRecord>(factory: PageFactory<R>): R {
   const app = useAppContext();
   const frame = inject(FRAME, null);
+  if (frame?.early && frame.early.factory === (factory as PageFactory<PageRecord>)) return frame.early.record as R;
   const noop: PageFrameControl = { startPullDownRefresh: async () => {}, stopPullDownRefresh() {}, pageScrollTo() {}, setTitle() {} };
   const record = factory({ ...app, frame: frame?.control ?? noop });
   onMounted(() => frame?.attach(record));

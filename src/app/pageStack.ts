@@ -140,15 +140,17 @@ export class PageStack {
   }
 
   /**
-   * Binds a page's record once its view exists. The page runs on load with its query and,
-   * if it is at the front, on show.
+   * Binds a page's record once its view has loaded (the view may still be mounting). The page
+   * runs on load with its query and, if it is at the front, on show. Returns what on load
+   * returned (its promise, for a page that loads data).
    */
-  attach(entry: PageEntry, record: PageRecord) {
-    if (entry.record) return;
+  attach(entry: PageEntry, record: PageRecord): unknown {
+    if (entry.record) return undefined;
     entry.record = record;
     entry.loaded = true;
-    this.run(entry, 'onLoad', entry.query);
+    const loading = this.run(entry, 'onLoad', entry.query);
     if (entry.front) this.run(entry, 'onShow');
+    return loading;
   }
 
   /** The app came back to the foreground: the front page hears of it. */

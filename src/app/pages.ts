@@ -15,6 +15,8 @@ export interface PageOptions {
   tab?: boolean;
   /** A text button at the right of the navigation bar. */
   navButtonText?: string;
+  /** The pages a member most often opens from this one: their views load while the phone is idle. */
+  next?: readonly PagePath[];
 }
 
 export interface PageDef extends PageOptions {
@@ -126,15 +128,15 @@ export const PAGE = {
 export type PagePath = (typeof PAGE)[keyof typeof PAGE];
 
 const PAGE_TABLE: readonly PageOptions[] = [
-  { path: PAGE.index, ownTopBar: true, pullDownRefresh: true, tab: true },
+  { path: PAGE.index, ownTopBar: true, pullDownRefresh: true, tab: true, next: [PAGE.goodsDetail, PAGE.classify, PAGE.search] },
   { path: PAGE.scan, ownTopBar: true },
-  { path: PAGE.classify, ownTopBar: true, tab: true },
+  { path: PAGE.classify, ownTopBar: true, tab: true, next: [PAGE.goodsList] },
   { path: PAGE.cart, ownTopBar: true, tab: true },
   { path: PAGE.user, ownTopBar: true, pullDownRefresh: true, tab: true },
   { path: PAGE.login, ownTopBar: true },
   { path: PAGE.register, title: '用户注册' },
   { path: PAGE.setting, title: '用户设置' },
-  { path: PAGE.orderList, title: '我的订单' },
+  { path: PAGE.orderList, title: '我的订单', next: [PAGE.orderDetail] },
   { path: PAGE.orderDetail, title: '订单详情' },
   { path: PAGE.logistic, title: '物流详情' },
   { path: PAGE.evaluate, title: '评价' },
