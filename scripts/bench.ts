@@ -18,12 +18,13 @@
 //   npm run bench                 5 runs
 //   npm run bench -- --runs 9     more runs
 //   npm run bench -- --no-build   use the dist/ already built
-//   npm run bench -- --verbose    list what the first screen loaded
+//   npm run bench -- --verbose    list what the first screen loaded, and where a page open's time went
+//   npm run bench -- --dist DIR   measure the client built in DIR (no build), e.g. another commit's
 // Every figure prints as the median and the spread (lowest–highest) of the runs.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildService, ROOT } from '../server/app';
@@ -38,6 +39,7 @@ const argValue = (name: string) => {
 const RUNS = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
 const AGENT = (argValue('--agent') ?? 'android') as keyof typeof AGENTS;
 const VERBOSE = args.includes('--verbose');
+const DIST = argValue('--dist');
 const CPU_SLOWDOWN = 4;
 const HEAP_GOODS = 300;
 
@@ -92,10 +94,18 @@ function kindOf(type: string | undefined, mime: string | undefined): Kind {
 }
 
 /**
+ * A change is timed by the animation frame in which it is first laid out on screen (that frame
+ * paints it at its end), as home ready is. Waiting for the next frame instead would add whatever
+ * else the main thread does before it, which at 4× is often a long task unrelated to the change.
+ */
+const AFTER_PAINT = `const afterPaint = (done) => done(performance.now());`;
+
+/**
  * Marks the moment home is ready (splash gone and the first recommended goods item drawn with its
  * picture) and the frame its first goods name is drawn; follows the largest contentful paint.
  */
 const READY_PROBE = `(() => {
+  ${AFTER_PAINT}
   const describe = (el) => {
     if (!el) return '(removed)';
     const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\\s+/).join('.') : '';
@@ -112,7 +122,8 @@ const READY_PROBE = `(() => {
       for (const n of names) {
         const r = n.getBoundingClientRect();
         if (n.textContent.trim() && r.width > 0 && r.top < innerHeight) {
-          window.__homeGoods = { ms: performance.now() };
+          window.__homeGoods = { ms: 0 };
+          afterPaint((t) => (window.__homeGoods.ms = t));
           break;
         }
       }
@@ -132,9 +143,11 @@ const READY_PROBE = `(() => {
  * Armed before a tap: the touch start's time, then each frame whether the opened page's main
  * text is on screen (drawn) and whether the page has slid fully into place.
  */
-const OPEN_PROBE = `window.__armOpen = (path, text) => {
-  const probe = (window.__open = { touch: 0, drawn: 0, inPlace: 0 });
+const OPEN_PROBE = `${AFTER_PAINT}
+window.__armOpen = (path, text) => {
+  const probe = (window.__open = { touch: 0, click: 0, seen: false, drawn: 0, placed: false, inPlace: 0 });
   addEventListener('touchstart', (e) => (probe.touch = e.timeStamp), { capture: true, once: true });
+  addEventListener('click', () => (probe.click = performance.now()), { capture: true, once: true });
   const check = () => {
     const frames = document.querySelectorAll('.page-frame[data-path="' + path + '"]');
     const frame = frames[frames.length - 1];
@@ -142,10 +155,16 @@ const OPEN_PROBE = `window.__armOpen = (path, text) => {
     if (el && probe.touch) {
       const now = performance.now();
       const r = el.getBoundingClientRect();
-      if (!probe.drawn && r.width > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0) probe.drawn = now;
-      if (probe.drawn && !probe.inPlace && Math.abs(frame.getBoundingClientRect().left) < 0.5) probe.inPlace = now;
+      if (!probe.seen && r.width > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0) {
+        probe.seen = true;
+        afterPaint((t) => (probe.drawn = t));
+      }
+      if (probe.seen && !probe.placed && Math.abs(frame.getBoundingClientRect().left) < 0.5) {
+        probe.placed = true;
+        afterPaint((t) => (probe.inPlace = t));
+      }
     }
-    if (!probe.inPlace) requestAnimationFrame(check);
+    if (!probe.placed) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 };`;
@@ -215,7 +234,20 @@ async function measureOpen(page: Page, name: OpenName, selector: string): Promis
   await page.evaluate(([p, t]) => (window as unknown as { __armOpen(p: string, t: string): void }).__armOpen(p, t), [path, text]);
   await target.tap();
   await page.waitForFunction(() => (window as unknown as { __open: { inPlace: number } }).__open.inPlace > 0, undefined, { timeout: 20000, polling: 50 });
-  const open = (await page.evaluate(() => (window as unknown as { __open: unknown }).__open)) as { touch: number; drawn: number; inPlace: number };
+  const open = (await page.evaluate(() => (window as unknown as { __open: unknown }).__open)) as { touch: number; click: number; drawn: number; inPlace: number };
+  if (VERBOSE) {
+    // Where the time went: the click's dispatch, then the first service call the page made.
+    const calls = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e): e is PerformanceResourceTiming => e.startTime > since && e.name.includes('/api/'))
+          .map((e) => `${new URL(e.name).pathname} ${e.startTime.toFixed(0)}→${e.responseEnd.toFixed(0)}`),
+      open.touch,
+    );
+    const at = (t: number) => (t - open.touch).toFixed(0);
+    console.log(`    ${name}: click +${at(open.click)}, drawn +${at(open.drawn)}; calls ${calls.map((c) => c.replace(/(\d+)→(\d+)$/, (_, a, b) => `+${at(+a)}→+${at(+b)}`)).join(', ')}`);
+  }
   return { drawnMs: open.drawn - open.touch, inPlaceMs: open.inPlace - open.touch };
 }
 
@@ -301,13 +333,13 @@ async function oneRun(origin: string, token: string): Promise<Run> {
 }
 
 async function main() {
-  if (!args.includes('--no-build')) {
+  if (!args.includes('--no-build') && !DIST) {
     console.log('building the app …');
     execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   }
   // Enough goods to scroll through 300; the demo catalogue grows on request.
   process.env.MARVEK_DEMO_GOODS ??= String(HEAP_GOODS + 60);
-  const service = await buildService({ dbFile: ':memory:', clientDir: join(ROOT, 'dist') });
+  const service = await buildService({ dbFile: ':memory:', clientDir: DIST ? resolve(DIST) : join(ROOT, 'dist') });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   console.log(`demo service on ${origin}; ${RUNS} runs, ${AGENT} agent at 390×844, CPU ${CPU_SLOWDOWN}× slower`);

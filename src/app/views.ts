@@ -33,10 +33,23 @@ export function hasView(path: string): boolean {
   return viewKey(path) in views;
 }
 
+/** Views already loaded: a page opened again (or prefetched) draws in the tap's own frame. */
+const loaded = new Map<string, LoadedView>();
+
+export function loadedView(path: string): LoadedView | undefined {
+  return loaded.get(path);
+}
+
 export function loadPageView(path: string): Promise<LoadedView> {
+  const known = loaded.get(path);
+  if (known) return Promise.resolve(known);
   const loader = views[viewKey(path)];
   if (!loader) return Promise.resolve({ view: EmptyPage });
-  return loader().then((m) => ({ view: m.default, createRecord: m.createRecord }));
+  return loader().then((m) => {
+    const view = { view: m.default, createRecord: m.createRecord };
+    loaded.set(path, view);
+    return view;
+  });
 }
 
 export function loadView(path: string): Promise<Component> {
@@ -58,7 +71,7 @@ export function prefetchViews(paths: readonly string[]): void {
     if (!path) return;
     whenIdle(
       () => {
-        views[viewKey(path)]().then(next, next);
+        loadPageView(path).then(next, next);
       },
       { timeout: 3000 },
     );
