@@ -9,6 +9,7 @@
 import type { Component } from 'vue';
 import type { PageContext, PageRecord } from '@/types/context';
 import EmptyPage from './EmptyPage.vue';
+import { ENTRY_PAGE } from './pages';
 
 export type RecordFactory = (ctx: PageContext) => PageRecord;
 
@@ -23,14 +24,28 @@ export interface LoadedView {
   createRecord?: RecordFactory;
 }
 
-const views = import.meta.glob<ViewModule>(['../pages/**/*.vue', '../components/hotGoods/*.vue']);
+type ViewLoader = () => Promise<ViewModule>;
+
+/**
+ * The loaders of every view are a chunk of their own (viewTable.ts), loaded with the first page
+ * opened after home or while the phone is idle: home's view is imported on its own, so the first
+ * screen neither downloads nor evaluates the table.
+ */
+const entryView: ViewLoader = () => import('../pages/index/index.vue');
+let table: Promise<Record<string, ViewLoader>> | undefined;
+const viewTable = () => (table ??= import('./viewTable').then((m) => m.views as Record<string, ViewLoader>));
 
 export function viewKey(path: string): string {
   return `..${path}.vue`;
 }
 
-export function hasView(path: string): boolean {
-  return viewKey(path) in views;
+async function loaderOf(path: string): Promise<ViewLoader | undefined> {
+  if (path === ENTRY_PAGE) return entryView;
+  return (await viewTable())[viewKey(path)];
+}
+
+export async function hasView(path: string): Promise<boolean> {
+  return (await loaderOf(path)) !== undefined;
 }
 
 /** Views already loaded: a page opened again (or prefetched) draws in the tap's own frame. */
@@ -40,16 +55,15 @@ export function loadedView(path: string): LoadedView | undefined {
   return loaded.get(path);
 }
 
-export function loadPageView(path: string): Promise<LoadedView> {
+export async function loadPageView(path: string): Promise<LoadedView> {
   const known = loaded.get(path);
-  if (known) return Promise.resolve(known);
-  const loader = views[viewKey(path)];
-  if (!loader) return Promise.resolve({ view: EmptyPage });
-  return loader().then((m) => {
-    const view = { view: m.default, createRecord: m.createRecord };
-    loaded.set(path, view);
-    return view;
-  });
+  if (known) return known;
+  const loader = await loaderOf(path);
+  if (!loader) return { view: EmptyPage };
+  const m = await loader();
+  const view = { view: m.default, createRecord: m.createRecord };
+  loaded.set(path, view);
+  return view;
 }
 
 export function loadView(path: string): Promise<Component> {
@@ -65,7 +79,7 @@ const whenIdle: Idle =
  * one of them later waits for no download. Failures are left for the real open to report.
  */
 export function prefetchViews(paths: readonly string[]): void {
-  const queue = paths.filter(hasView);
+  const queue = [...paths];
   const next = () => {
     const path = queue.shift();
     if (!path) return;
