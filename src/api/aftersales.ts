@@ -1,7 +1,7 @@
 // After-sales: the parcel of an order, the review of a goods line, refund reasons and the refund
 // application.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { RefundBody, ReviewBody, ReviewLine, ShippingRecord } from '@contract/aftersales';
 
 export const ORDER_EXPRESS = 'order/express/';
@@ -12,7 +12,7 @@ export const REFUND_APPLY = 'order/refund/verify';
 
 /** The order's goods, carrier, tracking number and tracking events. */
 export function getShipping(api: ApiClient, orderId: string) {
-  return api.get<ShippingRecord>(`${ORDER_EXPRESS}${orderId}`);
+  return api.get<ShippingRecord>(`${ORDER_EXPRESS}${pathSegment(orderId)}`);
 }
 
 /** One goods line of an order, by its `unique`. */

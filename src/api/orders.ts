@@ -1,7 +1,7 @@
 // Orders: confirmation, pricing, coupons, creation, the list, counts, the detail and the
 // steps an order allows.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { Coupon, OrderConfirmation, OrderCounts, OrderCreate, OrderDetailRecord, OrderListQuery, OrderPrice, OrderRecord } from '@contract/orders';
 import type { OrderPay, PaymentStart } from '@contract/payments';
 
@@ -54,7 +54,7 @@ export function getOrderCounts(api: ApiClient) {
 }
 
 export function getOrderDetail(api: ApiClient, orderId: string) {
-  return api.get<OrderDetailRecord>(`${ORDER_DETAIL}${orderId}`);
+  return api.get<OrderDetailRecord>(`${ORDER_DETAIL}${pathSegment(orderId)}`);
 }
 
 export function cancelOrder(api: ApiClient, orderId: string) {

@@ -71,6 +71,14 @@ export function encodeFields(data: ApiData = {}): string {
     .join('&');
 }
 
+/**
+ * A value that ends a service path ("order/express/" + order number) as one path segment: a
+ * "/", "?" or "#" in it (a crafted page address) cannot turn the call into another call.
+ */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
 /** Reads a body as an envelope; anything else is undefined. */
 export function parseEnvelope(text: string): ApiResponse | undefined {
   let body: unknown;

@@ -57,4 +57,14 @@ describe('logistics record', () => {
     expect(platform.clipboardTexts).toEqual(['']);
     expect(ui.toasts).toEqual([{ title: '复制成功', icon: 'none', duration: 1500 }]);
   });
+
+  it.each([
+    ['a path', '../../card/carddel?id=5', 'order/express/..%2F..%2Fcard%2Fcarddel%3Fid%3D5'],
+    ['a query', 'A1?x=1#y', 'order/express/A1%3Fx%3D1%23y'],
+  ])('an order number holding %s stays one path segment: no other call is made', async (_, orderId, route) => {
+    double.on('GET', 'product/hot', envelope(HOT));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    await createLogistic(t.ctx).onLoad({ order_id: orderId });
+    expect(double.requests.map((r) => r.route).sort()).toEqual([route, 'product/hot'].sort());
+  });
 });

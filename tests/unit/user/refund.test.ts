@@ -37,6 +37,13 @@ describe('refund application record', () => {
     expect(page.state.reason).toEqual(REASONS);
   });
 
+  it('a crafted order number stays one path segment of "order/detail/": no other call is made', async () => {
+    double.on('GET', 'order/refund/reason', envelope(REASONS));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    await createRefund(t.ctx).onLoad({ order_id: '../../card/carddel?id=5' });
+    expect(double.requests.map((r) => r.route).sort()).toEqual(['order/detail/..%2F..%2Fcard%2Fcarddel%3Fid%3D5', 'order/refund/reason']);
+  });
+
   it('the sheet lists the reasons in order; a choice is kept when the sheet is dismissed', async () => {
     const { page, ui } = await open();
     ui.sheetAnswers.push(1, -1);
