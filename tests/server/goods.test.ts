@@ -111,8 +111,9 @@ describe('recommendations', () => {
     expect(res.data.list.length).toBeGreaterThan(0);
   });
 
-  it('refuses an unknown kind', async () => {
-    expect((await svc.call('GET', 'groom/list/9')).msg).toBe('推荐类型不正确');
+  it.each(['9', 'constructor', '__proto__', 'toString', 'hasOwnProperty', "1' OR 1=1 --"])('refuses the kind %s with an envelope', async (type) => {
+    const res = await svc.call('GET', `groom/list/${encodeURIComponent(type)}`);
+    expect([res.httpStatus, res.status, res.msg]).toEqual([200, 400, '推荐类型不正确']);
   });
 });
 

@@ -94,6 +94,26 @@ describe('upload/image', () => {
     expect(answer.status).toBe(400);
   });
 
+  // A body announced as multipart that does not parse is a refusal, not a failure of the service.
+  it.each([
+    ['a body that is no multipart at all', 'abc', 'b1'],
+    ['a truncated part', '--b1\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Ty', 'b1'],
+    ['no closing boundary', '--b1\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG', 'b1'],
+    ['another boundary than announced', '--b2\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n--b2--\r\n', 'b1'],
+    ['no boundary announced', '--b1\r\n\r\n', ''],
+  ])('refuses %s with a 400 envelope', async (_name, body, boundary) => {
+    const before = stored().length;
+    const res = await fetch(`${svc.base}upload/image`, {
+      method: 'POST',
+      headers: { 'Authori-zation': `Bearer ${token}`, 'Content-Type': boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data' },
+      body: Buffer.from(body, 'latin1'),
+    });
+    const answer = await res.json();
+    expect(res.status).toBeLessThan(500);
+    expect(answer).toMatchObject({ status: 400, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+    expect(stored()).toHaveLength(before);
+  });
+
   it.each([
     ['no token header', null],
     ['an empty token', ''],
@@ -138,6 +158,15 @@ describe('user/edit', () => {
     const answer = await edit(data);
     expect(answer.status).toBe(400);
     expect(answer.msg).toBeTruthy();
+    expect(member()).toEqual(before);
+  });
+
+  it("refuses another member's upload as the avatar", async () => {
+    const other = memberToken(svc, '13800000101');
+    const { data } = await upload([picture(PNG)], other.token);
+    const before = member();
+    const answer = await edit({ avatar: data.url, nickname: '某人' });
+    expect([answer.status, answer.msg]).toEqual([400, '头像地址无效']);
     expect(member()).toEqual(before);
   });
 

@@ -23,8 +23,13 @@ import { GOODS_COLUMNS, VISIBLE_GOODS } from '../catalogue';
 /** Default order of goods lists: stable, so paging never repeats or skips a record. */
 const LIST_ORDER = `p.sort DESC, p.id ASC`;
 
-/** Which flag each recommendation kind lists. */
-export const GROOM_FLAGS: Record<string, string> = { '1': 'is_best', '2': 'is_hot', '3': 'is_new', '4': 'is_benefit' };
+/** Which flag each recommendation kind lists (a Map: a kind such as "constructor" is no key of it). */
+export const GROOM_FLAGS: ReadonlyMap<string, string> = new Map([
+  ['1', 'is_best'],
+  ['2', 'is_hot'],
+  ['3', 'is_new'],
+  ['4', 'is_benefit'],
+]);
 
 /** Review filters: 0 all, 1 good, 2 middling, 3 poor. */
 const REPLY_FILTERS = ['1 = 1', 'r.star >= 4', 'r.star = 3', 'r.star <= 2'];
@@ -167,6 +172,13 @@ export default defineArea({
       groomBanners: db.prepare(`SELECT id, title, pic, url FROM banners WHERE position = ? ORDER BY sort DESC, id ASC`),
       keywords: db.prepare(`SELECT keyword FROM search_keywords ORDER BY sort DESC, id ASC LIMIT 20`),
     };
+    // One statement per recommendation kind, written from the constant flags at start-up.
+    const groomLists = new Map(
+      [...GROOM_FLAGS].map(([kind, flag]) => [
+        kind,
+        db.prepare(`SELECT ${GOODS_COLUMNS} FROM products p WHERE ${VISIBLE_GOODS} AND p.${flag} = 1 ORDER BY ${LIST_ORDER} LIMIT 50`),
+      ]),
+    );
 
     const productId = (req: FastifyRequest) => int((req.params as { id?: string }).id, '商品编号', { min: 1 });
     // Goods of a category or a keyword search, sorted by price or sales, optionally only new.
@@ -257,10 +269,10 @@ export default defineArea({
     // A recommendation list: its banners and goods (1 featured, 2 hot, 3 new, 4 promotions).
     app.get('/groom/list/:type', async (req) => {
       const type = String((req.params as { type?: string }).type ?? '');
-      const flag = GROOM_FLAGS[type];
-      if (!flag) refuse('推荐类型不正确');
+      const statement = groomLists.get(type);
+      if (!statement) refuse('推荐类型不正确');
       const banner = (statements.groomBanners.all(`groom_${type}`) as Record<string, any>[]).map((b) => ({ id: b.id, title: b.title, img: b.pic, url: b.url }));
-      const list = db.prepare(`SELECT ${GOODS_COLUMNS} FROM products p WHERE ${VISIBLE_GOODS} AND p.${flag} = 1 ORDER BY ${LIST_ORDER} LIMIT 50`).all();
+      const list = statement.all();
       return ok({ banner, list });
     });
 

@@ -75,7 +75,9 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过5MB');
     if (code === 'FST_FILES_LIMIT') refuse('一次只能上传一张图片');
-    throw error;
+    // A body that is announced as multipart but does not parse (no or another boundary, a
+    // truncated part, no closing boundary) is the client's fault.
+    refuse('上传内容格式不正确');
   }
   if (!picture || picture.length === 0) refuse('请选择要上传的图片');
   if (picture.length > MAX_BYTES) refuse('图片不能超过5MB');
@@ -98,6 +100,7 @@ export default defineArea({
     const { db, config } = svc;
     mkdirSync(config.uploadsDir, { recursive: true });
     const findUpload = db.prepare(`SELECT name, mime FROM uploads WHERE name = ?`);
+    const ownUpload = db.prepare(`SELECT 1 FROM uploads WHERE name = ? AND uid = ?`);
 
     app.post('/upload/image', async (req) => {
       const member = svc.member(req);
@@ -140,11 +143,11 @@ export default defineArea({
       let avatar = String(member.avatar ?? '');
       if (sent && sent !== avatar) {
         const name = uploadNameOf(sent);
-        if (name && findUpload.get(name)) {
+        if (name && ownUpload.get(name, member.uid)) {
           // Kept in the service's own form, whatever host the address was written with.
           avatar = svc.absoluteUrl(req, UPLOAD_PREFIX + name);
         } else if (!isOwnStaticPicture(sent, svc, req)) {
-          // Not a picture this service issued: the member record only ever points at ours.
+          // Not a picture this member uploaded here: the member record only ever points at their own.
           refuse('头像地址无效');
         }
         // An own static picture is the default avatar the member record shows: nothing changes.
