@@ -1,11 +1,12 @@
 // The demo service: the built client at "/" and the service contract under "/api/".
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
@@ -64,8 +65,32 @@ export function demoMemberLine(config: Pick<ServiceConfig, 'demoPhone' | 'demoPa
   return `Demo member: phone ${config.demoPhone}, password ${password}`;
 }
 
+/** A whole number from the environment, or the fallback when unset or not a positive number. */
+function envNumber(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** The demo service's limits and timeouts, with their environment variables (README: the demo service). */
+export const LIMIT_DEFAULTS = {
+  requestTimeoutMs: 50_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+  tokenLifetime: 30 * 86400,
+  unpaidOrderTimeout: 30 * 60,
+  maxUnpaidOrders: 3,
+} as const;
+
 function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
+    requestTimeoutMs: envNumber('MARVEK_REQUEST_TIMEOUT', LIMIT_DEFAULTS.requestTimeoutMs / 1000) * 1000,
+    headersTimeoutMs: envNumber('MARVEK_HEADERS_TIMEOUT', LIMIT_DEFAULTS.headersTimeoutMs / 1000) * 1000,
+    keepAliveTimeoutMs: envNumber('MARVEK_KEEP_ALIVE_TIMEOUT', LIMIT_DEFAULTS.keepAliveTimeoutMs / 1000) * 1000,
+    maxConnections: envNumber('MARVEK_MAX_CONNECTIONS', LIMIT_DEFAULTS.maxConnections),
+    tokenLifetime: envNumber('MARVEK_TOKEN_DAYS', LIMIT_DEFAULTS.tokenLifetime / 86400) * 86400,
+    unpaidOrderTimeout: envNumber('MARVEK_UNPAID_ORDER_MINUTES', LIMIT_DEFAULTS.unpaidOrderTimeout / 60) * 60,
+    maxUnpaidOrders: envNumber('MARVEK_MAX_UNPAID_ORDERS', LIMIT_DEFAULTS.maxUnpaidOrders),
     testMode: process.env.MARVEK_TEST_MODE === '1',
     uploadsDir: process.env.MARVEK_UPLOADS_DIR ?? join(ROOT, 'data', 'uploads'),
     demoPhone: process.env.DEMO_MEMBER_PHONE ?? '13800138000',
@@ -85,8 +110,38 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   const config = defaultConfig(options.config);
   const db = openDatabase(options.dbFile ?? ':memory:', { reset: options.reset });
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A slow or broken client (a body shorter than announced, a head that never ends) is answered
+    // with 408 and let go, well before the app's own 60 s limit; so is an idle connection.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs + config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout,
+      // How often Node looks for requests past their time (its default, 30 s, would let them run on).
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, Math.floor(headersTimeout / 2))),
+    },
+    // Errors the framework meets before a route runs answer in the envelope too, with their status.
+    frameworkErrors: (error, _req, reply) => {
+      const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      const msg = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确';
+      return (reply as FastifyReply).code(statusCode).send(fail(msg, statusCode));
+    },
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      const code = (error as { code?: string }).code;
+      const [statusCode, msg] =
+        code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式不正确'];
+      if (socket.writable) {
+        const body = JSON.stringify(fail(msg, statusCode));
+        socket.write(
+          `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     logger: options.logger
       ? {
@@ -101,6 +156,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   });
 
   let memberByToken: Database.Statement | undefined;
+  let touchToken: Database.Statement | undefined;
 
   const tokenOf = (req: FastifyRequest): string => {
     const header = req.headers['authori-zation'];
@@ -117,9 +173,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
       const token = tokenOf(req);
       if (!token) return undefined;
       memberByToken ??= db.prepare(
-        `SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token_hash = ? AND t.revoked = 0`,
+        `SELECT u.*, t.used_at AS token_used_at FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token_hash = ? AND t.revoked = 0 AND t.used_at > ?`,
       );
-      return memberByToken.get(hashToken(token)) as Member | undefined;
+      touchToken ??= db.prepare(`UPDATE tokens SET used_at = ? WHERE token_hash = ?`);
+      const at = now();
+      const hash = hashToken(token);
+      const row = memberByToken.get(hash, at - config.tokenLifetime) as (Member & { token_used_at?: number }) | undefined;
+      if (!row) return undefined;
+      // The lifetime slides with every use (written at most once a minute per token).
+      if (at - Number(row.token_used_at) >= 60) touchToken.run(at, hash);
+      const { token_used_at: _used, ...member } = row;
+      return member as Member;
     },
     member(req) {
       const member = svc.optionalMember(req);
@@ -128,7 +192,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     },
     issueToken(uid) {
       const token = newToken();
-      db.prepare(`INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)`).run(hashToken(token), uid, now());
+      db.prepare(`INSERT INTO tokens (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)`).run(hashToken(token), uid, now(), now());
       return token;
     },
     revokeToken(token) {
@@ -204,6 +268,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  app.addHook('onReady', async () => {
+    app.server.maxConnections = config.maxConnections;
+  });
   app.addHook('onClose', async () => db.close());
   return { app, db, svc };
 }

@@ -14,6 +14,20 @@ export interface ServiceConfig {
   demoPassword: string;
   /** Whether the demo payment sandbox is offered. */
   paymentSandbox: boolean;
+  /** Longest time a client may take to send a whole request (ms); then 408. */
+  requestTimeoutMs: number;
+  /** Longest time a client may take to send the request head (ms); then 408. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open (ms). */
+  keepAliveTimeoutMs: number;
+  /** Most connections open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** A login token's lifetime (seconds), counted from its last use. */
+  tokenLifetime: number;
+  /** How long an unpaid order may be paid (seconds); then the service cancels it. */
+  unpaidOrderTimeout: number;
+  /** Most unpaid orders a member may hold at once. */
+  maxUnpaidOrders: number;
 }
 
 export interface Member {

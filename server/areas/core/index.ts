@@ -1,5 +1,8 @@
 // Members and their login tokens, and the app's version records.
 //
+// tokens: token_hash (SHA-256 of the token), uid, created_at, used_at (last use, seconds: a token
+// unused for the tokenLifetime setting reads as unknown), revoked.
+//
 // users: the balance columns now_money, frozen_money, brokerage_price and integral are written
 // only by the ledger's postEntry (see server/areas/ledger); recharge_total and barter_total are
 // the member's running totals as the balance screen shows them.
@@ -36,6 +39,7 @@ export default defineArea({
       token_hash TEXT PRIMARY KEY,
       uid INTEGER NOT NULL REFERENCES users(uid),
       created_at INTEGER NOT NULL,
+      used_at INTEGER NOT NULL DEFAULT 0,
       revoked INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS app_versions (
@@ -46,6 +50,14 @@ export default defineArea({
       a_url TEXT NOT NULL DEFAULT ''
     );
   `,
+  upgrade({ db, now }) {
+    // Tokens of a database made before their lifetime: their lifetime starts now.
+    const columns = db.prepare(`PRAGMA table_info(tokens)`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'used_at')) {
+      db.exec(`ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0`);
+      db.prepare(`UPDATE tokens SET used_at = ?`).run(now());
+    }
+  },
   seed({ db, config, now }) {
     db.prepare(
       `INSERT INTO users (phone, password_hash, nickname, avatar, commission_level, vip, recharge_total, barter_total, created_at)
