@@ -100,10 +100,19 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   };
 }
 
+/** One route of the service, as mounted (the input suites walk them all). */
+export interface RouteEntry {
+  method: string;
+  /** With its prefix, e.g. "/api/product/detail/:id". */
+  url: string;
+}
+
 export interface DemoService {
   app: FastifyInstance;
   db: Database.Database;
   svc: ServiceContext;
+  /** Every route the areas mounted. */
+  routes: RouteEntry[];
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<DemoService> {
@@ -240,6 +249,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500));
   });
 
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
   await app.register(
     async (api) => {
       for (const area of areas) area.routes?.(api, svc);
@@ -272,5 +285,5 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     app.server.maxConnections = config.maxConnections;
   });
   app.addHook('onClose', async () => db.close());
-  return { app, db, svc };
+  return { app, db, svc, routes };
 }

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BargainCounters, BargainDetail, BargainHelp, BargainOffer, BargainProgress, BargainRecord } from '@contract/promotions';
 import type { Member, ServiceContext } from '../../lib/area';
-import { ok, refuse } from '../../lib/envelope';
+import { fail, ok, refuse } from '../../lib/envelope';
 import { formatTime, jsonList } from '../../lib/format';
 import { fieldsOf, int, optionalInt, paging } from '../../lib/validate';
 import { VISIBLE_GOODS } from '../catalogue';
@@ -295,7 +295,7 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
   app.get('/bargain/poster/:name', async (req, reply) => {
     const name = String((req.params as { name?: string }).name ?? '');
     const row = /^[0-9a-f]{32}\.png$/.test(name) ? (db.prepare(`SELECT png FROM bargain_posters WHERE name = ?`).get(name) as { png: Buffer } | undefined) : undefined;
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!row) return reply.code(404).send(fail('海报不存在', 404));
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', 'private, max-age=86400')

@@ -1,0 +1,152 @@
+// Property-based input suite: every route the service mounts under /api/ (read from its route
+// table, so a new area's routes are in it from their first day) gets hostile input — wrong types,
+// missing fields, huge, negative and NaN numbers, long and control-character strings, SQL and
+// path metacharacters, broken JSON, broken multipart — as a visitor, with a bad token and as a
+// member. Every answer is the envelope (or a file a route serves), never a 5xx, in time.
+//
+// The seed is fixed (FUZZ_SEED to choose another, FUZZ_RUNS for more runs per route); a failure
+// prints the seed and the path of the failing case, so `FUZZ_SEED=<seed>` replays it.
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { memberToken } from '../support/demoService';
+import { useDemoService } from '../support/suites';
+
+const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+/** The longest any answer may take. */
+const TIME_LIMIT_MS = 3000;
+
+const svc = useDemoService();
+
+/** Field names the routes read, and a few no route reads. */
+const FIELDS = [
+  'id', 'page', 'limit', 'type', 'uni', 'order_id', 'keyword', 'sid', 'price', 'paytype', 'payType', 'from', 'couponId', 'cartId',
+  'cartNum', 'new', 'uniqueId', 'productId', 'addressId', 'delivery', 'mark', 'phone', 'account', 'password', 'captcha', 'code',
+  'nickname', 'avatar', 'real_name', 'detail', 'province', 'city', 'district', 'is_default', 'money', 'extract_type', 'name',
+  'cardnum', 'bankname', 'weixin', 'alipay_code', 'text', 'refund_reason_wap_explain', 'refund_reason_wap_img', 'comment',
+  'pics', 'product_score', 'service_score', 'unique', 'pm', 'secKillId', 'combinationId', 'bargainId', 'bargainUserUid',
+  'shopId', 'isOther', 'latitude', 'longitude', 'prepay_id', 'outcome', 'trade_no', 'approve', 'category', 'ids', 'number',
+  '__proto__', 'constructor', 'toString',
+];
+
+const nasty = fc.constantFrom(
+  '', ' ', '0', '-1', '1e309', 'NaN', 'Infinity', '-0', '0x1f', '1.005', '9007199254740993', '99999999999999999999',
+  "' OR 1=1 --", '"; DROP TABLE users; --', '%', '_', '\\', '../../../../etc/passwd', '..%2F..%2F', '%00', '\u0000',
+  '\r\nX-Injected: 1', '<script>alert(1)</script>', 'constructor', '__proto__', 'toString', 'javascript:alert(1)',
+  'http://127.0.0.1:1/', '😀'.repeat(30), '名'.repeat(600), 'a'.repeat(5000), '[]', '{}', 'null', 'true',
+);
+const text = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.string({ unit: 'binary', maxLength: 40 }));
+const number = fc.oneof(
+  fc.integer(),
+  fc.constantFrom(0, -1, 1, 2 ** 31, 2 ** 53, -(2 ** 53), 1e308, -1e308, 0.1, 1.005),
+  fc.double(),
+);
+const scalar = fc.oneof(text, number, fc.boolean(), fc.constant(null));
+const value = fc.oneof({ weight: 4, arbitrary: scalar }, fc.array(scalar, { maxLength: 3 }), fc.dictionary(fc.constantFrom(...FIELDS), scalar, { maxKeys: 3 }));
+const fields = fc.dictionary(fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...FIELDS) }, fc.string({ maxLength: 12 })), value, { maxKeys: 8 });
+
+/** A path parameter: text of any kind, percent-encoded so it reaches the route. */
+const param = fc.oneof(text, number.map(String)).map((v) => encodeURIComponent(String(v).slice(0, 300)));
+
+type Body =
+  | { kind: 'json'; value: unknown }
+  | { kind: 'raw'; contentType: string; text: string }
+  | { kind: 'form'; value: Record<string, unknown> }
+  | { kind: 'none' };
+
+const body: fc.Arbitrary<Body> = fc.oneof(
+  { weight: 4, arbitrary: fields.map((value): Body => ({ kind: 'json', value })) },
+  fc.jsonValue({ maxDepth: 2 }).map((value): Body => ({ kind: 'json', value })),
+  fields.map((value): Body => ({ kind: 'form', value })),
+  fc
+    .constantFrom('{"a":', '[1,2', '{"id":1}}', 'null', '"text"', '\u0000\u0001', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', '')
+    .map((text): Body => ({ kind: 'raw', contentType: 'application/json', text })),
+  fc
+    .constantFrom(
+      'abc',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\u0089PNG',
+      '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--c--\r\n',
+      '--b\r\nContent-Dispo',
+      '--b--\r\n',
+    )
+    .map((text): Body => ({ kind: 'raw', contentType: 'multipart/form-data; boundary=b', text })),
+  fc.constantFrom('a=1&a=2&b[c]=3', '%zz=%zz', 'x='.concat('y'.repeat(3000))).map((text): Body => ({ kind: 'raw', contentType: 'application/x-www-form-urlencoded', text })),
+  fc.constant<Body>({ kind: 'none' }),
+);
+
+const auth = fc.constantFrom<'visitor' | 'bad' | 'member'>('visitor', 'bad', 'member', 'member');
+
+/** A query string of hostile fields (the URL stays well under the service's head limit). */
+function queryOf(q: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, v] of Object.entries(q)) {
+    for (const one of Array.isArray(v) ? v : [v]) params.append(key, typeof one === 'object' && one !== null ? JSON.stringify(one) : String(one));
+  }
+  const s = params.toString();
+  return s ? `?${s.slice(0, 4000)}` : '';
+}
+
+function requestBody(b: Body): { headers: Record<string, string>; body?: string } {
+  switch (b.kind) {
+    case 'json':
+      return { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(b.value) };
+    case 'form': {
+      const params = new URLSearchParams();
+      for (const [key, v] of Object.entries(b.value)) params.append(key, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v));
+      return { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: params.toString() };
+    }
+    case 'raw':
+      return { headers: { 'Content-Type': b.contentType }, body: b.text };
+    case 'none':
+      return { headers: {} };
+  }
+}
+
+/** The routes of the table under /api/. */
+const apiRoutes = () => svc.routes.filter((r) => r.url.startsWith('/api/') && ['GET', 'POST'].includes(r.method));
+
+describe('every route under hostile input', () => {
+  it('finds the routes in the route table', () => {
+    // A sanity check on the enumeration itself: the table holds the routes of every area.
+    const urls = apiRoutes().map((r) => `${r.method} ${r.url}`);
+    expect(urls).toEqual(expect.arrayContaining(['GET /api/product/detail/:id', 'POST /api/order/create/:key', 'POST /api/upload/image', 'GET /api/user']));
+  });
+
+  it('answers every route with the envelope, never a 5xx, within the time limit', async () => {
+    const routes = apiRoutes();
+    const failures: string[] = [];
+    for (const route of routes) {
+      const property = fc.asyncProperty(fc.array(param, { minLength: 4, maxLength: 4 }), fields, body, auth, async (params, query, sent, who) => {
+        let i = 0;
+        const path = route.url.replace(/:[A-Za-z_]+\??|\*/g, () => params[i++ % params.length]);
+        const token = who === 'member' ? memberToken(svc).token : who === 'bad' ? 'x'.repeat(32) : undefined;
+        const { headers, body: payload } = route.method === 'POST' ? requestBody(sent) : { headers: {}, body: undefined };
+        if (token !== undefined) headers['Authori-zation'] = `Bearer ${token}`;
+        const started = Date.now();
+        const res = await fetch(`${svc.origin}${path}${queryOf(query)}`, { method: route.method, headers, body: payload, signal: AbortSignal.timeout(TIME_LIMIT_MS + 2000) });
+        const raw = Buffer.from(await res.arrayBuffer());
+        const ms = Date.now() - started;
+        const type = res.headers.get('content-type') ?? '';
+        const where = `${route.method} ${path}${queryOf(query)}`.slice(0, 300);
+        if (res.status >= 500) throw new Error(`${where}: HTTP ${res.status} ${raw.toString('utf8').slice(0, 200)}`);
+        if (ms > TIME_LIMIT_MS) throw new Error(`${where}: answered after ${ms} ms`);
+        // A route may serve a file (a picture, the cashier page) when the request was good.
+        if (!type.includes('json')) {
+          if (res.status >= 400) throw new Error(`${where}: HTTP ${res.status} answered as ${type}, not as the envelope`);
+          return;
+        }
+        const answer = JSON.parse(raw.toString('utf8'));
+        if (typeof answer?.status !== 'number' || typeof answer?.msg !== 'string' || !('data' in answer)) {
+          throw new Error(`${where}: not the envelope: ${raw.toString('utf8').slice(0, 200)}`);
+        }
+      });
+      try {
+        await fc.assert(property, { seed: SEED, numRuns: RUNS, endOnFailure: true });
+      } catch (error) {
+        failures.push(`${route.method} ${route.url}\n${(error as Error).message.split('\n').slice(0, 6).join('\n')}`);
+      }
+    }
+    expect(failures, `${failures.length} of ${routes.length} routes failed (seed ${SEED}):\n\n${failures.join('\n\n')}`).toEqual([]);
+  }, 240_000);
+});
