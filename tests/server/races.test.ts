@@ -1,0 +1,326 @@
+// The race suite: every once-only rule of the service under concurrent requests. Each row of
+// ONCE_ONLY prepares a situation, fires the same request many times at once and says how many
+// may succeed; afterwards every member's balances equal the sums of their ledgers and no stock,
+// promotion stock or coupon count is below zero.
+//
+// A new area with a rule that must hold once (a claim, a confirmation, a decision) adds its row
+// here (README: the demo service, "Standing suites").
+
+import Big from 'big.js';
+import { describe, expect, it } from 'vitest';
+import { credit, type StartedDemoService } from '../support/demoService';
+import { useDemoService } from '../support/suites';
+import { ACCOUNTS, balanceOf, ledgerSum, type Account } from '../../server/areas/ledger';
+
+type Answer = { status: number; msg: string; data: any };
+
+const svc = useDemoService();
+
+// ---- Aids the rows share ----
+
+let phones = 13_900_000_000;
+function newMember(money = '100000.00') {
+  const phone = String(++phones);
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, 'x', ?, 0)`).run(phone, `会员${phone.slice(-4)}`).lastInsertRowid);
+  if (Number(money) > 0) credit(svc, uid, 'now_money', money);
+  return { uid, token: svc.svc.issueToken(uid) };
+}
+type Who = ReturnType<typeof newMember>;
+
+const post = (path: string, data: Record<string, unknown>, who?: Who) => svc.call('POST', path, { token: who?.token, data }) as Promise<Answer & { httpStatus: number }>;
+const get = (path: string, who?: Who, data?: Record<string, unknown>) => svc.call('GET', path, { token: who?.token, data }) as Promise<Answer & { httpStatus: number }>;
+
+/** A visible goods item without attributes, with at least `stock` units. */
+function plainGoods(stock = 20, skip = 0) {
+  return svc.db
+    .prepare(
+      `SELECT id, stock FROM products p WHERE is_show = 1 AND stock >= ? AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id)
+       ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .get(stock, skip) as { id: number; stock: number };
+}
+const stockOf = (id: number) => (svc.db.prepare(`SELECT stock FROM products WHERE id = ?`).get(id) as { stock: number }).stock;
+
+/** An order key for one unit of a goods item, as the confirmation screen gets it. */
+async function orderKey(who: Who, goodsId: number, num = 1): Promise<string> {
+  const added = await post('cart/add', { productId: goodsId, cartNum: num, uniqueId: '', new: 1 }, who);
+  expect(added.status, added.msg).toBe(200);
+  const quote = await post('order/confirm', { cartId: added.data.cartId }, who);
+  expect(quote.status, quote.msg).toBe(200);
+  return quote.data.orderKey;
+}
+const createOrder = (who: Who, key: string) => post(`order/create/${key}`, { paytype: 'weixin', delivery: 2, user_phone: '13600001111' }, who);
+
+/** An unpaid order and the prepay id of its WeChat payment. */
+async function unpaidOrder(who: Who, goodsId = plainGoods().id, num = 1) {
+  const created = await createOrder(who, await orderKey(who, goodsId, num));
+  expect(created.status, created.msg).toBe(200);
+  return { orderId: created.data.order_id as string, prepay: JSON.parse(created.data.result).prepay_id as string };
+}
+const confirmWx = (prepay: string) => post('pay/sandbox/wxpay', { prepay_id: prepay, outcome: 'paid' });
+
+async function paidOrder(who: Who, goodsId = plainGoods().id) {
+  const { orderId, prepay } = await unpaidOrder(who, goodsId);
+  expect((await confirmWx(prepay)).status).toBe(200);
+  return orderId;
+}
+const ship = (orderId: string) => post('test/order/ship', { order_id: orderId });
+async function receivedOrder(who: Who) {
+  const orderId = await paidOrder(who);
+  await ship(orderId);
+  expect((await post('order/take', { uni: orderId }, who)).status).toBe(200);
+  return orderId;
+}
+
+// ---- The rules ----
+
+interface OnceOnly {
+  name: string;
+  /** Sets the situation up; answers the request to fire, and optionally a check of the outcome. */
+  prepare(): Promise<{ attempt: (i: number) => Promise<Answer>; check?: (answers: Answer[]) => void | Promise<void> }>;
+  /** How many requests are fired at once. */
+  times: number;
+  /** How many of them may succeed (status 200). */
+  succeed: number;
+}
+
+export const ONCE_ONLY: OnceOnly[] = [
+  {
+    name: 'buyers of the last units of a goods item',
+    times: 12,
+    succeed: 3,
+    async prepare() {
+      const goods = plainGoods(20, 3);
+      svc.db.prepare(`UPDATE products SET stock = 3 WHERE id = ?`).run(goods.id);
+      const buyers = Array.from({ length: 12 }, () => newMember());
+      const keys = await Promise.all(buyers.map((b) => orderKey(b, goods.id)));
+      return {
+        attempt: (i) => createOrder(buyers[i], keys[i]),
+        check: (answers) => {
+          expect(stockOf(goods.id)).toBe(0);
+          expect(answers.filter((a) => a.status !== 200).every((a) => a.msg.includes('库存不足'))).toBe(true);
+        },
+      };
+    },
+  },
+  {
+    name: 'one order key sent twice at once',
+    times: 4,
+    // The same key again answers the order it made (a member back from a payment).
+    succeed: 4,
+    async prepare() {
+      const who = newMember();
+      const goods = plainGoods(20, 4);
+      const before = stockOf(goods.id);
+      const key = await orderKey(who, goods.id);
+      return {
+        attempt: () => createOrder(who, key),
+        check: (answers) => {
+          expect(new Set(answers.map((a) => a.data.order_id)).size).toBe(1);
+          expect(stockOf(goods.id)).toBe(before - 1);
+        },
+      };
+    },
+  },
+  {
+    name: 'payment confirmation of an order',
+    times: 5,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const { orderId, prepay } = await unpaidOrder(who);
+      return {
+        attempt: () => confirmWx(prepay),
+        check: () => {
+          const entries = svc.db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE ref = ? AND kind = 'order_pay'`).get(orderId) as { n: number };
+          expect(entries.n).toBe(1);
+        },
+      };
+    },
+  },
+  {
+    name: 'cancelling an unpaid order',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const goods = plainGoods(20, 5);
+      const before = stockOf(goods.id);
+      const { orderId } = await unpaidOrder(who, goods.id, 2);
+      return { attempt: () => post('order/cancel', { id: orderId }, who), check: () => expect(stockOf(goods.id)).toBe(before) };
+    },
+  },
+  {
+    name: 'shipping an order',
+    times: 3,
+    succeed: 1,
+    async prepare() {
+      const orderId = await paidOrder(newMember());
+      return { attempt: () => ship(orderId) };
+    },
+  },
+  {
+    name: 'a review of an order line',
+    times: 5,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const orderId = await receivedOrder(who);
+      const [line] = (await get(`order/detail/${orderId}`, who)).data.cartInfo as { unique: string }[];
+      return { attempt: () => post('order/comment', { product_score: 5, service_score: 5, comment: '好', pics: [], unique: line.unique }, who) };
+    },
+  },
+  {
+    name: 'a refund application',
+    times: 5,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const orderId = await paidOrder(who);
+      return { attempt: () => post('order/refund/verify', { text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '', uni: orderId }, who) };
+    },
+  },
+  {
+    name: 'a refund approval',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const orderId = await paidOrder(who);
+      await post('order/refund/verify', { text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '', uni: orderId }, who);
+      return { attempt: () => post('test/order/refund', { order_id: orderId, approve: 1 }) };
+    },
+  },
+  {
+    name: 'a coupon claim',
+    times: 6,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const offers = (await get('coupons', who, { page: '1', limit: '50' })).data as { id: number; is_use: boolean; remain_count: number }[];
+      const offer = offers.find((o) => !o.is_use && o.remain_count > 0);
+      expect(offer, 'an offer to claim').toBeTruthy();
+      return { attempt: () => post('coupon/receive', { couponId: offer!.id }, who) };
+    },
+  },
+  {
+    name: 'the daily sign-in',
+    times: 6,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      return { attempt: () => post('sign/integral', {}, who) };
+    },
+  },
+  {
+    name: 'a withdrawal of commission',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      credit(svc, who.uid, 'brokerage', '100.00');
+      const body = { extract_type: 'bank', name: '王易货', cardnum: '6225880112345678', bankname: '招商银行', money: '30' };
+      return { attempt: () => post('extract/cash', body, who) };
+    },
+  },
+  {
+    name: 'a bargain cut by one friend',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const owner = newMember();
+      const friend = newMember();
+      const offer = svc.db.prepare(`SELECT id FROM bargain_offers WHERE cuts >= 3 ORDER BY id LIMIT 1`).get() as { id: number };
+      expect((await post('bargain/start', { bargainId: offer.id }, owner)).status).toBe(200);
+      return { attempt: () => post('bargain/help', { bargainId: offer.id, bargainUserUid: owner.uid }, friend) };
+    },
+  },
+  {
+    name: 'the confirmation of a recharge',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const who = newMember('0');
+      const started = await post('recharge/alipay', { from: 'app', price: '66.60', paytype: 'weixin' }, who);
+      expect(started.status, started.msg).toBe(200);
+      const prepay = JSON.parse(started.data.data).prepay_id as string;
+      return { attempt: () => confirmWx(prepay), check: () => expect(balanceOf(svc.db, who.uid, 'now_money')).toBe('66.60') };
+    },
+  },
+  {
+    name: 'the confirmation of a payment to a merchant',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const payer = newMember('50.00');
+      const shop = svc.db.prepare(`SELECT id FROM shops WHERE status = 1 ORDER BY id LIMIT 1`).get() as { id: number };
+      const started = await svc.call('GET', 'order/create_shop', { token: payer.token, data: { shopId: String(shop.id), payType: 'shop_money', paytype: 'weixin', price: '20' } });
+      expect(started.status, started.msg).toBe(200);
+      const prepay = JSON.parse(started.data.result).prepay_id as string;
+      return { attempt: () => confirmWx(prepay), check: () => expect(balanceOf(svc.db, payer.uid, 'now_money')).toBe('30.00') };
+    },
+  },
+  {
+    name: 'shipping by the merchant',
+    times: 3,
+    succeed: 1,
+    async prepare() {
+      const buyer = newMember();
+      const goods = svc.db
+        .prepare(
+          `SELECT p.id, u.uid FROM products p JOIN shops s ON s.id = p.shop_id JOIN users u ON u.phone = s.person_tel
+           WHERE p.is_show = 1 AND p.stock >= 5 AND NOT EXISTS (SELECT 1 FROM product_skus k WHERE k.product_id = p.id) ORDER BY p.id LIMIT 1`,
+        )
+        .get() as { id: number; uid: number };
+      const merchant = { uid: goods.uid, token: svc.svc.issueToken(goods.uid) };
+      const orderId = await paidOrder(buyer, goods.id);
+      const oid = (svc.db.prepare(`SELECT id FROM orders WHERE order_id = ?`).get(orderId) as { id: number }).id;
+      return { attempt: () => post('order/update_delivery', { id: oid, type: 1, delivery_name: '顺丰速运', delivery_id: 'SF1234567890' }, merchant) };
+    },
+  },
+];
+
+/** Every member's balances are the sums of their ledgers; nothing countable is below zero. */
+function expectConsistent(s: StartedDemoService) {
+  const uids = (s.db.prepare(`SELECT uid FROM users`).all() as { uid: number }[]).map((u) => u.uid);
+  const wrong: string[] = [];
+  for (const uid of uids) {
+    for (const account of Object.keys(ACCOUNTS) as Account[]) {
+      const balance = balanceOf(s.db, uid, account);
+      if (balance !== ledgerSum(s.db, uid, account)) wrong.push(`${uid} ${account}: ${balance} ≠ ${ledgerSum(s.db, uid, account)}`);
+      if (new Big(balance).lt(0)) wrong.push(`${uid} ${account}: ${balance} below zero`);
+    }
+  }
+  expect(wrong).toEqual([]);
+  const counts: [string, string][] = [
+    ['products', 'stock'],
+    ['product_skus', 'stock'],
+    ['seckill_offers', 'stock'],
+    ['combination_offers', 'stock'],
+    ['bargain_offers', 'stock'],
+    ['coupon_offers', 'remain_count'],
+  ];
+  for (const [table, column] of counts) {
+    const below = s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} < 0`).get() as { n: number };
+    expect(below.n, `${table}.${column} below zero`).toBe(0);
+  }
+  // A coupon a member holds is used by one order at most.
+  const twice = s.db.prepare(`SELECT COUNT(*) AS n FROM (SELECT coupon_user_id FROM orders WHERE coupon_user_id > 0 AND is_cancel = 0 GROUP BY coupon_user_id HAVING COUNT(*) > 1)`).get() as { n: number };
+  expect(twice.n).toBe(0);
+}
+
+describe('once-only rules under concurrent requests', () => {
+  it.each(ONCE_ONLY.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    const { attempt, check } = await row.prepare();
+    const answers = await Promise.all(Array.from({ length: row.times }, (_, i) => attempt(i)));
+    const succeeded = answers.filter((a) => a.status === 200);
+    expect(succeeded.length, answers.map((a) => `${a.status} ${a.msg}`).join('; ')).toBe(row.succeed);
+    // A request that lost the race is a refusal, never a failure of the service.
+    for (const a of answers) expect([200, 400]).toContain(a.status);
+    await check?.(answers);
+  });
+
+  it('leaves every balance equal to its ledger and no count below zero', () => {
+    expectConsistent(svc);
+  });
+});
