@@ -79,7 +79,7 @@ export const LIMIT_DEFAULTS = {
   maxConnections: 1024,
   tokenLifetime: 30 * 86400,
   unpaidOrderTimeout: 30 * 60,
-  maxUnpaidOrders: 3,
+  maxUnpaidOrders: 10,
 } as const;
 
 function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {

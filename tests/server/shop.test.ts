@@ -291,8 +291,10 @@ describe('the shop', () => {
 
   it('pages the orders of a status by the count', async () => {
     const id = await addGoods(a, '陶瓷杯');
-    const buyer = newMember('13700000022');
+    // Several buyers: a member holds only so many unpaid orders at once.
+    const buyers = [newMember('13700000022'), newMember('13700000023')];
     for (let i = 0; i < 13; i++) {
+      const buyer = buyers[i % buyers.length];
       const added = await post('cart/add', buyer.token, { productId: id, cartNum: 1, uniqueId: '', new: 1 });
       const quote = await post('order/confirm', buyer.token, { cartId: String(added.data.cartId) });
       expect((await post(`order/create/${quote.data.orderKey}`, buyer.token, { paytype: 'weixin', delivery: 2, user_phone: '13700000022' })).status).toBe(200);

@@ -26,8 +26,7 @@ import { fieldsOf, int, paging } from '../../lib/validate';
 import { savePicture } from '../../lib/pictures';
 import { writePlannedRoute } from '../aftersales/tracking';
 import { balanceOf } from '../ledger';
-import { endPayments } from '../payments';
-import { ORDER_STATUS, money, newOrderNumber, paymentFor, priceOf, releaseOrder, type OrderRow, type PayType } from '../orders';
+import { ORDER_STATUS, cancelUnpaidOrder, money, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
 export const LIST_TYPES = [0, 1, 2, 3, 4, -3] as const;
@@ -94,7 +93,10 @@ export function statusOf(order: OrderRow): OrderStatusRecord {
   if (order.is_cancel) return of(-1, '已取消', '订单已取消，库存与优惠券已退回');
   if (order.refund_status === 2) return of(-1, '已退款', '退款已完成，易货额已退回您的账户');
   if (Number(order.refund_status) > 0) return of(-1, '申请退款', '退款申请已提交，等待商家处理');
-  if (!order.paid) return of(0, '待付款', '订单已提交，请尽快完成付款');
+  if (!order.paid) {
+    const deadline = Number(order.pay_deadline ?? 0);
+    return of(0, '待付款', deadline > 0 ? `请在${timeText(deadline).slice(5)}前完成付款，超时订单将自动取消` : '订单已提交，请尽快完成付款');
+  }
   switch (order.status) {
     case ORDER_STATUS.unshipped:
       return of(1, '待发货', '付款成功，商家正在备货');
@@ -199,6 +201,8 @@ function listRecord(order: OrderRow, lines: LineRow[]) {
     paid: order.paid,
     status: order.status,
     refund_status: order.refund_status,
+    /** Seconds; until then an unpaid order may be paid (0: none). */
+    pay_deadline: order.paid ? 0 : Number(order.pay_deadline ?? 0),
   };
 }
 
@@ -308,6 +312,7 @@ const DEMO_ORDERS: { state: 'unpaid' | 'unshipped' | 'shipped' | 'received' | 'c
 ];
 
 function seedOrders({ db, config, now }: ServiceContext) {
+  const unpaidTimeout = config.unpaidOrderTimeout;
   const member = db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(config.demoPhone) as { uid: number } | undefined;
   if (!member) return;
   const goods = seedGoods(db);
@@ -397,6 +402,8 @@ function seedOrders({ db, config, now }: ServiceContext) {
         .run(useCoupon.id, member.uid, useCoupon.title, useCoupon.coupon_price, useCoupon.use_min_price, added - 86400, started + 90 * 86400, oid, added);
       db.prepare(`UPDATE orders SET coupon_user_id = ? WHERE id = ?`).run(Number(held.lastInsertRowid), oid);
     }
+    // The demo's unpaid orders may be paid for as long as a new one (from the seeding on).
+    if (!paid) db.prepare(`UPDATE orders SET pay_deadline = ? WHERE id = ?`).run(started + unpaidTimeout, oid);
   });
 }
 
@@ -462,9 +469,7 @@ export default defineArea({
         const order = ownOrder(db, member.uid, orderId);
         if (order.is_cancel) refuse('订单已取消');
         if (order.paid) refuse('订单已支付，不能取消');
-        releaseOrder(db, order.id);
-        db.prepare(`UPDATE orders SET is_cancel = 1 WHERE id = ?`).run(order.id);
-        endPayments(db, 'order', order.order_id, svc.now());
+        cancelUnpaidOrder(db, order, svc.now());
       })();
       return ok([], '取消订单成功');
     });
@@ -479,6 +484,7 @@ export default defineArea({
       const order = ownOrder(db, member.uid, orderId);
       if (order.is_cancel) refuse('订单已取消');
       if (order.paid) refuse('订单已支付');
+      if (pastDeadline(order, svc.now())) refuse('订单已超时，请重新下单');
       if (new Big(balanceOf(db, member.uid, 'now_money')).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
       const result = paymentFor(svc, req, order, paytype);
       return ok({ order_id: order.order_id, result }, paytype === 'weixin' ? String(result) : '请完成支付');

@@ -34,14 +34,18 @@
 //                   (0 none, 1 applied, 2 refunded); mark (the member's remark); seckill_id,
 //                   combination_id, bargain_id, pink_id (promotion ids, 0 for none); use_integral;
 //                   from_channel ("app"); delivery_name, delivery_id (carrier and tracking number),
-//                   delivery_time, take_time (receipt confirmed); add_time.
+//                   delivery_time, take_time (receipt confirmed); add_time; pay_deadline (seconds:
+//                   an order still unpaid then is cancelled by the service, its stock, promotion
+//                   stock and coupon given back; the unpaidOrderTimeout setting after add_time).
 //   order_lines     the goods of an order, copied when it is created: id, oid (orders.id), cart_id,
 //                   product_id, shop_id (the merchant of the goods), product_attr_unique, suk,
 //                   store_name, image, truePrice, cart_num, unique (random text naming the line,
 //                   used for its review), is_reply (0/1).
 //
 // Creating an order reserves its stock (SKU and product), uses its coupon and spends its cart
-// lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled. A flash-sale,
+// lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled, by the
+// member or by expireUnpaidOrders once its payment deadline has passed. A member holds at most
+// the maxUnpaidOrders setting of unpaid orders at once. A flash-sale,
 // group or bargain line is priced and stocked by its offer instead (promotions/lines.ts).
 
 import Big from 'big.js';
@@ -55,7 +59,7 @@ import { lineIds, orderableLines, type CartLine } from '../cart';
 import { addressOf } from '../addresses';
 import { promotionOf, promotionPaid, releasePromotions, reservePromotions } from '../promotions/lines';
 import { balanceOf, postEntry } from '../ledger';
-import { finishPayment, registerPayable, startPayment, PAYMENT_TTL, type PayChannel } from '../payments';
+import { endPayments, finishPayment, registerPayable, startPayment, PAYMENT_TTL, type PayChannel } from '../payments';
 
 export { finishPayment, PAYMENT_TTL };
 
@@ -84,6 +88,8 @@ export interface OrderRow {
   status: number;
   is_cancel: number;
   is_del: number;
+  /** Seconds; 0 for none. */
+  pay_deadline: number;
   [key: string]: unknown;
 }
 
@@ -186,6 +192,37 @@ export type OrderPaidListener = (db: Database.Database, order: OrderRow, svc: Se
  */
 export const onOrderPaid: OrderPaidListener[] = [];
 
+/** The member's unpaid orders that still wait for payment (neither cancelled nor removed). */
+export function unpaidOrderCount(db: Database.Database, uid: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND is_del = 0 AND refund_status = 0`).get(uid) as { n: number }).n;
+}
+
+/**
+ * Cancels an unpaid order and gives its stock, promotion stock and coupon back, exactly once
+ * (false when it was paid or cancelled meanwhile). Inside the caller's transaction.
+ */
+export function cancelUnpaidOrder(db: Database.Database, order: Pick<OrderRow, 'id' | 'order_id'>, now: number): boolean {
+  const changed = db.prepare(`UPDATE orders SET is_cancel = 1 WHERE id = ? AND paid = 0 AND is_cancel = 0`).run(order.id).changes;
+  if (changed !== 1) return false;
+  releaseOrder(db, order.id);
+  endPayments(db, 'order', order.order_id, now);
+  return true;
+}
+
+/** Cancels every unpaid order whose payment deadline has passed; answers how many. */
+export function expireUnpaidOrders(svc: ServiceContext): number {
+  const { db } = svc;
+  const now = svc.now();
+  const due = db
+    .prepare(`SELECT id, order_id FROM orders WHERE paid = 0 AND is_cancel = 0 AND pay_deadline > 0 AND pay_deadline <= ? ORDER BY pay_deadline LIMIT 500`)
+    .all(now) as Pick<OrderRow, 'id' | 'order_id'>[];
+  if (!due.length) return 0;
+  return db.transaction(() => due.filter((order) => cancelUnpaidOrder(db, order, now)).length)();
+}
+
+/** Whether an unpaid order's payment deadline has passed. */
+export const pastDeadline = (order: Pick<OrderRow, 'pay_deadline'>, now: number) => Number(order.pay_deadline) > 0 && Number(order.pay_deadline) <= now;
+
 /**
  * An order as a payable, by its order number. Paying it moves its barter credit from the
  * member's now_money to frozen_money and raises the goods' sales. Refuses an order that is
@@ -205,6 +242,7 @@ registerPayable('order', {
     if (!order) refuse('订单不存在');
     if (order.is_cancel) refuse('订单已取消');
     if (order.paid) refuse('订单已支付');
+    if (pastDeadline(order, now)) refuse('订单已超时，请重新下单');
     if (new Big(balanceOf(db, order.uid, 'now_money')).lt(order.pay_price)) refuse('易货额不足，请先预支易货额');
     postEntry(db, { uid: order.uid, account: 'now_money', amount: money(new Big(order.pay_price).neg()), kind: 'order_pay', title: '购买商品', ref: order.order_id, at: now });
     postEntry(db, { uid: order.uid, account: 'frozen_money', amount: order.pay_price, kind: 'order_freeze', title: '订单冻结', ref: order.order_id, at: now });
@@ -299,7 +337,8 @@ export default defineArea({
       delivery_id TEXT NOT NULL DEFAULT '',
       delivery_time INTEGER NOT NULL DEFAULT 0,
       take_time INTEGER NOT NULL DEFAULT 0,
-      add_time INTEGER NOT NULL
+      add_time INTEGER NOT NULL,
+      pay_deadline INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid, status, is_del);
     CREATE TABLE IF NOT EXISTS order_lines (
@@ -319,6 +358,15 @@ export default defineArea({
     );
     CREATE INDEX IF NOT EXISTS order_lines_oid ON order_lines (oid);
   `,
+  upgrade({ db, config, now }) {
+    // Orders of a database made before payment deadlines: the unpaid ones get theirs from now.
+    const columns = db.prepare(`PRAGMA table_info(orders)`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'pay_deadline')) {
+      db.exec(`ALTER TABLE orders ADD COLUMN pay_deadline INTEGER NOT NULL DEFAULT 0`);
+      db.prepare(`UPDATE orders SET pay_deadline = ? WHERE paid = 0 AND is_cancel = 0`).run(now() + config.unpaidOrderTimeout);
+    }
+    db.exec(`CREATE INDEX IF NOT EXISTS orders_unpaid ON orders (paid, is_cancel, pay_deadline)`);
+  },
   seed({ db, config, now }) {
     const kinds: [title: string, price: string, min: string][] = [
       ['满100减10', '10.00', '100.00'],
@@ -337,6 +385,16 @@ export default defineArea({
   routes(app, svc) {
     const { db } = svc;
     addQuoteColumn(db);
+
+    // Orders past their payment deadline are cancelled before any request is served (at most
+    // once a second of the service clock), so their stock is back before anyone reads or buys it.
+    let sweptAt = -1;
+    app.addHook('onRequest', async () => {
+      const now = svc.now();
+      if (now === sweptAt) return;
+      sweptAt = now;
+      expireUnpaidOrders(svc);
+    });
 
     // The price quote of some cart lines: an order key for this member and these lines.
     app.post('/order/confirm', async (req) => {
@@ -453,6 +511,7 @@ export default defineArea({
       }
 
       const created = db.transaction(() => {
+        if (unpaidOrderCount(db, member.uid) >= svc.config.maxUnpaidOrders) refuse('待付款订单过多，请先支付或取消未付款的订单');
         const lines = quotedLines(db, member.uid, row);
         const price = priceOf(lines);
         const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
@@ -477,8 +536,8 @@ export default defineArea({
           db
             .prepare(
               `INSERT INTO orders (order_id, uid, order_key, delivery, address_id, real_name, user_phone, user_address, total_num, total_price,
-                 coupon_user_id, coupon_price, pay_price, discount_price, paytype, mark, seckill_id, combination_id, bargain_id, from_channel, add_time)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?)`,
+                 coupon_user_id, coupon_price, pay_price, discount_price, paytype, mark, seckill_id, combination_id, bargain_id, from_channel, add_time, pay_deadline)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`,
             )
             .run(
               orderId,
@@ -501,6 +560,7 @@ export default defineArea({
               promo('combination_id'),
               promo('bargain_id'),
               now,
+              now + svc.config.unpaidOrderTimeout,
             ).lastInsertRowid,
         );
         const insertLine = db.prepare(
