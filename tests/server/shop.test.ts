@@ -292,7 +292,7 @@ describe('the shop', () => {
   it('pages the orders of a status by the count', async () => {
     const id = await addGoods(a, '陶瓷杯');
     // Several buyers: a member holds only so many unpaid orders at once.
-    const buyers = [newMember('13700000022'), newMember('13700000023')];
+    const buyers = [newMember('13700000022'), newMember('13700000029')];
     for (let i = 0; i < 13; i++) {
       const buyer = buyers[i % buyers.length];
       const added = await post('cart/add', buyer.token, { productId: id, cartNum: 1, uniqueId: '', new: 1 });
