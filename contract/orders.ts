@@ -45,6 +45,8 @@ export interface OrderRecord {
   cartInfo?: OrderLine[];
   total_num?: Numeric;
   total_price?: Money;
+  /** Seconds: an unpaid order may be paid until then, after which the service cancels it (0: no deadline). */
+  pay_deadline?: Numeric;
   [key: string]: unknown;
 }
 

@@ -237,3 +237,25 @@ describe('order detail actions', () => {
     expect(double.sent('GET', 'order/detail/A1')).toHaveLength(loads);
   });
 });
+
+describe('an unpaid order past its payment deadline', () => {
+  const now = Math.floor(Date.now() / 1000);
+
+  it.each([
+    ['before the deadline', now + 600, ['取消订单', '立即付款']],
+    ['after it', now - 1, ['取消订单']],
+    ['without one', 0, ['取消订单', '立即付款']],
+  ])('%s offers %j', async (_name, deadline, texts) => {
+    const { page } = await setup(0, { extra: { pay_deadline: deadline } });
+    expect(page.buttons().map((b) => b.text)).toEqual(texts);
+  });
+
+  it('a tap on "立即付款" shown before the deadline toasts and loads the detail again instead of paying', async () => {
+    const { page, ui } = await setup(0, { extra: { pay_deadline: now - 1 } });
+    await page.choose_pay();
+    expect(ui.sheets).toEqual([]);
+    expect(ui.toasts).toEqual([{ title: '订单已超时，请重新下单', icon: 'none', duration: 1500 }]);
+    expect(double.sent('POST', 'order/pay')).toEqual([]);
+    expect(double.sent('GET', 'order/detail/A1')).toHaveLength(2);
+  });
+});

@@ -305,3 +305,22 @@ describe('paying from the list', () => {
     expect(double.sent('POST', 'order/pay')).toEqual([]);
   });
 });
+
+describe('an order past its payment deadline', () => {
+  const now = Math.floor(Date.now() / 1000);
+
+  test('is no longer offered for payment; a tap on a card shown before the deadline toasts and reloads', async ({ double, member }) => {
+    double.on('GET', 'order/list', envelope([orderRecord({ order_id: 'OLD', pay_deadline: now - 1 }), orderRecord({ order_id: 'NEW', pay_deadline: now + 600 }), orderRecord({ order_id: 'ANY' })]));
+    double.on('GET', 'order/data', envelope(counts([3])));
+    const { page, ui } = member({ before: onTab(0) });
+    await page.onLoad();
+    const texts = (id: string) => page.buttonsOf(page.state.order_list.find((o) => o.order_id === id)!).map((b) => b.text);
+    expect([texts('OLD'), texts('NEW'), texts('ANY')]).toEqual([['取消订单'], ['取消订单', '立即付款'], ['取消订单', '立即付款']]);
+
+    await page.choose_pay('OLD');
+    expect(ui.sheets).toEqual([]);
+    expect(ui.toasts).toEqual([{ title: '订单已超时，请重新下单', icon: 'none', duration: 1500 }]);
+    expect(double.sent('POST', 'order/pay')).toEqual([]);
+    expect(listCalls(double)).toHaveLength(2);
+  });
+});

@@ -7,7 +7,7 @@ import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/order
 import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
 import type { OrderDetailRecord, OrderStatus } from '@contract/orders';
-import { orderPayment } from './orderModel';
+import { orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
 
 export const STEP_NAMES = ['待付款', '待发货', '待收货', '待评价', '已完成'];
 
@@ -139,6 +139,11 @@ export default definePage((ctx) => {
   const { pay, weixin } = payment;
 
   function choose_pay() {
+    // A detail shown before the payment deadline passed is not paid after it.
+    if (paymentClosed(state.orderInfo)) {
+      ctx.ui.toast({ title: PAYMENT_CLOSED, icon: 'none' });
+      return getDetail();
+    }
     return payment.chooseChannel();
   }
 
@@ -181,7 +186,8 @@ export default definePage((ctx) => {
     showHeaderPic: () => type() !== -1 && !!state.orderInfo.status_pic,
     /** "评价" links show only at status 3. */
     canEvaluate: () => type() === 3,
-    buttons: () => footerButtons(type()),
+    /** The footer's buttons; "立即付款" goes once the payment deadline has passed. */
+    buttons: () => footerButtons(type()).filter((b) => b.key !== 'pay' || !paymentClosed(state.orderInfo)),
     /** "买家留言：" shows only with a message. */
     hasMark: () => String(state.orderInfo.mark ?? '').trim() !== '',
     /** "运费：" shows only when shipping costs something. */

@@ -8,7 +8,7 @@ import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
 import type { OrderCounts, OrderRecord } from '@contract/orders';
-import { ORDER_TABS, orderPayment } from './orderModel';
+import { ORDER_TABS, orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
 
 export const LIMIT = 20;
 
@@ -222,7 +222,18 @@ export default definePage((ctx) => {
 
   function choose_pay(orderId: string) {
     state.order_id = orderId;
+    // An order shown before its deadline passed is not paid after it.
+    if (paymentClosed(state.order_list.find((o) => o.order_id === orderId))) {
+      ctx.ui.toast({ title: PAYMENT_CLOSED, icon: 'none' });
+      return initData();
+    }
     return payment.chooseChannel();
+  }
+
+  /** The buttons of an order's card: its tab's, without "立即付款" once its payment deadline has passed. */
+  function buttonsOf(order: OrderRecord) {
+    const buttons = CARD_BUTTONS[state.tab] ?? [];
+    return paymentClosed(order) ? buttons.filter((b) => b.key !== 'pay') : buttons;
   }
 
   /** What a card's button does. */
@@ -265,6 +276,7 @@ export default definePage((ctx) => {
     pay,
     weixin,
     choose_pay,
+    buttonsOf,
     goDetail,
     goLogistic,
     navigateToHandle,

@@ -21,6 +21,18 @@ export const ORDER_TABS: { text: string; count: keyof OrderCounts }[] = [
 /** Orders with a refund, as the after-sales list asks for them. */
 export const REFUND_TYPE = -3;
 
+/** Said when the member tries to pay an order whose payment deadline has passed. */
+export const PAYMENT_CLOSED = '订单已超时，请重新下单';
+
+/**
+ * Whether an unpaid order's payment deadline (`pay_deadline`, seconds) has passed, so that it
+ * is no longer offered for payment (the service cancels it). An order without one stays open.
+ */
+export function paymentClosed(order: { pay_deadline?: unknown } | undefined, nowSeconds = Math.floor(Date.now() / 1000)): boolean {
+  const deadline = Number(order?.pay_deadline);
+  return Number.isFinite(deadline) && deadline > 0 && nowSeconds >= deadline;
+}
+
 /** The channels of the pay sheet, in order: item 0 is Alipay, item 1 WeChat Pay. */
 export const PAY_SHEET = ['支付宝支付', '微信支付'];
 
