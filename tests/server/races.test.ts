@@ -278,6 +278,31 @@ export const ONCE_ONLY: OnceOnly[] = [
       return { attempt: () => post('order/update_delivery', { id: oid, type: 1, delivery_name: '顺丰速运', delivery_id: 'SF1234567890' }, merchant) };
     },
   },
+  {
+    name: 'the confirmation of a grade purchase',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const started = await svc.call('POST', 'commission/level', { token: who.token, data: { from: 'app', pay_type: 'wechat', level: '2' }, form: true });
+      expect(started.status, started.msg).toBe(200);
+      return { attempt: () => confirmWx(JSON.parse(started.data.result).prepay_id) };
+    },
+  },
+  {
+    name: 'a registration with one SMS code',
+    times: 4,
+    succeed: 1,
+    async prepare() {
+      const phone = String(++phones);
+      expect((await svc.call('POST', 'register/verify', { data: { phone, type: 'register' }, form: true })).status).toBe(200);
+      const code = (await svc.call('GET', 'test/sms', { data: { phone } })).data.code as string;
+      return {
+        attempt: () => svc.call('POST', 'register', { data: { account: phone, captcha: code, password: 'secret123' }, form: true }),
+        check: () => expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE phone = ?`).get(phone)).toEqual({ n: 1 }),
+      };
+    },
+  },
 ];
 
 /** Every member's balances are the sums of their ledgers; nothing countable is below zero. */
