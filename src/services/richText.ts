@@ -41,14 +41,19 @@ function dropFetchingStyles(node: Element) {
     if (FETCHING_VALUE.test(raw) || raw.includes('\\')) node.removeAttribute('style');
     return;
   }
+  let dropped = false;
   for (let i = style.length - 1; i >= 0; i--) {
     const name = style.item(i);
-    if (FETCHING_VALUE.test(style.getPropertyValue(name))) style.removeProperty(name);
+    if (FETCHING_VALUE.test(style.getPropertyValue(name))) {
+      style.removeProperty(name);
+      dropped = true;
+    }
   }
+  // A style that fetches nothing stays as it was written.
+  if (!dropped && !FETCHING_VALUE.test(raw)) return;
   const kept = style.cssText.trim();
   // What the parse kept is all that may stay; anything it could not read goes with it.
-  if (!kept) node.removeAttribute('style');
-  else if (FETCHING_VALUE.test(kept)) node.removeAttribute('style');
+  if (!kept || FETCHING_VALUE.test(kept)) node.removeAttribute('style');
   else node.setAttribute('style', kept);
 }
 

@@ -6,7 +6,7 @@
 // address, the service path whose answer carries the text, and where in that answer the text
 // sits. A new screen that draws service HTML adds its row.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -106,8 +106,6 @@ interface RichTextView {
   api: string;
   /** Puts the corpus where the view reads its HTML. */
   inject: (data: any, html: string) => void;
-  /** The element the view draws the HTML into, once drawn. */
-  drawn: string;
 }
 
 interface Ids {
@@ -125,7 +123,6 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
     path: '/pages/goods/goods',
     api: 'product/detail/',
     inject: (data, html) => (data.storeInfo.description = html),
-    drawn: '.goods__description',
   },
   {
     name: 'flash-sale description',
@@ -133,7 +130,6 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
     path: '/pages/goods/seckill_detail/seckill_detail',
     api: 'seckill/detail/',
     inject: (data, html) => (data.storeInfo.description = html),
-    drawn: '.promo-detail__description',
   },
   {
     name: 'group-buy description',
@@ -141,7 +137,6 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
     path: '/pages/goods/group_detail/group_detail',
     api: 'combination/detail/',
     inject: (data, html) => (data.storeInfo.description = html),
-    drawn: '.promo-detail__description',
   },
   {
     name: 'bargain description and rules',
@@ -152,7 +147,6 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
       data.bargain.description = html;
       data.bargain.rule = html;
     },
-    drawn: '.bargain__rich',
   },
   {
     name: 'article',
@@ -160,7 +154,6 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
     path: '/pages/index/article/articleDetail',
     api: 'article/details/',
     inject: (data, html) => (data.content = html),
-    drawn: '.article__content',
   },
   ...(
     [
@@ -179,7 +172,6 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
       inject: (data, html) => {
         for (const doc of data) doc.content = html;
       },
-      drawn: '.rich-text',
     }),
   ),
 ];
@@ -211,7 +203,27 @@ async function poke(within: Locator) {
 /** A screen whose view is not written yet shows no text: its row runs once the view exists. */
 const built = (view: RichTextView) => existsSync(join(ROOT, 'src', `${view.path}.vue`));
 
+/** The widgets that draw service HTML (`v-html`), and the ones built on them. */
+const HTML_WIDGETS = ['RichText', 'PromotionIntro'];
+const HTML_TAGS = [...HTML_WIDGETS, 'AgreementView'];
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : []));
+}
+
 describe('the XSS corpus through every rich-text view', () => {
+  it('has a row for every screen that draws service HTML', () => {
+    const src = join(ROOT, 'src');
+    const files = vueFiles(src).map((f) => ({ file: f.slice(src.length), text: readFileSync(f, 'utf8') }));
+    // Only the known widgets write HTML into the page; screens use them.
+    const widgets = files.filter((f) => f.file.startsWith('/components/') && f.text.includes('v-html')).map((f) => f.file.split('/').pop()!.replace('.vue', ''));
+    expect(widgets.sort()).toEqual([...HTML_WIDGETS].sort());
+    const screens = files
+      .filter((f) => f.file.startsWith('/pages/') && (f.text.includes('v-html') || HTML_TAGS.some((tag) => f.text.includes(`<${tag}`))))
+      .map((f) => f.file.replace(/\.vue$/, ''));
+    expect(screens.filter((path) => !RICH_TEXT_VIEWS.some((v) => v.path === path))).toEqual([]);
+  });
+
   it.for(RICH_TEXT_VIEWS.map((v) => [v.name, v] as const))('%s: nothing runs and nothing is fetched from outside', async ([, view], { skip }) => {
     if (!built(view)) skip();
     const { token } = memberToken(svc);
@@ -240,13 +252,14 @@ describe('the XSS corpus through every rich-text view', () => {
       // Each later round opens the screen again on top, so its service call carries that round's text.
       if (round > 0) await appRouter(page).openPage(url.slice(1));
       const frame = front(page);
-      await frame.locator(`${view.drawn} #corpus-start-${round}`).first().waitFor({ timeout: 10_000 });
+      // Wherever the view draws the text: the corpus is found by its own marks.
+      await frame.locator(`#corpus-start-${round}`).first().waitFor({ timeout: 10_000 });
       await page.waitForTimeout(100);
-      await poke(frame.locator(view.drawn));
+      await poke(frame);
       if (round > 0) continue;
       // A vector that hid the vectors after it would hide them from this test too.
-      const end = frame.locator(`${view.drawn} #corpus-end-0`).first();
-      await expect(frame.locator(`${view.drawn} .xss-mark`).count(), 'every vector of the corpus is drawn').resolves.toBeGreaterThanOrEqual(ROUNDS[0].marks);
+      const end = frame.locator(`#corpus-end-0`).first();
+      await expect(frame.locator(`.xss-mark`).count(), 'every vector of the corpus is drawn').resolves.toBeGreaterThanOrEqual(ROUNDS[0].marks);
       await expect(end.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(204, 0, 0)');
     }
     await page.waitForTimeout(300);
@@ -256,7 +269,7 @@ describe('the XSS corpus through every rich-text view', () => {
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
     // Nothing that could run is left in the page, and no style that fetches.
-    const leftovers = await page.$$eval(`${view.drawn}`, (roots) =>
+    const leftovers = await page.$$eval('.page-frame', (roots) =>
       roots.flatMap((root) =>
         [...root.querySelectorAll('*')].flatMap((el) =>
           [...el.attributes]
