@@ -5,6 +5,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { OrderDetailRecord, OrderStatus } from '@contract/orders';
 import { orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
@@ -71,12 +72,15 @@ export default definePage((ctx) => {
     status: STEP_NAMES.map((name) => ({ name, done: false })),
     /** The first detail answer has been handled (shown or refused). */
     loaded: false,
+    /** The detail: loading, shown, or failed (a retry instead of an empty order). */
+    phase: 'loading' as LoadPhase,
   });
 
   const type = () => statusType(state.orderStatus);
 
   async function getDetail() {
     const outcome = await getOrderDetail(ctx.api, state.order_id);
+    state.phase = nextPhase(state.phase, outcome);
     settle(
       outcome,
       {
@@ -204,6 +208,11 @@ export default definePage((ctx) => {
       return payment.returned();
     },
     getDetail,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getDetail();
+    },
     copy,
     cancel,
     sign,

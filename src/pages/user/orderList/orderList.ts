@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
 import type { OrderCounts, OrderRecord } from '@contract/orders';
@@ -61,6 +62,8 @@ export default definePage((ctx) => {
     loading: false,
     /** The first page of the current reload has been answered (the list may show its empty picture). */
     loaded: false,
+    /** The tab's first page: loading, shown, no orders, or failed (a retry, not "暂无订单"). */
+    phase: 'loading' as LoadPhase,
   });
 
   // Every reload starts a new round; answers of an earlier round are dropped, so a slow answer
@@ -95,8 +98,10 @@ export default definePage((ctx) => {
   async function getOrder() {
     const r = round;
     state.loading = true;
+    const first = state.page === 1;
     const outcome = await listOrders(ctx.api, { page: state.page, limit: state.limit, type: tab() });
     if (r !== round) return;
+    if (first) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
     let appended = false;
     settle(
       outcome,
@@ -268,6 +273,11 @@ export default definePage((ctx) => {
     },
     onReachBottom,
     initData,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return initData();
+    },
     getOrder,
     getNum,
     onClickItem,

@@ -1,0 +1,111 @@
+// Failed answers per screen family: the first load of each family's screen is answered with an
+// HTML error page, an HTTP 500 that is no envelope, an empty body, a refused connection, or
+// very slowly. The screen never throws and is never blank: a loading state while it waits, a
+// failure state with "重新加载" (which loads once the service answers again), never the empty
+// state; the tabs and the back button keep working. A new screen family adds its row below.
+
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { memberToken } from '../support/demoService';
+import { front, openApp, openPhone, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+
+const { svc, browser } = useAppSuite();
+
+interface Family {
+  name: string;
+  /** The call of the screen's first load, as a URL pattern. */
+  call: string;
+  /** The address the screen is opened at. */
+  hash: () => string;
+  /** A tab root (otherwise a pushed page above home). */
+  tab?: boolean;
+  member?: boolean;
+  /** What the screen shows once it has loaded. */
+  content: string;
+  /** Its empty state, which must not show for a failure. */
+  empty?: string;
+}
+
+const unpaidOrder = () => (svc.db.prepare(`SELECT order_id FROM orders WHERE paid = 0 AND is_cancel = 0 LIMIT 1`).get() as { order_id: string }).order_id;
+
+const FAMILIES: Family[] = [
+  { name: 'home', call: '**/api/index?**', hash: () => '', tab: true, content: '.home-like__item' },
+  { name: 'categories', call: '**/api/category', hash: () => '#/pages/classify/classify', tab: true, content: '.classify__browser' },
+  { name: 'goods detail', call: '**/api/product/detail/**', hash: () => '#/pages/goods/goods?goodId=1', content: '.goods-info' },
+  { name: 'cart', call: '**/api/cart/list', hash: () => '#/pages/cart/cart', tab: true, member: true, content: '[data-test="cart-line"]', empty: '[data-test="empty-cart"]' },
+  { name: 'address book', call: '**/api/address/list**', hash: () => '#/pages/user/address/addressList', member: true, content: '[data-test="address-card"]', empty: '.address-empty' },
+  { name: 'order list', call: '**/api/order/list**', hash: () => '#/pages/user/orderList/orderList', member: true, content: '.ol-card', empty: '.ol-empty img' },
+  { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
+];
+
+type Failure = 'html' | '500' | 'empty' | 'refused' | 'slow';
+const FAILURES: [Failure, string][] = [
+  ['html', 'failed'],
+  ['500', 'failed'],
+  ['empty', 'failed'],
+  ['refused', 'offline'],
+  ['slow', 'loading'],
+];
+
+function answer(kind: Failure) {
+  return async (route: Route) => {
+    try {
+      if (kind === 'html') await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+      else if (kind === '500') await route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500,"error":"Internal Server Error"}' });
+      else if (kind === 'empty') await route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+      else if (kind === 'refused') await route.abort('connectionrefused');
+      else {
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        await route.continue();
+      }
+    } catch {
+      /* the phone was closed while the answer was pending */
+    }
+  };
+}
+
+/** The front page shows something: a state of the load, or text of its own beyond the bar. */
+const notBlank = (page: Page) =>
+  front(page).evaluate((el) => {
+    const scroll = el.querySelector('.page-frame__scroll') ?? el;
+    const seen = (e: Element) => {
+      const box = (e as HTMLElement).getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const state = [...scroll.querySelectorAll('[data-load-state], [aria-busy="true"], .van-loading')].some(seen);
+    return state || (scroll as HTMLElement).innerText.trim().length > 0;
+  });
+
+describe.each<Agent>(['ios', 'android'])('failed answers under the %s agent', (agent) => {
+  describe.each(FAMILIES)('$name', (family) => {
+    it.each(FAILURES)('%s: the screen shows its %s state; tabs and back keep working', async (kind, expected) => {
+      const token = family.member ? memberToken(svc).token : undefined;
+      const { context, page, errors } = await openPhone(browser, agent, { token });
+      await context.route(family.call, answer(kind));
+      await openApp(page, svc.origin, family.hash());
+      const shown = front(page).locator(`[data-load-state="${expected}"], ${expected === 'loading' ? '.van-loading, [aria-busy="true"]' : '[data-none]'}`).first();
+      await shown.waitFor({ timeout: 5000 });
+      expect(await notBlank(page)).toBe(true);
+      if (family.empty) expect(await front(page).locator(family.empty).count()).toBe(0);
+
+      if (kind !== 'slow') {
+        // The service answers again: "重新加载" brings the screen.
+        await context.unroute(family.call);
+        await front(page).locator('[data-retry]').click();
+        await front(page).locator(family.content).first().waitFor();
+        await context.route(family.call, answer(kind));
+      }
+      if (!family.tab) {
+        await page.goBack();
+        await page.waitForFunction(() => document.querySelectorAll('.page-frame--pushed').length === 0);
+      }
+      await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+      await front(page).locator('.mine__menu, .mine, [class^="mine"]').first().waitFor();
+      await page.locator('.tab-bar__item', { hasText: '易货' }).click();
+      await page.waitForFunction(() => location.hash === '#/pages/classify/classify');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+});
