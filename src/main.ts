@@ -30,7 +30,11 @@ function closeSplash() {
     document.documentElement.dataset.ready = '1';
     // Toasts and dialogs load once the first screen is up, so the first one shows at once.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
-    idle(() => void loadVantUi());
+    idle(() => {
+      void loadVantUi();
+      // The failure state of a screen whose first load failed: at hand even without a network.
+      void import('./components/common/LoadState.vue');
+    });
   });
 }
 
