@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { memberToken } from '../support/demoService';
-import { front, openApp, openPhone, type Agent } from './support/browser';
+import { front, openApp, openPhone, screenshot, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 
 const { svc, browser } = useAppSuite();
@@ -88,6 +88,15 @@ describe.each<Agent>(['ios', 'android'])('failed answers under the %s agent', (a
       await shown.waitFor({ timeout: 5000 });
       expect(await notBlank(page)).toBe(true);
       if (family.empty) expect(await front(page).locator(family.empty).count()).toBe(0);
+      if (kind === 'refused' || kind === 'slow') {
+        const name = `failed-${agent}-${family.name.replace(/ /g, '-')}-${kind}`;
+        await page.waitForTimeout(300);
+        await screenshot(page, `${name}-390`);
+        await page.setViewportSize({ width: 320, height: 700 });
+        await page.waitForTimeout(200);
+        await screenshot(page, `${name}-320`);
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
 
       if (kind !== 'slow') {
         // The service answers again: "重新加载" brings the screen.
