@@ -24,6 +24,9 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
   it('signs in once today and sees the points move', async () => {
     const member = newMember(`签到${agent}`);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    // Before the first sign-in the record says it has none rather than staying blank.
+    await openApp(page, svc.origin, `#${PAGE.signRecord}`);
+    await front(page).locator('[data-test="sign-record-empty"]').getByText('暂无签到记录').waitFor();
     await openApp(page, svc.origin, `#${PAGE.sign}`);
     await expect.poll(() => front(page).locator('[data-test="sign-step"]').count()).toBe(7);
     await expect.poll(() => text(page, 'sign-days')).toBe('0000');
