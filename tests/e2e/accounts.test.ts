@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appRouter, frameOf as frame, openApp, openPhone, settledShot, tapLogin, waitForFront, type Agent, type Phone } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { credit } from '../support/demoService';
 
 const MINE = '/pages/user/user';
 const LOGIN = '/pages/login/login';
@@ -89,7 +90,9 @@ describe.each<[Agent, string]>([
     expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe(phone); // the number just registered
 
     const uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
-    svc.db.prepare(`UPDATE users SET now_money = '88.80', frozen_money = '6.00', brokerage_price = '1.20' WHERE uid = ?`).run(uid);
+    credit(svc, uid, 'now_money', '88.80');
+    credit(svc, uid, 'frozen_money', '6.00');
+    credit(svc, uid, 'brokerage', '1.20');
     await logIn(page, phone, password);
     const mine = frame(page, MINE);
     await mine.locator('.mine__nickname').waitFor();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { front, openApp, openPhone, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { newMember } from '../support/demoService';
 
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const WEB = '/pages/goods/confirmOrder/web';
@@ -13,10 +14,8 @@ let members = 0;
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 
 /** A fresh member with barter credit and no addresses, and a token for it. */
-function newMember() {
-  const phone = `1355${String(++members).padStart(7, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, now_money) VALUES (?, 'x', '测试买家', '50000.00')`).run(phone).lastInsertRowid);
-  return { uid, phone, token: svc.svc.issueToken(uid) };
+function newBuyer() {
+  return newMember(svc, `1355${String(++members).padStart(7, '0')}`, { nickname: '测试买家', funds: { now_money: '50000.00' } });
 }
 
 /** Visible goods without attributes, in stock. */
@@ -35,7 +34,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
   const fresh = (token: string) => openPhone(browser, agent, { token });
 
   it('buys at once from a product and pays by Alipay at the sandbox cashier', async () => {
-    const member = newMember();
+    const member = newBuyer();
     await svc.call('POST', 'address/edit', {
       token: member.token,
       data: { real_name: '张三', phone: member.phone, detail: '人民路1号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
@@ -86,7 +85,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
   });
 
   it('orders two cart lines for pickup and pays by WeChat Pay in the sandbox: confirmed, then cancelled', async () => {
-    const member = newMember();
+    const member = newBuyer();
     const goods = plainGoods(2);
     const fill = () => Promise.all(goods.map((g) => svc.call('POST', 'cart/add', { token: member.token, data: { productId: g.id, cartNum: 1, uniqueId: '', new: 0 } })));
     await fill();
@@ -133,7 +132,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
   });
 
   it('adds and edits an address with the region picker; it is the default at checkout', async () => {
-    const member = newMember();
+    const member = newBuyer();
     const [goods] = plainGoods(1);
     const { context, page, errors } = await fresh(member.token);
     await openApp(page, svc.origin, '#/pages/user/address/addressList');

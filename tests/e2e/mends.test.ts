@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appRouter, front, frameOf, openApp, openPhone, screenshot, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { newMember } from '../support/demoService';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
@@ -27,10 +28,8 @@ const still = (page: Page) =>
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 
 /** A fresh member with barter credit, a default address and a token. */
-async function newMember() {
-  const phone = `1366${String(++members).padStart(7, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, now_money) VALUES (?, 'x', '测试买家', '50000.00')`).run(phone).lastInsertRowid);
-  const token = svc.svc.issueToken(uid);
+async function newBuyer() {
+  const { uid, phone, token } = newMember(svc, `1366${String(++members).padStart(7, '0')}`, { nickname: '测试买家', funds: { now_money: '50000.00' } });
   await svc.call('POST', 'address/edit', {
     token,
     data: { real_name: '张三', phone, detail: '人民路1号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
@@ -66,7 +65,7 @@ const paid = (orderId: string) => (svc.db.prepare(`SELECT paid FROM orders WHERE
 
 describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => {
   it('an order paid from its detail reads as paid: at once after WeChat Pay, and once back from Alipay', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const wx = await unpaidOrder(member.token, 0);
     const ali = await unpaidOrder(member.token, 1);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
@@ -119,7 +118,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it('order confirmation, back from Alipay after paying, opens the order instead of offering "立即结算" again', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const [goods] = plainGoods(1, 2);
     const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
@@ -161,7 +160,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it('the in-app web page: one back press closes it after the page inside went further', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const orderId = await unpaidOrder(member.token, 7);
     const started = await svc.call('POST', 'order/pay', { token: member.token, data: { from: 'app', paytype: 'alipay', uni: orderId } });
     const cashierUrl = JSON.parse(JSON.parse(started.data.result[1]).data).expend.pay_info as string;
@@ -217,7 +216,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it('order confirmation counts every unit; home shows each recommended item\'s own stock', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const goods = plainGoods(2, 3);
     const ids: string[] = [];
     for (const g of goods) {
@@ -244,7 +243,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it('without a network: home and a member\'s cart show a network failure with a retry, "登录" says so; back online the retry loads', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const [goods] = plainGoods(1, 5);
     await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 0, uniqueId: '' } });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
@@ -281,7 +280,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it('a reload on order confirmation keeps the page working, and every back press does something', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const [goods] = plainGoods(1, 6);
     const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
@@ -323,7 +322,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it('small things: the quantity box comes back to its bound, the default address is ticked, a refused nickname says why, the registered phone is filled in', async () => {
-    const member = await newMember();
+    const member = await newBuyer();
     const [goods] = plainGoods(1, 8);
     await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 0, uniqueId: '' } });
     const stock = (svc.db.prepare(`SELECT stock FROM products WHERE id = ?`).get(goods.id) as { stock: number }).stock;
@@ -375,7 +374,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
   });
 
   it.each([390, 320])('the cart line keeps its whole price beside the quantity box at %i px', async (width) => {
-    const member = await newMember();
+    const member = await newBuyer();
     const dear = svc.db
       .prepare(`SELECT p.id FROM products p WHERE p.is_show = 1 AND p.stock >= 5 AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY CAST(p.price AS REAL) DESC LIMIT 1`)
       .get() as { id: number };

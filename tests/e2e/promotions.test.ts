@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { front, openApp, openPhone, screenshot, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { decodePng } from '../support/png';
+import { newMember } from '../support/demoService';
 
 const SECKILL = '/pages/user/balance/seckill/seckill';
 const SECKILL_DETAIL = '/pages/goods/seckill_detail/seckill_detail';
@@ -15,10 +16,8 @@ const POSTER = '/pages/user/balance/kanjia/poster/poster';
 const { svc, browser } = useAppSuite();
 let members = 0;
 
-function newMember(nickname: string) {
-  const phone = `1356${String(++members).padStart(7, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname, now_money) VALUES (?, 'x', ?, '50000.00')`).run(phone, nickname).lastInsertRowid);
-  return { uid, phone, token: svc.svc.issueToken(uid) };
+function newBuyer(nickname: string) {
+  return newMember(svc, `1356${String(++members).padStart(7, '0')}`, { nickname, funds: { now_money: '50000.00' } });
 }
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
@@ -44,7 +43,7 @@ async function payAtConfirmation(page: Page, phone: string, shot: string) {
 
 describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent) => {
   it('buys a flash-sale item in the running slot while its countdown runs, and pays in the sandbox', async () => {
-    const member = newMember('秒杀买家');
+    const member = newBuyer('秒杀买家');
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin, `#${SECKILL}`);
     const slot = front(page).locator('[data-slot][aria-selected="true"]');
@@ -85,8 +84,8 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
   });
 
   it('starts a bargain, a friend cuts it from the poster’s address, and it is bought at the price reached', async () => {
-    const owner = newMember('发起人');
-    const friend = newMember('好友');
+    const owner = newBuyer('发起人');
+    const friend = newBuyer('好友');
     const offer = svc.db.prepare(`SELECT id, min_price FROM bargain_offers WHERE cuts = 2`).get() as { id: number; min_price: string };
 
     const a = await openPhone(browser, agent, { token: owner.token });
@@ -149,7 +148,7 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
   });
 
   it('opens a group from the group offers, and lists the member’s bargains with their countdowns', async () => {
-    const member = newMember('拼团买家');
+    const member = newBuyer('拼团买家');
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin, '#/pages/user/balance/pintuan/pintuan');
     await front(page).locator('[data-group-card]').first().waitFor();

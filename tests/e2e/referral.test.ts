@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { credit, memberToken } from '../support/demoService';
+import { credit, memberToken, newMember } from '../support/demoService';
 import { appRouter, frameOf as frame, front, openApp, openPhone, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 
@@ -192,8 +192,8 @@ describe.each<[Agent, string]>([
 
   it('a member without a grade reads the agreement, pays for a grade at the sandbox cashier and lands in 我要赚钱', async () => {
     const phoneNo = agent === 'ios' ? '13766660202' : '13766660201';
-    const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', '新会员')`).run(phoneNo).lastInsertRowid);
-    const { context, page, errors } = await openPhone(browser, agent, { token: svc.svc.issueToken(uid) });
+    const { uid, token } = newMember(svc, phoneNo, { nickname: '新会员' });
+    const { context, page, errors } = await openPhone(browser, agent, { token });
     await openApp(page, svc.origin);
     await tab(page, '我的');
     await waitForFront(page, MINE);

@@ -6,23 +6,21 @@ import type { Page } from 'playwright-core';
 import { PAGE } from '@/app/pages';
 import { front, openApp, openPhone, settledShot, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
-import { credit, memberToken } from '../support/demoService';
+import { credit, memberToken, newMember } from '../support/demoService';
 import { balanceOf, entriesOf, ledgerSum } from '../../server/areas/ledger';
 
 const { svc, browser } = useAppSuite();
 let members = 0;
 
-function newMember(nickname: string) {
-  const phone = `1366${String(++members).padStart(7, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname).lastInsertRowid);
-  return { uid, phone, token: svc.svc.issueToken(uid) };
+function newSigner(nickname: string) {
+  return newMember(svc, `1366${String(++members).padStart(7, '0')}`, { nickname });
 }
 
 const text = (page: Page, testId: string) => front(page).locator(`[data-test="${testId}"]`).first().textContent();
 
 describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', (agent) => {
   it('signs in once today and sees the points move', async () => {
-    const member = newMember(`签到${agent}`);
+    const member = newSigner(`签到${agent}`);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     // Before the first sign-in the record says it has none rather than staying blank.
     await openApp(page, svc.origin, `#${PAGE.signRecord}`);
@@ -101,7 +99,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
   });
 
   it('collects a coupon and spends it at checkout', async () => {
-    const member = newMember(`领券${agent}`);
+    const member = newSigner(`领券${agent}`);
     credit(svc, member.uid, 'now_money', '50000.00');
     await svc.call('POST', 'address/edit', {
       token: member.token,
@@ -218,7 +216,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
 });
 
 it('a screen at 320 px keeps the sign-in strip and the coupon tickets on screen', async () => {
-  const member = newMember('窄屏');
+  const member = newSigner('窄屏');
   const { context, page } = await openPhone(browser, 'android', { token: member.token });
   await page.setViewportSize({ width: 320, height: 640 });
   await openApp(page, svc.origin, `#${PAGE.sign}`);

@@ -6,7 +6,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { credit } from '../support/demoService';
+import { credit, newMember } from '../support/demoService';
 import { makePng } from '../support/png';
 import { front, openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
@@ -35,10 +35,8 @@ const picture = (seed: number) => ({
   buffer: makePng(160, 120, (x, y) => [(seed * 40 + x) % 256, (seed * 90 + y) % 256, (seed * 15 + x + y) % 256]),
 });
 
-function newMember(nickname: string) {
-  const phone = `1366${String(++members).padStart(7, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname).lastInsertRowid);
-  return { uid, phone, token: svc.svc.issueToken(uid) };
+function newShopper(nickname: string) {
+  return newMember(svc, `1366${String(++members).padStart(7, '0')}`, { nickname });
 }
 
 /** A phone at a position, with no tile server reachable (as on this machine). */
@@ -66,7 +64,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
     const allErrors: string[] = [];
     try {
       // ---- 1. The application ----
-      const applicant = newMember(`商家${agent}`);
+      const applicant = newShopper(`商家${agent}`);
       const m = await phone(agent, applicant.token);
       contexts.push(m.context);
       const page = m.page;
@@ -201,7 +199,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       expect(goods).toMatchObject({ price: '99.00', stock: 46 });
 
       // ---- 4. A second member finds it in search and buys 500g 礼盒装 ----
-      const buyer = newMember(`买家${agent}`);
+      const buyer = newShopper(`买家${agent}`);
       await svc.call('POST', 'address/edit', {
         token: buyer.token,
         data: { real_name: '王五', phone: buyer.phone, detail: '中关村大街1号', address: { province: '北京市', city: '北京市', district: '海淀区' }, is_default: '1' },

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appRouter, frameOf, front, openApp, openPhone, screenshot, settledShot, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { newMember } from '../support/demoService';
 
 const RECHARGE = '/pages/user/balance/recharge/recharge';
 const BALANCE = '/pages/user/balance/balance';
@@ -17,9 +18,8 @@ const { svc, browser } = useAppSuite();
 let members = 0;
 
 function newcomer() {
-  const phone = `1366${String(++members).padStart(7, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', '新朋友')`).run(phone).lastInsertRowid);
-  return { uid, token: svc.svc.issueToken(uid) };
+  const { uid, token } = newMember(svc, `1366${String(++members).padStart(7, '0')}`, { nickname: '新朋友' });
+  return { uid, token };
 }
 
 const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();

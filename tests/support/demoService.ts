@@ -52,3 +52,23 @@ export function memberToken(svc: StartedDemoService, phone = svc.svc.config.demo
 export function credit(svc: Pick<StartedDemoService, 'db'>, uid: number, account: Account, amount: string): void {
   svc.db.transaction(() => postEntry(svc.db, { uid, account, amount, kind: 'test_credit', title: '测试入账' }))();
 }
+
+export interface NewMember {
+  uid: number;
+  phone: string;
+  token: string;
+}
+
+/**
+ * A fresh member with this phone (password hash "x", so it cannot log in with a password), funded
+ * through the ledger with the amounts given, and a token the service accepts for it.
+ */
+export function newMember(
+  svc: Pick<StartedDemoService, 'db' | 'svc'>,
+  phone: string,
+  { nickname = null, funds = {} }: { nickname?: string | null; funds?: Partial<Record<Account, string>> } = {},
+): NewMember {
+  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname).lastInsertRowid);
+  for (const [account, amount] of Object.entries(funds)) credit(svc, uid, account as Account, amount);
+  return { uid, phone, token: svc.svc.issueToken(uid) };
+}

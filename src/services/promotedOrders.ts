@@ -1,0 +1,58 @@
+// The promoted-orders record shared by "推广订单" (commission center) and "推广人订单" (earnings
+// center): the rebates of the team's orders by month, paged by the full-page rule, with the
+// service's count beside the list. A lapsed session opens the login page; other refusals leave
+// the list as it is.
+
+import { reactive } from 'vue';
+import type { PageContext } from '@/types/context';
+import { createPager, type LoadStatus } from '@/services/paging';
+import { getPromotedOrders } from '@/api/referral';
+import { settle } from '@/services/login';
+import type { PromotedMonth } from '@contract/referral';
+
+export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit: number; type?: string }) {
+  const state = reactive({
+    token: '',
+    page: 1,
+    limit,
+    MonthList: [] as PromotedMonth[],
+    count: 0 as number | string,
+    loadStatus: 'more' as LoadStatus,
+    loaded: false,
+  });
+  const pager = createPager({
+    state,
+    listKey: 'MonthList',
+    rule: 'fullPage',
+    async fetch(page, limit) {
+      const outcome = await getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type });
+      let result: { list: PromotedMonth[] } | undefined;
+      settle(
+        outcome,
+        {
+          ok: (data) => {
+            state.count = data?.count ?? 0;
+            result = { list: Array.isArray(data?.list) ? data.list : [] };
+          },
+          login: 'openLoginAtOnce',
+          fail: 'none',
+        },
+        ctx,
+      );
+      state.loaded = true;
+      return result;
+    },
+  });
+
+  return {
+    state,
+    onLoad() {
+      state.token = ctx.session.token();
+      return pager.load();
+    },
+    onReachBottom() {
+      return pager.loadMore();
+    },
+    getOrder: () => pager.load(),
+  };
+}
