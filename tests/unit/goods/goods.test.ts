@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createPage, { fitDescriptionImages, specKey } from '@/pages/goods/goods';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const attrs = () => [
   { attr_name: '颜色', attr_value: [{ attr: '红色' }, { attr: '蓝色' }] },
@@ -27,7 +26,7 @@ const detail = (over: Record<string, unknown> = {}, info: Record<string, unknown
   ...over,
 });
 
-async function open({ token = 'tok', answer = detail() as unknown, reply = envelope(answer) } = {}) {
+async function open(double: ServiceDouble, { token = 'tok', answer = detail() as unknown, reply = envelope(answer) } = {}) {
   double.on('GET', 'product/detail/7', reply);
   double.on('GET', 'cart/count', envelope({ count: 4 }));
   const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
@@ -37,8 +36,8 @@ async function open({ token = 'tok', answer = detail() as unknown, reply = envel
 }
 
 describe('goods detail: loading', () => {
-  it('takes the detail, fits description pictures, turns the review star into a whole number and counts the cart', async () => {
-    const { page } = await open();
+  test('takes the detail, fits description pictures, turns the review star into a whole number and counts the cart', async ({ double }) => {
+    const { page } = await open(double);
     const s = page.state;
     expect(s.goodInfo.description).toBe('<p>好</p><img style="max-width:100%;height:auto" src="a.png">');
     expect(s.comment?.star).toBe(4);
@@ -47,18 +46,18 @@ describe('goods detail: loading', () => {
     expect(double.sent('GET', 'cart/count')[0].query).toEqual({ numType: '0' });
   });
 
-  it('a member sends the token with the detail call so that the favourite state is theirs; a visitor sends none and asks no cart count', async () => {
-    await open();
+  test('a member sends the token with the detail call so that the favourite state is theirs; a visitor sends none and asks no cart count', async ({ double }) => {
+    await open(double);
     expect(double.sent('GET', 'product/detail/7')[0].headers['authori-zation']).toBe('Bearer tok');
     double.reset();
-    const { page } = await open({ token: '' });
+    const { page } = await open(double, { token: '' });
     expect(double.sent('GET', 'product/detail/7')[0].headers['authori-zation']).toBeUndefined();
     expect(double.sent('GET', 'cart/count')).toHaveLength(0);
     expect(page.state.cartNum).toBe(0);
   });
 
-  it('a failed detail call shows no toast but a failure state with a retry', async () => {
-    const { page, ui } = await open({ reply: envelope(null, 400, '商品不存在') });
+  test('a failed detail call shows no toast but a failure state with a retry', async ({ double }) => {
+    const { page, ui } = await open(double, { reply: envelope(null, 400, '商品不存在') });
     expect([page.state.loaded, page.state.loading, page.state.phase]).toEqual([false, false, 'failed']);
     expect(ui.toasts).toEqual([]);
     double.on('GET', 'product/detail/7', envelope(detail()));
@@ -66,8 +65,8 @@ describe('goods detail: loading', () => {
     expect([page.state.loaded, page.state.phase]).toEqual([true, 'ok']);
   });
 
-  it('no review and no merchant: neither the preview nor the strip has a record', async () => {
-    const { page } = await open({ answer: detail({ reply: null, shop_name: null }) });
+  test('no review and no merchant: neither the preview nor the strip has a record', async ({ double }) => {
+    const { page } = await open(double, { answer: detail({ reply: null, shop_name: null }) });
     expect(page.state.comment).toBeNull();
     expect(page.state.shopInfo).toBeNull();
   });
@@ -80,8 +79,8 @@ describe('variant price and sold-out units', () => {
     'XL,蓝色': { unique: 'u-xl-blue', stock: 0, price: '899.00' },
   };
 
-  it('shows the product price until a unit with its own price is chosen, then that one; a unit without one keeps the product price', async () => {
-    const { page } = await open({ answer: detail({ productValue: priced }) });
+  test('shows the product price until a unit with its own price is chosen, then that one; a unit without one keeps the product price', async ({ double }) => {
+    const { page } = await open(double, { answer: detail({ productValue: priced }) });
     const [red, blue] = page.state.stockInfo[0].attr_value;
     const [xl, l] = page.state.stockInfo[1].attr_value;
     expect(page.price.value).toBe('128.00');
@@ -95,8 +94,8 @@ describe('variant price and sold-out units', () => {
     expect(page.price.value).toBe('128.00'); // "L,蓝色" is no unit
   });
 
-  it('marks a value whose unit (with the other rows as chosen) has no stock', async () => {
-    const { page } = await open({ answer: detail({ productValue: priced }) });
+  test('marks a value whose unit (with the other rows as chosen) has no stock', async ({ double }) => {
+    const { page } = await open(double, { answer: detail({ productValue: priced }) });
     const [red, blue] = page.state.stockInfo[0].attr_value;
     const [xl] = page.state.stockInfo[1].attr_value;
     expect(page.soldOut(0, blue)).toBe(false); // the size is not chosen yet
@@ -106,14 +105,14 @@ describe('variant price and sold-out units', () => {
 });
 
 describe('variant key and stepper', () => {
-  it('sorts the values by character code and joins them with ","', () => {
+  test('sorts the values by character code and joins them with ","', () => {
     expect(specKey(['红色', 'XL'])).toBe('XL,红色');
     expect(specKey(['红色', 'L'])).toBe('L,红色');
     expect(specKey(['b', 'A', 'a'])).toBe('A,a,b');
   });
 
   type Case = [string, Record<string, unknown>, Array<[number, number]>, string, unknown, { min: number; max: number }];
-  it.each<Case>([
+  test.for<Case>([
     ['nothing chosen yet: no limit from a unit', {}, [], '', {}, { min: 0, max: Infinity }],
     ['one of two chosen: fixed at 0', {}, [[0, 0]], '', null, { min: 0, max: 0 }],
     ['both chosen: up to the unit stock', {}, [[0, 0], [1, 0]], 'XL,红色', units['XL,红色'], { min: 0, max: 5 }],
@@ -121,16 +120,16 @@ describe('variant key and stepper', () => {
     ['a combination without a unit: fixed at 0', {}, [[0, 1], [1, 1]], 'L,蓝色', null, { min: 0, max: 0 }],
     ['a unit with stock 0', {}, [[0, 1], [1, 0]], 'XL,蓝色', units['XL,蓝色'], { min: 0, max: 0 }],
     ['product without attributes: up to its stock', { productAttr: [], productValue: {} }, [], '', {}, { min: 0, max: 7 }],
-  ])('%s', async (_name, over, taps, key, unit, range) => {
-    const { page } = await open({ answer: detail(over) });
+  ])('%s', async ([_name, over, taps, key, unit, range], { double }) => {
+    const { page } = await open(double, { answer: detail(over) });
     for (const [row, value] of taps) page.chooseAttr(row, page.state.stockInfo[row].attr_value[value]);
     expect(page.state.select_spec).toBe(key);
     expect(page.state.spec_info).toEqual(unit);
     expect(page.stepper.value).toEqual(range);
   });
 
-  it('marks only the tapped value of a row', async () => {
-    const { page } = await open();
+  test('marks only the tapped value of a row', async ({ double }) => {
+    const { page } = await open(double);
     const row = page.state.stockInfo[0].attr_value;
     page.chooseAttr(0, row[0]);
     page.chooseAttr(0, row[1]);
@@ -138,8 +137,8 @@ describe('variant key and stepper', () => {
     expect(page.state.choose_attr).toEqual(['蓝色', '']);
   });
 
-  it('the quantity follows the stepper and stays within the chosen unit', async () => {
-    const { page } = await open();
+  test('the quantity follows the stepper and stays within the chosen unit', async ({ double }) => {
+    const { page } = await open(double);
     page.chooseAttr(0, page.state.stockInfo[0].attr_value[0]);
     page.chooseAttr(1, page.state.stockInfo[1].attr_value[0]);
     page.setNum(4);
@@ -155,13 +154,13 @@ describe('add and buy', () => {
     page.chooseAttr(1, page.state.stockInfo[1].attr_value[b]);
   };
 
-  it.each([
+  test.for([
     ['only one row chosen', detail(), (p: any) => (p.chooseAttr(0, p.state.stockInfo[0].attr_value[0]), p.setNum(1)), '商品库存不足，请选择其他规格'],
     ['no unit for the combination', detail(), (p: any) => (chooseBoth(p, 1, 1), p.setNum(1)), '商品库存不足，请选择其他规格'],
     ['no attributes and stock 0', detail({ productAttr: [], productValue: {} }, { stock: 0 }), (p: any) => p.setNum(1), '商品库存不足，请选择其他规格'],
     ['quantity 0', detail(), (p: any) => chooseBoth(p), '请填写商品数量'],
-  ])('%s: closes the popup, toasts and sends nothing', async (_name, answer, prepare, toast) => {
-    const { page, ui } = await open({ answer });
+  ] as const)('%s: closes the popup, toasts and sends nothing', async ([_name, answer, prepare, toast], { double }) => {
+    const { page, ui } = await open(double, { answer });
     prepare(page);
     for (const action of ['add', 'buy'] as const) {
       page.openSpec();
@@ -172,8 +171,8 @@ describe('add and buy', () => {
     expect(double.sent('POST', 'cart/add')).toHaveLength(0);
   });
 
-  it('add sends the chosen unit with new 0, toasts, closes and reloads with an empty choice; a second add sends the same unit', async () => {
-    const { page, ui } = await open();
+  test('add sends the chosen unit with new 0, toasts, closes and reloads with an empty choice; a second add sends the same unit', async ({ double }) => {
+    const { page, ui } = await open(double);
     double.on('POST', 'cart/add', envelope({ cartId: '31' }));
     chooseBoth(page);
     page.setNum(2);
@@ -190,8 +189,8 @@ describe('add and buy', () => {
     expect(double.sent('POST', 'cart/add')[1].body).toMatchObject({ uniqueId: 'u-xl-red', cartNum: 2 });
   });
 
-  it('a new choice begun after an add no longer sends the earlier unit', async () => {
-    const { page, ui } = await open();
+  test('a new choice begun after an add no longer sends the earlier unit', async ({ double }) => {
+    const { page, ui } = await open(double);
     double.on('POST', 'cart/add', envelope({}));
     chooseBoth(page);
     page.setNum(1);
@@ -202,16 +201,16 @@ describe('add and buy', () => {
     expect(ui.toasts.at(-1)?.title).toBe('商品库存不足，请选择其他规格');
   });
 
-  it('a product without attributes sends uniqueId ""', async () => {
-    const { page } = await open({ answer: detail({ productAttr: [], productValue: {} }) });
+  test('a product without attributes sends uniqueId ""', async ({ double }) => {
+    const { page } = await open(double, { answer: detail({ productAttr: [], productValue: {} }) });
     double.on('POST', 'cart/add', envelope({}));
     page.setNum(3);
     await page.add();
     expect(double.sent('POST', 'cart/add')[0].body).toEqual({ cartNum: 3, new: 0, productId: '7', uniqueId: '' });
   });
 
-  it('buy sends new 1, closes, reloads and opens order confirmation with the cartId', async () => {
-    const { page, opened } = await open();
+  test('buy sends new 1, closes, reloads and opens order confirmation with the cartId', async ({ double }) => {
+    const { page, opened } = await open(double);
     double.on('POST', 'cart/add', envelope({ cartId: '58' }));
     chooseBoth(page);
     page.setNum(1);
@@ -223,8 +222,8 @@ describe('add and buy', () => {
     expect(double.sent('GET', 'product/detail/7')).toHaveLength(2);
   });
 
-  it.each(['add', 'buy'] as const)('%s: 410000 toasts "请登录" and opens login; another refusal shows nothing and keeps the popup', async (action) => {
-    const { page, ui, opened } = await open();
+  test.for(['add', 'buy'] as const)('%s: 410000 toasts "请登录" and opens login; another refusal shows nothing and keeps the popup', async (action, { double }) => {
+    const { page, ui, opened } = await open(double);
     chooseBoth(page);
     page.setNum(1);
     page.openSpec();
@@ -238,8 +237,8 @@ describe('add and buy', () => {
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
-  it('taps while a cart call is on its way send nothing more', async () => {
-    const { page } = await open();
+  test('taps while a cart call is on its way send nothing more', async ({ double }) => {
+    const { page } = await open(double);
     double.on('POST', 'cart/add', { json: { status: 200, msg: 'ok', data: { cartId: 1 } }, delayMs: 30 });
     chooseBoth(page);
     page.setNum(1);
@@ -249,8 +248,8 @@ describe('add and buy', () => {
 });
 
 describe('favourite, cart and phone', () => {
-  it('"收藏" then "取消收藏": each call, its toast and the reload that shows the new state', async () => {
-    const { page, ui } = await open();
+  test('"收藏" then "取消收藏": each call, its toast and the reload that shows the new state', async ({ double }) => {
+    const { page, ui } = await open(double);
     expect(page.collected.value).toBe(false);
     double.on('POST', 'collect/add', envelope([]));
     double.on('GET', 'product/detail/7', envelope(detail({}, { userCollect: true })));
@@ -268,11 +267,11 @@ describe('favourite, cart and phone', () => {
     ]);
   });
 
-  it.each([
+  test.for([
     ['collect', 'collect/add', false, ['请登录'], ['/pages/login/login']],
     ['del', 'collect/del', true, [], ['/pages/login/login']],
-  ] as const)('%s on 410000 takes its login reaction; a refusal shows msg and keeps the button', async (_n, route, userCollect, toasts, pages) => {
-    const { page, ui, opened } = await open({ answer: detail({}, { userCollect }) });
+  ] as const)('%s on 410000 takes its login reaction; a refusal shows msg and keeps the button', async ([_n, route, userCollect, toasts, pages], { double }) => {
+    const { page, ui, opened } = await open(double, { answer: detail({}, { userCollect }) });
     double.once('POST', route, envelope(null, 400, '操作失败'));
     await page.toggleCollect();
     expect(ui.toasts.map((t) => t.title)).toEqual(['操作失败']);
@@ -284,24 +283,24 @@ describe('favourite, cart and phone', () => {
     expect(opened()).toEqual(pages);
   });
 
-  it('a second tap while the favourite call is on its way sends nothing more', async () => {
-    const { page, ui } = await open();
+  test('a second tap while the favourite call is on its way sends nothing more', async ({ double }) => {
+    const { page, ui } = await open(double);
     double.on('POST', 'collect/add', { json: { status: 200, msg: 'ok', data: [] }, delayMs: 30 });
     await Promise.all([page.toggleCollect(), page.toggleCollect()]);
     expect(double.sent('POST', 'collect/add')).toHaveLength(1);
     expect(ui.toasts.map((t) => t.title)).toEqual(['已收藏']);
   });
 
-  it('"客服" calls the merchant; the cart button switches to the cart tab', async () => {
-    const { page, platform, stack } = await open();
+  test('"客服" calls the merchant; the cart button switches to the cart tab', async ({ double }) => {
+    const { page, platform, stack } = await open(double);
     page.callMerchant();
     expect(platform.calls).toEqual(['13800138000']);
     page.openCart();
     expect(stack.state.tab).toBe('/pages/cart/cart');
   });
 
-  it('a merchant without a phone number: a toast instead of a dead button', async () => {
-    const { page, platform, ui } = await open({ answer: detail({ apply_address: null }) });
+  test('a merchant without a phone number: a toast instead of a dead button', async ({ double }) => {
+    const { page, platform, ui } = await open(double, { answer: detail({ apply_address: null }) });
     page.callMerchant();
     expect(platform.calls).toEqual([]);
     expect(ui.toasts.map((t) => t.title)).toEqual(['暂无商家联系电话']);
@@ -309,7 +308,7 @@ describe('favourite, cart and phone', () => {
 });
 
 describe('description pictures', () => {
-  it.each([
+  test.each([
     ['', ''],
     [undefined, ''],
     ['<p><Img src="x"></p>', '<p><img style="max-width:100%;height:auto" src="x"></p>'],

@@ -1,25 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createGoodsList, { sortOf } from '@/pages/goods/goodsList/goodsList';
 import createNewGoodList, { findCategory } from '@/pages/goods/newGoodList/newGoodList';
 import createClassify from '@/pages/classify/classify';
 import createSearch from '@/pages/index/search/search';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, store_name: `商品${from + i}`, price: '10.00', sales: 3 }));
 
 /** Answers "products" with full pages of 20 (ids by page) unless told otherwise. */
-function serveProducts(pageSize = 20) {
+function serveProducts(double: ServiceDouble, pageSize = 20) {
   double.on('GET', 'products', (req) => envelope(goods((Number(req.query.page) - 1) * 100 + 1, pageSize)));
   double.on('GET', 'product/hot', envelope(goods(900, 4)));
 }
 
-const sentProducts = () => double.sent('GET', 'products').map((r) => r.query);
+const sentProducts = (double: ServiceDouble) => double.sent('GET', 'products').map((r) => r.query);
 
-async function openList(query: Record<string, string> = { sid: '12', type: '休闲 零食' }) {
+async function openList(double: ServiceDouble, query: Record<string, string> = { sid: '12', type: '休闲 零食' }) {
   const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
   const page = createGoodsList(t.ctx);
   await page.onLoad(query);
@@ -27,29 +26,29 @@ async function openList(query: Record<string, string> = { sid: '12', type: '休�
 }
 
 describe('goods list', () => {
-  it('opens a sub-category: sends its sid and the first page with every field, keeps the name with spaces', async () => {
-    serveProducts();
-    const { page } = await openList();
-    expect(sentProducts()).toEqual([{ page: '1', limit: '20', keyword: '', sid: '12', news: '0', priceOrder: '', salesOrder: '' }]);
+  test('opens a sub-category: sends its sid and the first page with every field, keeps the name with spaces', async ({ double }) => {
+    serveProducts(double);
+    const { page } = await openList(double);
+    expect(sentProducts(double)).toEqual([{ page: '1', limit: '20', keyword: '', sid: '12', news: '0', priceOrder: '', salesOrder: '' }]);
     expect(page.state.name).toBe('休闲 零食');
     expect(page.state.hot).toHaveLength(4);
     expect(double.sent('GET', 'product/hot')[0].query).toEqual({ page: '1', limit: '20' });
     expect([page.state.page, page.state.loadStatus]).toEqual([2, 'more']);
   });
 
-  it('opened with a key: a search across categories', async () => {
-    serveProducts();
-    const { page } = await openList({ key: '龙井' });
+  test('opened with a key: a search across categories', async ({ double }) => {
+    serveProducts(double);
+    const { page } = await openList(double, { key: '龙井' });
     expect(page.state.isSearch).toBe(true);
-    expect(sentProducts()[0]).toMatchObject({ keyword: '龙井', sid: '0' });
+    expect(sentProducts(double)[0]).toMatchObject({ keyword: '龙井', sid: '0' });
   });
 
-  it('sortOf cycles ascending, descending, unsorted', () => {
+  test('sortOf cycles ascending, descending, unsorted', () => {
     expect([1, 2, 3, 4, 5, 6].map(sortOf)).toEqual(['asc', 'desc', '', 'asc', 'desc', '']);
   });
 
   type Tap = 'sortPrice' | 'sortSales' | 'toggleNews';
-  it.each<[string, Tap[], { priceOrder: string; salesOrder: string; news: string }]>([
+  test.for<[string, Tap[], { priceOrder: string; salesOrder: string; news: string }]>([
     ['price once', ['sortPrice'], { priceOrder: 'asc', salesOrder: '', news: '0' }],
     ['price twice', ['sortPrice', 'sortPrice'], { priceOrder: 'desc', salesOrder: '', news: '0' }],
     ['price three times', ['sortPrice', 'sortPrice', 'sortPrice'], { priceOrder: '', salesOrder: '', news: '0' }],
@@ -57,64 +56,64 @@ describe('goods list', () => {
     ['price twice, sales, price: the price count started again', ['sortPrice', 'sortPrice', 'sortSales', 'sortPrice'], { priceOrder: 'asc', salesOrder: '', news: '0' }],
     ['new goods then price', ['toggleNews', 'sortPrice'], { priceOrder: 'asc', salesOrder: '', news: '1' }],
     ['new goods twice', ['toggleNews', 'toggleNews'], { priceOrder: '', salesOrder: '', news: '0' }],
-  ])('%s', async (_name, taps, last) => {
-    serveProducts();
-    const { page } = await openList();
+  ])('%s', async ([_name, taps, last], { double }) => {
+    serveProducts(double);
+    const { page } = await openList(double);
     await page.onReachBottom();
     for (const tap of taps) await page[tap]();
-    const sent = sentProducts();
+    const sent = sentProducts(double);
     expect(sent).toHaveLength(2 + taps.length);
     expect(sent.at(-1)).toMatchObject({ ...last, page: '1', sid: '12' });
     expect(page.state.list.map((g) => g.id)).toEqual(goods(1, 20).map((g) => g.id));
   });
 
-  it.each(['search', 'toggleLayout'] as const)('after two full pages, %s shows the first page again', async (action) => {
-    serveProducts();
-    const { page } = await openList();
+  test.for(['search', 'toggleLayout'] as const)('after two full pages, %s shows the first page again', async (action, { double }) => {
+    serveProducts(double);
+    const { page } = await openList(double);
     await page.onReachBottom();
     expect(page.state.page).toBe(3);
     page.state.keyword = '茶';
     await page[action]();
-    expect(sentProducts().at(-1)).toMatchObject({ page: '1' });
+    expect(sentProducts(double).at(-1)).toMatchObject({ page: '1' });
     expect(page.state.list).toHaveLength(20);
     expect(page.state.page).toBe(2);
   });
 
-  it('a search inside a sub-category sends sid 0 and the keyword; the sub-category name stays', async () => {
-    serveProducts();
-    const { page } = await openList();
+  test('a search inside a sub-category sends sid 0 and the keyword; the sub-category name stays', async ({ double }) => {
+    serveProducts(double);
+    const { page } = await openList(double);
     page.state.keyword = '坚果';
     await page.search();
-    expect(sentProducts().at(-1)).toMatchObject({ sid: '0', keyword: '坚果' });
+    expect(sentProducts(double).at(-1)).toMatchObject({ sid: '0', keyword: '坚果' });
     expect(page.state.name).toBe('休闲 零食');
   });
 
-  it('a short page ends the list: reach bottom asks for nothing more; a failed page changes nothing', async () => {
+  test('a short page ends the list: reach bottom asks for nothing more; a failed page changes nothing', async ({ double }) => {
     double.once('GET', 'products', envelope(goods(1, 20)));
     double.once('GET', 'products', envelope(null, 500, 'busy'));
     double.once('GET', 'products', envelope(goods(21, 5)));
     double.on('GET', 'product/hot', envelope([]));
-    const { page, ui } = await openList();
+    const { page, ui } = await openList(double);
     await page.onReachBottom();
     expect([page.state.page, page.state.list.length, page.state.loadStatus]).toEqual([2, 20, 'more']);
     await page.onReachBottom();
     expect([page.state.page, page.state.list.length, page.state.loadStatus]).toEqual([2, 25, 'noMore']);
     await page.onReachBottom();
-    expect(sentProducts().map((q) => q.page)).toEqual(['1', '2', '2']);
+    expect(sentProducts(double).map((q) => q.page)).toEqual(['1', '2', '2']);
     expect(ui.toasts).toEqual([]);
   });
 
-  it('410000 on the list toasts "请登录" and opens login', async () => {
+  test('410000 on the list toasts "请登录" and opens login', async ({ double }) => {
     double.on('GET', 'products', envelope(null, 410000));
     double.on('GET', 'product/hot', envelope([]));
-    const { ui, opened } = await openList();
+    const { ui, opened } = await openList(double);
     expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
-  it('a goods item opens its detail', async () => {
-    serveProducts();
-    const { page, opened } = await openList();
+  test('a goods item opens its detail', async ({ double }) => {
+    serveProducts(double);
+    const { page, opened } = await openList(double);
     page.openGoods({ id: 31 });
     expect(opened()).toEqual(['/pages/goods/goods?goodId=31']);
   });
@@ -127,9 +126,9 @@ describe('category goods list', () => {
     { id: 7, cate_name: '空', pic: '', children: [] },
   ];
 
-  async function openCate(cateId: string, id: number | string = 5) {
+  async function openCate(double: ServiceDouble, cateId: string, id: number | string = 5) {
     double.on('GET', 'category', envelope(categories(id)));
-    serveProducts();
+    serveProducts(double);
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = createNewGoodList(t.ctx);
     await page.onLoad({ cateId });
@@ -137,60 +136,60 @@ describe('category goods list', () => {
     return { ...t, page };
   }
 
-  it.each([5, '5'])('finds the category whose id is %j and lists its first child', async (id) => {
-    const { page } = await openCate('5', id);
+  test.for([5, '5'])('finds the category whose id is %j and lists its first child', async (id, { double }) => {
+    const { page } = await openCate(double, '5', id);
     expect(page.state.cate?.cate_name).toBe('服装');
-    expect(sentProducts()).toEqual([{ page: '1', limit: '20', keyword: '', sid: '51', news: '0', priceOrder: '', salesOrder: '' }]);
+    expect(sentProducts(double)).toEqual([{ page: '1', limit: '20', keyword: '', sid: '51', news: '0', priceOrder: '', salesOrder: '' }]);
     expect(double.sent('GET', 'category')[0].headers['authori-zation']).toBeUndefined();
     expect(double.sent('GET', 'product/hot')[0].query).toEqual({ page: '2', limit: '20' });
   });
 
-  it('tapping a sub-category lists it from page 1', async () => {
-    const { page } = await openCate('5');
+  test('tapping a sub-category lists it from page 1', async ({ double }) => {
+    const { page } = await openCate(double, '5');
     await page.onReachBottom();
     await page.chooseSub(1);
     expect([page.state.current, page.state.current_id]).toEqual([1, 52]);
-    expect(sentProducts().at(-1)).toMatchObject({ sid: '52', page: '1' });
+    expect(sentProducts(double).at(-1)).toMatchObject({ sid: '52', page: '1' });
     expect(page.state.list).toHaveLength(20);
   });
 
-  it.each([['a category without children', '7'], ['an id no category has', '99']])('%s shows the empty state without asking for goods', async (_n, cateId) => {
-    const { page } = await openCate(cateId);
+  test.for([['a category without children', '7'], ['an id no category has', '99']] as const)('%s shows the empty state without asking for goods', async ([_n, cateId], { double }) => {
+    const { page } = await openCate(double, cateId);
     await page.onReachBottom();
-    expect(sentProducts()).toEqual([]);
+    expect(sentProducts(double)).toEqual([]);
     expect(page.state.list).toEqual([]);
     expect(page.state.hot).toHaveLength(4);
   });
 
-  it.each([
+  test.for([
     ['a refused category call', envelope(null, 500, 'busy')],
     ['no answer at all', { json: 'not an envelope' }],
-  ])('%s: the empty state with the recommended goods, no longer "loading"', async (_n, reply) => {
+  ] as const)('%s: the empty state with the recommended goods, no longer "loading"', async ([_n, reply], { double }) => {
     double.on('GET', 'category', reply as never);
-    serveProducts();
+    serveProducts(double);
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = createNewGoodList(t.ctx);
     await page.onLoad({ cateId: '5' });
     await page.onShow();
     expect([page.state.loaded, page.loading, page.state.cate, page.state.list]).toEqual([true, false, null, []]);
-    expect(sentProducts()).toEqual([]);
+    expect(sentProducts(double)).toEqual([]);
     expect(page.state.hot).toHaveLength(4);
   });
 
-  it('findCategory compares ids as values', () => {
+  test('findCategory compares ids as values', () => {
     expect(findCategory([{ id: 5 }], '5')).toEqual({ id: 5 });
     expect(findCategory(null, '5')).toBeUndefined();
   });
 
-  it('the list icon switches to the categories tab', async () => {
-    const { page, stack } = await openCate('5');
+  test('the list icon switches to the categories tab', async ({ double }) => {
+    const { page, stack } = await openCate(double, '5');
     page.openClassify();
     expect(stack.state.tab).toBe('/pages/classify/classify');
   });
 });
 
 describe('categories tab and search', () => {
-  it('builds the main categories with their sub-categories and opens a sub-category list', async () => {
+  test('builds the main categories with their sub-categories and opens a sub-category list', async ({ double }) => {
     double.on('GET', 'category', envelope([
       { id: 1, cate_name: '食品', pic: 'a', children: [{ id: 11, cate_name: '休闲 零食', pic: 'p11' }] },
       { id: 2, cate_name: '家电', pic: 'b', children: [] },
@@ -207,7 +206,7 @@ describe('categories tab and search', () => {
     expect(t.opened()).toEqual(['/pages/goods/goodsList/goodsList?sid=11&type=休闲 零食', '/pages/index/search/search']);
   });
 
-  it('a failed category call leaves the tab empty', async () => {
+  test('a failed category call leaves the tab empty', async ({ double }) => {
     double.on('GET', 'category', envelope(null, 500, 'busy'));
     const t = createTestContext({ base: double.base });
     const page = createClassify(t.ctx);
@@ -215,7 +214,7 @@ describe('categories tab and search', () => {
     expect(page.state.categoryList_1).toEqual([]);
   });
 
-  it('search: hot keywords in order; an empty field toasts; a text opens the goods list', async () => {
+  test('search: hot keywords in order; an empty field toasts; a text opens the goods list', async ({ double }) => {
     double.on('GET', 'search/keyword', envelope(['龙井', '坚果']));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = createSearch(t.ctx);
@@ -230,7 +229,7 @@ describe('categories tab and search', () => {
     expect(t.opened()).toEqual(['/pages/goods/goodsList/goodsList?key=西湖 龙井']);
   });
 
-  it('search: 410000 on the keywords opens login at once', async () => {
+  test('search: 410000 on the keywords opens login at once', async ({ double }) => {
     double.on('GET', 'search/keyword', envelope(null, 410000));
     const t = createTestContext({ base: double.base });
     await createSearch(t.ctx).onLoad();

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { describe, expect } from 'vitest';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext, type TestContextOptions } from '../../support/testContext';
 import createHome from '@/pages/index/index';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/g${from + i}.svg`, store_name: `货${from + i}`, price: '10.00' }));
 const categories = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, pic: `/c${i}.svg`, cate_name: `分类${i}`, children: [] }));
@@ -23,28 +22,28 @@ function indexAnswer(page: number, count = 9, limit = 6) {
   };
 }
 
-function serve(count = 9) {
+function serve(double: ServiceDouble, count = 9) {
   double.on('GET', 'index', (req) => envelope(indexAnswer(Number(req.query.page), count)));
   double.on('GET', 'category', envelope(categories));
   double.on('GET', 'upd', envelope([{ i_version: '2.0.4', i_url: 'https://i', a_version: '2.0.4', a_url: 'https://a' }]));
 }
 
-function home(options: TestContextOptions = {}) {
+function home(double: ServiceDouble, options: TestContextOptions = {}) {
   const t = createTestContext({ base: double.base, ...options });
   return { ...t, page: createHome(t.ctx) };
 }
 
-async function opened(options: TestContextOptions = {}) {
-  const h = home(options);
+async function opened(double: ServiceDouble, options: TestContextOptions = {}) {
+  const h = home(double, options);
   await h.page.onLoad();
   await h.page.onShow();
   return h;
 }
 
 describe('home: loading the shop window', () => {
-  it('on load and on show send index, category and upd, without the token, and fill every section', async () => {
-    serve();
-    const { page } = await opened({ store: { userToken: 'tok', uid: '7', SEAVER: 'SEAVER7' } });
+  test('on load and on show send index, category and upd, without the token, and fill every section', async ({ double }) => {
+    serve(double);
+    const { page } = await opened(double, { store: { userToken: 'tok', uid: '7', SEAVER: 'SEAVER7' } });
     expect(double.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET index?page=1&limit=6&p_page=1&p_limit=6',
       'GET category?limit=12',
@@ -64,11 +63,11 @@ describe('home: loading the shop window', () => {
     expect(s.visible).toBe(false);
   });
 
-  it('reach bottom appends pages until the total, then loads nothing; the footer turns to "noMore"', async () => {
-    serve(9);
-    const { page } = await opened();
+  test('reach bottom appends pages until the total, then loads nothing; the footer turns to "noMore"', async ({ double }) => {
+    serve(double, 9);
+    const { page } = await opened(double);
     double.reset();
-    serve(9);
+    serve(double, 9);
     await page.onReachBottom();
     expect(double.sent('GET', 'index').map((r) => r.query.page)).toEqual(['2']);
     expect(page.state.likelist.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
@@ -77,15 +76,15 @@ describe('home: loading the shop window', () => {
     expect(double.sent('GET', 'index')).toHaveLength(1);
   });
 
-  it('a total of 0 with an empty list ends the list at once', async () => {
-    serve(0);
-    const { page } = await opened();
+  test('a total of 0 with an empty list ends the list at once', async ({ double }) => {
+    serve(double, 0);
+    const { page } = await opened(double);
     expect([page.state.likelist.length, page.state.loadStatus, page.state.page]).toEqual([0, 'noMore', 1]);
   });
 
-  it('only one page request is in flight: a second reach-bottom while loading sends nothing', async () => {
-    serve(30);
-    const { page } = await opened();
+  test('only one page request is in flight: a second reach-bottom while loading sends nothing', async ({ double }) => {
+    serve(double, 30);
+    const { page } = await opened(double);
     double.on('GET', 'index', (req) => ({ ...envelope(indexAnswer(Number(req.query.page), 30)), delayMs: 50 }));
     await Promise.all([page.onReachBottom(), page.onReachBottom()]);
     expect(double.sent('GET', 'index').map((r) => r.query.page)).toEqual(['1', '2']);
@@ -93,13 +92,13 @@ describe('home: loading the shop window', () => {
     expect(page.state.page).toBe(3);
   });
 
-  it.each([
+  test.for([
     ['a refusal', () => envelope(null, 400, '服务繁忙')],
     ['a login status', () => envelope(null, 410000, '请登录')],
     ['a broken answer', () => ({ text: '<html>' })],
-  ])('%s of index changes nothing and sends no category call', async (_name, reply) => {
-    serve(30);
-    const { page, ui, opened: pages } = await opened();
+  ] as const)('%s of index changes nothing and sends no category call', async ([_name, reply], { double }) => {
+    serve(double, 30);
+    const { page, ui, opened: pages } = await opened(double);
     const before = JSON.parse(JSON.stringify(page.state));
     double.reset();
     double.on('GET', 'index', reply());
@@ -108,26 +107,26 @@ describe('home: loading the shop window', () => {
     expect(double.sent('GET', 'category')).toEqual([]);
     expect([ui.toasts, ui.modals, pages()]).toEqual([[], [], []]);
     // The next reach-bottom asks for the same page again.
-    serve(30);
+    serve(double, 30);
     await page.onReachBottom();
     expect(double.sent('GET', 'index').map((r) => r.query.page)).toEqual(['2', '2']);
   });
 
-  it('a failed category call keeps the menu grid as it was', async () => {
-    serve();
-    const { page } = await opened();
+  test('a failed category call keeps the menu grid as it was', async ({ double }) => {
+    serve(double);
+    const { page } = await opened(double);
     double.on('GET', 'category', envelope(null, 500, 'x'));
     await page.onReachBottom();
     expect(page.state.menus).toHaveLength(13);
   });
 
-  it.each(['ios', 'android'] as const)('pull-down refresh on %s starts again from page 1', async (platform) => {
-    serve(30);
-    const { page, frame } = await opened({ platform });
+  test.for(['ios', 'android'] as const)('pull-down refresh on %s starts again from page 1', async (platform, { double }) => {
+    serve(double, 30);
+    const { page, frame } = await opened(double, { platform });
     await page.onReachBottom();
     expect(page.state.likelist).toHaveLength(12);
     double.reset();
-    serve(30);
+    serve(double, 30);
     frame.log.length = 0;
     const order: string[] = [];
     double.on('GET', 'index', (req) => {
@@ -149,9 +148,9 @@ describe('home: loading the shop window', () => {
     }
   });
 
-  it('a page still on its way when the refresh starts is dropped', async () => {
-    serve(30);
-    const { page } = await opened();
+  test('a page still on its way when the refresh starts is dropped', async ({ double }) => {
+    serve(double, 30);
+    const { page } = await opened(double);
     double.on('GET', 'index', (req) => ({ ...envelope(indexAnswer(Number(req.query.page), 30)), delayMs: req.query.page === '2' ? 80 : 0 }));
     const slow = page.onReachBottom();
     await page.onPullDownRefresh();
@@ -162,7 +161,7 @@ describe('home: loading the shop window', () => {
 });
 
 describe('home: consent', () => {
-  it.each([
+  test.for([
     // stored before, popup shown, stored after "同意"
     ['first launch as a visitor', {}, true, 'SEAVER'],
     ['a visitor who consented', { SEAVER: 'SEAVER' }, false, undefined],
@@ -171,9 +170,9 @@ describe('home: consent', () => {
     ['a token without uid after consenting as a visitor', { SEAVER: 'SEAVER', userToken: 't' }, false, undefined],
     ['another member consented on this phone', { SEAVER: 'SEAVER41', userToken: 't', uid: '42' }, true, 'SEAVER42'],
     ['a visitor after a member consented', { SEAVER: 'SEAVER41' }, true, 'SEAVER'],
-  ])('%s', async (_name, stored: Record<string, string>, shown, after) => {
-    serve();
-    const { page, store } = await opened({ store: stored });
+  ] as [string, Record<string, string>, boolean, string | undefined][])('%s', async ([_name, stored, shown, after], { double }) => {
+    serve(double);
+    const { page, store } = await opened(double, { store: stored });
     expect(page.state.visible).toBe(shown);
     if (!shown) return;
     page.agree();
@@ -183,9 +182,9 @@ describe('home: consent', () => {
     expect(page.state.visible).toBe(false);
   });
 
-  it('dismissing the overlay stores nothing and the popup comes back at the next show; "取消" quits', async () => {
-    serve();
-    const { page, store, platform } = await opened();
+  test('dismissing the overlay stores nothing and the popup comes back at the next show; "取消" quits', async ({ double }) => {
+    serve(double);
+    const { page, store, platform } = await opened(double);
     page.dismissConsent();
     expect(page.state.visible).toBe(false);
     expect(store.get('SEAVER')).toBe('');
@@ -197,15 +196,15 @@ describe('home: consent', () => {
 });
 
 describe('home: update check on show', () => {
-  it.each([
+  test.for([
     ['ios', { i_version: '2.0.4', a_version: '1.0.0' }, 0],
     ['ios', { i_version: '1.9.0', a_version: '2.0.4' }, 1],
     ['android', { i_version: '1.0.0', a_version: '2.0.4' }, 0],
     ['android', { i_version: '2.0.4', a_version: '2.1.0' }, 1],
-  ] as const)('%s with %j offers %i update dialog(s) per show, with the running version read on load', async (platform, versions, dialogs) => {
-    serve();
+  ] as const)('%s with %j offers %i update dialog(s) per show, with the running version read on load', async ([platform, versions, dialogs], { double }) => {
+    serve(double);
     double.on('GET', 'upd', envelope([{ ...versions, i_url: '', a_url: 'https://a' }]));
-    const { page, ui } = await opened({ platform, store: { SEAVER: 'SEAVER' } });
+    const { page, ui } = await opened(double, { platform, store: { SEAVER: 'SEAVER' } });
     await page.onShow();
     expect(ui.modals.filter((m) => m.content === '有新版本可更新，是否现在更新？')).toHaveLength(dialogs * 2);
     expect(platform === 'ios' ? page.state.ios_version : page.state.android_version).toBe('2.0.4');
@@ -213,9 +212,9 @@ describe('home: update check on show', () => {
 });
 
 describe('home: taps', () => {
-  it('scan-to-pay with a token opens the payment page with the scanned text unchanged; a cancelled scan does nothing', async () => {
-    serve();
-    const { page, platform, opened: pages } = await opened({ store: { userToken: 't', uid: '1', SEAVER: 'SEAVER1' } });
+  test('scan-to-pay with a token opens the payment page with the scanned text unchanged; a cancelled scan does nothing', async ({ double }) => {
+    serve(double);
+    const { page, platform, opened: pages } = await opened(double, { store: { userToken: 't', uid: '1', SEAVER: 'SEAVER1' } });
     platform.scans.push('shop 12&x=1', null);
     await page.scanToPay();
     await page.scanToPay();
@@ -223,18 +222,18 @@ describe('home: taps', () => {
     expect(pages()).toEqual(['/pages/shops/pay/pay?shopId=shop 12&x=1']);
   });
 
-  it('scan-to-pay without a token asks for a login first and never scans', async () => {
-    serve();
-    const { page, platform, ui, opened: pages } = await opened({ store: { SEAVER: 'SEAVER' } });
+  test('scan-to-pay without a token asks for a login first and never scans', async ({ double }) => {
+    serve(double);
+    const { page, platform, ui, opened: pages } = await opened(double, { store: { SEAVER: 'SEAVER' } });
     await page.scanToPay();
     expect(ui.modals).toEqual([{ title: '提示', content: '请先登录', showCancel: false }]);
     expect(platform.scanCount).toBe(0);
     expect(pages()).toEqual(['/pages/login/login']);
   });
 
-  it('a shortcut opens its app_url, a category its goods list; goods and merchants open their pages', async () => {
-    serve();
-    const { page, opened: pages } = await opened({ store: { SEAVER: 'SEAVER' } });
+  test('a shortcut opens its app_url, a category its goods list; goods and merchants open their pages', async ({ double }) => {
+    serve(double);
+    const { page, opened: pages } = await opened(double, { store: { SEAVER: 'SEAVER' } });
     page.openMenu(page.state.menus[0]);
     page.openMenu(page.state.menus[1]);
     page.openGoods(page.state.likelist[0]);

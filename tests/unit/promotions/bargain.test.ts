@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import createDetail, { mainButton } from '@/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
 import createRecord from '@/pages/user/balance/kanjia/kanjiaRecord';
 import createPoster from '@/pages/user/balance/kanjia/poster/poster';
 import { daysLeft } from '@/services/countdown';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
-const context = () => createTestContext({ base: double.base, store: { userToken: 't', uid: '5' } });
+const context = (double: ServiceDouble) => createTestContext({ base: double.base, store: { userToken: 't', uid: '5' } });
 
-function scriptDetail(progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: true }) {
+function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: true }) {
   double
     .on('GET', 'bargain/detail/2', envelope({ bargain: { id: 2, product_id: 15, title: '收纳盒', price: '59.00', min_price: '29.00', num: 1 }, userInfo: { uid: 5 }, bargainSumCount: 3 }))
     .on('POST', 'bargain/share', envelope({ lookCount: 10, shareCount: 2, userCount: 4 }))
@@ -22,17 +21,17 @@ function scriptDetail(progress: Record<string, unknown> = { price: '40.00', alre
 }
 
 describe('bargain detail', () => {
-  it.each([
+  test.for([
     [{ pricePercent: 100 }, 'pay'],
     [{ pricePercent: 99.5 }, 'invite'],
     [{}, 'pay'],
-  ])('progress %o shows the %s button', (progress, button) => {
+  ] as const)('progress %o shows the %s button', ([progress, button]) => {
     expect(mainButton(progress)).toBe(button);
   });
 
-  it('partake "0": starts the member’s bargain and, after a 200, makes the first cut; at most two cuts show', async () => {
-    scriptDetail();
-    const t = context();
+  test('partake "0": starts the member’s bargain and, after a 200, makes the first cut; at most two cuts show', async ({ double }) => {
+    scriptDetail(double);
+    const t = context(double);
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(double.sent('POST', 'bargain/share')[0].body).toEqual({ bargainId: 0 });
@@ -47,10 +46,10 @@ describe('bargain detail', () => {
     expect(t.opened()).toEqual(['/pages/user/balance/kanjia/poster/poster?bargainId=2']);
   });
 
-  it('a refused start is silent and the progress still shows', async () => {
-    scriptDetail();
+  test('a refused start is silent and the progress still shows', async ({ double }) => {
+    scriptDetail(double);
     double.on('POST', 'bargain/start', envelope([], 400, '您已参与该砍价，快去邀请好友帮砍吧'));
-    const t = context();
+    const t = context(double);
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(double.sent('POST', 'bargain/help')).toHaveLength(0);
@@ -58,9 +57,9 @@ describe('bargain detail', () => {
     expect(page.state.helpInfo.pricePercent).toBe(63.3);
   });
 
-  it('another member’s bargain: nothing is started, its progress is the owner’s, and the visitor cuts it once', async () => {
-    scriptDetail({ price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: false });
-    const t = context();
+  test('another member’s bargain: nothing is started, its progress is the owner’s, and the visitor cuts it once', async ({ double }) => {
+    scriptDetail(double, { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: false });
+    const t = context(double);
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '9' });
     expect(double.sent('POST', 'bargain/start')).toHaveLength(0);
@@ -72,10 +71,10 @@ describe('bargain detail', () => {
     expect(t.ui.toasts.at(-1)?.title).toBe('成功砍掉10.00元');
   });
 
-  it('"立即支付" buys the bargain at the price reached through order confirmation', async () => {
-    scriptDetail({ price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
+  test('"立即支付" buys the bargain at the price reached through order confirmation', async ({ double }) => {
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
     double.on('POST', 'cart/add', envelope({ cartId: '77' }));
-    const t = context();
+    const t = context(double);
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(page.main.value).toBe('pay');
@@ -88,13 +87,13 @@ describe('bargain detail', () => {
 describe('bargain record', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('counts each record down from its end; a cancel empties the list and reloads page 1 two seconds later', async () => {
+  test('counts each record down from its end; a cancel empties the list and reloads page 1 two seconds later', async ({ double }) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     const now = Math.floor(Date.now() / 1000);
     const records = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, bargain_id: i + 1, title: `砍${i}`, datatime: now + 90061, residue_price: '40.00' }));
     double.once('GET', 'bargain/user/list', envelope(records)).once('GET', 'bargain/user/list', envelope(records.slice(0, 3))).on('GET', 'bargain/user/list', envelope([]));
     double.on('POST', 'bargain/user/cancel', envelope([], 200, '取消成功'));
-    const t = context();
+    const t = context(double);
     const page = createRecord(t.ctx);
     await page.onLoad();
     expect(daysLeft(page.state.list[0].countdown.left)).toEqual({ days: 1, hours: 1, minutes: 1, seconds: 1 });
@@ -114,10 +113,10 @@ describe('bargain record', () => {
     expect(double.sent('GET', 'bargain/user/list')[2].query).toEqual({ page: '1', limit: '20' });
   });
 
-  it('closing the page stops every countdown', async () => {
+  test('closing the page stops every countdown', async ({ double }) => {
     const now = Math.floor(Date.now() / 1000);
     double.on('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }, { id: 2, bargain_id: 2, datatime: now + 600 }]));
-    const page = createRecord(context().ctx);
+    const page = createRecord(context(double).ctx);
     await page.onLoad();
     expect(page.state.list.map((r) => r.countdown.running)).toEqual([true, true]);
     page.onUnload();
@@ -126,9 +125,9 @@ describe('bargain record', () => {
 });
 
 describe('invitation poster', () => {
-  it('shows the service’s picture and saves it to the album; a failed save shows nothing', async () => {
+  test('shows the service’s picture and saves it to the album; a failed save shows nothing', async ({ double }) => {
     double.on('POST', 'bargain/poster', envelope({ url: 'http://127.0.0.1/api/bargain/poster/a.png' }));
-    const t = context();
+    const t = context(double);
     const page = createPoster(t.ctx);
     await page.onLoad({ bargainId: '2' });
     expect(double.sent('POST', 'bargain/poster')[0].body).toEqual({ bargainId: '2', from: 'wechat' });
@@ -142,8 +141,8 @@ describe('invitation poster', () => {
 });
 
 describe('bargain detail without a stored member id', () => {
-  it('takes the member’s id from the answer and shows the own bargain', async () => {
-    scriptDetail({ price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
+  test('takes the member’s id from the answer and shows the own bargain', async ({ double }) => {
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
     const t = createTestContext({ base: double.base, store: { userToken: 't' } });
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '0' });

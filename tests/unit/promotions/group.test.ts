@@ -1,18 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createList from '@/pages/user/balance/pintuan/pintuan';
 import createDetail from '@/pages/goods/group_detail/group_detail';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
-const context = () => createTestContext({ base: double.base, store: { userToken: 't' } });
+const context = (double: ServiceDouble) => createTestContext({ base: double.base, store: { userToken: 't' } });
 
 describe('group-buying list', () => {
-  it('a full page of 10 leaves more; the empty second page ends the list', async () => {
+  test('a full page of 10 leaves more; the empty second page ends the list', async ({ double }) => {
     const offers = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `团${i + 1}`, people: 3, price: '8.00', product_price: '10.00' }));
     double.once('GET', 'combination/list', envelope(offers)).on('GET', 'combination/list', envelope([]));
-    const t = context();
+    const t = context(double);
     const page = createList(t.ctx);
     await page.onLoad();
     expect(page.state).toMatchObject({ loadStatus: 'more', page: 2 });
@@ -28,19 +27,19 @@ describe('group-buying list', () => {
 });
 
 describe('group-buying detail', () => {
-  function open(extra: Record<string, unknown> = {}, answer: Record<string, unknown> = {}) {
+  function open(double: ServiceDouble, extra: Record<string, unknown> = {}, answer: Record<string, unknown> = {}) {
     double.on(
       'GET',
       'combination/detail/6',
       envelope({ storeInfo: { id: 6, product_id: 15, info: '三人团', price: '80.00', stock: 4, description: '<p>好</p>', ...extra }, reply: null, replyCount: 0, replyChance: 100, pink_ok_list: ['王** 3人团拼团成功'], ...answer }),
     );
-    const t = context();
+    const t = context(double);
     return { ...t, page: createDetail(t.ctx) };
   }
 
-  it('opens a group of the offer through order confirmation, and buys alone on the goods page of the product', async () => {
+  test('opens a group of the offer through order confirmation, and buys alone on the goods page of the product', async ({ double }) => {
     double.on('POST', 'cart/add', envelope({ cartId: 91 }));
-    const { page, opened } = open();
+    const { page, opened } = open(double);
     await page.onLoad({ id: '6' });
     expect(page.state.pink_ok_list).toEqual(['王** 3人团拼团成功']);
     expect(page.state.comment).toBeNull();
@@ -51,16 +50,16 @@ describe('group-buying detail', () => {
     expect(opened()).toEqual(['/pages/goods/goods?goodId=15', '/pages/goods/confirmOrder/confirmOrder?cartId=91']);
   });
 
-  it('a refused group says why; without stock nothing is sent', async () => {
+  test('a refused group says why; without stock nothing is sent', async ({ double }) => {
     double.on('POST', 'cart/add', envelope([], 400, '每人限购5件'));
-    const { page, ui } = open();
+    const { page, ui } = open(double);
     await page.onLoad({ id: '6' });
     page.openSheet();
     await page.buy();
     expect(ui.toasts.at(-1)?.title).toBe('每人限购5件');
     expect(page.state.showSheet).toBe(false);
 
-    const empty = open({ stock: 0 });
+    const empty = open(double, { stock: 0 });
     await empty.page.onLoad({ id: '6' });
     await empty.page.buy();
     expect(empty.ui.toasts.at(-1)?.title).toBe('商品库存不足，请选择其他规格');

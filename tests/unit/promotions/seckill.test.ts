@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import createList from '@/pages/user/balance/seckill/seckill';
 import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 const NOW = Date.parse('2026-12-24T02:30:00Z') / 1000;
 
 const slot = (id: number, time: string, status: number, stop: number) => ({ id, time, state: ['已结束', '抢购中', '即将开始'][status], status, stop });
@@ -17,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('flash-sale list', () => {
-  function open() {
+  function open(double: ServiceDouble) {
     double
       .on('GET', 'seckill/index', envelope({ lovely: 'https://pic/banner.png', seckillTimeIndex: 1, seckillTime: [slot(3, '06:00', 0, NOW - 1800), slot(4, '09:00', 1, NOW + 3725), slot(5, '12:00', 2, NOW + 90000)] }))
       .on('GET', 'seckill/list/4', envelope([{ id: 41, info: '秒杀A', price: '9.90', stock: 5, unit_name: '件' }]))
@@ -27,8 +26,8 @@ describe('flash-sale list', () => {
     return { ...t, page: createList(t.ctx) };
   }
 
-  it('shows the slot at seckillTimeIndex first, with its goods (page 1, limit 20) and its countdown', async () => {
-    const { page } = open();
+  test('shows the slot at seckillTimeIndex first, with its goods (page 1, limit 20) and its countdown', async ({ double }) => {
+    const { page } = open(double);
     await page.onLoad();
     expect(page.state.img).toBe('https://pic/banner.png');
     expect(page.state.current).toBe(1);
@@ -40,8 +39,8 @@ describe('flash-sale list', () => {
     expect(page.lastTime.value).toMatchObject({ hours: 1, minutes: 2, seconds: 0 });
   });
 
-  it('another slot shows its own goods and state; an ended slot’s goods still open their detail', async () => {
-    const { page, opened } = open();
+  test('another slot shows its own goods and state; an ended slot’s goods still open their detail', async ({ double }) => {
+    const { page, opened } = open(double);
     await page.onLoad();
     await page.selectSlot(0);
     expect(page.state.list.map((g) => g.id)).toEqual([31]);
@@ -53,11 +52,11 @@ describe('flash-sale list', () => {
     expect(page.state.list).toEqual([]);
   });
 
-  it.each([
+  test.for([
     [410000, '请登录'],
     [400, '场次不存在'],
-  ])('a slot list refused with %i leaves the goods area empty and opens nothing', async (status, msg) => {
-    const { page, ui, opened } = open();
+  ] as const)('a slot list refused with %i leaves the goods area empty and opens nothing', async ([status, msg], { double }) => {
+    const { page, ui, opened } = open(double);
     double.on('GET', 'seckill/list/4', envelope([], status, msg));
     await page.onLoad();
     expect(page.state.list).toEqual([]);
@@ -65,8 +64,8 @@ describe('flash-sale list', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('at zero the running slot reads as ended and the countdown stops; closing the page leaves no timer', async () => {
-    const { page } = open();
+  test('at zero the running slot reads as ended and the countdown stops; closing the page leaves no timer', async ({ double }) => {
+    const { page } = open(double);
     await page.onLoad();
     vi.advanceTimersByTime(3725 * 1000);
     expect(page.status.value).toBe(0);
@@ -75,7 +74,7 @@ describe('flash-sale list', () => {
     expect(double.sent('GET', 'seckill/index')).toHaveLength(1);
 
     vi.setSystemTime(NOW * 1000);
-    const again = open().page;
+    const again = open(double).page;
     await again.onLoad();
     expect(vi.getTimerCount()).toBe(1);
     again.onUnload();
@@ -84,15 +83,15 @@ describe('flash-sale list', () => {
 });
 
 describe('flash-sale detail', () => {
-  function open(storeInfo: Record<string, unknown>) {
+  function open(double: ServiceDouble, storeInfo: Record<string, unknown>) {
     double.on('GET', 'seckill/detail/41', envelope({ storeInfo: { id: 41, product_id: 7, info: '秒杀A', price: '9.90', images: [], description: '', status: 1, stop: NOW + 60, ...storeInfo } }));
     const t = createTestContext({ base: double.base, store: { userToken: 't' } });
     return { ...t, page: createDetail(t.ctx) };
   }
 
-  it('bounds the stepper by the stock and buys at once into order confirmation with the offer’s ids', async () => {
+  test('bounds the stepper by the stock and buys at once into order confirmation with the offer’s ids', async ({ double }) => {
     double.on('POST', 'cart/add', envelope({ cartId: '88' }));
-    const { page, opened } = open({ stock: 5 });
+    const { page, opened } = open(double, { stock: 5 });
     await page.onLoad({ goodId: '41' });
     expect(page.stepper.value).toEqual({ min: 1, max: 5 });
     page.setNum(9);
@@ -107,8 +106,8 @@ describe('flash-sale detail', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('without stock the stepper is fixed at 0 and buying says so without sending anything', async () => {
-    const { page, ui } = open({ stock: 0 });
+  test('without stock the stepper is fixed at 0 and buying says so without sending anything', async ({ double }) => {
+    const { page, ui } = open(double, { stock: 0 });
     await page.onLoad({ goodId: '41' });
     expect(page.stepper.value).toEqual({ min: 0, max: 0 });
     page.openSheet();
@@ -118,12 +117,12 @@ describe('flash-sale detail', () => {
     expect(double.sent('POST', 'cart/add')).toHaveLength(0);
   });
 
-  it.each([
+  test.for([
     [400, '该商品不在秒杀时间内，请在活动时间内购买', true, false],
     [500, '服务器繁忙', false, true],
-  ])('a refusal with status %i: toast %s', async (status, msg, toast, sheetOpen) => {
+  ] as const)('a refusal with status %i: toast %s', async ([status, msg, toast, sheetOpen], { double }) => {
     double.on('POST', 'cart/add', envelope([], status, msg));
-    const { page, ui, opened } = open({ stock: 3 });
+    const { page, ui, opened } = open(double, { stock: 3 });
     await page.onLoad({ goodId: '41' });
     page.openSheet();
     await page.buy();

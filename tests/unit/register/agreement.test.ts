@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { formatRichText, IMG_STYLE, sanitizeRichText } from '@/services/richText';
 import createUserContact from '@/pages/register/userContact/userContact';
 import createSecretContact from '@/pages/register/secretContact/secretContact';
 import createSeverContact from '@/pages/register/severContact/severContact';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
 describe('formatRichText', () => {
-  it.each([
+  test.for([
     ['an empty text', '', ''],
     ['a missing text', undefined, ''],
     ['a picture with a width attribute and a width style', '<img src="a.png" width="600" style="width:600px;">', `<img ${IMG_STYLE} src="a.png">`],
@@ -20,17 +20,17 @@ describe('formatRichText', () => {
     ['each width run is replaced once', '<p style="width:1px;min-width:2px;">x</p>', '<p style="max-width:100%;min-max-width:100%;">x</p>'],
     ['self-closing line breaks vanish, plain ones stay', 'a<br/>b<br />c<br class="x"/>d<br>e', 'abcd<br>e'],
     ['data attributes of pictures stay', '<img data-width="5" src="c.png">', `<img ${IMG_STYLE} data-width="5" src="c.png">`],
-  ])('%s', (_name, input, output) => {
+  ] as const)('%s', ([_name, input, output]) => {
     expect(formatRichText(input)).toBe(output);
   });
 
-  it('gives every picture exactly the one style', () => {
+  test('gives every picture exactly the one style', () => {
     const out = formatRichText('<p><img src="1.png" style="float:left;width:50%"><img src="2.png"></p>');
     expect(out.match(/style=/g)).toHaveLength(2);
     expect(out).toBe(`<p><img ${IMG_STYLE} src="1.png"><img ${IMG_STYLE} src="2.png"></p>`);
   });
 
-  it('leaves hostile markup for the sanitiser, which without a DOM draws nothing at all', () => {
+  test('leaves hostile markup for the sanitiser, which without a DOM draws nothing at all', () => {
     const hostile = '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
     expect(formatRichText(hostile)).toContain('onerror');
     expect(sanitizeRichText(formatRichText(hostile))).toBe('');
@@ -38,15 +38,14 @@ describe('formatRichText', () => {
 });
 
 describe('agreement pages', () => {
-  const double = useServiceDouble();
 
   const DOCS = ['升级', '入驻', '注册', '隐私', '服务'].map((t) => ({ content: `<p>${t}</p>` }));
 
-  it.each([
+  test.for([
     ['userContact', createUserContact, '<p>注册</p>'],
     ['secretContact', createSecretContact, '<p>隐私</p>'],
     ['severContact', createSeverContact, '<p>服务</p>'],
-  ])('%s shows its document and fetches "protocol" on every show, without the token', async (_name, create, content) => {
+  ] as const)('%s shows its document and fetches "protocol" on every show, without the token', async ([_name, create, content], { double }) => {
     double.on('GET', 'protocol', envelope(DOCS));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = create(t.ctx);
@@ -59,11 +58,11 @@ describe('agreement pages', () => {
     expect(sent[0].headers).not.toHaveProperty('authori-zation');
   });
 
-  it.each([
+  test.for([
     ['a refusal', envelope(null, 400, '出错了')],
     ['a list without the document', envelope(DOCS.slice(0, 3))],
     ['a document that is no record', envelope([0, 1, 2, 3, 'x'])],
-  ])('keeps the document it showed on %s, silently', async (_name, reply) => {
+  ] as const)('keeps the document it showed on %s, silently', async ([_name, reply], { double }) => {
     double.on('GET', 'protocol', envelope(DOCS));
     const t = createTestContext({ base: double.base });
     const page = createSeverContact(t.ctx);

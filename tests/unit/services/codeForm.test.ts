@@ -1,13 +1,12 @@
 // The registration, forgotten-password and change-password screens.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import createRegister from '@/pages/register/register';
 import createForgetPwd from '@/pages/login/forgetPwd/forgetPwd';
 import createEditPwd from '@/pages/user/editPwd/editPwd';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
@@ -16,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 type Screen = 'register' | 'forgetPwd' | 'editPwd';
 const factories = { register: createRegister, forgetPwd: createForgetPwd, editPwd: createEditPwd };
 
-function setup(screen: Screen, store: Record<string, string> = {}) {
+function setup(double: ServiceDouble, screen: Screen, store: Record<string, string> = {}) {
   const t = createTestContext({ base: double.base, store });
   const page = factories[screen](t.ctx) as ReturnType<typeof createRegister> & ReturnType<typeof createEditPwd>;
   return { ...t, page };
@@ -33,26 +32,26 @@ const fill = (state: Record<string, unknown>, values: Record<string, unknown>) =
 const good = { mobile: '13800138000', code: '123456', pwd: 'secret1', repwd: 'secret1' };
 
 describe('registration checks', () => {
-  it.each([
+  test.for([
     ['an empty phone', { ...good, mobile: '' }, '请输入手机号'],
     ['a malformed phone', { ...good, mobile: '12800138000' }, '手机号格式不正确'],
     ['no code', { ...good, code: '' }, '请输入短信验证码'],
     ['no password', { ...good, pwd: '' }, '请输入登录密码'],
     ['differing passwords', { ...good, repwd: 'secret2' }, '密码和确认密码不一致'],
-  ])('toReg with %s toasts and sends nothing', async (_name, values, toast) => {
-    const { page, ui } = setup('register');
+  ] as const)('toReg with %s toasts and sends nothing', async ([_name, values, toast], { double }) => {
+    const { page, ui } = setup(double, 'register');
     fill(page.state, values);
     await page.toReg();
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
     expect(double.requests).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['an empty phone', '', true, '请输入手机号'],
     ['a malformed phone', '1380013800', true, '手机号格式不正确'],
     ['the agreement unticked', '13800138000', false, '请先同意协议'],
-  ])('sendCode with %s toasts and sends nothing', async (_name, mobile, ticked, toast) => {
-    const { page, ui } = setup('register');
+  ] as const)('sendCode with %s toasts and sends nothing', async ([_name, mobile, ticked, toast], { double }) => {
+    const { page, ui } = setup(double, 'register');
     page.state.mobile = mobile;
     page.changeAgreement(ticked);
     await requestCode(page);
@@ -62,9 +61,9 @@ describe('registration checks', () => {
 });
 
 describe('the code request', () => {
-  it('shows "发送中..." for 1000 ms, then sends phone and type form-encoded without a token, then counts down', async () => {
+  test('shows "发送中..." for 1000 ms, then sends phone and type form-encoded without a token, then counts down', async ({ double }) => {
     double.on('POST', 'register/verify', envelope([], 200, '验证码已发送'));
-    const { page, ui, store } = setup('register', { userToken: 'tok' });
+    const { page, ui, store } = setup(double, 'register', { userToken: 'tok' });
     page.state.mobile = '13800138000';
     page.changeAgreement(true);
     const done = page.sendCode();
@@ -85,9 +84,9 @@ describe('the code request', () => {
     expect(page.state.timer).toBe(59);
   });
 
-  it('a refusal toasts its msg and keeps the send button', async () => {
+  test('a refusal toasts its msg and keeps the send button', async ({ double }) => {
     double.on('POST', 'register/verify', envelope([], 400, '该手机号已注册'));
-    const { page, ui, store } = setup('register');
+    const { page, ui, store } = setup(double, 'register');
     fill(page.state, { mobile: '13800138000', isChecked: true });
     await requestCode(page);
     expect(ui.toasts[1]).toEqual({ title: '该手机号已注册', icon: 'none', duration: 1500 });
@@ -95,9 +94,9 @@ describe('the code request', () => {
     expect(store.get('timer')).toBe('');
   });
 
-  it('ignores taps while a request is on its way', async () => {
+  test('ignores taps while a request is on its way', async ({ double }) => {
     double.on('POST', 'register/verify', envelope([], 200, 'ok'));
-    const { page } = setup('register');
+    const { page } = setup(double, 'register');
     fill(page.state, { mobile: '13800138000', isChecked: true });
     const first = page.sendCode();
     void page.sendCode();
@@ -106,13 +105,13 @@ describe('the code request', () => {
     expect(double.sent('POST', 'register/verify')).toHaveLength(1);
   });
 
-  it.each([
+  test.for([
     ['forgetPwd', undefined],
     ['editPwd', 'Bearer tok'],
-  ] as const)('the %s screen sends the phone alone, token header %s', async (screen, header) => {
+  ] as const)('the %s screen sends the phone alone, token header %s', async ([screen, header], { double }) => {
     double.on('POST', 'register/verify', envelope([], 200, '验证码已发送'));
     double.on('GET', 'user', envelope({ uid: 7, phone: '13800138000' }));
-    const { page } = setup(screen, { userToken: 'tok' });
+    const { page } = setup(double, screen, { userToken: 'tok' });
     await page.onLoad();
     page.state.mobile = '13800138000';
     await requestCode(page);
@@ -124,9 +123,9 @@ describe('the code request', () => {
 });
 
 describe('one countdown for the three screens', () => {
-  it('picks up a running countdown on another screen, and resumes the stored one after a restart', async () => {
+  test('picks up a running countdown on another screen, and resumes the stored one after a restart', async ({ double }) => {
     double.on('POST', 'register/verify', envelope([], 200, 'ok'));
-    const { ctx, page: register } = setup('register');
+    const { ctx, page: register } = setup(double, 'register');
     fill(register.state, { mobile: '13800138000', isChecked: true });
     await requestCode(register);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -141,7 +140,7 @@ describe('one countdown for the three screens', () => {
     expect(vi.getTimerCount()).toBe(1);
 
     // A restart: a new app with the same stored value and no countdown running.
-    const restarted = setup('editPwd', { timer: ctx.store.get('timer'), userToken: 'tok' });
+    const restarted = setup(double, 'editPwd', { timer: ctx.store.get('timer'), userToken: 'tok' });
     double.on('GET', 'user', envelope({ phone: '13800138000' }));
     await restarted.page.onLoad();
     expect(restarted.page.state).toMatchObject({ verification: false, timer: 42 });
@@ -150,8 +149,8 @@ describe('one countdown for the three screens', () => {
     expect(restarted.store.get('timer')).toBe('0');
   });
 
-  it('shows the countdown again when a screen comes back to the front', async () => {
-    const { ctx, page } = setup('forgetPwd');
+  test('shows the countdown again when a screen comes back to the front', async ({ double }) => {
+    const { ctx, page } = setup(double, 'forgetPwd');
     page.onLoad();
     expect(page.state.verification).toBe(true);
     page.onUnload(); // was not listening while away
@@ -162,14 +161,14 @@ describe('one countdown for the three screens', () => {
 });
 
 describe('submitting', () => {
-  it.each([
+  test.for([
     ['register', 'register', '注册成功', undefined],
     ['forgetPwd', 'register/reset', '成功', undefined],
     ['editPwd', 'register/reset', '成功', 'Bearer tok'],
-  ] as const)('%s sends account, captcha and password to "%s"; clears the store and opens login', async (screen, path, toast, header) => {
+  ] as const)('%s sends account, captcha and password to "%s"; clears the store and opens login', async ([screen, path, toast, header], { double }) => {
     double.on('POST', path, envelope([], 200, 'ok'));
     double.on('GET', 'user', envelope({ phone: '13800138000' }));
-    const { page, ui, store, opened } = setup(screen, { userToken: 'tok', mobile: '13800138000', uid: '7', SEAVER: '1', timer: '0' });
+    const { page, ui, store, opened } = setup(double, screen, { userToken: 'tok', mobile: '13800138000', uid: '7', SEAVER: '1', timer: '0' });
     fill(page.state, good);
     await page.toReg();
     const [req] = double.sent('POST', path);
@@ -181,9 +180,9 @@ describe('submitting', () => {
     expect(opened()).toEqual(['/pages/login/login?mobile=13800138000']);
   });
 
-  it.each(['register', 'forgetPwd', 'editPwd'] as const)('a refusal on %s toasts msg for 1500 ms and keeps the form and the store', async (screen) => {
+  test.for(['register', 'forgetPwd', 'editPwd'] as const)('a refusal on %s toasts msg for 1500 ms and keeps the form and the store', async (screen, { double }) => {
     double.on('POST', screen === 'register' ? 'register' : 'register/reset', envelope([], 400, '验证码错误'));
-    const { page, ui, store, opened } = setup(screen, { userToken: 'tok' });
+    const { page, ui, store, opened } = setup(double, screen, { userToken: 'tok' });
     fill(page.state, good);
     await page.toReg();
     expect(ui.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 1500 }]);
@@ -192,26 +191,26 @@ describe('submitting', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('registration opened from a poster address sends the referrer’s code as `spread`', async () => {
+  test('registration opened from a poster address sends the referrer’s code as `spread`', async ({ double }) => {
     double.on('POST', 'register', envelope([], 200, 'ok'));
-    const { page } = setup('register');
+    const { page } = setup(double, 'register');
     page.onLoad({ spread: '12' });
     fill(page.state, good);
     await page.toReg();
     expect(double.sent('POST', 'register')[0].body).toEqual({ account: '13800138000', captcha: '123456', password: 'secret1', spread: '12' });
   });
 
-  it('registration does not look at the agreement box', async () => {
+  test('registration does not look at the agreement box', async ({ double }) => {
     double.on('POST', 'register', envelope([], 200, 'ok'));
-    const { page } = setup('register');
+    const { page } = setup(double, 'register');
     fill(page.state, good);
     expect(page.state.isChecked).toBe(false);
     await page.toReg();
     expect(double.sent('POST', 'register')).toHaveLength(1);
   });
 
-  it('the change-password screen asks for the new password', async () => {
-    const { page, ui } = setup('editPwd');
+  test('the change-password screen asks for the new password', async ({ double }) => {
+    const { page, ui } = setup(double, 'editPwd');
     fill(page.state, { ...good, pwd: '' });
     await page.toReg();
     expect(ui.toasts[0].title).toBe('请输入新密码');
@@ -219,16 +218,16 @@ describe('submitting', () => {
 });
 
 describe('change password: the phone must be the member\'s own', () => {
-  it.each([
+  test.for([
     ['another number', { phone: '13800138000' }, '13900000000', false],
     ['the record not loaded', null, '13800138000', false],
     ['a numeric phone in the record', { phone: 13800138000 }, '13800138000', true],
     ['the own number', { phone: '13800138000' }, '13800138000', true],
-  ])('%s', async (_name, record, mobile, sends) => {
+  ] as const)('%s', async ([_name, record, mobile, sends], { double }) => {
     if (record) double.on('GET', 'user', envelope(record));
     else double.on('GET', 'user', envelope([], 400, '系统繁忙'));
     double.on('POST', 'register/verify', envelope([], 200, 'ok'));
-    const { page, ui } = setup('editPwd', { userToken: 'tok' });
+    const { page, ui } = setup(double, 'editPwd', { userToken: 'tok' });
     await page.onLoad();
     page.state.mobile = mobile;
     ui.toasts.length = 0;
@@ -237,9 +236,9 @@ describe('change password: the phone must be the member\'s own', () => {
     if (!sends) expect(ui.toasts).toEqual([{ title: '该手机号不是当前登录手机号', icon: 'none', duration: 1500 }]);
   });
 
-  it('reads the member record with the token and opens login at once on 410000', async () => {
+  test('reads the member record with the token and opens login at once on 410000', async ({ double }) => {
     double.on('GET', 'user', envelope([], 410000, '请登录'));
-    const { page, opened, ui } = setup('editPwd', { userToken: 'tok' });
+    const { page, opened, ui } = setup(double, 'editPwd', { userToken: 'tok' });
     await page.onLoad();
     expect(double.sent('GET', 'user')[0].headers['authori-zation']).toBe('Bearer tok');
     expect(page.state.token).toBe('tok');
@@ -247,10 +246,10 @@ describe('change password: the phone must be the member\'s own', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('compares the phone only on a code request, not on submit', async () => {
+  test('compares the phone only on a code request, not on submit', async ({ double }) => {
     double.on('GET', 'user', envelope({ phone: '13800138000' }));
     double.on('POST', 'register/reset', envelope([], 400, 'no'));
-    const { page } = setup('editPwd', { userToken: 'tok' });
+    const { page } = setup(double, 'editPwd', { userToken: 'tok' });
     await page.onLoad();
     fill(page.state, { ...good, mobile: '13900000000' });
     await page.toReg();
@@ -259,8 +258,8 @@ describe('change password: the phone must be the member\'s own', () => {
 });
 
 describe('registration links', () => {
-  it('opens both agreements and the login page', () => {
-    const { page, opened } = setup('register');
+  test('opens both agreements and the login page', ({ double }) => {
+    const { page, opened } = setup(double, 'register');
     page.openUserContact();
     page.openSecretContact();
     page.toLogin();

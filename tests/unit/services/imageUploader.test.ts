@@ -1,18 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { reactive } from 'vue';
 import { createImageUploader, listTarget, slotTarget, type ImageRequest } from '@/services/imageUploader';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext, type TestContextOptions } from '../../support/testContext';
 import { scriptedImage, TINY_PNG } from '../../support/scriptedPlatform';
 import { parseMultipart } from '../../support/multipart';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const LOGIN = '/pages/login/login';
 const uploaded = (name: string) => envelope({ url: `https://img.example/${name}` });
 
-function setup(options: { token?: string; platform?: 'ios' | 'android'; transport?: TestContextOptions['transport'] } = {}) {
+function setup(double: ServiceDouble, options: { token?: string; platform?: 'ios' | 'android'; transport?: TestContextOptions['transport'] } = {}) {
   const t = createTestContext({
     base: double.base,
     store: options.token === undefined ? { userToken: 'tok-1' } : { userToken: options.token },
@@ -34,12 +33,12 @@ function run(t: ReturnType<typeof setup>, route: Route, request: ImageRequest, s
 }
 
 /** The parts of each upload the double received. */
-const uploads = () => double.sent('POST', 'upload/image').map((r) => parseMultipart(r.raw, r.contentType));
+const uploads = (double: ServiceDouble) => double.sent('POST', 'upload/image').map((r) => parseMultipart(r.raw, r.contentType));
 
 describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
-  it('offers only the pictures still allowed: a list of 9 holding 7 takes 2 more', async () => {
+  test('offers only the pictures still allowed: a list of 9 holding 7 takes 2 more', async ({ double }) => {
     double.on('POST', 'upload/image', (req) => uploaded(parseMultipart(req.raw, req.contentType).find((p) => p.filename)!.filename!));
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ pics: ['a', 'b', 'c', 'd', 'e', 'f', 'g'] });
     t.media.picks.push([scriptedImage('1.png'), scriptedImage('2.png'), scriptedImage('3.png')]);
     await run(t, route, { target: listTarget(() => state.pics), limit: 9, held: state.pics.length, onLogin: 'openLoginAtOnce' });
@@ -53,19 +52,19 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
       expect(call).toEqual({ op: 'pickFromGallery', options: { multiple: true, max: 2 } });
     }
     expect(state.pics).toHaveLength(9);
-    expect(uploads()).toHaveLength(2);
+    expect(uploads(double)).toHaveLength(2);
   });
 
-  it('starts nothing when a list is already full', async () => {
-    const t = setup();
+  test('starts nothing when a list is already full', async ({ double }) => {
+    const t = setup(double);
     await run(t, route, { target: listTarget(() => []), limit: 3, held: 3, onLogin: 'openLoginAtOnce' });
     expect(t.media.calls).toEqual([]);
     expect(t.ui.sheets).toEqual([]);
   });
 
-  it('replaces a single slot with the uploaded URL and runs the success reaction', async () => {
+  test('replaces a single slot with the uploaded URL and runs the success reaction', async ({ double }) => {
     double.on('POST', 'upload/image', uploaded('new.png'));
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ avatar: 'https://img.example/old.png' });
     const successes: string[] = [];
     t.media.picks.push([scriptedImage()]);
@@ -83,7 +82,7 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
     );
   });
 
-  it('uploads a pick side by side and appends the URLs in the order the answers arrive', async () => {
+  test('uploads a pick side by side and appends the URLs in the order the answers arrive', async ({ double }) => {
     // The first picture answers last.
     const delays: Record<string, number> = { 'a.png': 150, 'b.png': 10, 'c.png': 70 };
     let inFlight = 0;
@@ -102,7 +101,7 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
       inFlight--;
       return uploaded(name);
     });
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ pics: [] as string[] });
     const images = ['a.png', 'b.png', 'c.png'].map((n) => scriptedImage(n));
     t.media.picks.push(images);
@@ -112,13 +111,13 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
     expect(images.every((i) => i.released)).toBe(true);
   });
 
-  it.each([
+  test.for([
     ['a refusal', envelope(null, 400, '图片格式不支持')],
     ['a body that is not JSON', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
     ['a success without a URL', envelope({})],
-  ])('leaves the target unchanged and shows nothing on %s', async (_name, reply) => {
+  ] as const)('leaves the target unchanged and shows nothing on %s', async ([_name, reply], { double }) => {
     double.on('POST', 'upload/image', reply);
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ avatar: 'old', pics: ['x'] });
     t.media.picks.push([scriptedImage()]);
     await run(t, route, { target: slotTarget(state, 'avatar'), limit: 1, onSuccess: () => t.ui.toast({ title: 'ok' }), onLogin: 'openLoginAtOnce' });
@@ -128,8 +127,8 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
     expect(t.opened()).toEqual([]);
   });
 
-  it('leaves the target unchanged on a transport failure', async () => {
-    const t = setup({ transport: () => Promise.reject(new Error('offline')) });
+  test('leaves the target unchanged on a transport failure', async ({ double }) => {
+    const t = setup(double, { transport: () => Promise.reject(new Error('offline')) });
     const state = reactive({ pics: ['x'] });
     t.media.picks.push([scriptedImage()]);
     await run(t, route, { target: listTarget(() => state.pics), limit: 3, held: 1, onLogin: 'openLoginAtOnce' });
@@ -137,8 +136,8 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('does nothing when the choice is cancelled', async () => {
-    const t = setup();
+  test('does nothing when the choice is cancelled', async ({ double }) => {
+    const t = setup(double);
     const state = reactive({ avatar: 'old' });
     // No pick queued: the picker or gallery comes back empty.
     await run(t, route, { target: slotTarget(state, 'avatar'), limit: 1, onLogin: 'openLoginAtOnce' });
@@ -148,14 +147,14 @@ describe.each<Route>(['picker', 'ios'])('ImageUploader, %s route', (route) => {
 });
 
 describe('ImageUploader upload request', () => {
-  it.each<[Route, string, string]>([
+  test.for<[Route, string, string]>([
     ['picker', 'tok-9', 'Bearer tok-9'],
     ['ios', 'tok-9', 'Bearer tok-9'],
     // fetch trims the trailing space of "Bearer " on the wire; the header is sent all the same.
     ['picker', '', 'Bearer'],
-  ])('%s route with token "%s": multipart POST to upload/image with the header', async (route, token, header) => {
+  ])('%s route with token "%s": multipart POST to upload/image with the header', async ([route, token, header], { double }) => {
     double.on('POST', 'upload/image', uploaded('p.png'));
-    const t = setup({ token });
+    const t = setup(double, { token });
     const image = scriptedImage('p.png');
     t.media.picks.push([image]);
     await run(t, route, { target: listTarget(() => []), limit: 9, onLogin: 'openLoginAtOnce' });
@@ -172,45 +171,45 @@ describe('ImageUploader upload request', () => {
     expect(text).toEqual(route === 'picker' ? [{ name: 'file', filename: undefined, contentType: undefined, value: image.path }] : []);
   });
 
-  it('takes a photo with "拍摄" and uploads it without the path field', async () => {
+  test('takes a photo with "拍摄" and uploads it without the path field', async ({ double }) => {
     double.on('POST', 'upload/image', uploaded('cam.jpg'));
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ avatar: '' });
     t.media.photos.push(scriptedImage('cam.jpg', TINY_PNG, 'image/jpeg'));
     t.ui.sheetAnswers.push(0);
     await t.uploader.chooseImageIos({ target: slotTarget(state, 'avatar'), limit: 1, onLogin: 'openLoginAtOnce' });
     expect(t.media.calls).toEqual([{ op: 'takePhoto' }]);
     expect(state.avatar).toBe('https://img.example/cam.jpg');
-    expect(uploads()[0].map((p) => p.name + (p.filename ? ':file' : ':text'))).toEqual(['file:file']);
+    expect(uploads(double)[0].map((p) => p.name + (p.filename ? ':file' : ':text'))).toEqual(['file:file']);
   });
 
-  it.each([
+  test.for([
     ['the sheet is dismissed', -1, []],
     ['the photo is cancelled', 0, [{ op: 'takePhoto' }]],
-  ])('does nothing when %s', async (_name, sheet, calls) => {
-    const t = setup();
+  ] as const)('does nothing when %s', async ([_name, sheet, calls], { double }) => {
+    const t = setup(double);
     t.ui.sheetAnswers.push(sheet);
     await t.uploader.chooseImageIos({ target: listTarget(() => []), limit: 9, onLogin: 'openLoginAtOnce' });
     expect(t.media.calls).toEqual(calls);
     expect(double.requests).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['ios', 'sheet'],
     ['android', 'picker'],
     ['', 'picker'],
-  ])('the stored platform "%s" takes the %s route', async (platform, expected) => {
-    const t = setup();
+  ] as const)('the stored platform "%s" takes the %s route', async ([platform, expected], { double }) => {
+    const t = setup(double);
     await t.uploader.choose(platform, { target: listTarget(() => []), limit: 9, onLogin: 'openLoginAtOnce' });
     expect(t.ui.sheets.length ? 'sheet' : t.media.calls[0]?.op === 'chooseImage' ? 'picker' : 'none').toBe(expected);
   });
 });
 
 describe('ImageUploader login required', () => {
-  it('opens the login page once per pick and keeps the pictures already uploaded', async () => {
+  test('opens the login page once per pick and keeps the pictures already uploaded', async ({ double }) => {
     double.once('POST', 'upload/image', uploaded('kept.png'));
     double.on('POST', 'upload/image', (req) => ({ json: { status: '410000', msg: '请先登录', data: null }, delayMs: 30 }));
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ pics: [] as string[] });
     t.media.picks.push([scriptedImage('1.png'), scriptedImage('2.png'), scriptedImage('3.png')]);
     await t.uploader.chooseImage({ target: listTarget(() => state.pics), limit: 9, onLogin: 'openLoginAtOnce' });
@@ -219,9 +218,9 @@ describe('ImageUploader login required', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it("a caller's own reaction replaces the login page (the merchant application's toast with msg)", async () => {
+  test("a caller's own reaction replaces the login page (the merchant application's toast with msg)", async ({ double }) => {
     double.on('POST', 'upload/image', envelope(null, 410000, '登录已过期'));
-    const t = setup({ platform: 'ios' });
+    const t = setup(double, { platform: 'ios' });
     const state = reactive({ license: '' });
     t.media.picks.push([scriptedImage()]);
     await t.uploader.chooseImage({
@@ -237,10 +236,10 @@ describe('ImageUploader login required', () => {
 });
 
 describe('"上传中" indicator', () => {
-  it('shows while the gallery uploads of the iOS route run and is hidden after a failure', async () => {
+  test('shows while the gallery uploads of the iOS route run and is hidden after a failure', async ({ double }) => {
     double.once('POST', 'upload/image', { ...uploaded('ok.png'), delayMs: 20 });
     double.on('POST', 'upload/image', { ...envelope(null, 500, 'disk full'), delayMs: 60 });
-    const t = setup();
+    const t = setup(double);
     const state = reactive({ pics: [] as string[] });
     t.media.picks.push([scriptedImage('1.png'), scriptedImage('2.png')]);
     t.ui.sheetAnswers.push(1);
@@ -253,12 +252,12 @@ describe('"上传中" indicator', () => {
     expect(state.pics).toEqual(['https://img.example/ok.png']);
   });
 
-  it.each([
+  test.for([
     ['the picker route', 'picker' as Route, 1],
     ['the camera', 'ios' as Route, 0],
-  ])('is not shown on %s', async (_name, route, sheet) => {
+  ] as const)('is not shown on %s', async ([_name, route, sheet], { double }) => {
     double.on('POST', 'upload/image', uploaded('x.png'));
-    const t = setup();
+    const t = setup(double);
     t.media.picks.push([scriptedImage()]);
     t.media.photos.push(scriptedImage());
     await run(t, route, { target: listTarget(() => []), limit: 9, onLogin: 'openLoginAtOnce', uploadingIndicator: true }, sheet);

@@ -1,39 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { reactive } from 'vue';
 import { barterTotal, createLedgerReader, ledgerSign, loadBalance, type LedgerListState } from '@/services/wallet';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const group = (time: string, n = 1) => ({ time, list: Array.from({ length: n }, (_, i) => ({ title: `t${i}`, add_time: `${time}-01 10:00`, number: '1.00', pm: 1 })) });
 
 describe('barterTotal', () => {
-  it.each([
+  test.for([
     ['120.50', '30', '150.5'],
     [120.5, 30, '150.5'],
     ['0.10', '0.20', '0.3'],
     ['12860.50', '520.00', '13380.5'],
     ['99999999999.99', '0.01', '100000000000'],
     ['0', '0.00', '0'],
-  ])('%s + %s = %s, added exactly and written in its shortest form', (now_money, orderFrozen, total) => {
+  ] as const)('%s + %s = %s, added exactly and written in its shortest form', ([now_money, orderFrozen, total]) => {
     expect(barterTotal({ now_money, orderFrozen })).toBe(total);
   });
 
-  it.each([
+  test.for([
     ['nothing yet', undefined],
     ['an empty summary', {}],
     ['frozen part missing', { now_money: '1.00' }],
     ['a blank amount', { now_money: '', orderFrozen: '1' }],
     ['not a number', { now_money: 'abc', orderFrozen: '1' }],
-  ])('is blank with %s', (_, summary) => {
+  ] as const)('is blank with %s', ([_, summary]) => {
     expect(barterTotal(summary as never)).toBe('');
   });
 });
 
 describe('ledgerSign', () => {
-  it.each([
+  test.each([
     [0, '-'],
     ['0', '-'],
     [1, '+'],
@@ -45,7 +44,7 @@ describe('ledgerSign', () => {
 });
 
 describe('loadBalance', () => {
-  it('answers the summary on 200 and nothing otherwise; 410000 runs the named reaction only', async () => {
+  test('answers the summary on 200 and nothing otherwise; 410000 runs the named reaction only', async ({ double }) => {
     const { ctx, ui, opened } = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     double.once('GET', 'user/balance', envelope({ now_money: '1.00' }));
     expect(await loadBalance(ctx)).toEqual({ now_money: '1.00' });
@@ -66,15 +65,15 @@ describe('loadBalance', () => {
 });
 
 describe('createLedgerReader', () => {
-  function setup(type: () => 0 | 1 | 2 | 5 | 6, pm?: () => 0 | 1 | undefined, limit = 2) {
+  function setup(double: ServiceDouble, type: () => 0 | 1 | 2 | 5 | 6, pm?: () => 0 | 1 | undefined, limit = 2) {
     const { ctx } = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const state = reactive<LedgerListState>({ page: 1, limit, recordList: [], loadStatus: 'more', loaded: false, loading: false });
     return { state, reader: createLedgerReader(ctx, state, { type, pm }) };
   }
 
-  it('requests the type in the path, pm only when given, and pages by the full-page rule', async () => {
+  test('requests the type in the path, pm only when given, and pages by the full-page rule', async ({ double }) => {
     double.on('GET', 'spread/commission/6', (req) => envelope(req.query.page === '1' ? [group('2026-12'), group('2026-11')] : [group('2026-10')]));
-    const { state, reader } = setup(() => 6, () => 1);
+    const { state, reader } = setup(double, () => 6, () => 1);
     await reader.reload();
     expect(state).toMatchObject({ page: 2, loadStatus: 'more' });
     await reader.loadMore();
@@ -87,14 +86,14 @@ describe('createLedgerReader', () => {
     ]);
 
     double.on('GET', 'spread/commission/5', envelope([]));
-    const five = setup(() => 5);
+    const five = setup(double, () => 5);
     await five.reader.reload();
     expect(double.sent('GET', 'spread/commission/5')[0].query).toEqual({ page: '1', limit: '2' });
     expect(five.state.loadStatus).toBe('noMore');
   });
 
-  it('keeps list and footer on any answer but 200, and reads a non-list as an empty page', async () => {
-    const { state, reader } = setup(() => 0);
+  test('keeps list and footer on any answer but 200, and reads a non-list as an empty page', async ({ double }) => {
+    const { state, reader } = setup(double, () => 0);
     double.once('GET', 'spread/commission/0', envelope([group('2026-12'), group('2026-11')]));
     await reader.reload();
     for (const reply of [envelope([], 400, 'x'), envelope([], 410000), { text: 'oops' }]) {

@@ -1,27 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { cardWithdrawBody, createWithdrawal, maskCardNumber, withdrawBody, type WithdrawFields } from '@/services/withdrawal';
 import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const fields: WithdrawFields = { name: '王易货', cardnum: '6225880112345678', bankname: '招商银行', weixin: 'marvek_wx', alipay_code: 'wang@example.com', money: '88.5' };
 
 describe('withdrawal bodies', () => {
-  it.each([
+  test.for([
     ['bank', { extract_type: 'bank', name: '王易货', cardnum: '6225880112345678', bankname: '招商银行', money: '88.5' }],
     ['weixin', { extract_type: 'weixin', weixin: 'marvek_wx', money: '88.5' }],
     ['alipay', { extract_type: 'alipay', name: '王易货', alipay_code: 'wang@example.com', money: '88.5' }],
-  ] as const)('%s sends exactly its fields', (type, body) => {
+  ] as const)('%s sends exactly its fields', ([type, body]) => {
     expect(withdrawBody(type, fields)).toEqual(body);
   });
 
-  it('sends the amount as a text, also a form starting at 0 and empty fields as they are', () => {
+  test('sends the amount as a text, also a form starting at 0 and empty fields as they are', () => {
     expect(withdrawBody('weixin', { ...fields, weixin: '', money: 0 })).toEqual({ extract_type: 'weixin', weixin: '', money: '0' });
   });
 
-  it('a card withdrawal copies the holder, number and bank of the card', () => {
+  test('a card withdrawal copies the holder, number and bank of the card', () => {
     expect(cardWithdrawBody({ name: '李四', bank_num: '6222021234567890', bank_name: '工商银行' }, '368.80')).toEqual({
       extract_type: 'bank',
       name: '李四',
@@ -31,7 +30,7 @@ describe('withdrawal bodies', () => {
     });
   });
 
-  it.each([
+  test.each([
     ['6225880112345678', '**** **** **** 5678'],
     ['6222 0212 3456 7890123', '**** **** **** 0123'],
     ['1234', '1234'],
@@ -40,7 +39,7 @@ describe('withdrawal bodies', () => {
 });
 
 describe('withdrawal requests', () => {
-  it('posts the body as JSON with the token and shows the answer for 2000 ms, success or refusal', async () => {
+  test('posts the body as JSON with the token and shows the answer for 2000 ms, success or refusal', async ({ double }) => {
     const { ctx, ui } = createTestContext({ base: double.base, store: { userToken: 't' } });
     double.once('POST', 'extract/cash', envelope({ id: 1 }, 200, '提现申请已提交，等待审核')).once('POST', 'extract/cash', envelope([], 400, '最低提现金额10.00元'));
     const w = createWithdrawal(ctx);
@@ -57,7 +56,7 @@ describe('withdrawal requests', () => {
     ]);
   });
 
-  it('410000 opens the blank modal; a second tap while the first is on its way sends nothing', async () => {
+  test('410000 opens the blank modal; a second tap while the first is on its way sends nothing', async ({ double }) => {
     const { ctx, ui } = createTestContext({ base: double.base });
     double.on('POST', 'extract/cash', { ...envelope([], 410000, '请登录'), delayMs: 30 });
     const w = createWithdrawal(ctx);
@@ -68,7 +67,7 @@ describe('withdrawal requests', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('reads the withdrawable amount; 410000 takes the reaction asked for, other answers give nothing', async () => {
+  test('reads the withdrawable amount; 410000 takes the reaction asked for, other answers give nothing', async ({ double }) => {
     const { ctx, opened } = createTestContext({ base: double.base });
     double
       .once('GET', 'extract/bank', envelope({ commissionCount: '368.80', minPrice: '10.00' }))

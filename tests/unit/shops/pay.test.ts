@@ -1,17 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createPay from '@/pages/shops/pay/pay';
 import { webPageUrl } from '@/services/payment';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const PAY_URL = 'https://pay.example.com/cashier?trade_no=T1&x=1';
 const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
 const wxRecord = JSON.stringify({ appid: 'wx1', partnerid: 'p1', prepay_id: 'pp', package: 'prepay_id=pp', nonce_str: 'n1', noncestr: 'n2', timestamp: '100', app_sign: 'as', sign: 'ps' });
 
-async function setup({ token = 'tok', platform = 'android' as 'ios' | 'android' } = {}) {
+async function setup(double: ServiceDouble, { token = 'tok', platform = 'android' as 'ios' | 'android' } = {}) {
   double.on('GET', 'user/getShops', envelope({ shop_name: '鲜丰优选', person_tel: '13800000101', type_name: '零售百货', shop_img: 'a.png' }));
   const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {}, platform });
   const page = createPay(t.ctx);
@@ -21,8 +20,8 @@ async function setup({ token = 'tok', platform = 'android' as 'ios' | 'android' 
 }
 
 describe('merchant payment', () => {
-  it('shows the merchant header and starts with Alipay chosen; only the other mark changes the choice', async () => {
-    const { page } = await setup();
+  test('shows the merchant header and starts with Alipay chosen; only the other mark changes the choice', async ({ double }) => {
+    const { page } = await setup(double);
     expect(page.state.info.shop_name).toBe('鲜丰优选');
     expect(page.state.payType).toBe('alipay');
     page.choosePay(0);
@@ -32,15 +31,15 @@ describe('merchant payment', () => {
     expect(page.state.pay.map((c) => c.check)).toEqual([false, true]);
   });
 
-  it('without a session the header stays empty and nothing is requested for it', async () => {
-    const { page } = await setup({ token: '' });
+  test('without a session the header stays empty and nothing is requested for it', async ({ double }) => {
+    const { page } = await setup(double, { token: '' });
     expect(double.sent('GET', 'user/getShops')).toEqual([]);
     expect(page.state.info).toEqual({});
   });
 
-  it('Alipay after switching back sends paytype "alipay" with isOther 1, and opens the payment page', async () => {
+  test('Alipay after switching back sends paytype "alipay" with isOther 1, and opens the payment page', async ({ double }) => {
     double.on('GET', 'order/create_shop', envelope({ result: alipayPayload }));
-    const { page, opened, platform } = await setup();
+    const { page, opened, platform } = await setup(double);
     page.choosePay(1);
     page.choosePay(0);
     page.state.money = '88.5';
@@ -52,17 +51,17 @@ describe('merchant payment', () => {
     expect(platform.opened).toEqual([]);
   });
 
-  it('Alipay on iOS opens the system browser', async () => {
+  test('Alipay on iOS opens the system browser', async ({ double }) => {
     double.on('GET', 'order/create_shop', envelope({ result: alipayPayload }));
-    const { page, platform, opened } = await setup({ platform: 'ios' });
+    const { page, platform, opened } = await setup(double, { platform: 'ios' });
     await page.submit();
     expect(platform.opened).toEqual([PAY_URL]);
     expect(opened()).toEqual([]);
   });
 
-  it('WeChat Pay sends paytype "weixin" without isOther and toasts the outcome', async () => {
+  test('WeChat Pay sends paytype "weixin" without isOther and toasts the outcome', async ({ double }) => {
     double.on('GET', 'order/create_shop', envelope({ result: wxRecord }));
-    const { page, platform, ui } = await setup();
+    const { page, platform, ui } = await setup(double);
     page.choosePay(1);
     page.state.money = '10';
     platform.paymentResults.push({ ok: true }, { ok: false, errMsg: 'cancel' });
@@ -76,30 +75,30 @@ describe('merchant payment', () => {
     expect(page.state.money).toBe('10');
   });
 
-  it.each([
+  test.for([
     ['weixinh5', 400, '请输入支付金额', '请输入支付金额'],
     ['alipay', 400, '易货额不足', '易货额不足'],
     ['alipay', 400, '', '请填写金额'],
-  ])('a refusal on %s (status %i) shows the message', async (channel, status, msg, shown) => {
+  ] as const)('a refusal on %s (status %i) shows the message', async ([channel, status, msg, shown], { double }) => {
     double.on('GET', 'order/create_shop', envelope(null, status, msg));
-    const { page, ui } = await setup();
+    const { page, ui } = await setup(double);
     if (channel === 'weixinh5') page.choosePay(1);
     await page.submit();
     expect(ui.toasts.map((t) => t.title)).toEqual([shown]);
   });
 
-  it.each(['alipay', 'weixinh5'])('an expired session on %s asks to log in', async (channel) => {
+  test.for(['alipay', 'weixinh5'])('an expired session on %s asks to log in', async (channel, { double }) => {
     double.on('GET', 'order/create_shop', envelope(null, 410000, '请先登录'));
-    const { page, ui, opened } = await setup();
+    const { page, ui, opened } = await setup(double);
     if (channel === 'weixinh5') page.choosePay(1);
     await page.submit();
     expect(ui.toasts[0].title).toBe('请登录');
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
-  it('a second tap while the first request is on its way sends nothing more', async () => {
+  test('a second tap while the first request is on its way sends nothing more', async ({ double }) => {
     double.on('GET', 'order/create_shop', { ...envelope({ result: alipayPayload }), delayMs: 80 });
-    const { page } = await setup();
+    const { page } = await setup(double);
     await Promise.all([page.submit(), page.submit()]);
     expect(double.sent('GET', 'order/create_shop')).toHaveLength(1);
   });

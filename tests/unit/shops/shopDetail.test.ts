@@ -1,10 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createShopDetail from '@/pages/shops/shopDetail/shopDetail';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
-import { createTestContext } from '../../support/testContext';
-
-const double = useServiceDouble();
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 
 const PROFILE = {
   id: 7,
@@ -18,16 +14,20 @@ const PROFILE = {
   goods: [{ id: 3, image: 'g.png', store_name: '大米' }],
 };
 
-async function setup(token = 'tok') {
-  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
-  const page = createShopDetail(t.ctx);
-  page.onLoad({ id: '7' });
-  await page.onShow();
-  return { ...t, page };
-}
+const test = pageTest(createShopDetail).extend<{ setup(token?: string): Promise<OpenedPage<ReturnType<typeof createShopDetail>>> }>({
+  /** The profile of merchant 7, shown with this token (none: a visitor). */
+  setup: async ({ open }, use) => {
+    await use(async (token = 'tok') => {
+      const t = open({ store: token ? { userToken: token } : {} });
+      t.page.onLoad({ id: '7' });
+      await t.page.onShow();
+      return t;
+    });
+  },
+});
 
 describe('merchant profile', () => {
-  it('loads the profile with the token, then opens the map at the coordinates sent as texts', async () => {
+  test('loads the profile with the token, then opens the map at the coordinates sent as texts', async ({ double, setup }) => {
     double.on('GET', 'user/getShops', envelope(PROFILE));
     const { page, platform } = await setup();
     const [req] = double.sent('GET', 'user/getShops');
@@ -38,7 +38,7 @@ describe('merchant profile', () => {
     expect(platform.mapPlaces).toEqual([{ latitude: 22.5405, longitude: 113.9471, name: '鲜丰优选', address: PROFILE.detail }]);
   });
 
-  it('without a token requests nothing; any refusal opens the login page', async () => {
+  test('without a token requests nothing; any refusal opens the login page', async ({ double, setup }) => {
     const visitor = await setup('');
     expect(double.requests).toEqual([]);
     expect(visitor.opened()).toEqual([]);
@@ -49,7 +49,7 @@ describe('merchant profile', () => {
     }
   });
 
-  it('calls the merchant, opens its goods and its payment, copies its address', async () => {
+  test('calls the merchant, opens its goods and its payment, copies its address', async ({ double, setup }) => {
     double.on('GET', 'user/getShops', envelope(PROFILE));
     const { page, platform, opened, ui } = await setup();
     page.call();
@@ -62,7 +62,7 @@ describe('merchant profile', () => {
     expect(ui.toasts[0]).toMatchObject({ title: '复制成功', duration: 3000 });
   });
 
-  it('a merchant without coordinates says so instead of opening the map', async () => {
+  test('a merchant without coordinates says so instead of opening the map', async ({ double, setup }) => {
     double.on('GET', 'user/getShops', envelope({ ...PROFILE, latitude: '', longitude: 'x' }));
     const { page, platform, ui } = await setup();
     page.openMap();

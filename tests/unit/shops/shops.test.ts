@@ -1,11 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createShops, { distanceText } from '@/pages/shops/shops';
 import { fetchTransport, type Transport } from '@/services/api';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const PROVINCES = [
   { id: 1, name: '广东省', lng: '113.2644', lat: '23.1291' },
@@ -25,7 +24,7 @@ const TYPES = [
 ];
 const ROWS = [{ id: 7, shop_img: 'a.png', shop_name: '鲜丰优选', type_name: '零售百货', juli: 3.9 }];
 
-function scriptRegions() {
+function scriptRegions(double: ServiceDouble) {
   double.on('GET', 'user/getProvince', { json: { status: 200, msg: JSON.stringify(PROVINCES), data: [] } });
   double.on('GET', 'user/getCity1', (req) => envelope(req.query.city ? DISTRICTS : CITIES));
   double.on('GET', 'user/getCity', envelope({ pid: 121 }));
@@ -35,7 +34,7 @@ function scriptRegions() {
 }
 
 /** A context whose transport notes the order in which requests are sent. */
-function setup() {
+function setup(double: ServiceDouble) {
   const sentOrder: string[] = [];
   const transport: Transport = (req) => {
     sentOrder.push(req.url.slice(double.base.length).split('?')[0]);
@@ -46,24 +45,24 @@ function setup() {
   return { ...t, page, sentOrder };
 }
 
-const query = (route: string) => double.sent('GET', route).map((r) => r.query);
+const query = (double: ServiceDouble, route: string) => double.sent('GET', route).map((r) => r.query);
 
 describe('merchant circle: on show', () => {
-  it('with a platform address runs the start sequence in its order', async () => {
-    scriptRegions();
-    const { page, platform, sentOrder } = setup();
+  test('with a platform address runs the start sequence in its order', async ({ double }) => {
+    scriptRegions(double);
+    const { page, platform, sentOrder } = setup(double);
     platform.locations.push({ ok: true, longitude: 113.93, latitude: 22.53, address: { province: '广东省', city: '深圳市', district: '南山区' } });
     await page.onShow();
     expect(platform.locationRequests[0]).toMatchObject({ type: 'wgs84', geocode: true });
     expect(sentOrder.slice(0, 5)).toEqual(['user/getProvince', 'user/getCity1', 'user/getCity1', 'user/getCity', 'user/applys_list']);
     expect(sentOrder.slice(5)).toEqual(['user/getShop', 'user/getShop']);
-    expect(query('user/getCity1')).toEqual([
+    expect(query(double, 'user/getCity1')).toEqual([
       { province: '广东省', city: '' },
       { province: '广东省', city: '深圳市' },
     ]);
-    expect(query('user/getCity')[0]).toEqual({ province: '广东省', city: '深圳市', district: '南山区' });
+    expect(query(double, 'user/getCity')[0]).toEqual({ province: '广东省', city: '深圳市', district: '南山区' });
     // One list by the looked-up region, one by type without region values.
-    const lists = query('user/getShop');
+    const lists = query(double, 'user/getShop');
     expect(lists).toContainEqual({ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '121' });
     expect(lists).toContainEqual({ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1' });
     expect(page.state.provinceNameList).toEqual(['广东省', '浙江省']);
@@ -73,9 +72,9 @@ describe('merchant circle: on show', () => {
     expect(page.state.shopList).toEqual(ROWS);
   });
 
-  it('without a platform address asks the service for the region names first (no token)', async () => {
-    scriptRegions();
-    const { page, platform, sentOrder } = setup();
+  test('without a platform address asks the service for the region names first (no token)', async ({ double }) => {
+    scriptRegions(double);
+    const { page, platform, sentOrder } = setup(double);
     platform.locations.push({ ok: true, longitude: 113.93, latitude: 22.53 });
     await page.onShow();
     expect(sentOrder[0]).toBe('/user/get_address');
@@ -86,22 +85,22 @@ describe('merchant circle: on show', () => {
     expect([page.state.province, page.state.city, page.state.area]).toEqual(['广东省', '深圳市', '南山区']);
   });
 
-  it('without a position still loads the sheets and the list by type, and shows no error', async () => {
-    scriptRegions();
-    const { page, platform, sentOrder, ui } = setup();
+  test('without a position still loads the sheets and the list by type, and shows no error', async ({ double }) => {
+    scriptRegions(double);
+    const { page, platform, sentOrder, ui } = setup(double);
     platform.locations.push({ ok: false, error: 'denied' });
     await page.onShow();
     // No region names yet: the region requests wait for a choice.
     expect(sentOrder).toEqual(['user/getProvince', 'user/applys_list', 'user/getShop']);
-    expect(query('user/getShop')[0]).toEqual({ type_id: '', longitude: '', latitude: '', limit: '20', page: '1' });
+    expect(query(double, 'user/getShop')[0]).toEqual({ type_id: '', longitude: '', latitude: '', limit: '20', page: '1' });
     expect(page.state.provinceNameList).toEqual(['广东省', '浙江省']);
     expect(page.state.shopList).toEqual(ROWS);
     expect(ui.toasts).toEqual([]);
   });
 
-  it('rebuilds every sheet on each show without repeating entries', async () => {
-    scriptRegions();
-    const { page, platform } = setup();
+  test('rebuilds every sheet on each show without repeating entries', async ({ double }) => {
+    scriptRegions(double);
+    const { page, platform } = setup(double);
     const here = { ok: true as const, longitude: 113.93, latitude: 22.53, address: { province: '广东省', city: '深圳市', district: '南山区' } };
     platform.locations.push(here, here);
     await page.onShow();
@@ -114,18 +113,18 @@ describe('merchant circle: on show', () => {
 });
 
 describe('merchant circle: filters', () => {
-  async function shown() {
-    scriptRegions();
-    const t = setup();
+  async function shown(double: ServiceDouble) {
+    scriptRegions(double);
+    const t = setup(double);
     t.platform.locations.push({ ok: true, longitude: 113.93, latitude: 22.53, address: { province: '广东省', city: '深圳市', district: '南山区' } });
     await t.page.onShow();
     double.reset();
-    scriptRegions();
+    scriptRegions(double);
     return t;
   }
 
-  it('a province is listed by its id, with the token, and its cities replace the city and district', async () => {
-    const { page, ui } = await shown();
+  test('a province is listed by its id, with the token, and its cities replace the city and district', async ({ double }) => {
+    const { page, ui } = await shown(double);
     double.on('GET', 'user/getCity1', envelope([{ id: 21, name: '杭州市', lng: '120.1', lat: '30.2' }]));
     ui.sheetAnswers.push(1);
     await page.chooseProvince();
@@ -141,8 +140,8 @@ describe('merchant circle: filters', () => {
     expect(page.state.areaNameList).toEqual([]);
   });
 
-  it('a refused city answer still clears the cities and districts', async () => {
-    const { page, ui } = await shown();
+  test('a refused city answer still clears the cities and districts', async ({ double }) => {
+    const { page, ui } = await shown(double);
     double.on('GET', 'user/getCity1', envelope(null, 400, '未找到该省份'));
     ui.sheetAnswers.push(0);
     await page.chooseProvince();
@@ -151,38 +150,38 @@ describe('merchant circle: filters', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('a city or a district is listed by the pid of the region lookup, a type without region values', async () => {
-    const { page, ui } = await shown();
+  test('a city or a district is listed by the pid of the region lookup, a type without region values', async ({ double }) => {
+    const { page, ui } = await shown(double);
     ui.sheetAnswers.push(0);
     double.on('GET', 'user/getCity', envelope({ pid: 11 }));
     await page.chooseCity();
-    expect(query('user/getCity1')).toEqual([{ province: '广东省', city: '广州市' }]);
-    expect(query('user/getCity')).toEqual([{ province: '广东省', city: '广州市', district: '' }]);
-    expect(query('user/getShop')).toEqual([{ type_id: '', longitude: '113.2644', latitude: '23.1291', limit: '20', page: '1', province: '11' }]);
+    expect(query(double, 'user/getCity1')).toEqual([{ province: '广东省', city: '广州市' }]);
+    expect(query(double, 'user/getCity')).toEqual([{ province: '广东省', city: '广州市', district: '' }]);
+    expect(query(double, 'user/getShop')).toEqual([{ type_id: '', longitude: '113.2644', latitude: '23.1291', limit: '20', page: '1', province: '11' }]);
 
     double.reset();
-    scriptRegions();
+    scriptRegions(double);
     double.on('GET', 'user/getCity', envelope({ pid: 122 }));
     ui.sheetAnswers.push(1);
     await page.chooseArea();
-    expect(query('user/getCity')).toEqual([{ province: '广东省', city: '广州市', district: '福田区' }]);
-    expect(query('user/getShop')).toEqual([{ type_id: '', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1', province: '122' }]);
+    expect(query(double, 'user/getCity')).toEqual([{ province: '广东省', city: '广州市', district: '福田区' }]);
+    expect(query(double, 'user/getShop')).toEqual([{ type_id: '', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1', province: '122' }]);
 
     double.reset();
-    scriptRegions();
+    scriptRegions(double);
     ui.sheetAnswers.push(2, 0);
     await page.chooseType();
     expect(page.state.typeName).toBe('酒店住宿');
     await page.chooseType();
     expect(page.state.typeName).toBe('全部');
-    expect(query('user/getShop')).toEqual([
+    expect(query(double, 'user/getShop')).toEqual([
       { type_id: '6', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1' },
       { type_id: '', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1' },
     ]);
   });
 
-  it('a dismissed sheet changes nothing and sends nothing', async () => {
-    const { page, ui } = await shown();
+  test('a dismissed sheet changes nothing and sends nothing', async ({ double }) => {
+    const { page, ui } = await shown(double);
     ui.sheetAnswers.push(-1, -1, -1, -1);
     await page.chooseProvince();
     await page.chooseCity();
@@ -194,9 +193,9 @@ describe('merchant circle: filters', () => {
 });
 
 describe('merchant circle: list answers', () => {
-  it('400 empties the list, other failures keep it, and the request sent last wins', async () => {
-    scriptRegions();
-    const { page } = setup();
+  test('400 empties the list, other failures keep it, and the request sent last wins', async ({ double }) => {
+    scriptRegions(double);
+    const { page } = setup(double);
     await page.getList();
     expect(page.state.shopList).toEqual(ROWS);
     double.on('GET', 'user/getShop', envelope(null, 500, 'busy'));
@@ -215,18 +214,18 @@ describe('merchant circle: list answers', () => {
     expect(page.state.shopList.map((s) => s.shop_name)).toEqual(['fast']);
   });
 
-  it.each([
+  test.for([
     [3.9, '3KM'],
     ['12.48', '12KM'],
     [0, '0KM'],
     ['', ''],
     ['abc', ''],
-  ])('juli %j reads %j', (juli, text) => {
+  ] as const)('juli %j reads %j', ([juli, text]) => {
     expect(distanceText(juli)).toBe(text);
   });
 
-  it('a row opens the profile of its merchant', () => {
-    const { page, opened } = setup();
+  test('a row opens the profile of its merchant', ({ double }) => {
+    const { page, opened } = setup(double);
     page.openShop(ROWS[0]);
     expect(opened()).toEqual(['/pages/shops/shopDetail/shopDetail?id=7']);
   });

@@ -1,24 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createBalance from '@/pages/user/balance/balance';
 import createRecord from '@/pages/user/balance/record/record';
-import { envelope, type RecordedRequest } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const SUMMARY = { now_money: '12860.50', recharge: '20000.00', orderStatusSum: '7139.50', orderFrozen: '520.00', brokerage: '368.80' };
 const group = (time: string, pms: unknown[] = [1]) => ({ time, list: pms.map((pm, i) => ({ title: `t${i}`, add_time: `${time}-0${i + 1} 10:00`, number: '5.00', pm })) });
 
-function context() {
+function context(double: ServiceDouble) {
   return createTestContext({ base: double.base, store: { userToken: 'tok' } });
 }
 
 describe('balance screen', () => {
-  it('loads the summary and one page of ten hot goods with the token, and shows the summary as received', async () => {
+  test('loads the summary and one page of ten hot goods with the token, and shows the summary as received', async ({ double }) => {
     double.on('GET', 'user/balance', envelope(SUMMARY));
     double.on('GET', 'product/hot', envelope([{ id: 1, store_name: '茶', price: '9.90', image: 'a.png' }]));
-    const t = context();
+    const t = context(double);
     const page = createBalance(t.ctx);
     await page.onLoad();
     expect(page.state.balanceInfo).toEqual(SUMMARY);
@@ -27,10 +26,10 @@ describe('balance screen', () => {
     for (const r of double.requests) expect(r.headers['authori-zation']).toBe('Bearer tok');
   });
 
-  it('on 410000 says "请登录" and opens the login page once; other failures leave the figures blank', async () => {
+  test('on 410000 says "请登录" and opens the login page once; other failures leave the figures blank', async ({ double }) => {
     double.on('GET', 'user/balance', envelope([], 410000));
     double.on('GET', 'product/hot', envelope([], 410000));
-    const t = context();
+    const t = context(double);
     const page = createBalance(t.ctx);
     await page.onLoad();
     expect(t.opened()).toEqual(['/pages/login/login']);
@@ -38,23 +37,23 @@ describe('balance screen', () => {
 
     double.on('GET', 'user/balance', envelope([], 500, '系统繁忙'));
     double.on('GET', 'product/hot', envelope([], 400, '失败'));
-    const t2 = context();
+    const t2 = context(double);
     const page2 = createBalance(t2.ctx);
     await page2.onLoad();
     expect(page2.state.balanceInfo).toEqual({});
     expect(t2.ui.toasts).toEqual([]);
   });
 
-  it.each([0, 1, 2])('menu entry %i sets recordTab to it and opens the record screen', (i) => {
-    const t = context();
+  test.for([0, 1, 2])('menu entry %i sets recordTab to it and opens the record screen', (i, { double }) => {
+    const t = context(double);
     t.ctx.appState.setRecordTab(i === 0 ? 2 : 0);
     createBalance(t.ctx).openRecord(i);
     expect(t.ctx.appState.recordTab).toBe(i);
     expect(t.opened()).toEqual(['/pages/user/balance/record/record']);
   });
 
-  it('"充值" opens the recharge screen', () => {
-    const t = context();
+  test('"充值" opens the recharge screen', ({ double }) => {
+    const t = context(double);
     createBalance(t.ctx).goRecharge();
     expect(t.opened()).toEqual(['/pages/user/balance/recharge/recharge']);
   });
@@ -62,7 +61,7 @@ describe('balance screen', () => {
 
 describe('record screen', () => {
   /** Every ledger type answers `months` groups, one per page. */
-  function scriptLedgers(months: number, delayMs: Record<string, number> = {}) {
+  function scriptLedgers(double: ServiceDouble, months: number, delayMs: Record<string, number> = {}) {
     for (const type of [0, 1, 2]) {
       double.on('GET', `spread/commission/${type}`, (req: RecordedRequest) => {
         const page = Number(req.query.page);
@@ -72,30 +71,30 @@ describe('record screen', () => {
     }
   }
 
-  function setup(tab = 0) {
-    const t = context();
+  function setup(double: ServiceDouble, tab = 0) {
+    const t = context(double);
     t.ctx.appState.setRecordTab(tab);
     return { ...t, page: createRecord(t.ctx) };
   }
 
-  const types = () => double.requests.map((r) => `${r.route}?${new URLSearchParams(r.query)}`);
+  const types = (double: ServiceDouble) => double.requests.map((r) => `${r.route}?${new URLSearchParams(r.query)}`);
 
-  it.each([
+  test.for([
     [0, 'spread/commission/0'],
     [1, 'spread/commission/1'],
     [2, 'spread/commission/2'],
-  ])('opens on recordTab %i and requests its ledger, one group per page, without pm', async (tab, route) => {
-    scriptLedgers(1);
-    const { page } = setup(tab);
+  ] as const)('opens on recordTab %i and requests its ledger, one group per page, without pm', async ([tab, route], { double }) => {
+    scriptLedgers(double, 1);
+    const { page } = setup(double, tab);
     await page.onLoad();
     expect(page.state.tab).toBe(tab);
-    expect(types()).toEqual([`${route}?page=1&limit=1`]);
+    expect(types(double)).toEqual([`${route}?page=1&limit=1`]);
     expect(page.state.recordList.map((g) => g.time)).toEqual([`T${tab}-1`]);
   });
 
-  it('one group per answer keeps "more"; an empty answer ends the list and nothing more is asked', async () => {
-    scriptLedgers(2);
-    const { page } = setup();
+  test('one group per answer keeps "more"; an empty answer ends the list and nothing more is asked', async ({ double }) => {
+    scriptLedgers(double, 2);
+    const { page } = setup(double);
     await page.onLoad();
     expect(page.state).toMatchObject({ loadStatus: 'more', page: 2 });
     await page.onReachBottom();
@@ -107,9 +106,9 @@ describe('record screen', () => {
     expect(page.state.recordList.map((g) => g.time)).toEqual(['T0-1', 'T0-2']);
   });
 
-  it('a tap on another tab remembers it, empties the list and loads that tab from page 1; the tab shown does nothing', async () => {
-    scriptLedgers(3);
-    const { page, ctx } = setup(0);
+  test('a tap on another tab remembers it, empties the list and loads that tab from page 1; the tab shown does nothing', async ({ double }) => {
+    scriptLedgers(double, 3);
+    const { page, ctx } = setup(double, 0);
     await page.onLoad();
     await page.onReachBottom();
     await page.changeTab(0);
@@ -117,12 +116,12 @@ describe('record screen', () => {
     await page.changeTab(2);
     expect(ctx.appState.recordTab).toBe(2);
     expect(page.state.recordList.map((g) => g.time)).toEqual(['T2-1']);
-    expect(types().slice(2)).toEqual(['spread/commission/2?page=1&limit=1']);
+    expect(types(double).slice(2)).toEqual(['spread/commission/2?page=1&limit=1']);
   });
 
-  it('drops a late answer for a tab the member has left: the list shown belongs to the tab shown', async () => {
-    scriptLedgers(3, { 0: 150 });
-    const { page } = setup(0);
+  test('drops a late answer for a tab the member has left: the list shown belongs to the tab shown', async ({ double }) => {
+    scriptLedgers(double, 3, { 0: 150 });
+    const { page } = setup(double, 0);
     const first = page.onLoad();
     await new Promise((r) => setTimeout(r, 20));
     await page.changeTab(1);
@@ -132,9 +131,9 @@ describe('record screen', () => {
     expect(page.state).toMatchObject({ page: 2, loadStatus: 'more', loaded: true });
   });
 
-  it('keeps the list and the footer when an answer is refused', async () => {
-    scriptLedgers(3);
-    const { page, ui } = setup(0);
+  test('keeps the list and the footer when an answer is refused', async ({ double }) => {
+    scriptLedgers(double, 3);
+    const { page, ui } = setup(double, 0);
     await page.onLoad();
     double.once('GET', 'spread/commission/0', envelope([], 410000));
     await page.onReachBottom();

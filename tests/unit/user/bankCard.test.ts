@@ -1,16 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import createList from '@/pages/user/bankCard/bankCard';
 import createAdd, { AFTER_ANSWER_MS } from '@/pages/user/bankCard/addCard/addCard';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: '王易货', bank_name: `银行${id}`, bank_num: `62258801123456${String(id).padStart(2, '0')}`, is_default: 0, ...extra });
 const cards = (n: number) => Array.from({ length: n }, (_, i) => card(i + 1));
 
-async function openList(list = cards(3)) {
+async function openList(double: ServiceDouble, list = cards(3)) {
   double.on('GET', 'card/cardlist', envelope(list));
   const t = createTestContext({ base: double.base, store: { userToken: 't' } });
   const page = createList(t.ctx);
@@ -19,8 +18,8 @@ async function openList(list = cards(3)) {
 }
 
 describe('card list', () => {
-  it('every show starts from page 1; the query carries page and limit 20; a full page allows the next', async () => {
-    const { page } = await openList(cards(20));
+  test('every show starts from page 1; the query carries page and limit 20; a full page allows the next', async ({ double }) => {
+    const { page } = await openList(double, cards(20));
     expect(page.state).toMatchObject({ page: 2, loadStatus: 'more' });
     expect(page.state.list.every((c) => c.slide_x === 0)).toBe(true);
     double.on('GET', 'card/cardlist', envelope(cards(2)));
@@ -35,7 +34,7 @@ describe('card list', () => {
     ]);
   });
 
-  it('any answer but 200 opens the login page', async () => {
+  test('any answer but 200 opens the login page', async ({ double }) => {
     double.on('GET', 'card/cardlist', envelope([], 400, 'x'));
     const { ctx, opened } = createTestContext({ base: double.base });
     await createList(ctx).onShow();
@@ -43,20 +42,20 @@ describe('card list', () => {
   });
 
   describe('swipe', () => {
-    it.each([
+    test.for([
       ['15 px left within 200 ms opens the row fully', 15, 100, -120],
       ['15 px left over 300 ms on a 120 px button goes back to where it was', 15, 300, 0],
       ['70 px left over 300 ms passes half the button and opens', 70, 300, -120],
-    ])('%s', async (_name, distance, ms, end) => {
-      const { page } = await openList();
+    ] as const)('%s', async ([_name, distance, ms, end], { double }) => {
+      const { page } = await openList(double);
       page.touchStart(1, { x: 300, y: 50, time: 1000 }, 120);
       page.touchMove(1, { x: 300 - distance, y: 52 });
       page.touchEnd(1, { time: 1000 + ms });
       expect(page.state.list[1].slide_x).toBe(end);
     });
 
-    it('a mostly vertical drag never moves a row; a touch closes the other rows; a swipe right closes', async () => {
-      const { page } = await openList();
+    test('a mostly vertical drag never moves a row; a touch closes the other rows; a swipe right closes', async ({ double }) => {
+      const { page } = await openList(double);
       page.touchStart(0, { x: 300, y: 50, time: 0 }, 120);
       page.touchMove(0, { x: 260, y: 80 });
       expect(page.state.list[0].slide_x).toBe(0);
@@ -78,8 +77,8 @@ describe('card list', () => {
     });
   });
 
-  it('delete asks first; on confirm it removes only that row, without a reload', async () => {
-    const { page, ui } = await openList();
+  test('delete asks first; on confirm it removes only that row, without a reload', async ({ double }) => {
+    const { page, ui } = await openList(double);
     double.on('GET', 'card/carddel', envelope([], 200, '删除成功'));
     ui.modalAnswers.push(false, true);
     await page.dele(page.state.list[1]);
@@ -93,8 +92,8 @@ describe('card list', () => {
     expect(double.sent('GET', 'card/cardlist')).toHaveLength(1);
   });
 
-  it('a refused delete opens the login page and keeps the row', async () => {
-    const { page, opened } = await openList();
+  test('a refused delete opens the login page and keeps the row', async ({ double }) => {
+    const { page, opened } = await openList(double);
     double.on('GET', 'card/carddel', envelope([], 400, '银行卡不存在'));
     await page.dele(page.state.list[0]);
     expect(opened()).toEqual(['/pages/login/login']);
@@ -111,23 +110,23 @@ describe('add card', () => {
     expect(done()).toBe(true);
   }
 
-  function openForm() {
+  function openForm(double: ServiceDouble) {
     const t = createTestContext({ base: double.base, store: { userToken: 't' } });
     t.router.openPage('/pages/user/bankCard/addCard/addCard');
     return { ...t, page: createAdd(t.ctx) };
   }
 
-  it('an empty field toasts and sends nothing', async () => {
-    const { page, ui } = openForm();
+  test('an empty field toasts and sends nothing', async ({ double }) => {
+    const { page, ui } = openForm(double);
     Object.assign(page.state.form, { name: '王易货', bank_name: '招商银行' });
     await page.add();
     expect(ui.toasts).toEqual([{ title: '请完善提交的信息', icon: 'none', duration: 3000 }]);
     expect(double.requests).toEqual([]);
   });
 
-  it('sends the four fields in the query, toasts the answer and goes back 3000 ms later', async () => {
+  test('sends the four fields in the query, toasts the answer and goes back 3000 ms later', async ({ double }) => {
     double.on('GET', 'card/bindcard', envelope({ id: 9 }, 200, '添加成功'));
-    const { page, ui, opened } = openForm();
+    const { page, ui, opened } = openForm(double);
     Object.assign(page.state.form, { name: '王易货', bank_name: '招商银行', bank_num: '6225880112345678' });
     page.choose(1);
     expect(page.state).toMatchObject({ current: 1, form: { is_default: '0' } });
@@ -143,9 +142,9 @@ describe('add card', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('a refusal toasts and keeps the form; 410000 opens the login page after the wait', async () => {
+  test('a refusal toasts and keeps the form; 410000 opens the login page after the wait', async ({ double }) => {
     double.once('GET', 'card/bindcard', envelope([], 400, '卡号格式不正确')).once('GET', 'card/bindcard', envelope([], 410000, '请登录'));
-    const { page, ui, opened } = openForm();
+    const { page, ui, opened } = openForm(double);
     Object.assign(page.state.form, { name: '王易货', bank_name: '招商银行', bank_num: '62258' });
     await page.add();
     expect(ui.toasts.at(-1)!.title).toBe('卡号格式不正确');

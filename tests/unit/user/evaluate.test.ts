@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import createEvaluate, { PHOTO_LIMIT, REVIEWED_DELAY_MS } from '@/pages/user/orderList/evaluate';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { scriptedImage } from '../../support/scriptedPlatform';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 afterEach(() => vi.useRealTimers());
 
 const LINE = { order_id: 'A1', unique: 'u1', cart_num: 2, productInfo: { image: 'a.png', store_name: '茶叶', price: '99.00' } };
 const url = (n: number) => `https://svc.example/api/uploads/${String(n).padStart(32, '0')}.png`;
 
-async function open(platform: 'ios' | 'android' = 'android') {
+async function open(double: ServiceDouble, platform: 'ios' | 'android' = 'android') {
   double.on('POST', 'order/product', envelope(LINE));
   const t = createTestContext({ base: double.base, store: { userToken: 'tok', platform }, platform });
   const page = createEvaluate(t.ctx);
@@ -20,8 +19,8 @@ async function open(platform: 'ios' | 'android' = 'android') {
 }
 
 describe('evaluation record', () => {
-  it('loads the goods line by `unique`', async () => {
-    const { page } = await open();
+  test('loads the goods line by `unique`', async ({ double }) => {
+    const { page } = await open(double);
     const [req] = double.sent('POST', 'order/product');
     expect(req.body).toEqual({ unique: 'u1' });
     expect(req.headers['authori-zation']).toBe('Bearer tok');
@@ -29,10 +28,10 @@ describe('evaluation record', () => {
     expect(page.state.orderInfo).toEqual(LINE);
   });
 
-  it('sends the stars, the text and the photos as a list; the detail of the order opens 1500 ms after the toast', async () => {
+  test('sends the stars, the text and the photos as a list; the detail of the order opens 1500 ms after the toast', async ({ double }) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     double.on('POST', 'order/comment', envelope([], 200, '评价成功'));
-    const { page, ui, opened } = await open();
+    const { page, ui, opened } = await open(double);
     page.setProductScore(4);
     page.setServiceScore(5);
     page.state.comment = '很好';
@@ -46,10 +45,10 @@ describe('evaluation record', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
   });
 
-  it('a screen closed before the 1500 ms are over opens no detail', async () => {
+  test('a screen closed before the 1500 ms are over opens no detail', async ({ double }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     double.on('POST', 'order/comment', envelope([], 200, '评价成功'));
-    const { page, ui, opened } = await open();
+    const { page, ui, opened } = await open(double);
     await page.submit();
     expect(ui.toasts.map((t) => t.title)).toEqual(['评价成功']);
     page.onUnload();
@@ -57,17 +56,17 @@ describe('evaluation record', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('sends untouched stars as 0 and an empty text as it is', async () => {
+  test('sends untouched stars as 0 and an empty text as it is', async ({ double }) => {
     double.on('POST', 'order/comment', envelope(null, 400, '请为商品质量评分'));
-    const { page } = await open();
+    const { page } = await open(double);
     await page.submit();
     expect(double.sent('POST', 'order/comment')[0].body).toEqual({ product_score: 0, service_score: 0, comment: '', pics: [], unique: 'u1' });
   });
 
-  it('a double tap sends one review and opens one detail', async () => {
+  test('a double tap sends one review and opens one detail', async ({ double }) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     double.on('POST', 'order/comment', envelope([], 200));
-    const { page, opened } = await open();
+    const { page, opened } = await open(double);
     page.setProductScore(5);
     page.setServiceScore(5);
     await Promise.all([page.submit(), page.submit()]);
@@ -77,12 +76,12 @@ describe('evaluation record', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
   });
 
-  it.each([
+  test.for([
     ['a refusal shows the service\'s reason and the form may be sent again', envelope(null, 400, '该商品已评价'), ['该商品已评价'], []],
     ['login required opens the login page at once', envelope(null, 410000, '请先登录'), [], ['/pages/login/login']],
-  ])('%s; the form keeps its content', async (_case, reply, toasts, pages) => {
+  ] as const)('%s; the form keeps its content', async ([_case, reply, toasts, pages], { double }) => {
     double.on('POST', 'order/comment', reply);
-    const { page, ui, opened } = await open();
+    const { page, ui, opened } = await open(double);
     page.setProductScore(3);
     page.state.comment = '一般';
     await page.submit();
@@ -93,7 +92,7 @@ describe('evaluation record', () => {
     expect(double.sent('POST', 'order/comment')).toHaveLength(2);
   });
 
-  it('without the goods line the review still carries `unique` from the query and opens an empty detail', async () => {
+  test('without the goods line the review still carries `unique` from the query and opens an empty detail', async ({ double }) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     double.on('POST', 'order/product', envelope(null, 400, '评价商品不存在')).on('POST', 'order/comment', envelope([], 200));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
@@ -107,13 +106,13 @@ describe('evaluation record', () => {
   });
 
   describe('photos', () => {
-    it.each([
+    test.for([
       ['android', 'chooseImage'],
       ['ios', 'pickFromGallery'],
-    ] as const)('on %s the uploader offers what is left of nine and appends each URL', async (platform, op) => {
+    ] as const)('on %s the uploader offers what is left of nine and appends each URL', async ([platform, op], { double }) => {
       let n = 0;
       double.on('POST', 'upload/image', () => envelope({ url: url(++n) }));
-      const { page, platform: scripted, ui } = await open(platform);
+      const { page, platform: scripted, ui } = await open(double, platform);
       page.state.pics.push(...Array.from({ length: 7 }, (_, i) => url(100 + i)));
       if (platform === 'ios') ui.sheetAnswers.push(1);
       scripted.media.picks.push([scriptedImage('a.png'), scriptedImage('b.png')]);
@@ -126,8 +125,8 @@ describe('evaluation record', () => {
       expect(page.canAddPhoto()).toBe(false);
     });
 
-    it('the add tile goes at nine photos and comes back when one is removed', async () => {
-      const { page } = await open();
+    test('the add tile goes at nine photos and comes back when one is removed', async ({ double }) => {
+      const { page } = await open(double);
       page.state.pics.push(...Array.from({ length: 9 }, (_, i) => url(i)));
       expect(page.canAddPhoto()).toBe(false);
       page.removePhoto(3);
@@ -136,9 +135,9 @@ describe('evaluation record', () => {
       expect(page.canAddPhoto()).toBe(true);
     });
 
-    it('a login-required upload opens the login page at once and adds nothing', async () => {
+    test('a login-required upload opens the login page at once and adds nothing', async ({ double }) => {
       double.on('POST', 'upload/image', envelope(null, 410000, '请先登录'));
-      const { page, platform, opened } = await open();
+      const { page, platform, opened } = await open(double);
       platform.media.picks.push([scriptedImage()]);
       await page.addPhotos();
       expect(page.state.pics).toEqual([]);

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createLogistic from '@/pages/user/orderList/logistic';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const SHIPPING = {
   order: {
@@ -20,7 +19,7 @@ const SHIPPING = {
 };
 const HOT = [{ id: 5, store_name: '热卖', image: 'h.png', price: '10.00' }];
 
-async function open() {
+async function open(double: ServiceDouble) {
   const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
   const page = createLogistic(t.ctx);
   await page.onLoad({ order_id: 'A1' });
@@ -28,9 +27,9 @@ async function open() {
 }
 
 describe('logistics record', () => {
-  it('loads the shipping record and the hot goods, both with the token', async () => {
+  test('loads the shipping record and the hot goods, both with the token', async ({ double }) => {
     double.on('GET', 'order/express/A1', envelope(SHIPPING)).on('GET', 'product/hot', envelope(HOT));
-    const { page } = await open();
+    const { page } = await open(double);
     const [express] = double.sent('GET', 'order/express/A1');
     expect(express.headers['authori-zation']).toBe('Bearer tok');
     const [hot] = double.sent('GET', 'product/hot');
@@ -39,29 +38,29 @@ describe('logistics record', () => {
     expect(page.state).toMatchObject({ delivery_name: '顺丰速运', delivery_id: 'SF1234567890', orderInfo: SHIPPING.order.cartInfo, express: SHIPPING.express, hot: HOT, loaded: true });
   });
 
-  it.each([
+  test.for([
     ['a refusal', envelope(null, 400, '订单不存在'), []],
     ['login required', envelope(null, 410000, '请先登录'), ['/pages/login/login']],
-  ])('on %s keeps the empty frame, still shows the hot goods, and shows no toast', async (_case, reply, pages) => {
+  ] as const)('on %s keeps the empty frame, still shows the hot goods, and shows no toast', async ([_case, reply, pages], { double }) => {
     double.on('GET', 'order/express/A1', reply).on('GET', 'product/hot', envelope(HOT));
-    const { page, ui, opened } = await open();
+    const { page, ui, opened } = await open(double);
     expect(page.state).toMatchObject({ orderInfo: [], delivery_name: '', delivery_id: '', express: [], hot: HOT, loaded: true });
     expect(ui.toasts).toEqual([]);
     expect(opened()).toEqual(pages);
   });
 
-  it('"复制单号" copies the number, also an empty one', async () => {
+  test('"复制单号" copies the number, also an empty one', async ({ double }) => {
     double.on('GET', 'order/express/A1', envelope({ ...SHIPPING, order: { ...SHIPPING.order, delivery_id: '' } }));
-    const { page, platform, ui } = await open();
+    const { page, platform, ui } = await open(double);
     await page.copy();
     expect(platform.clipboardTexts).toEqual(['']);
     expect(ui.toasts).toEqual([{ title: '复制成功', icon: 'none', duration: 1500 }]);
   });
 
-  it.each([
+  test.for([
     ['a path', '../../card/carddel?id=5', 'order/express/..%2F..%2Fcard%2Fcarddel%3Fid%3D5'],
     ['a query', 'A1?x=1#y', 'order/express/A1%3Fx%3D1%23y'],
-  ])('an order number holding %s stays one path segment: no other call is made', async (_, orderId, route) => {
+  ] as const)('an order number holding %s stays one path segment: no other call is made', async ([_, orderId, route], { double }) => {
     double.on('GET', 'product/hot', envelope(HOT));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     await createLogistic(t.ctx).onLoad({ order_id: orderId });

@@ -1,14 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createWithdraw from '@/pages/user/newWithdraw/newWithdraw';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const card = (id: number, is_default = 0, extra: Record<string, unknown> = {}) => ({ id, name: `持卡人${id}`, bank_name: `银行${id}`, bank_num: `622588011234${String(id).padStart(4, '0')}`, is_default, ...extra });
 
-async function open(cards: unknown[], count: unknown = '368.80') {
+async function open(double: ServiceDouble, cards: unknown[], count: unknown = '368.80') {
   double.on('GET', 'card/cardlist', envelope(cards)).on('GET', 'extract/bank', envelope({ commissionCount: count, minPrice: '10.00' }));
   const t = createTestContext({ base: double.base, store: { userToken: 't' } });
   const page = createWithdraw(t.ctx);
@@ -17,24 +16,24 @@ async function open(cards: unknown[], count: unknown = '368.80') {
 }
 
 describe('withdrawal screen', () => {
-  it('asks for the first 100 cards and the amount; the default card is chosen at once', async () => {
-    const { page } = await open([card(1), card(2, 1), card(3)]);
+  test('asks for the first 100 cards and the amount; the default card is chosen at once', async ({ double }) => {
+    const { page } = await open(double, [card(1), card(2, 1), card(3)]);
     expect(double.sent('GET', 'card/cardlist')[0].query).toEqual({ page: '1', limit: '100' });
     expect(page.state.defaultCard?.id).toBe(2);
     expect(page.state.cardList.map((c) => c.check)).toEqual([false, true, false]);
     expect(page.state.commissionCount).toBe('368.80');
   });
 
-  it('with cards but no default none is chosen; several defaults are all marked and the last is chosen', async () => {
-    const none = await open([card(1), card(2)]);
+  test('with cards but no default none is chosen; several defaults are all marked and the last is chosen', async ({ double }) => {
+    const none = await open(double, [card(1), card(2)]);
     expect(none.page.state.defaultCard).toBeNull();
-    const several = await open([card(1, 1), card(2), card(3, 1)]);
+    const several = await open(double, [card(1, 1), card(2), card(3, 1)]);
     expect(several.page.state.cardList.map((c) => c.check)).toEqual([true, false, true]);
     expect(several.page.state.defaultCard?.id).toBe(3);
   });
 
-  it('a choice marks that card alone and closes the chooser; it stays over a reload without a default', async () => {
-    const { page } = await open([card(1, 1), card(2)]);
+  test('a choice marks that card alone and closes the chooser; it stays over a reload without a default', async ({ double }) => {
+    const { page } = await open(double, [card(1, 1), card(2)]);
     page.openCardBox();
     expect(page.state.isShow).toBe(true);
     page.choose(page.state.cardList[1]);
@@ -52,22 +51,22 @@ describe('withdrawal screen', () => {
     expect(page.state.defaultCard).toBeNull();
   });
 
-  it('back from adding a card, the new default becomes the chosen card', async () => {
-    const { page } = await open([card(1, 1)]);
+  test('back from adding a card, the new default becomes the chosen card', async ({ double }) => {
+    const { page } = await open(double, [card(1, 1)]);
     double.on('GET', 'card/cardlist', envelope([card(4, 1), card(1)]));
     await page.onShow();
     expect(page.state.defaultCard?.id).toBe(4);
   });
 
-  it('without cards the box opens the add-card form', async () => {
-    const { page, opened } = await open([]);
+  test('without cards the box opens the add-card form', async ({ double }) => {
+    const { page, opened } = await open(double, []);
     page.openCardBox();
     expect(opened()).toEqual(['/pages/user/bankCard/addCard/addCard']);
     expect(page.state.isShow).toBe(false);
   });
 
-  it('"全部" then "确认提现" sends the withdrawable amount with the chosen card', async () => {
-    const { page, ui } = await open([card(2, 1)]);
+  test('"全部" then "确认提现" sends the withdrawable amount with the chosen card', async ({ double }) => {
+    const { page, ui } = await open(double, [card(2, 1)]);
     double.on('POST', 'extract/cash', envelope({ id: 1 }, 200, '提现申请已提交，等待审核'));
     page.takeAll();
     await page.submit();
@@ -84,8 +83,8 @@ describe('withdrawal screen', () => {
     expect(double.sent('GET', 'extract/bank')).toHaveLength(1);
   });
 
-  it('a double tap sends one request, and the button shows it on its way', async () => {
-    const { page } = await open([card(1, 1)]);
+  test('a double tap sends one request, and the button shows it on its way', async ({ double }) => {
+    const { page } = await open(double, [card(1, 1)]);
     double.on('POST', 'extract/cash', { ...envelope({ id: 1 }, 200, '提现申请已提交，等待审核'), delayMs: 30 });
     page.state.form.money = '20';
     const first = page.submit();
@@ -95,12 +94,12 @@ describe('withdrawal screen', () => {
     expect(page.state.submitting).toBe(false);
   });
 
-  it.each([
+  test.for([
     ['no card chosen', [card(1)], '50', 'chooser'],
     ['a card without holder', [card(1, 1, { name: '' })], '50', 'chooser'],
     ['an empty amount', [card(1, 1)], '', 'toast'],
-  ])('with %s nothing is sent', async (_name, cards, money, shows) => {
-    const { page, ui } = await open(cards);
+  ] as const)('with %s nothing is sent', async ([_name, cards, money, shows], { double }) => {
+    const { page, ui } = await open(double, [...cards]);
     page.state.form.money = money;
     await page.submit();
     expect(double.sent('POST', 'extract/cash')).toEqual([]);
@@ -108,8 +107,8 @@ describe('withdrawal screen', () => {
     else expect(ui.toasts).toEqual([{ title: '请输入提现金额', icon: 'none', duration: 3000 }]);
   });
 
-  it('a refusal shows its message; 410000 the blank modal; a card list refused opens the login page', async () => {
-    const { page, ui } = await open([card(1, 1)]);
+  test('a refusal shows its message; 410000 the blank modal; a card list refused opens the login page', async ({ double }) => {
+    const { page, ui } = await open(double, [card(1, 1)]);
     page.state.form.money = '5';
     double.once('POST', 'extract/cash', envelope([], 400, '最低提现金额10.00元')).once('POST', 'extract/cash', envelope([], 410000));
     await page.submit();

@@ -1,12 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createOrderDetail, { footerButtons, orderTypeOf, statusType, stepsDone } from '@/pages/user/orderList/orderDetail';
 import { webPageUrl } from '@/services/payment';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { orderDetail, orderLine } from '../../support/factories/orders';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const PAY_URL = 'https://pay.example.com/gateway?order=A1';
 const alipayPayload = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
@@ -34,7 +33,7 @@ const detail = (type: number | string, extra: Record<string, unknown> = {}) => o
   ...extra,
 });
 
-async function setup(type: number | string | null, options: { platform?: 'ios' | 'android'; extra?: Record<string, unknown> } = {}) {
+async function setup(double: ServiceDouble, type: number | string | null, options: { platform?: 'ios' | 'android'; extra?: Record<string, unknown> } = {}) {
   if (type !== null) double.on('GET', 'order/detail/A1', envelope(detail(type, options.extra)));
   const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, platform: options.platform });
   t.router.openPage('/pages/user/orderList/orderDetail?order_id=A1');
@@ -46,15 +45,15 @@ async function setup(type: number | string | null, options: { platform?: 'ios' |
 const done = (page: Awaited<ReturnType<typeof setup>>['page']) => page.state.status.map((s) => (s.done ? 1 : 0)).join('');
 
 describe('order detail record', () => {
-  it('loads "order/detail/" followed by the order number, with the token', async () => {
-    const { page } = await setup(2);
+  test('loads "order/detail/" followed by the order number, with the token', async ({ double }) => {
+    const { page } = await setup(double, 2);
     const [req] = double.sent('GET', 'order/detail/A1');
     expect(req.headers['authori-zation']).toBe('Bearer tok');
     expect(page.state.orderInfo.real_name).toBe('张三');
     expect(page.state.orderStatus._msg).toBe('商家已发货');
   });
 
-  it.each([
+  test.for([
     [-1, '00000', [], false, false],
     [0, '10000', ['取消订单', '立即付款'], true, false],
     [1, '11000', ['申请退款'], true, false],
@@ -64,60 +63,60 @@ describe('order detail record', () => {
     [6, '11111', ['查看拼团'], true, false],
     [5, '11111', [], true, false],
     ['3', '11110', ['查看物流'], true, true],
-  ])('_type %j: steps %s, footer %j, header picture %s, "评价" %s', async (type, steps, buttons, headerPic, evaluate) => {
-    const { page } = await setup(type);
+  ] as const)('_type %j: steps %s, footer %j, header picture %s, "评价" %s', async ([type, steps, buttons, headerPic, evaluate], { double }) => {
+    const { page } = await setup(double, type);
     expect(done(page)).toBe(steps);
     expect(page.buttons().map((b) => b.text)).toEqual(buttons);
     expect(page.showHeaderPic()).toBe(headerPic);
     expect(page.canEvaluate()).toBe(evaluate);
   });
 
-  it('marks are only added: a reload with a lower status keeps the steps marked before', async () => {
-    const { page } = await setup(3);
+  test('marks are only added: a reload with a lower status keeps the steps marked before', async ({ double }) => {
+    const { page } = await setup(double, 3);
     double.on('GET', 'order/detail/A1', envelope(detail(-1)));
     await page.getDetail();
     expect(done(page)).toBe('11110');
     expect(page.buttons()).toEqual([]);
   });
 
-  it('a refused or failed detail leaves the empty frame: no steps, no buttons, no picture', async () => {
+  test('a refused or failed detail leaves the empty frame: no steps, no buttons, no picture', async ({ double }) => {
     double.on('GET', 'order/detail/A1', envelope(null, 400, '订单不存在'));
-    const { page, ui } = await setup(null);
+    const { page, ui } = await setup(double, null);
     expect(done(page)).toBe('00000');
     expect(page.buttons()).toEqual([]);
     expect(page.showHeaderPic()).toBe(false);
     expect(ui.toasts).toEqual([]);
   });
 
-  it('410000 on load opens the login page at once', async () => {
+  test('410000 on load opens the login page at once', async ({ double }) => {
     double.on('GET', 'order/detail/A1', envelope(null, 410000, ''));
-    const { opened, ui } = await setup(null);
+    const { opened, ui } = await setup(double, null);
     expect(opened().at(-1)).toBe('/pages/login/login');
     expect(ui.toasts).toEqual([]);
   });
 
-  it.each([
+  test.for([
     [{}, '普通订单'],
     [{ combination_id: 2, bargain_id: 5, seckill_id: 3 }, '拼团订单'],
     [{ combination_id: 0, bargain_id: 5, seckill_id: 3 }, '砍价订单'],
     [{ seckill_id: '3' }, '秒杀订单'],
     [{ combination_id: -1, bargain_id: '0' }, '普通订单'],
-  ])('order type of %j reads %s', async (extra, name) => {
-    const { page } = await setup(6, { extra });
+  ] as const)('order type of %j reads %s', async ([extra, name], { double }) => {
+    const { page } = await setup(double, 6, { extra });
     expect(page.state.orderTypeName).toBe(name);
   });
 
-  it.each([
+  test.for([
     [{ mark: '', pay_postage: '0.00' }, false, false],
     [{ mark: '请尽快发货', pay_postage: '8.00' }, true, true],
     [{ mark: '  ', pay_postage: 0 }, false, false],
-  ])('conditional lines for %j: message %s, postage %s', async (extra, mark, postage) => {
-    const { page } = await setup(1, { extra });
+  ] as const)('conditional lines for %j: message %s, postage %s', async ([extra, mark, postage], { double }) => {
+    const { page } = await setup(double, 1, { extra });
     expect(page.hasMark()).toBe(mark);
     expect(page.hasPostage()).toBe(postage);
   });
 
-  it('the pure helpers agree with the table for missing and odd statuses', () => {
+  test('the pure helpers agree with the table for missing and odd statuses', () => {
     expect(statusType({})).toBeUndefined();
     expect(statusType(undefined)).toBeUndefined();
     expect(stepsDone(undefined)).toBe(0);
@@ -127,11 +126,11 @@ describe('order detail record', () => {
 });
 
 describe('order detail actions', () => {
-  it.each([
+  test.for([
     ['cancel', 0, 'order/cancel', { id: 'A1' }, '取消订单成功'],
     ['sign', 2, 'order/take', { uni: 'A1' }, '收货成功'],
-  ] as const)('%s sends its call, toasts and loads the detail again', async (key, type, path, body, toast) => {
-    const { page, ui } = await setup(type);
+  ] as const)('%s sends its call, toasts and loads the detail again', async ([key, type, path, body, toast], { double }) => {
+    const { page, ui } = await setup(double, type);
     double.on('POST', path, envelope(null));
     double.on('GET', 'order/detail/A1', envelope(detail(type + 1)));
     await page.navigateToHandle(key);
@@ -141,12 +140,12 @@ describe('order detail actions', () => {
     expect(page.type()).toBe(type + 1);
   });
 
-  it.each([
+  test.for([
     ['cancel', 'order/cancel'],
     ['sign', 'order/take'],
     ['delete', 'order/del'],
-  ] as const)('a refused %s shows nothing and stays', async (key, path) => {
-    const { page, ui, opened } = await setup(4);
+  ] as const)('a refused %s shows nothing and stays', async ([key, path], { double }) => {
+    const { page, ui, opened } = await setup(double, 4);
     double.on('POST', path, envelope(null, 400, '不允许'));
     await page.navigateToHandle(key);
     expect(ui.toasts).toEqual([]);
@@ -154,8 +153,8 @@ describe('order detail actions', () => {
     expect(double.sent('GET', 'order/detail/A1')).toHaveLength(1);
   });
 
-  it('deleting opens a new order list above the detail; back returns to the detail', async () => {
-    const { page, opened, router } = await setup(4);
+  test('deleting opens a new order list above the detail; back returns to the detail', async ({ double }) => {
+    const { page, opened, router } = await setup(double, 4);
     double.on('POST', 'order/del', envelope(null));
     await page.deleOrder();
     expect(double.sent('POST', 'order/del')[0].body).toEqual({ uni: 'A1' });
@@ -164,44 +163,44 @@ describe('order detail actions', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1']);
   });
 
-  it.each([
+  test.for([
     ['refund', '/pages/user/orderList/refund?order_id=A1'],
     ['logistic', '/pages/user/orderList/logistic?order_id=A1'],
-  ] as const)('"%s" opens %s', async (key, url) => {
-    const { page, opened } = await setup(1);
+  ] as const)('"%s" opens %s', async ([key, url], { double }) => {
+    const { page, opened } = await setup(double, 1);
     await page.navigateToHandle(key);
     expect(opened().at(-1)).toBe(url);
   });
 
-  it('"查看拼团" does nothing', async () => {
-    const { page, opened } = await setup(6);
+  test('"查看拼团" does nothing', async ({ double }) => {
+    const { page, opened } = await setup(double, 6);
     await page.navigateToHandle('group');
     expect(opened()).toHaveLength(1);
     expect(double.requests).toHaveLength(1);
   });
 
-  it('"评价" opens the evaluation of that goods line', async () => {
-    const { page, opened } = await setup(3);
+  test('"评价" opens the evaluation of that goods line', async ({ double }) => {
+    const { page, opened } = await setup(double, 3);
     page.goEvaluate(page.state.orderInfo.cartInfo![1].unique);
     expect(opened().at(-1)).toBe('/pages/user/orderList/evaluate?unique=u2');
   });
 
-  it.each([
+  test.for([
     [false, '复制成功'],
     [true, '复制失败'],
-  ])('"复制" puts the order number on the clipboard (refused: %s)', async (fails, toast) => {
-    const { page, platform, ui } = await setup(1);
+  ] as const)('"复制" puts the order number on the clipboard (refused: %s)', async ([fails, toast], { double }) => {
+    const { page, platform, ui } = await setup(double, 1);
     platform.clipboardFails = fails;
     await page.copy();
     if (!fails) expect(platform.clipboardTexts).toEqual(['A1']);
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }]);
   });
 
-  it.each([
+  test.for([
     ['android', [webPageUrl(PAY_URL)], [], 'onShow'],
     ['ios', [], [PAY_URL], 'onAppShow'],
-  ] as const)('Alipay on %s hands the payload over; the detail reloads once the member is back (%s)', async (platform, pages, browser, back) => {
-    const { page, ui, opened, platform: p } = await setup(0, { platform });
+  ] as const)('Alipay on %s hands the payload over; the detail reloads once the member is back (%s)', async ([platform, pages, browser, back], { double }) => {
+    const { page, ui, opened, platform: p } = await setup(double, 0, { platform });
     double.on('POST', 'order/pay', envelope({ result: alipayPayload }));
     ui.sheetAnswers.push(0);
     await page.navigateToHandle('pay');
@@ -221,11 +220,11 @@ describe('order detail actions', () => {
     expect(double.sent('GET', 'order/detail/A1')).toHaveLength(2);
   });
 
-  it.each([
+  test.for([
     ['a failure: toast, no reload', { ok: false as const, errMsg: '用户取消' }, { title: '支付失败', icon: 'none', duration: 3000 }, 1],
     ['a success: toast, then the detail reloads', { ok: true as const }, { title: '支付成功', icon: 'success', duration: 3000 }, 2],
-  ])('WeChat Pay, %s', async (_name, result, toast, loads) => {
-    const { page, ui, platform } = await setup(0);
+  ] as const)('WeChat Pay, %s', async ([_name, result, toast, loads], { double }) => {
+    const { page, ui, platform } = await setup(double, 0);
     const record = { appid: 'wx', partnerid: 'p', prepay_id: 'pp', package: 'Sign=WXPay', nonce_str: 'n1', noncestr: 'n2', timestamp: '1', app_sign: 'a', sign: 's' };
     double.on('POST', 'order/pay', { json: { status: 200, msg: JSON.stringify(record), data: [] } });
     platform.paymentResults.push(result);
@@ -241,17 +240,17 @@ describe('order detail actions', () => {
 describe('an unpaid order past its payment deadline', () => {
   const now = Math.floor(Date.now() / 1000);
 
-  it.each([
+  test.for([
     ['before the deadline', now + 600, ['取消订单', '立即付款']],
     ['after it', now - 1, ['取消订单']],
     ['without one', 0, ['取消订单', '立即付款']],
-  ])('%s offers %j', async (_name, deadline, texts) => {
-    const { page } = await setup(0, { extra: { pay_deadline: deadline } });
+  ] as const)('%s offers %j', async ([_name, deadline, texts], { double }) => {
+    const { page } = await setup(double, 0, { extra: { pay_deadline: deadline } });
     expect(page.buttons().map((b) => b.text)).toEqual(texts);
   });
 
-  it('a tap on "立即付款" shown before the deadline toasts and loads the detail again instead of paying', async () => {
-    const { page, ui } = await setup(0, { extra: { pay_deadline: now - 1 } });
+  test('a tap on "立即付款" shown before the deadline toasts and loads the detail again instead of paying', async ({ double }) => {
+    const { page, ui } = await setup(double, 0, { extra: { pay_deadline: now - 1 } });
     await page.choose_pay();
     expect(ui.sheets).toEqual([]);
     expect(ui.toasts).toEqual([{ title: '订单已超时，请重新下单', icon: 'none', duration: 1500 }]);

@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import createReceive, { PAYCODE_MIN_WAIT } from '@/pages/user/receive/receive';
 import type { CanvasExport } from '@/platform/types';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 const CODE = { code: 'http://svc/api/pay_code/7.png', number: 'mv000007', password: 'Abc234defg' };
 
-async function setup() {
+async function setup(double: ServiceDouble) {
   double.on('GET', 'user/pay_code', envelope(CODE));
   const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
   const page = createReceive(t.ctx);
@@ -31,8 +30,8 @@ async function save(page: Awaited<ReturnType<typeof setup>>['page']) {
 }
 
 describe('collection code', () => {
-  it('loads the code and the back-office login with the token; the address is the setting', async () => {
-    const { page, settings } = await setup();
+  test('loads the code and the back-office login with the token; the address is the setting', async ({ double }) => {
+    const { page, settings } = await setup(double);
     const [req] = double.sent('GET', 'user/pay_code');
     expect(req.query).toEqual({ id: '7' });
     expect(req.headers['authori-zation']).toBe('Bearer tok');
@@ -40,8 +39,8 @@ describe('collection code', () => {
     expect(page.state.url).toBe(settings.adminSiteUrl);
   });
 
-  it('shows the password after a tap until the page is left', async () => {
-    const { page } = await setup();
+  test('shows the password after a tap until the page is left', async ({ double }) => {
+    const { page } = await setup(double);
     expect(page.state.showPwd).toBe(false);
     page.showPassword();
     expect(page.state.showPwd).toBe(true);
@@ -49,8 +48,8 @@ describe('collection code', () => {
     expect(page.state.showPwd).toBe(false);
   });
 
-  it('copies the address and the account', async () => {
-    const { page, platform, ui, settings } = await setup();
+  test('copies the address and the account', async ({ double }) => {
+    const { page, platform, ui, settings } = await setup(double);
     await page.copyUrl();
     await page.copyNum();
     expect(platform.clipboardTexts).toEqual([settings.adminSiteUrl, CODE.number]);
@@ -60,8 +59,8 @@ describe('collection code', () => {
     ]);
   });
 
-  it('draws the background and the code, waits at least 4000 ms, then saves the PNG', async () => {
-    const { page, platform, ui, settings } = await setup();
+  test('draws the background and the code, waits at least 4000 ms, then saves the PNG', async ({ double }) => {
+    const { page, platform, ui, settings } = await setup(double);
     let released = false;
     const file = new Blob(['png'], { type: 'image/png' });
     platform.canvasResults.push({ ok: true, file, path: 'blob:x', release: () => (released = true) });
@@ -86,8 +85,8 @@ describe('collection code', () => {
     expect(ui.toasts[0].icon).toBe('success');
   });
 
-  it('exports only once the pictures have loaded, also after the 4000 ms', async () => {
-    const { page, platform, ui } = await setup();
+  test('exports only once the pictures have loaded, also after the 4000 ms', async ({ double }) => {
+    const { page, platform, ui } = await setup(double);
     let finish!: (e: CanvasExport) => void;
     platform.canvasResults.push(new Promise((resolve) => (finish = resolve)));
     vi.useFakeTimers();
@@ -100,8 +99,8 @@ describe('collection code', () => {
     expect(platform.savedImages).toHaveLength(1);
   });
 
-  it('a refused album permission asks for it and opens the settings when confirmed', async () => {
-    const { page, platform, ui } = await setup();
+  test('a refused album permission asks for it and opens the settings when confirmed', async ({ double }) => {
+    const { page, platform, ui } = await setup(double);
     platform.albumResults.push({ ok: false, error: 'denied' }, { ok: false, error: 'denied' });
     ui.modalAnswers.push(true, false);
     await save(page);
@@ -111,8 +110,8 @@ describe('collection code', () => {
     expect(platform.settingsOpened).toEqual(['album']);
   });
 
-  it('other save failures show nothing; an export failure says the picture did not load', async () => {
-    const { page, platform, ui } = await setup();
+  test('other save failures show nothing; an export failure says the picture did not load', async ({ double }) => {
+    const { page, platform, ui } = await setup(double);
     platform.albumResults.push({ ok: false, error: 'failed' });
     await save(page);
     expect(ui.toasts).toEqual([]);
@@ -123,7 +122,7 @@ describe('collection code', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(['收款码图片加载失败，请稍后重试']);
   });
 
-  it('a code that did not load is not drawn; a refusal leaves the card empty', async () => {
+  test('a code that did not load is not drawn; a refusal leaves the card empty', async ({ double }) => {
     double.on('GET', 'user/pay_code', envelope(null, 400, '只能查看自己店铺的收款码'));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = createReceive(t.ctx);

@@ -1,48 +1,47 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createRecharge from '@/pages/user/balance/recharge/recharge';
 import { webPageUrl } from '@/services/payment';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const PAY_URL = 'https://pay.example.com/cashier?trade=T1&sign=x';
 const alipayPayload = ['alipay', JSON.stringify({ status: 200, data: JSON.stringify({ expend: { pay_info: PAY_URL } }) })];
 const wrongIndexPayload = [JSON.stringify({ data: JSON.stringify({ expend: { pay_info: PAY_URL } }) }), 'nothing'];
 const prepay = { appid: 'wxapp', partnerid: 'p1', prepay_id: 'wx01', package: 'prepay_id=wx01', nonce_str: 'NS', noncestr: 'NC', timestamp: '1700000000', app_sign: 'AS', sign: 'S' };
 
-function setup(platform: 'ios' | 'android' = 'android') {
+function setup(double: ServiceDouble, platform: 'ios' | 'android' = 'android') {
   const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, platform });
   return { ...t, page: createRecharge(t.ctx) };
 }
 
-const bodies = () => double.sent('POST', 'recharge/alipay').map((r) => r.body);
+const bodies = (double: ServiceDouble) => double.sent('POST', 'recharge/alipay').map((r) => r.body);
 
 describe('recharge screen', () => {
-  it('checks the session on load: 200 stays, any other status opens the login page at once', async () => {
+  test('checks the session on load: 200 stays, any other status opens the login page at once', async ({ double }) => {
     double.once('GET', 'user', envelope({ uid: 1 }));
-    const ok = setup();
+    const ok = setup(double);
     await ok.page.onLoad();
     expect(ok.opened()).toEqual([]);
     expect(double.sent('GET', 'user')[0].headers['authori-zation']).toBe('Bearer tok');
 
     for (const status of [410000, 400, 500]) {
       double.once('GET', 'user', envelope([], status, '请先登录'));
-      const t = setup();
+      const t = setup(double);
       await t.page.onLoad();
       expect(t.opened()).toEqual(['/pages/login/login']);
       expect(t.ui.toasts).toEqual([]);
     }
 
     double.once('GET', 'user', { text: 'not json' });
-    const odd = setup();
+    const odd = setup(double);
     await odd.page.onLoad();
     expect(odd.opened()).toEqual([]);
   });
 
-  it('starts with Alipay chosen, and exactly one entry is chosen whatever is tapped', () => {
-    const { page } = setup();
+  test('starts with Alipay chosen, and exactly one entry is chosen whatever is tapped', ({ double }) => {
+    const { page } = setup(double);
     const marks = () => page.state.pay.map((p) => p.check);
     expect(page.state.pay.map((p) => [p.name, p.type])).toEqual([
       ['支付宝支付', 'alipay'],
@@ -59,23 +58,23 @@ describe('recharge screen', () => {
     expect(marks()).toEqual([true, false]);
   });
 
-  it('shows "0.00" as the amount due while the field is empty and sends the empty text as it is', async () => {
+  test('shows "0.00" as the amount due while the field is empty and sends the empty text as it is', async ({ double }) => {
     double.on('POST', 'recharge/alipay', envelope([], 400, '请输入充值金额'));
-    const { page, ui } = setup();
+    const { page, ui } = setup(double);
     expect(page.payable.value).toBe('0.00');
     await page.submit();
-    expect(bodies()).toEqual([{ from: 'app', price: '', paytype: 'alipay', isOther: 1 }]);
+    expect(bodies(double)).toEqual([{ from: 'app', price: '', paytype: 'alipay', isOther: 1 }]);
     expect(ui.toasts).toEqual([{ title: '请输入充值金额', icon: 'none', duration: 1500 }]);
     page.state.money = '100.5';
     expect(page.payable.value).toBe('100.5');
   });
 
-  it.each(['ios', 'android'] as const)('Alipay on %s: the payload at data → data index 1 opens the payment page', async (platform) => {
+  test.for(['ios', 'android'] as const)('Alipay on %s: the payload at data → data index 1 opens the payment page', async (platform, { double }) => {
     double.on('POST', 'recharge/alipay', envelope({ data: alipayPayload, order_id: 'RC1' }));
-    const t = setup(platform);
+    const t = setup(double, platform);
     t.page.state.money = '100';
     await t.page.submit();
-    expect(bodies()).toEqual([{ from: 'app', price: '100', paytype: 'alipay', isOther: 1 }]);
+    expect(bodies(double)).toEqual([{ from: 'app', price: '100', paytype: 'alipay', isOther: 1 }]);
     if (platform === 'ios') {
       expect(t.platform.opened).toEqual([PAY_URL]);
       expect(t.opened()).toEqual([]);
@@ -86,21 +85,21 @@ describe('recharge screen', () => {
     expect(t.page.state.money).toBe('100');
   });
 
-  it('Alipay reads index 1 only: a payload whose address sits at index 0 opens nothing', async () => {
+  test('Alipay reads index 1 only: a payload whose address sits at index 0 opens nothing', async ({ double }) => {
     double.on('POST', 'recharge/alipay', envelope({ data: wrongIndexPayload }));
-    const t = setup('android');
+    const t = setup(double, 'android');
     await t.page.submit();
     expect(t.opened()).toEqual([]);
     expect(t.platform.opened).toEqual([]);
   });
 
-  it.each(['ios', 'android'] as const)('WeChat Pay on %s: the recharge form of the prepay record, then "充值成功"', async (platform) => {
+  test.for(['ios', 'android'] as const)('WeChat Pay on %s: the recharge form of the prepay record, then "充值成功"', async (platform, { double }) => {
     double.on('POST', 'recharge/alipay', envelope({ data: JSON.stringify(prepay), order_id: 'RC2' }));
-    const t = setup(platform);
+    const t = setup(double, platform);
     t.page.choosePay(1);
     t.page.state.money = '100';
     await t.page.submit();
-    expect(bodies()).toEqual([{ from: 'app', paytype: 'weixin', price: '100' }]);
+    expect(bodies(double)).toEqual([{ from: 'app', paytype: 'weixin', price: '100' }]);
     expect(t.platform.payments).toHaveLength(1);
     const pay = t.platform.payments[0];
     expect(JSON.parse(pay.orderInfo)).toEqual({ appid: 'wxapp', partnerid: 'p1', noncestr: 'NS', package: 'prepay_id=wx01', prepayid: 'wx01', timestamp: '1700000000', sign: 'AS' });
@@ -110,9 +109,9 @@ describe('recharge screen', () => {
     expect(t.page.state.money).toBe('100');
   });
 
-  it('WeChat Pay failed or cancelled: "充值失败", the amount kept', async () => {
+  test('WeChat Pay failed or cancelled: "充值失败", the amount kept', async ({ double }) => {
     double.on('POST', 'recharge/alipay', envelope({ data: JSON.stringify(prepay) }));
-    const t = setup();
+    const t = setup(double);
     t.platform.paymentResults.push({ ok: false, errMsg: 'requestPayment:fail cancel' });
     t.page.choosePay(1);
     t.page.state.money = '88';
@@ -121,11 +120,11 @@ describe('recharge screen', () => {
     expect(t.page.state.money).toBe('88');
   });
 
-  it.each([
+  test.for([
     [0, 'alipay'],
     [1, 'weixin'],
-  ])('channel %i: a refusal shows the message, 410000 says "请登录" and opens the login page', async (channel) => {
-    const t = setup();
+  ] as const)('channel %i: a refusal shows the message, 410000 says "请登录" and opens the login page', async ([channel], { double }) => {
+    const t = setup(double);
     t.page.choosePay(channel);
     double.once('POST', 'recharge/alipay', envelope([], 400, '充值金额不能超过50000'));
     await t.page.submit();
@@ -137,13 +136,13 @@ describe('recharge screen', () => {
     expect(t.platform.payments).toEqual([]);
   });
 
-  it('a second tap while a recharge is being prepared sends nothing more', async () => {
+  test('a second tap while a recharge is being prepared sends nothing more', async ({ double }) => {
     double.on('POST', 'recharge/alipay', { ...envelope({ data: alipayPayload }), delayMs: 80 });
-    const t = setup('ios');
+    const t = setup(double, 'ios');
     t.page.state.money = '10';
     await Promise.all([t.page.submit(), t.page.submit()]);
-    expect(bodies()).toHaveLength(1);
+    expect(bodies(double)).toHaveLength(1);
     await t.page.submit();
-    expect(bodies()).toHaveLength(2);
+    expect(bodies(double)).toHaveLength(2);
   });
 });

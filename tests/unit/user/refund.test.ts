@@ -1,12 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createRefund, { PHOTO_LIMIT } from '@/pages/user/orderList/refund';
 import createRefundList from '@/pages/user/refundList/refundList';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { scriptedImage } from '../../support/scriptedPlatform';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const REASONS = ['拍错了/不想要了', '商品信息填写错误', '其他原因'];
 const DETAIL = {
@@ -18,7 +17,7 @@ const DETAIL = {
 };
 const url = (n: number) => `https://svc.example/api/uploads/${String(n).padStart(32, '0')}.png`;
 
-async function open(platform: 'ios' | 'android' = 'android') {
+async function open(double: ServiceDouble, platform: 'ios' | 'android' = 'android') {
   double.on('GET', 'order/detail/A1', envelope(DETAIL)).on('GET', 'order/refund/reason', envelope(REASONS));
   const t = createTestContext({ base: double.base, store: { userToken: 'tok', platform }, platform });
   t.router.openPage('/pages/user/orderList/orderDetail?order_id=A1');
@@ -29,23 +28,23 @@ async function open(platform: 'ios' | 'android' = 'android') {
 }
 
 describe('refund application record', () => {
-  it('loads the order and the reasons', async () => {
-    const { page } = await open();
+  test('loads the order and the reasons', async ({ double }) => {
+    const { page } = await open(double);
     expect(double.sent('GET', 'order/detail/A1')[0].headers['authori-zation']).toBe('Bearer tok');
     expect(double.sent('GET', 'order/refund/reason')).toHaveLength(1);
     expect(page.state.orderInfo).toEqual(DETAIL);
     expect(page.state.reason).toEqual(REASONS);
   });
 
-  it('a crafted order number stays one path segment of "order/detail/": no other call is made', async () => {
+  test('a crafted order number stays one path segment of "order/detail/": no other call is made', async ({ double }) => {
     double.on('GET', 'order/refund/reason', envelope(REASONS));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     await createRefund(t.ctx).onLoad({ order_id: '../../card/carddel?id=5' });
     expect(double.requests.map((r) => r.route).sort()).toEqual(['order/detail/..%2F..%2Fcard%2Fcarddel%3Fid%3D5', 'order/refund/reason']);
   });
 
-  it('the sheet lists the reasons in order; a choice is kept when the sheet is dismissed', async () => {
-    const { page, ui } = await open();
+  test('the sheet lists the reasons in order; a choice is kept when the sheet is dismissed', async ({ double }) => {
+    const { page, ui } = await open(double);
     ui.sheetAnswers.push(1, -1);
     await page.chooseReason();
     expect(ui.sheets[0]).toEqual(REASONS);
@@ -54,7 +53,7 @@ describe('refund application record', () => {
     expect(page.state.text).toBe('商品信息填写错误');
   });
 
-  it('without reasons the sheet opens empty', async () => {
+  test('without reasons the sheet opens empty', async ({ double }) => {
     double.on('GET', 'order/refund/reason', envelope(null, 400, '失败')).on('GET', 'order/detail/A1', envelope(DETAIL));
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = createRefund(t.ctx);
@@ -64,12 +63,12 @@ describe('refund application record', () => {
     expect(page.state.text).toBe('');
   });
 
-  it.each([
+  test.for([
     ['two photos', [url(1), url(2)], `${url(1)},${url(2)}`],
     ['no photo', [], ''],
-  ])('sends the reason, the note and %s joined by ","; the new detail opens on top', async (_case, pics, joined) => {
+  ] as const)('sends the reason, the note and %s joined by ","; the new detail opens on top', async ([_case, pics, joined], { double }) => {
     double.on('POST', 'order/refund/verify', envelope([], 200));
-    const { page, opened } = await open();
+    const { page, opened } = await open(double);
     page.state.text = '其他原因';
     page.state.refund_reason_wap_explain = '不需要了';
     page.state.refund_reason_wap_img.push(...pics);
@@ -78,19 +77,19 @@ describe('refund application record', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1', '/pages/user/orderList/refund?order_id=A1', '/pages/user/orderList/orderDetail?order_id=A1']);
   });
 
-  it('a double tap sends one application', async () => {
+  test('a double tap sends one application', async ({ double }) => {
     double.on('POST', 'order/refund/verify', { ...envelope([], 200), delayMs: 30 });
-    const { page } = await open();
+    const { page } = await open(double);
     await Promise.all([page.submit(), page.submit()]);
     expect(double.sent('POST', 'order/refund/verify')).toHaveLength(1);
   });
 
-  it.each([
+  test.for([
     ['a refusal shows the reason and keeps the form', envelope(null, 400, '请选择退款原因'), ['请选择退款原因'], []],
     ['login required opens the login page at once', envelope(null, 410000, '请先登录'), [], ['/pages/login/login']],
-  ])('%s', async (_case, reply, toasts, pages) => {
+  ] as const)('%s', async ([_case, reply, toasts, pages], { double }) => {
     double.on('POST', 'order/refund/verify', reply);
-    const { page, ui, opened } = await open();
+    const { page, ui, opened } = await open(double);
     page.state.refund_reason_wap_explain = '备注';
     await page.submit();
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
@@ -98,10 +97,10 @@ describe('refund application record', () => {
     expect(page.state).toMatchObject({ refund_reason_wap_explain: '备注', sending: false });
   });
 
-  it.each(['android', 'ios'] as const)('on %s photos go up to three; the add tile then goes', async (platform) => {
+  test.for(['android', 'ios'] as const)('on %s photos go up to three; the add tile then goes', async (platform, { double }) => {
     let n = 0;
     double.on('POST', 'upload/image', () => envelope({ url: url(++n) }));
-    const { page, platform: scripted, ui } = await open(platform);
+    const { page, platform: scripted, ui } = await open(double, platform);
     page.state.refund_reason_wap_img.push(url(100));
     if (platform === 'ios') ui.sheetAnswers.push(1);
     scripted.media.picks.push([scriptedImage('a.png'), scriptedImage('b.png'), scriptedImage('c.png')]);
@@ -118,17 +117,17 @@ describe('refund application record', () => {
 describe('after-sales list record', () => {
   const order = (n: number) => ({ order_id: `R${n}`, total_num: 1, total_price: '10.00', cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶', price: '10.00' }, cart_num: 1 }] });
 
-  async function openList() {
+  async function openList(double: ServiceDouble) {
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const page = createRefundList(t.ctx);
     await page.onLoad();
     return { ...t, page };
   }
 
-  it('asks once for the first 20 orders with a refund; every card opens its detail', async () => {
+  test('asks once for the first 20 orders with a refund; every card opens its detail', async ({ double }) => {
     const orders = Array.from({ length: 20 }, (_, i) => order(i));
     double.on('GET', 'order/list', envelope(orders));
-    const { page, opened } = await openList();
+    const { page, opened } = await openList(double);
     const [req] = double.sent('GET', 'order/list');
     expect(req.path).toBe('order/list?page=1&limit=20&type=-3');
     expect(req.headers['authori-zation']).toBe('Bearer tok');
@@ -138,19 +137,19 @@ describe('after-sales list record', () => {
     expect(double.sent('GET', 'order/list')).toHaveLength(1);
   });
 
-  it.each([
+  test.for([
     ['an empty list', envelope([]), []],
     ['a refusal', envelope(null, 400, '失败'), []],
-  ])('with %s shows the empty state and no toast', async (_case, reply, toasts) => {
+  ] as const)('with %s shows the empty state and no toast', async ([_case, reply, toasts], { double }) => {
     double.on('GET', 'order/list', reply);
-    const { page, ui } = await openList();
+    const { page, ui } = await openList(double);
     expect(page.state).toMatchObject({ list: [], loaded: true });
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
-  it('login required: a toast, then the login page', async () => {
+  test('login required: a toast, then the login page', async ({ double }) => {
     double.on('GET', 'order/list', envelope(null, 410000, '请先登录'));
-    const { ui, opened } = await openList();
+    const { ui, opened } = await openList(double);
     expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
     expect(opened()).toEqual(['/pages/login/login']);
   });

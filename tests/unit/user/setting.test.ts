@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import createPage from '@/pages/user/setting/setting';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { scriptedImage } from '../../support/scriptedPlatform';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const SETTING = '/pages/user/setting/setting';
 const MINE = '/pages/user/user';
@@ -17,7 +16,7 @@ const MEMBER = { uid: 7, nickname: '易货达人', avatar: 'https://svc.example/
 const KEPT = { mobile: '13800138000', platform: 'android', SEAVER: 'SEAVER7', timer: '42' };
 
 /** The settings page opened from Mine, as the member reaches it. */
-async function open(options: { platform?: 'ios' | 'android'; userReply?: ReturnType<typeof envelope>; store?: Record<string, string> } = {}) {
+async function open(double: ServiceDouble, options: { platform?: 'ios' | 'android'; userReply?: ReturnType<typeof envelope>; store?: Record<string, string> } = {}) {
   const platform = options.platform ?? 'android';
   double.on('GET', 'user', options.userReply ?? envelope(MEMBER));
   const t = createTestContext({
@@ -34,8 +33,8 @@ async function open(options: { platform?: 'ios' | 'android'; userReply?: ReturnT
 }
 
 describe('settings: load', () => {
-  it('reads "platform" and "userToken" and fills the form from the member record', async () => {
-    const { state, store } = await open({ platform: 'ios' });
+  test('reads "platform" and "userToken" and fills the form from the member record', async ({ double }) => {
+    const { state, store } = await open(double, { platform: 'ios' });
     const [req] = double.sent('GET', 'user');
     expect(req.headers['authori-zation']).toBe('Bearer tok-7');
     expect(state).toMatchObject({
@@ -50,7 +49,7 @@ describe('settings: load', () => {
     expect(store.get('userToken')).toBe('tok-7');
   });
 
-  it('opens the login page at once on 410000 and leaves the fields empty', async () => {
+  test('opens the login page at once on 410000 and leaves the fields empty', async ({ double }) => {
     double.on('GET', 'user', envelope(null, 410000, '请先登录'));
     const t = createTestContext({ base: double.base, store: { userToken: 'old' } });
     const page = createPage(t.ctx);
@@ -59,21 +58,21 @@ describe('settings: load', () => {
     expect(page.state).toMatchObject({ avatar: '', name: '', mobile: '', ID: '' });
   });
 
-  it('puts the installed version into the field of the platform on show', async () => {
-    const android = await open({ platform: 'android' });
+  test('puts the installed version into the field of the platform on show', async ({ double }) => {
+    const android = await open(double, { platform: 'android' });
     expect([android.state.android_version, android.state.ios_version]).toEqual(['2.0.4', '1.0.1']);
-    const ios = await open({ platform: 'ios' });
+    const ios = await open(double, { platform: 'ios' });
     expect([ios.state.android_version, ios.state.ios_version]).toEqual(['1.3.7', '2.0.4']);
   });
 });
 
 describe('settings: avatar', () => {
-  it.each<['ios' | 'android', string[][]]>([
+  test.for<['ios' | 'android', string[][]]>([
     ['android', []],
     ['ios', [['拍摄', '从相册选取']]],
-  ])('on %s uploads through its route, shows the new picture and stores nothing yet', async (platform, sheets) => {
+  ])('on %s uploads through its route, shows the new picture and stores nothing yet', async ([platform, sheets], { double }) => {
     double.on('POST', 'upload/image', envelope({ url: 'https://svc.example/api/uploads/new.png' }));
-    const t = await open({ platform });
+    const t = await open(double, { platform });
     t.platform.media.picks.push([scriptedImage('me.png')]);
     t.ui.sheetAnswers.push(1);
     await t.page.chooseAvatar();
@@ -85,12 +84,12 @@ describe('settings: avatar', () => {
     expect(t.state.uploading).toBe(0);
   });
 
-  it.each([
+  test.for([
     ['a refused upload', envelope(null, 400, '只能上传图片'), []],
     ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN]],
-  ])('keeps the old avatar on %s', async (_name, reply, pages) => {
+  ] as const)('keeps the old avatar on %s', async ([_name, reply, pages], { double }) => {
     double.on('POST', 'upload/image', reply);
-    const t = await open();
+    const t = await open(double);
     t.platform.media.picks.push([scriptedImage()]);
     await t.page.chooseAvatar();
     expect(t.state.avatar).toBe(MEMBER.avatar);
@@ -100,9 +99,9 @@ describe('settings: avatar', () => {
 });
 
 describe('settings: 保存修改', () => {
-  it('sends the avatar and the nickname field, then switches to the Mine tab', async () => {
+  test('sends the avatar and the nickname field, then switches to the Mine tab', async ({ double }) => {
     double.on('POST', 'user/edit', envelope([], 200, '修改成功'));
-    const t = await open();
+    const t = await open(double);
     t.state.name = '新名字';
     t.state.avatar = 'https://svc.example/api/uploads/new.png';
     await t.page.updateInfo();
@@ -116,20 +115,20 @@ describe('settings: 保存修改', () => {
     expect(t.state.userInfo.nickname).toBe('易货达人');
   });
 
-  it('sends an empty nickname and avatar as they are when the record did not load', async () => {
+  test('sends an empty nickname and avatar as they are when the record did not load', async ({ double }) => {
     double.on('POST', 'user/edit', envelope(null, 400, '请填写昵称'));
-    const t = await open({ userReply: envelope(null, 500, '服务器繁忙') });
+    const t = await open(double, { userReply: envelope(null, 500, '服务器繁忙') });
     await t.page.updateInfo();
     expect(double.sent('POST', 'user/edit')[0].body).toEqual({ avatar: '', nickname: '' });
   });
 
-  it.each([
+  test.for([
     ['a refusal', envelope(null, 400, '请填写昵称'), [SETTING], ['请填写昵称']],
     ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN], []],
     ['an answer that is no envelope', { text: 'Bad Gateway', httpStatus: 502 }, [SETTING], []],
-  ])('on %s keeps the form (a refusal says why)', async (_name, reply, pages, toasts) => {
+  ] as const)('on %s keeps the form (a refusal says why)', async ([_name, reply, pages, toasts], { double }) => {
     double.on('POST', 'user/edit', reply);
-    const t = await open();
+    const t = await open(double);
     t.state.name = '太长的名字';
     await t.page.updateInfo();
     expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts);
@@ -140,9 +139,9 @@ describe('settings: 保存修改', () => {
 });
 
 describe('settings: 退出登录', () => {
-  it('removes only "userToken" and "uid" at once, toasts, and shows home 500 ms later', async () => {
+  test('removes only "userToken" and "uid" at once, toasts, and shows home 500 ms later', async ({ double }) => {
     double.on('GET', 'logout', envelope([], 200, '已退出登录'));
-    const t = await open();
+    const t = await open(double);
     t.ctx.appState.setOrderTab(3);
     await t.page.login_out();
     expect(double.sent('GET', 'logout')[0].headers['authori-zation']).toBe('Bearer tok-7');
@@ -157,13 +156,13 @@ describe('settings: 退出登录', () => {
     expect(t.ctx.appState.orderTab).toBe(3);
   });
 
-  it.each([
+  test.for([
     ['a refusal', envelope(null, 400, '退出失败')],
     ['a required login', envelope(null, 410000, '请先登录')],
     ['no answer', { text: 'not json' }],
-  ])('on %s nothing happens and the member stays logged in', async (_name, reply) => {
+  ] as const)('on %s nothing happens and the member stays logged in', async ([_name, reply], { double }) => {
     double.on('GET', 'logout', reply);
-    const t = await open();
+    const t = await open(double);
     await t.page.login_out();
     await sleep(550);
     expect(t.ui.log).toEqual([]);
@@ -176,20 +175,20 @@ describe('settings: 退出登录', () => {
 describe('settings: 更新', () => {
   const versions = (a: string, i: string) => envelope([{ a_version: a, a_url: 'https://dl.example/app.apk', i_version: i, i_url: '' }]);
 
-  it.each<['ios' | 'android', string, string]>([
+  test.for<['ios' | 'android', string, string]>([
     ['android', '2.0.4', '9.9.9'],
     ['ios', '9.9.9', '2.0.4'],
-  ])('on %s with equal versions tells the member the version is the newest', async (platform, a, i) => {
+  ])('on %s with equal versions tells the member the version is the newest', async ([platform, a, i], { double }) => {
     double.on('GET', 'upd', versions(a, i));
-    const t = await open({ platform });
+    const t = await open(double, { platform });
     await t.page.getUpdate();
     expect(double.sent('GET', 'upd')[0].headers).not.toHaveProperty('authori-zation');
     expect(t.ui.modals).toEqual([{ title: '提示', content: '当前版本已是最新版本', showCancel: false }]);
   });
 
-  it('with different versions offers the download like the home screen', async () => {
+  test('with different versions offers the download like the home screen', async ({ double }) => {
     double.on('GET', 'upd', versions('2.1.0', '2.0.4'));
-    const t = await open({ platform: 'android' });
+    const t = await open(double, { platform: 'android' });
     t.ui.modalAnswers.push(true);
     await t.page.getUpdate();
     expect(t.ui.modals).toEqual([{ title: '提示', content: '有新版本可更新，是否现在更新？', showCancel: true }]);
@@ -198,12 +197,12 @@ describe('settings: 更新', () => {
 });
 
 describe('settings: links', () => {
-  it.each([
+  test.for([
     ['openEditPwd', '/pages/user/editPwd/editPwd'],
     ['openPrivacy', '/pages/register/secretContact/secretContact'],
     ['openAgreement', '/pages/register/severContact/severContact'],
-  ] as const)('%s opens %s', async (op, path) => {
-    const t = await open();
+  ] as const)('%s opens %s', async ([op, path], { double }) => {
+    const t = await open(double);
     t.page[op]();
     expect(t.opened()).toEqual([SETTING, path]);
   });

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createMine, { isOne, isUnset } from '@/pages/user/user';
-import { envelope } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const LOGIN_DIALOG = 'modal:提示|您还没有登录哟~请先登录';
 
@@ -26,40 +25,40 @@ const MENUS = [
   { name: '优惠券', pic: 'http://pics/c.svg', app_url: '/pages/user/balance/coupon/coupon?from=mine' },
 ];
 
-function member(overrides: Record<string, unknown> = {}) {
+function member(double: ServiceDouble, overrides: Record<string, unknown> = {}) {
   double.on('GET', 'user', envelope({ ...MEMBER, ...overrides }));
   double.on('GET', 'user/balance', envelope(BALANCE));
   double.on('GET', 'menu/user', envelope({ routine_my_menus: MENUS }));
   double.on('GET', 'upd', envelope([{ a_version: '2.0.4', i_version: '2.0.4' }]));
 }
 
-function setup({ token = '', platform = 'android' as 'ios' | 'android', store = {} as Record<string, string> } = {}) {
+function setup(double: ServiceDouble, { token = '', platform = 'android' as 'ios' | 'android', store = {} as Record<string, string> } = {}) {
   const t = createTestContext({ base: double.base, platform, store: token ? { userToken: token, ...store } : store });
   const page = createMine(t.ctx);
   return { ...t, page };
 }
 
 /** Service calls other than the update check. */
-const accountCalls = () => double.requests.filter((r) => r.route !== 'upd').map((r) => `${r.method} ${r.route}`);
+const accountCalls = (double: ServiceDouble) => double.requests.filter((r) => r.route !== 'upd').map((r) => `${r.method} ${r.route}`);
 
 describe('visitor form', () => {
-  it('a show without a token loads nothing of the member and keeps the visitor state', async () => {
-    member();
-    const { page } = setup();
+  test('a show without a token loads nothing of the member and keeps the visitor state', async ({ double }) => {
+    member(double);
+    const { page } = setup(double);
     await page.onShow();
-    expect(accountCalls()).toEqual([]);
+    expect(accountCalls(double)).toEqual([]);
     expect(page.state.token).toBe('');
     expect(page.state.userInfo).toEqual({});
     expect(page.state.make_Money).toBe('');
   });
 
-  it.each<[string, (p: ReturnType<typeof setup>['page']) => Promise<unknown>]>([
+  test.for<[string, (p: ReturnType<typeof setup>['page']) => Promise<unknown>]>([
     ['a fixed entry', (p) => p.navigateToHandle('/pages/user/collect/collect')],
     ['an order shortcut', (p) => p.orderNavigateHandle('/pages/user/orderList/orderList', 2)],
     ['"我的收款码"', (p) => p.go_shoukuan()],
     ['"我要赚钱"', (p) => p.go_zhuan()],
-  ])('%s asks for a login first; confirming opens the login screen', async (_name, tap) => {
-    const { page, ui, opened, ctx } = setup();
+  ])('%s asks for a login first; confirming opens the login screen', async ([_name, tap], { double }) => {
+    const { page, ui, opened, ctx } = setup(double);
     await page.onShow();
     ui.modalAnswers.push(false);
     await tap(page);
@@ -70,8 +69,8 @@ describe('visitor form', () => {
     expect(ctx.appState.orderTab).toBe(0);
   });
 
-  it('the agreements and the login arrow open without a login', async () => {
-    const { page, ui, opened } = setup();
+  test('the agreements and the login arrow open without a login', async ({ double }) => {
+    const { page, ui, opened } = setup(double);
     await page.onShow();
     page.openAgreement('/pages/register/severContact/severContact');
     page.openAgreement('/pages/register/secretContact/secretContact');
@@ -82,11 +81,11 @@ describe('visitor form', () => {
 });
 
 describe('member form', () => {
-  it('a show sends the record, balances and menus with the token, the menus again after the record', async () => {
-    member();
-    const { page, store } = setup({ token: 'tok-9' });
+  test('a show sends the record, balances and menus with the token, the menus again after the record', async ({ double }) => {
+    member(double);
+    const { page, store } = setup(double, { token: 'tok-9' });
     await page.onShow();
-    expect(accountCalls()).toEqual(['GET user', 'GET user/balance', 'GET menu/user', 'GET menu/user']);
+    expect(accountCalls(double)).toEqual(['GET user', 'GET user/balance', 'GET menu/user', 'GET menu/user']);
     const [user] = double.sent('GET', 'user');
     expect(user.path).toBe('user?wechat_code=');
     for (const r of double.requests.filter((r) => r.route !== 'upd')) expect(r.headers['authori-zation']).toBe('Bearer tok-9');
@@ -97,22 +96,22 @@ describe('member form', () => {
     expect(store.get('userToken')).toBe('tok-9');
   });
 
-  it.each([
+  test.for([
     ['android', { a_make_money: 1, i_make_money: 0 }, 1],
     ['ios', { a_make_money: 1, i_make_money: 0 }, 0],
     ['ios', { a_make_money: 0, i_make_money: '1' }, 1],
     ['android', { a_make_money: '0' }, 0],
     ['android', { a_make_money: 2 }, 0],
-  ] as const)('on %s with %o make_Money is %s', async (platform, flags, expected) => {
-    member(flags);
-    const { page } = setup({ token: 't', platform });
+  ] as const)('on %s with %o make_Money is %s', async ([platform, flags, expected], { double }) => {
+    member(double, flags);
+    const { page } = setup(double, { token: 't', platform });
     await page.onShow();
     expect(page.state.make_Money).toBe(expected);
   });
 
-  it('without system information make_Money keeps its value', async () => {
-    member();
-    const { page, platform } = setup({ token: 't' });
+  test('without system information make_Money keeps its value', async ({ double }) => {
+    member(double);
+    const { page, platform } = setup(double, { token: 't' });
     await page.onShow();
     expect(page.state.make_Money).toBe(1);
     platform.infoFails = true;
@@ -122,12 +121,12 @@ describe('member form', () => {
     expect(page.state.userInfo.a_make_money).toBe(0);
   });
 
-  it.each([
+  test.for([
     ['login required', envelope(null, 410000, '请登录')],
     ['a refusal', envelope(null, 400, '用户不存在')],
-  ])('a refused member record (%s) turns the screen into the visitor form and clears the store', async (_name, refusal) => {
-    member();
-    const { page, store, ui, opened } = setup({ token: 'tok', store: { mobile: '13800138000', SEAVER: '1', platform: 'ios' } });
+  ] as const)('a refused member record (%s) turns the screen into the visitor form and clears the store', async ([_name, refusal], { double }) => {
+    member(double);
+    const { page, store, ui, opened } = setup(double, { token: 'tok', store: { mobile: '13800138000', SEAVER: '1', platform: 'ios' } });
     await page.onShow();
     double.on('GET', 'user', refusal);
     await page.onShow();
@@ -142,9 +141,9 @@ describe('member form', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('refused balances or menus keep the previous figures and entries, silently', async () => {
-    member();
-    const { page, ui } = setup({ token: 'tok' });
+  test('refused balances or menus keep the previous figures and entries, silently', async ({ double }) => {
+    member(double);
+    const { page, ui } = setup(double, { token: 'tok' });
     await page.onShow();
     double.on('GET', 'user/balance', envelope(null, 400, '稍后再试'));
     double.on('GET', 'menu/user', envelope(null, 500, '出错了'));
@@ -154,30 +153,30 @@ describe('member form', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('pull-down refresh stops the indicator at once and reloads with a token only', async () => {
-    member();
-    const { page, frame } = setup({ token: 'tok' });
+  test('pull-down refresh stops the indicator at once and reloads with a token only', async ({ double }) => {
+    member(double);
+    const { page, frame } = setup(double, { token: 'tok' });
     await page.onShow();
     double.requests.length = 0;
     const refresh = page.onPullDownRefresh();
     expect(frame.log).toEqual(['stopPullDownRefresh']);
     await refresh;
-    expect(accountCalls().sort()).toEqual(['GET menu/user', 'GET menu/user', 'GET user', 'GET user/balance']);
+    expect(accountCalls(double).sort()).toEqual(['GET menu/user', 'GET menu/user', 'GET user', 'GET user/balance']);
 
-    const visitor = setup();
+    const visitor = setup(double);
     await visitor.page.onShow();
     double.requests.length = 0;
     await visitor.page.onPullDownRefresh();
-    expect(accountCalls()).toEqual([]);
+    expect(accountCalls(double)).toEqual([]);
     expect(visitor.frame.log).toEqual(['stopPullDownRefresh']);
   });
 
-  it('reads the installed version into the field of its platform', async () => {
-    const ios = setup({ platform: 'ios' });
+  test('reads the installed version into the field of its platform', async ({ double }) => {
+    const ios = setup(double, { platform: 'ios' });
     ios.platform.versionName = '3.1.0';
     await ios.page.onShow();
     expect([ios.page.state.ios_version, ios.page.state.android_version]).toEqual(['3.1.0', '1.3.7']);
-    const android = setup();
+    const android = setup(double);
     android.platform.versionName = '3.2.0';
     await android.page.onShow();
     expect([android.page.state.ios_version, android.page.state.android_version]).toEqual(['1.0.1', '3.2.0']);
@@ -185,14 +184,14 @@ describe('member form', () => {
 });
 
 describe('the quiet update check on show', () => {
-  it.each([
+  test.for([
     ['android', { a_version: '2.0.4', i_version: '9.9.9' }, []],
     ['ios', { a_version: '9.9.9', i_version: '2.0.4' }, []],
     ['android', { a_version: '2.1.0', a_url: 'https://dl.example/a.apk', i_version: '2.0.4' }, ['https://dl.example/a.apk']],
     ['ios', { a_version: '2.0.4', i_version: '2.0.3', i_url: 'https://apps.example/i' }, ['https://apps.example/i']],
-  ] as const)('on %s with %o offers the download only when the versions differ', async (platform, record, urls) => {
+  ] as const)('on %s with %o offers the download only when the versions differ', async ([platform, record, urls], { double }) => {
     double.on('GET', 'upd', envelope([record]));
-    const { page, ui, platform: p } = setup({ platform });
+    const { page, ui, platform: p } = setup(double, { platform });
     await page.onShow();
     const [upd] = double.sent('GET', 'upd');
     expect(upd.headers).not.toHaveProperty('authori-zation');
@@ -202,15 +201,15 @@ describe('the quiet update check on show', () => {
 });
 
 describe('member handlers', () => {
-  it.each([
+  test.for([
     ['全部订单', undefined, 0],
     ['待付款', 0, 0],
     ['待发货', 1, 1],
     ['待收货', 2, 2],
     ['待评价', 3, 3],
-  ])('%s opens the order list on tab %s', async (_name, tab, expected) => {
-    member();
-    const { page, ctx, opened } = setup({ token: 'tok' });
+  ] as const)('%s opens the order list on tab %s', async ([_name, tab, expected], { double }) => {
+    member(double);
+    const { page, ctx, opened } = setup(double, { token: 'tok' });
     await page.onShow();
     ctx.appState.setOrderTab(9);
     await page.orderNavigateHandle('/pages/user/orderList/orderList', tab);
@@ -218,7 +217,7 @@ describe('member handlers', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderList']);
   });
 
-  it.each([
+  test.for([
     [0, false],
     ['', false],
     [null, false],
@@ -226,9 +225,9 @@ describe('member handlers', () => {
     ['0', false],
     [1, true],
     ['1', true],
-  ])('"我的收款码" with is_shop %o', async (isShop, merchant) => {
-    member({ is_shop: isShop, shop_id: 7 });
-    const { page, ui, opened } = setup({ token: 'tok' });
+  ] as const)('"我的收款码" with is_shop %o', async ([isShop, merchant], { double }) => {
+    member(double, { is_shop: isShop, shop_id: 7 });
+    const { page, ui, opened } = setup(double, { token: 'tok' });
     await page.onShow();
     ui.modalAnswers.push(false, true);
     await page.go_shoukuan();
@@ -243,30 +242,30 @@ describe('member handlers', () => {
     expect(opened()).toEqual(['/pages/user/becomeShop/shopContact']);
   });
 
-  it.each([
+  test.for([
     [0, '/pages/user/zhuan/becomeVip/becomeVip'],
     ['0', '/pages/user/zhuan/zhuan'],
     [null, '/pages/user/zhuan/zhuan'],
     [2, '/pages/user/zhuan/zhuan'],
-  ])('"我要赚钱" with commission_level %o opens %s', async (level, path) => {
-    member({ commission_level: level });
-    const { page, opened } = setup({ token: 'tok' });
+  ] as const)('"我要赚钱" with commission_level %o opens %s', async ([level, path], { double }) => {
+    member(double, { commission_level: level });
+    const { page, opened } = setup(double, { token: 'tok' });
     await page.onShow();
     await page.go_zhuan();
     expect(opened()).toEqual([path]);
   });
 
-  it('"我的店铺" opens the shop with its id, without a login check', () => {
-    const { page, opened, ui } = setup();
+  test('"我的店铺" opens the shop with its id, without a login check', ({ double }) => {
+    const { page, opened, ui } = setup(double);
     page.state.userInfo = { ...MEMBER, is_shop: 1, shop_id: 15 };
     page.go_shop();
     expect(ui.modals).toEqual([]);
     expect(opened()).toEqual(['/pages/user/myshop/myshop?id=15']);
   });
 
-  it('a service menu entry opens its app_url unchanged; one outside the app opens nothing', async () => {
-    member();
-    const { page, opened } = setup({ token: 'tok' });
+  test('a service menu entry opens its app_url unchanged; one outside the app opens nothing', async ({ double }) => {
+    member(double);
+    const { page, opened } = setup(double, { token: 'tok' });
     await page.onShow();
     await page.openMenu(MENUS[1]);
     await page.openMenu({ name: 'x', pic: '', app_url: 'https://elsewhere.example/' });
@@ -275,7 +274,7 @@ describe('member handlers', () => {
 });
 
 describe('flags by value', () => {
-  it.each([
+  test.for([
     [1, true],
     ['1', true],
     [' 1 ', true],
@@ -286,11 +285,11 @@ describe('flags by value', () => {
     [undefined, false],
     [[1], false],
     ['01', true],
-  ])('isOne(%o) is %s', (value, expected) => {
+  ] as const)('isOne(%o) is %s', ([value, expected]) => {
     expect(isOne(value)).toBe(expected);
   });
 
-  it.each([
+  test.for([
     [undefined, true],
     [null, true],
     ['', true],
@@ -298,7 +297,7 @@ describe('flags by value', () => {
     ['0', true],
     [1, false],
     ['2', false],
-  ])('isUnset(%o) is %s', (value, expected) => {
+  ] as const)('isUnset(%o) is %s', ([value, expected]) => {
     expect(isUnset(value)).toBe(expected);
   });
 });

@@ -1,15 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createYihuoE from '@/pages/user/yihuoE/yihuoE';
-import { envelope, type RecordedRequest } from '../../support/serviceDouble';
-import { useServiceDouble } from '../../support/suites';
+import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
+import { test } from '../../support/fixtures';
 
-const double = useServiceDouble();
 
 const group = (time: string, pm: number) => ({ time, list: [{ title: 'x', add_time: `${time}-01`, number: '5.00', pm }] });
 
 /** Type 0 answers `count` groups per pm, 20 to a page; the entries carry the opposite pm to show the tab decides the sign. */
-function scriptLedger(count: number, delayByPm: Record<string, number> = {}) {
+function scriptLedger(double: ServiceDouble, count: number, delayByPm: Record<string, number> = {}) {
   double.on('GET', 'spread/commission/0', (req: RecordedRequest) => {
     const page = Number(req.query.page);
     const pm = req.query.pm;
@@ -19,49 +18,49 @@ function scriptLedger(count: number, delayByPm: Record<string, number> = {}) {
   });
 }
 
-function setup(token = 'tok') {
+function setup(double: ServiceDouble, token = 'tok') {
   const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
   return { ...t, page: createYihuoE(t.ctx) };
 }
 
-const queries = () => double.sent('GET', 'spread/commission/0').map((r) => r.query);
+const queries = (double: ServiceDouble) => double.sent('GET', 'spread/commission/0').map((r) => r.query);
 
 describe('barter-credit screen', () => {
-  it('loads the expenditure tab on load and the figures on every show; the total adds exactly', async () => {
-    scriptLedger(1);
+  test('loads the expenditure tab on load and the figures on every show; the total adds exactly', async ({ double }) => {
+    scriptLedger(double, 1);
     double.on('GET', 'user/balance', envelope({ now_money: '120.50', orderFrozen: '30', recharge: '0' }));
-    const { page } = setup();
+    const { page } = setup(double);
     expect(page.total.value).toBe('');
     await page.onLoad();
     await page.onShow();
-    expect(queries()).toEqual([{ page: '1', limit: '20', pm: '0' }]);
+    expect(queries(double)).toEqual([{ page: '1', limit: '20', pm: '0' }]);
     expect(page.total.value).toBe('150.5');
     expect(page.state.balanceInfo).toMatchObject({ now_money: '120.50', orderFrozen: '30' });
 
     double.on('GET', 'user/balance', envelope({ now_money: '220.50', orderFrozen: '30' }));
     await page.onShow();
     expect(page.total.value).toBe('250.5');
-    expect(queries()).toHaveLength(1);
+    expect(queries(double)).toHaveLength(1);
   });
 
-  it('20 groups keep "more", 19 more end the list; the next page asks for page 2 of the same tab', async () => {
-    scriptLedger(39);
-    const { page } = setup();
+  test('20 groups keep "more", 19 more end the list; the next page asks for page 2 of the same tab', async ({ double }) => {
+    scriptLedger(double, 39);
+    const { page } = setup(double);
     await page.onLoad();
     expect(page.state.loadStatus).toBe('more');
     await page.onReachBottom();
     expect(page.state.loadStatus).toBe('noMore');
     expect(page.state.recordList).toHaveLength(39);
     await page.onReachBottom();
-    expect(queries()).toEqual([
+    expect(queries(double)).toEqual([
       { page: '1', limit: '20', pm: '0' },
       { page: '2', limit: '20', pm: '0' },
     ]);
   });
 
-  it('a tab tap, the current one included, reloads that tab from page 1 with its pm; the sign follows the tab', async () => {
-    scriptLedger(25);
-    const { page } = setup();
+  test('a tab tap, the current one included, reloads that tab from page 1 with its pm; the sign follows the tab', async ({ double }) => {
+    scriptLedger(double, 25);
+    const { page } = setup(double);
     await page.onLoad();
     expect(page.sign()).toBe('-');
     await page.changeTab(1);
@@ -70,7 +69,7 @@ describe('barter-credit screen', () => {
     await page.onReachBottom();
     await page.changeTab(1);
     expect(page.state.recordList).toHaveLength(20);
-    expect(queries()).toEqual([
+    expect(queries(double)).toEqual([
       { page: '1', limit: '20', pm: '0' },
       { page: '1', limit: '20', pm: '1' },
       { page: '2', limit: '20', pm: '1' },
@@ -78,9 +77,9 @@ describe('barter-credit screen', () => {
     ]);
   });
 
-  it('drops the late answer of the tab left', async () => {
-    scriptLedger(3, { 0: 150 });
-    const { page } = setup();
+  test('drops the late answer of the tab left', async ({ double }) => {
+    scriptLedger(double, 3, { 0: 150 });
+    const { page } = setup(double);
     const first = page.onLoad();
     await new Promise((r) => setTimeout(r, 20));
     await page.changeTab(1);
@@ -88,10 +87,10 @@ describe('barter-credit screen', () => {
     expect(page.state.recordList.map((g) => g.time)).toEqual(['pm1-1', 'pm1-2', 'pm1-3']);
   });
 
-  it('reacts to no failure: figures and list stay as they were', async () => {
+  test('reacts to no failure: figures and list stay as they were', async ({ double }) => {
     double.on('GET', 'user/balance', envelope([], 410000));
     double.on('GET', 'spread/commission/0', envelope([], 410000));
-    const { page, ui, opened } = setup();
+    const { page, ui, opened } = setup(double);
     await page.onLoad();
     await page.onShow();
     expect(page.state.balanceInfo).toEqual({});
@@ -101,14 +100,14 @@ describe('barter-credit screen', () => {
     expect(opened()).toEqual([]);
   });
 
-  it('"充值" opens the recharge screen for a member and asks a visitor to log in first', async () => {
+  test('"充值" opens the recharge screen for a member and asks a visitor to log in first', async ({ double }) => {
     double.on('GET', 'spread/commission/0', envelope([]));
-    const member = setup();
+    const member = setup(double);
     await member.page.onLoad();
     await member.page.goRecharge();
     expect(member.opened()).toEqual(['/pages/user/balance/recharge/recharge']);
 
-    const visitor = setup('');
+    const visitor = setup(double, '');
     await visitor.page.onLoad();
     visitor.ui.modalAnswers.push(true);
     await visitor.page.goRecharge();

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createCoupons, { isClaimed } from '@/pages/user/balance/coupon/coupon';
-import { envelope, type RecordedRequest } from '../../../support/serviceDouble';
-import { useServiceDouble } from '../../../support/suites';
+import { envelope, type RecordedRequest, type ServiceDouble } from '../../../support/serviceDouble';
 import { createTestContext } from '../../../support/testContext';
+import { test } from '../../../support/fixtures';
 
-const double = useServiceDouble();
 
 const offer = (id: number, claimed: ReadonlySet<number> = new Set()) => ({
   id,
@@ -18,7 +17,7 @@ const offer = (id: number, claimed: ReadonlySet<number> = new Set()) => ({
 });
 
 /** A service of `total` offers that remembers claims, paged like the real one. */
-function offersService(total: number) {
+function offersService(double: ServiceDouble, total: number) {
   const claimed = new Set<number>();
   double.on('GET', 'coupons', (req: RecordedRequest) => {
     const page = Number(req.query.page);
@@ -33,7 +32,7 @@ function offersService(total: number) {
   return claimed;
 }
 
-function open(type?: string) {
+function open(double: ServiceDouble, type?: string) {
   const t = createTestContext({ base: double.base, store: { userToken: 't' } });
   const page = createCoupons(t.ctx);
   const loaded = page.onLoad(type === undefined ? {} : { type });
@@ -41,9 +40,9 @@ function open(type?: string) {
 }
 
 describe('coupons to collect', () => {
-  it('with 4 on offer, a claim toasts and reloads the same 4 with that one claimed', async () => {
-    offersService(4);
-    const { page, ui, loaded } = open('get');
+  test('with 4 on offer, a claim toasts and reloads the same 4 with that one claimed', async ({ double }) => {
+    offersService(double, 4);
+    const { page, ui, loaded } = open(double, 'get');
     await loaded;
     expect(page.state.list.map((c) => c.id)).toEqual([1, 2, 3, 4]);
     expect(page.state.loadStatus).toBe('noMore');
@@ -62,9 +61,9 @@ describe('coupons to collect', () => {
     ]);
   });
 
-  it('keeps earlier pages and reloads the claimed coupon’s page in place', async () => {
-    offersService(25);
-    const { page, loaded } = open('get');
+  test('keeps earlier pages and reloads the claimed coupon’s page in place', async ({ double }) => {
+    offersService(double, 25);
+    const { page, loaded } = open(double, 'get');
     await loaded;
     await page.onReachBottom();
     expect(page.state.list).toHaveLength(20);
@@ -87,9 +86,9 @@ describe('coupons to collect', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
-  it('a refused claim shows nothing and leaves the button; 410000 toasts "请登录" and opens the login page', async () => {
-    offersService(2);
-    const { page, ui, opened, loaded } = open('get');
+  test('a refused claim shows nothing and leaves the button; 410000 toasts "请登录" and opens the login page', async ({ double }) => {
+    offersService(double, 2);
+    const { page, ui, opened, loaded } = open(double, 'get');
     await loaded;
     double.once('POST', 'coupon/receive', envelope([], 400, '优惠券已领完')).once('POST', 'coupon/receive', envelope([], 410000));
     await page.receive(page.state.list[0] as ReturnType<typeof offer>);
@@ -108,9 +107,9 @@ describe('my coupons', () => {
     { id: 2, coupon_price: '30.00', use_min_price: '500.00', add_time: '2026.12.01', end_time: '2026.12.31', status: 1, _msg: '已使用', is_use: false },
   ];
 
-  it('loads the member’s coupons at once and never asks for the offers, also not at the bottom', async () => {
+  test('loads the member’s coupons at once and never asks for the offers, also not at the bottom', async ({ double }) => {
     double.on('GET', 'coupons/user/0', envelope(mine));
-    const { page, loaded } = open('user');
+    const { page, loaded } = open(double, 'user');
     await loaded;
     await page.onReachBottom();
     expect(double.requests.map((r) => r.route)).toEqual(['coupons/user/0']);
@@ -122,7 +121,7 @@ describe('my coupons', () => {
     ]);
   });
 
-  it.each([
+  test.for([
     [true, true],
     [1, true],
     ['1', true],
@@ -130,14 +129,14 @@ describe('my coupons', () => {
     [0, false],
     ['0', false],
     [undefined, false],
-  ])('is_use %j reads as claimed: %s (the grey ticket and "已领取" agree)', (is_use, claimed) => {
+  ] as const)('is_use %j reads as claimed: %s (the grey ticket and "已领取" agree)', ([is_use, claimed], { double }) => {
     const page = createCoupons(createTestContext({ base: double.base }).ctx);
     const c = { ...offer(1), is_use } as unknown as Parameters<typeof page.isGrey>[0];
     expect([isClaimed(c), page.isGrey(c)]).toEqual([claimed, claimed]);
   });
 
-  it('without a type nothing is sent and the empty state shows', async () => {
-    const { page, loaded } = open();
+  test('without a type nothing is sent and the empty state shows', async ({ double }) => {
+    const { page, loaded } = open(double);
     await loaded;
     await page.onReachBottom();
     expect(double.requests).toEqual([]);

@@ -1,15 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createPoints from '@/pages/user/balance/jifen/jifen';
 import { envelope } from '../../../support/serviceDouble';
-import { useServiceDouble } from '../../../support/suites';
 import { createTestContext } from '../../../support/testContext';
+import { test } from '../../../support/fixtures';
 
-const double = useServiceDouble();
 
 describe('points center', () => {
   const point = (n: number, pm: 0 | 1) => ({ mark: pm ? '签到奖励' : '兑换商品', add_time: '2026-12-24 08:00', number: n, pm });
 
-  it('asks for every figure and five entries a page; exactly five allows the next page on either tab', async () => {
+  test('asks for every figure and five entries a page; exactly five allows the next page on either tab', async ({ double }) => {
     double
       .on('POST', 'sign/user', envelope({ integral: 1320, sum_integral: 1500, deduction_integral: 180, today_integral: 50 }))
       .once('GET', 'integral/list', envelope([point(50, 1), point(180, 0), point(10, 1), point(20, 1), point(30, 1)]))
@@ -29,19 +28,19 @@ describe('points center', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
-  it.each([
+  test.for([
     [0, '-'],
     ['0', '-'],
     [1, '+'],
     ['1', '+'],
     [2, ''],
     ['', ''],
-  ])('an entry with pm %j shows the sign "%s"', (pm, sign) => {
+  ] as const)('an entry with pm %j shows the sign "%s"', ([pm, sign], { double }) => {
     const { ctx } = createTestContext({ base: double.base });
     expect(createPoints(ctx).sign({ ...point(5, 1), pm } as unknown as ReturnType<typeof point>)).toBe(sign);
   });
 
-  it('410000 toasts "请登录" and opens the login page; the tiles lead home and to the sign-in', async () => {
+  test('410000 toasts "请登录" and opens the login page; the tiles lead home and to the sign-in', async ({ double }) => {
     double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'integral/list', envelope([], 410000));
     const { ctx, opened, ui, stack } = createTestContext({ base: double.base });
     const page = createPoints(ctx);

@@ -1,25 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createSign, { dayBoxes } from '@/pages/user/balance/sign/sign';
 import createRecord from '@/pages/user/balance/sign/signRecord';
-import { envelope } from '../../../support/serviceDouble';
-import { useServiceDouble } from '../../../support/suites';
+import { envelope, type ServiceDouble } from '../../../support/serviceDouble';
 import { createTestContext } from '../../../support/testContext';
+import { test } from '../../../support/fixtures';
 
-const double = useServiceDouble();
 
 const steps = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'].map((day, i) => ({ day, sign_num: (i + 1) * 10 }));
 const entry = (n: number) => ({ title: '签到奖励', add_time: `2026-12-${String(24 - n).padStart(2, '0')} 08:00`, number: (n + 1) * 10 });
 const entries = (n: number) => Array.from({ length: n }, (_, i) => entry(i));
 
-function openSign(summary: Record<string, unknown> = { avatar: 'a.png', nickname: '易货达人', sum_sgin_day: 12, is_day_sgin: false }, list = entries(3)) {
+function openSign(double: ServiceDouble, summary: Record<string, unknown> = { avatar: 'a.png', nickname: '易货达人', sum_sgin_day: 12, is_day_sgin: false }, list = entries(3)) {
   double.on('POST', 'sign/user', envelope(summary)).on('GET', 'sign/config', envelope(steps)).on('GET', 'sign/list', envelope(list));
   const t = createTestContext({ base: double.base, store: { userToken: 't' } });
   return { ...t, page: createSign(t.ctx) };
 }
 
 describe('sign-in screen', () => {
-  it('asks for the sign-in figures, the steps and the first seven sign-ins; the strip marks as many boxes as entries came', async () => {
-    const { page } = openSign();
+  test('asks for the sign-in figures, the steps and the first seven sign-ins; the strip marks as many boxes as entries came', async ({ double }) => {
+    const { page } = openSign(double);
     await page.onLoad();
     expect(double.sent('POST', 'sign/user')[0].body).toEqual({ sign: 1 });
     expect(double.sent('GET', 'sign/list')[0].query).toEqual({ page: '1', limit: '7' });
@@ -30,7 +29,7 @@ describe('sign-in screen', () => {
     expect(page.dayBoxes()).toEqual(['0', '0', '1', '2']);
   });
 
-  it.each([
+  test.each([
     [0, ['0', '0', '0', '0']],
     [7, ['0', '0', '0', '7']],
     [365, ['0', '3', '6', '5']],
@@ -38,21 +37,21 @@ describe('sign-in screen', () => {
     [12345, ['12', '3', '4', '5']],
   ])('shows %i days as %j', (count, boxes) => expect(dayBoxes(count)).toEqual(boxes));
 
-  it('the boxes are empty and the link shows while nothing has arrived', () => {
-    const { page } = openSign();
+  test('the boxes are empty and the link shows while nothing has arrived', ({ double }) => {
+    const { page } = openSign(double);
     expect(page.dayBoxes()).toEqual([]);
     expect(page.showMore()).toBe(true);
   });
 
-  it('a member without sign-ins sees an empty reward line and no link', async () => {
-    const { page } = openSign(undefined, []);
+  test('a member without sign-ins sees an empty reward line and no link', async ({ double }) => {
+    const { page } = openSign(double, undefined, []);
     await page.onLoad();
     expect(page.state.signRecord).toBeNull();
     expect(page.showMore()).toBe(false);
   });
 
-  it('the button: a sign-in opens the popup with its points, marks one more box, keeps the count, and shows the day done', async () => {
-    const { page, ui } = openSign();
+  test('the button: a sign-in opens the popup with its points, marks one more box, keeps the count, and shows the day done', async ({ double }) => {
+    const { page, ui } = openSign(double);
     await page.onLoad();
     expect(page.state.signedToday).toBe(false);
     double.on('GET', 'sign/list', envelope(entries(4))).on('POST', 'sign/integral', envelope({ integral: 40 }, 200, '签到成功'));
@@ -70,8 +69,8 @@ describe('sign-in screen', () => {
     expect(page.state.isShow).toBe(false);
   });
 
-  it('a refused sign-in toasts the message for 2000 ms and opens no popup; a day already done shows on the button from the start', async () => {
-    const { page, ui } = openSign({ nickname: 'x', sum_sgin_day: 1, is_day_sgin: true });
+  test('a refused sign-in toasts the message for 2000 ms and opens no popup; a day already done shows on the button from the start', async ({ double }) => {
+    const { page, ui } = openSign(double, { nickname: 'x', sum_sgin_day: 1, is_day_sgin: true });
     await page.onLoad();
     expect(page.state.signedToday).toBe(true);
     double.on('POST', 'sign/integral', envelope([], 400, '今日已签到'));
@@ -81,7 +80,7 @@ describe('sign-in screen', () => {
     expect(double.sent('GET', 'sign/list')).toHaveLength(1);
   });
 
-  it('410000 on any call opens the login page at once, once', async () => {
+  test('410000 on any call opens the login page at once, once', async ({ double }) => {
     double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'sign/config', envelope([], 410000)).on('GET', 'sign/list', envelope([], 410000));
     const { ctx, opened, ui } = createTestContext({ base: double.base });
     await createSign(ctx).onLoad();
@@ -93,7 +92,7 @@ describe('sign-in screen', () => {
 describe('sign-in record', () => {
   const months = (n: number) => Array.from({ length: n }, (_, i) => ({ month: `2026年${i + 1}月`, list: [entry(0)] }));
 
-  it('pages by 20 months: exactly 20 allows the next page, fewer ends it', async () => {
+  test('pages by 20 months: exactly 20 allows the next page, fewer ends it', async ({ double }) => {
     double.once('GET', 'sign/month', envelope(months(20))).once('GET', 'sign/month', envelope(months(3)));
     const { ctx } = createTestContext({ base: double.base });
     const page = createRecord(ctx);
@@ -109,7 +108,7 @@ describe('sign-in record', () => {
     ]);
   });
 
-  it('410000 opens the login page; other answers leave the list', async () => {
+  test('410000 opens the login page; other answers leave the list', async ({ double }) => {
     double.once('GET', 'sign/month', envelope([], 400, 'x')).once('GET', 'sign/month', envelope([], 410000));
     const { ctx, opened, ui } = createTestContext({ base: double.base });
     const page = createRecord(ctx);

@@ -2,22 +2,20 @@
 // whose refusal shows nothing, or a fixed failure text, take a lapsed session the same way and
 // open no login page.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createShop from '@/pages/user/myshop/myshop';
 import createOrder from '@/pages/user/myshop/shopDetail';
 import createEdit from '@/pages/user/myshop/goodDetail';
 import createSpecs from '@/pages/user/myshop/addAttr/addAttr';
-import { envelope } from '../../../support/serviceDouble';
-import { useServiceDouble } from '../../../support/suites';
+import { envelope, type ServiceDouble } from '../../../support/serviceDouble';
 import { createTestContext } from '../../../support/testContext';
-import type { ServiceDouble } from '../../../support/serviceDouble';
+import { test } from '../../../support/fixtures';
 
-const double = useServiceDouble();
 
 const PROFILE = { person_img: 'logo.png', shop_img: 'front.png', shop_name: '小林果园', type_name: '生鲜', detail: '南京东路1号', person_name: '林', person_tel: '021' };
 const ORDER = { orderInfo: { order_id: 'MV1', status: 0 }, userInfo: { nickname: '买家' } };
 
-function context() {
+function context(double: ServiceDouble) {
   return createTestContext({ base: double.base, store: { userToken: 'tok' } });
 }
 
@@ -26,7 +24,7 @@ interface Case {
   /** Scripts the call under test with the given answer. */
   refuse(double: ServiceDouble, answer: ReturnType<typeof envelope>): void;
   /** Opens the screen and makes the call; returns what the screen holds afterwards. */
-  run(t: ReturnType<typeof context>): Promise<unknown>;
+  run(t: ReturnType<typeof context>, double: ServiceDouble): Promise<unknown>;
   toasts: { title: string; icon: string; duration: number }[];
   holds: unknown;
 }
@@ -35,7 +33,7 @@ const cases: Case[] = [
   {
     name: '下架 refused',
     refuse: (d, a) => d.on('POST', 'shop/goods_shelf', a),
-    async run(t) {
+    async run(t, double) {
       double.on('GET', 'product/shop_glist', envelope([], 200, '[]')).on('GET', 'user/getShops', envelope(PROFILE)).on('POST', 'order/unreceived_goods', envelope({ data: [], count: 0 }));
       const page = createShop(t.ctx);
       await page.onLoad({ id: '9' });
@@ -48,7 +46,7 @@ const cases: Case[] = [
   {
     name: '上架 refused',
     refuse: (d, a) => d.on('POST', 'shop/goods_shelf', a),
-    async run(t) {
+    async run(t, double) {
       double.on('GET', 'product/shop_glist', envelope([], 200, '[]')).on('GET', 'user/getShops', envelope(PROFILE)).on('POST', 'order/unreceived_goods', envelope({ data: [], count: 0 }));
       const page = createShop(t.ctx);
       await page.onLoad({ id: '9' });
@@ -61,7 +59,7 @@ const cases: Case[] = [
   {
     name: 'profile save refused',
     refuse: (d, a) => d.on('GET', 'apply/edit_apply', a),
-    async run(t) {
+    async run(t, double) {
       double.on('GET', 'product/shop_glist', envelope([], 200, '[]')).on('GET', 'user/getShops', envelope(PROFILE)).on('POST', 'order/unreceived_goods', envelope({ data: [], count: 0 }));
       const page = createShop(t.ctx);
       await page.onLoad({ id: '9' });
@@ -75,7 +73,7 @@ const cases: Case[] = [
   {
     name: 'order detail refused',
     refuse: (d, a) => d.on('POST', 'order/order_info', a).on('POST', 'order/order_goods', envelope(['顺丰速运'])),
-    async run(t) {
+    async run(t, double) {
       const page = createOrder(t.ctx);
       await page.onLoad({ id: '7', index: '1' });
       return page.state.shouData;
@@ -86,7 +84,7 @@ const cases: Case[] = [
   {
     name: 'shipping refused',
     refuse: (d, a) => d.on('POST', 'order/order_info', envelope(ORDER)).on('POST', 'order/order_goods', envelope([])).on('POST', 'order/update_delivery', a),
-    async run(t) {
+    async run(t, double) {
       const page = createOrder(t.ctx);
       await page.onLoad({ id: '7', index: '1' });
       page.openShipping();
@@ -100,7 +98,7 @@ const cases: Case[] = [
   {
     name: 'goods record refused',
     refuse: (d, a) => d.on('POST', 'product/goods_list', a),
-    async run(t) {
+    async run(t, double) {
       const page = createEdit(t.ctx);
       await page.onLoad({ id: '3', index: '0' });
       return page.state.loaded;
@@ -111,7 +109,7 @@ const cases: Case[] = [
   {
     name: 'combinations refused',
     refuse: (d, a) => d.on('GET', 'product/format_attr', a),
-    async run(t) {
+    async run(t, double) {
       const page = createSpecs(t.ctx);
       page.onLoad({ goodId: '5' });
       await page.submit();
@@ -128,10 +126,10 @@ describe('merchant screens: a lapsed session is taken like any other refusal', (
       [410000, '请登录'],
       [400, '操作失败'],
     ] as const) {
-      it(`${c.name} (${status})`, async () => {
+      test(`${c.name} (${status})`, async ({ double }) => {
         c.refuse(double, envelope([], status, msg));
-        const t = context();
-        const holds = await c.run(t);
+        const t = context(double);
+        const holds = await c.run(t, double);
         expect(t.opened()).toEqual([]);
         expect(t.ui.toasts).toEqual(c.toasts);
         expect(holds).toEqual(c.holds);
