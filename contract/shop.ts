@@ -4,22 +4,28 @@
 
 import type { Money, Numeric } from './common';
 
+/**
+ * Where a merchant is, as an application carries it and a shop keeps it: the region (ids of
+ * "user/getCity2" in the form, `ppid`, `pid`, `id`; names in the seeds), the address chosen on
+ * the map with its coordinates as texts, and how far the shop serves (`extent`, km).
+ */
+export interface ShopPlace {
+  province: string;
+  city: string;
+  district: string;
+  detail: string;
+  longitude: string;
+  latitude: string;
+  extent: string;
+}
+
 /** The application form, sent whole in the query of "user/apply_into". Every value a text. */
-export interface ShopApplicationForm {
+export interface ShopApplicationForm extends ShopPlace {
   shop_name: string;
   person_name: string;
   person_tel: string;
   /** Id of the merchant type. */
   type: string;
-  /** Region ids of "user/getCity2": `ppid`, `pid`, `id`. */
-  province: string;
-  city: string;
-  district: string;
-  /** The address chosen on the map. */
-  detail: string;
-  longitude: string;
-  latitude: string;
-  extent: string;
   bus_img: string;
   shop_img: string;
   cartz_img: string;

@@ -2,6 +2,7 @@
 // and news. The catalogue area turns it into rows and pictures.
 
 import type { Glyph } from '../../lib/pictures';
+import type { ShopPlace } from '@contract/shop';
 
 export interface GoodsSeed {
   name: string;
@@ -155,18 +156,11 @@ export const CATEGORIES: CategorySeed[] = [
 
 export const SHOP_TYPES = ['餐饮美食', '酒店住宿', '休闲娱乐', '零售百货', '生活服务', '教育培训', '汽车服务', '建材家居'];
 
-export interface ShopSeed {
+export interface ShopSeed extends ShopPlace {
   name: string;
   type: string;
   person: string;
   tel: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  longitude: string;
-  latitude: string;
-  extent: string;
   best: boolean;
 }
 

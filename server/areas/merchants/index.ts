@@ -38,23 +38,17 @@ import { payCodePng } from './payCode';
 import { shopPaymentRoutes } from './payment';
 import { adminRoutes } from './admin';
 import { EXTRA_SHOPS, REGIONS, type RegionSeed } from './regions.data';
+import type { ShopPlace } from '@contract/shop';
 
 /** A region record as the app receives it. */
 const regionRecord = (r: RegionRow) => ({ id: r.id, name: r.name, lng: r.lng, lat: r.lat });
 
-interface ShopRow {
+interface ShopRow extends ShopPlace {
   id: number;
   uid: number;
   shop_name: string;
   shop_img: string;
   person_tel: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  longitude: string;
-  latitude: string;
-  extent: string;
   type_name: string;
   type_id: number;
   sort: number;

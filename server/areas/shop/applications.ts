@@ -16,7 +16,7 @@
 
 import { areaList } from '@vant/area-data';
 import type { FastifyInstance } from 'fastify';
-import type { RegionIds, ShopApplicationState } from '@contract/shop';
+import type { RegionIds, ShopApplicationState, ShopPlace } from '@contract/shop';
 import type { ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, optionalText, text } from '../../lib/validate';
@@ -59,20 +59,13 @@ export const APPLICATIONS_SCHEMA = `
 export const APPLICATION_STATUS = { waiting: 0, approved: 1, refused: 2 } as const;
 const STATUS_TEXT = ['待审核', '审核通过', '审核未通过'] as const;
 
-export interface ApplicationRow {
+export interface ApplicationRow extends ShopPlace {
   id: number;
   uid: number;
   shop_name: string;
   person_name: string;
   person_tel: string;
   type_id: number;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  longitude: string;
-  latitude: string;
-  extent: string;
   shop_img: string;
   person_img: string;
   status: number;

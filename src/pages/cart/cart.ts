@@ -12,20 +12,14 @@ import { addFavourites } from '@/api/favourites';
 import { checkCartOrder } from '@/api/orders';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { decimalOrZero } from '@/services/numbers';
 import type { CartLine as ServiceCartLine } from '@contract/cart';
 import type { GoodsRecord } from '@contract/catalogue';
 
 /** A cart line with the screen's own box; the quantity is sent as typed, so it may be text. */
 export type CartLine = Omit<ServiceCartLine, 'cart_num'> & { cart_num: number | string; checked?: boolean };
 
-/** A service amount or count read as a decimal; anything unreadable counts as 0. */
-export function decimal(value: unknown): Big {
-  try {
-    return new Big(typeof value === 'number' || typeof value === 'string' ? String(value).trim() || '0' : '0');
-  } catch {
-    return new Big(0);
-  }
-}
+const decimal = decimalOrZero;
 
 /** Σ cart_num × truePrice of the checked lines, exactly, with two decimals. */
 export function cartTotal(lines: readonly { cart_num: unknown; truePrice: unknown; checked?: boolean }[]): string {

@@ -10,6 +10,7 @@ import { listAddresses } from '@/api/addresses';
 import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupons, priceOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
+import { decimalOf } from '@/services/numbers';
 import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
 import type { Address } from '@contract/addresses';
 import type { CartLine } from '@contract/cart';
@@ -32,15 +33,7 @@ export const PAY_CHANNELS: PayChannel[] = [
 
 export type AddressChoice = Address & { select?: boolean };
 
-/** A service amount as a decimal, or undefined when it does not read as one. */
-function amount(value: unknown): Big | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  try {
-    return new Big(String(value).trim());
-  } catch {
-    return undefined;
-  }
-}
+const amount = decimalOf;
 
 /**
  * "合计": the goods total less the applied coupon, exactly, as a plain number without trailing
