@@ -3,13 +3,14 @@
 // floor it is bought through the cart and the order road (lines.ts), once.
 
 import Big from 'big.js';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BargainCounters, BargainDetail, BargainHelp, BargainOffer, BargainProgress, BargainRecord } from '@contract/promotions';
 import type { Member, ServiceContext } from '../../lib/area';
-import { fail, ok, refuse } from '../../lib/envelope';
+import { ok, refuse } from '../../lib/envelope';
 import { formatTime, jsonList } from '../../lib/format';
+import { newPosterName, sendPoster } from '../../lib/posters';
 import { fieldsOf, int, optionalInt, paging } from '../../lib/validate';
 import { VISIBLE_GOODS } from '../catalogue';
 import { bargainPrice } from './lines';
@@ -281,7 +282,7 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
         pictureSvg: pictureOf(db, offer.image),
         address: bargainPageAddress(appRoot(svc, req), offer.id, member.uid),
       });
-      poster = { name: `${randomBytes(16).toString('hex')}.png` };
+      poster = { name: newPosterName() };
       db.transaction(() => {
         db.prepare(`INSERT INTO bargain_posters (name, bargain_user_id, uid, png, add_time) VALUES (?, ?, ?, ?, ?)`).run(poster!.name, row.id, member.uid, png, svc.now());
         db.prepare(`UPDATE bargain_offers SET share = share + 1 WHERE id = ?`).run(offer.id);
@@ -293,15 +294,7 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
   // The poster picture. Its name is random and long, so only who was given the address sees it
   // (a picture element sends no login header).
   app.get('/bargain/poster/:name', async (req, reply) => {
-    const name = String((req.params as { name?: string }).name ?? '');
-    const row = /^[0-9a-f]{32}\.png$/.test(name) ? (db.prepare(`SELECT png FROM bargain_posters WHERE name = ?`).get(name) as { png: Buffer } | undefined) : undefined;
-    if (!row) return reply.code(404).send(fail('海报不存在', 404));
-    return reply
-      .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'private, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Access-Control-Allow-Origin', '*')
-      .send(row.png);
+    return sendPoster(db, 'bargain_posters', String((req.params as { name?: string }).name ?? ''), reply);
   });
 }
 

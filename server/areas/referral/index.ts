@@ -28,9 +28,10 @@
 //   promotion_applications  the promotion form: id, uid, name, mobile, remark, add_time.
 
 import Big from 'big.js';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newPosterName, sendPoster } from '../../lib/posters';
 import { fieldsOf, int, optionalText, paging, text } from '../../lib/validate';
 import { balanceOf } from '../ledger';
 import { progressSources } from '../membership';
@@ -123,7 +124,7 @@ export default defineArea({
         let row = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
         if (!row) {
           const png = drawReferralPoster({ design: index, nickname, code, address });
-          row = { name: `${randomBytes(16).toString('hex')}.png` };
+          row = { name: newPosterName() };
           db.transaction(() => {
             db.prepare(`DELETE FROM referral_posters WHERE uid = ? AND design = ?`).run(member.uid, index);
             db.prepare(`INSERT INTO referral_posters (name, uid, design, fingerprint, png, add_time) VALUES (?, ?, ?, ?, ?, ?)`).run(row!.name, member.uid, index, fingerprint, png, svc.now());
@@ -136,15 +137,7 @@ export default defineArea({
 
     // A poster picture. Its name is random and long: only who was given the address sees it.
     app.get('/spread/poster/:name', async (req, reply) => {
-      const name = String(fieldsOf(req.params).name ?? '');
-      const row = /^[0-9a-f]{32}\.png$/.test(name) ? (db.prepare(`SELECT png FROM referral_posters WHERE name = ?`).get(name) as { png: Buffer } | undefined) : undefined;
-      if (!row) return reply.code(404).send({ status: 404, msg: '海报不存在', data: [] });
-      return reply
-        .header('Content-Type', 'image/png')
-        .header('Cache-Control', 'private, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Access-Control-Allow-Origin', '*')
-        .send(row.png);
+      return sendPoster(db, 'referral_posters', String(fieldsOf(req.params).name ?? ''), reply);
     });
 
     // The cash commission now, what commissions paid into it yesterday, and in all (net of what
