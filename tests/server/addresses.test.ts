@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
+import { newMember } from '../support/demoService';
 
 const svc = useDemoService();
 let demo: string;
@@ -7,10 +8,7 @@ let other: string;
 
 function memberToken(phone: string): string {
   let row = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number } | undefined;
-  if (!row) {
-    const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone).lastInsertRowid);
-    row = { uid };
-  }
+  if (!row) row = newMember(svc, phone);
   return svc.svc.issueToken(row.uid);
 }
 

@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
-import { credit, memberToken } from '../support/demoService';
+import { newMember } from '../support/demoService';
 import { DUPLICATE_WINDOW } from '../../server/areas/bank';
 import { redactUrl } from '../../server/app';
 import { balanceOf, entriesOf, ledgerSum } from '../../server/areas/ledger';
@@ -12,10 +12,8 @@ const svc = useDemoService({ now: () => clock.at });
 let serial = 0;
 const nextPhone = () => `1370009${String(++serial).padStart(4, '0')}`;
 
-function newMember(phone: string, commission = '0.00') {
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone).lastInsertRowid);
-  credit(svc, uid, 'brokerage', commission);
-  return memberToken(svc, phone).token;
+function member(phone: string, commission = '0.00') {
+  return newMember(svc, phone, { funds: { brokerage: commission } }).token;
 }
 const uidOf = (phone: string) => (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
 
@@ -28,7 +26,7 @@ const bank = (money: unknown) => ({ extract_type: 'bank', name: '王易货', car
 
 describe('bank cards', () => {
   it('keeps one default card; a new default takes over', async () => {
-    const token = newMember('13700004001');
+    const token = member('13700004001');
     expect(await bind(token, card())).toMatchObject({ status: 200, msg: '添加成功' });
     expect((await bind(token, card({ bank_num: '6222 0212 3456 7890', is_default: '0' }))).status).toBe(200);
     let list = await cards(token);
@@ -47,7 +45,7 @@ describe('bank cards', () => {
     [{ bank_num: '12345678901' }, '卡号格式不正确'],
     [{ bank_num: '12345678901234567890' }, '卡号格式不正确'],
   ])('refuses a card with %o', async (change, msg) => {
-    const token = newMember(nextPhone());
+    const token = member(nextPhone());
     expect(await bind(token, card(change))).toMatchObject({ status: 400, msg });
     expect(await cards(token)).toEqual([]);
   });
@@ -59,14 +57,14 @@ describe('bank cards', () => {
   });
 
   it('refuses the same number twice', async () => {
-    const token = newMember('13700004002');
+    const token = member('13700004002');
     await bind(token, card());
     expect(await bind(token, card())).toMatchObject({ status: 400, msg: '该银行卡已添加' });
   });
 
   it('a member reaches only their own cards', async () => {
-    const owner = newMember('13700004003');
-    const other = newMember('13700004004');
+    const owner = member('13700004003');
+    const other = member('13700004004');
     await bind(owner, card());
     const [mine] = await cards(owner);
     expect(await cards(other)).toEqual([]);
@@ -80,7 +78,7 @@ describe('bank cards', () => {
 
 describe('withdrawals', () => {
   it('gives the withdrawable commission and moves an accepted amount out exactly', async () => {
-    const token = newMember('13700006001', '368.80');
+    const token = member('13700006001', '368.80');
     expect(await commission(token)).toBe('368.80');
     expect(await withdraw(token, bank('100.10'))).toMatchObject({ status: 200, msg: '提现申请已提交，等待审核', data: { money: '100.10', status: 0 } });
     expect(await commission(token)).toBe('268.70');
@@ -104,20 +102,20 @@ describe('withdrawals', () => {
     ['50.01', '提现金额超出可提现金额'],
     ['99999999999999', '提现金额格式不正确'],
   ])('refuses the amount %j', async (money, msg) => {
-    const token = newMember(nextPhone(), '50.00');
+    const token = member(nextPhone(), '50.00');
     expect(await withdraw(token, bank(money))).toMatchObject({ status: 400, msg });
     expect(await commission(token)).toBe('50.00');
   });
 
   it('takes the whole commission, then nothing more', async () => {
-    const token = newMember('13700006002', '50.00');
+    const token = member('13700006002', '50.00');
     expect((await withdraw(token, bank('50.00'))).status).toBe(200);
     expect(await commission(token)).toBe('0.00');
     expect(await withdraw(token, bank('10'))).toMatchObject({ status: 400, msg: '提现金额超出可提现金额' });
   });
 
   it('a double tap or a replay withdraws once; the same request later is a new one', async () => {
-    const token = newMember('13700006003', '100.00');
+    const token = member('13700006003', '100.00');
     const answers = await Promise.all([1, 2, 3].map(() => withdraw(token, bank('30'))));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
     expect(answers.find((a) => a.status === 400)!.msg).toBe('该提现申请已提交，请勿重复提交');
@@ -131,7 +129,7 @@ describe('withdrawals', () => {
   });
 
   it('concurrent requests for different amounts never overdraw', async () => {
-    const token = newMember('13700006004', '100.00');
+    const token = member('13700006004', '100.00');
     const answers = await Promise.all(['60', '50', '40', '30.5'].map((m) => withdraw(token, bank(m))));
     const taken = answers.filter((a) => a.status === 200).reduce((sum, a) => sum.plus(a.data.money), new Big(0));
     expect(taken.lte(100)).toBe(true);
@@ -148,7 +146,7 @@ describe('withdrawals', () => {
     [{ extract_type: 'bank', name: '', cardnum: '6225880112345678', bankname: '招商银行', money: '15' }, 400, '请填写持卡人'],
     [{ extract_type: 'paypal', money: '15' }, 400, '请选择提现方式'],
   ])('checks the body per channel: %o', async (body, status, msg) => {
-    const token = newMember(nextPhone(), '80.00');
+    const token = member(nextPhone(), '80.00');
     const answer = await withdraw(token, body);
     expect(answer.status).toBe(status);
     if (msg) expect(answer.msg).toBe(msg);
@@ -156,7 +154,7 @@ describe('withdrawals', () => {
   });
 
   it('a refused request gives the amount back once; a paid one keeps it out', async () => {
-    const token = newMember('13700006005', '100.00');
+    const token = member('13700006005', '100.00');
     const first = await withdraw(token, bank('40'));
     const second = await withdraw(token, bank('25'));
     const decide = (id: number, decision: string) => svc.call('POST', 'test/extract/decide', { data: { id, decision } });

@@ -3,13 +3,12 @@ import { useDemoService } from '../support/suites';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memberToken, startDemoService } from '../support/demoService';
+import { newMember, startDemoService } from '../support/demoService';
 
 const svc = useDemoService();
 
-function newMember(phone: string) {
-  svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone);
-  return memberToken(svc, phone).token;
+function member(phone: string) {
+  return newMember(svc, phone).token;
 }
 
 /** A fresh offer of a kind, open now, with `stock` coupons. */
@@ -29,8 +28,8 @@ const offers = async (token: string, page = 1, limit = 100) =>
 
 describe('coupons on offer', () => {
   it('a claim marks the offer claimed for that member only, and a second claim is refused', async () => {
-    const a = newMember('13700002001');
-    const b = newMember('13700002002');
+    const a = member('13700002001');
+    const b = member('13700002002');
     const id = offer(10);
     expect(await receive(a, id)).toMatchObject({ status: 200, msg: '领取成功' });
     expect(await receive(a, id)).toMatchObject({ status: 400, msg: '已领取过该优惠券' });
@@ -40,7 +39,7 @@ describe('coupons on offer', () => {
 
   it('concurrent claims never pass the stock, nor one claim per member', async () => {
     const id = offer(3);
-    const tokens = Array.from({ length: 8 }, (_, i) => newMember(`1370000310${i}`));
+    const tokens = Array.from({ length: 8 }, (_, i) => member(`1370000310${i}`));
     const answers = await Promise.all([...tokens, tokens[0], tokens[0]].map((t) => receive(t, id)));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
     const { remain_count } = svc.db.prepare(`SELECT remain_count FROM coupon_offers WHERE id = ?`).get(id) as { remain_count: number };
@@ -54,7 +53,7 @@ describe('coupons on offer', () => {
   });
 
   it('refuses unknown, closed and malformed offers', async () => {
-    const token = newMember('13700002003');
+    const token = member('13700002003');
     const closed = offer(5);
     svc.db.prepare(`UPDATE coupon_offers SET end_time = ? WHERE id = ?`).run(svc.svc.now() - 1, closed);
     for (const id of [closed, 99999]) expect(await receive(token, id)).toMatchObject({ status: 400, msg: '优惠券不存在或已过期' });
@@ -63,7 +62,7 @@ describe('coupons on offer', () => {
   });
 
   it('pages the offers ten at a time in a stable order', async () => {
-    const token = newMember('13700002004');
+    const token = member('13700002004');
     const all = await offers(token);
     const first = await offers(token, 1, 10);
     const second = await offers(token, 2, 10);
@@ -74,7 +73,7 @@ describe('coupons on offer', () => {
 
 describe('claimed coupons at checkout', () => {
   it('a claimed coupon shows at order confirmation and among the member coupons, and once used never again', async () => {
-    const token = newMember('13700002005');
+    const token = member('13700002005');
     const id = offer(5, '满300减20');
     await receive(token, id);
     const mine = (await svc.call('GET', 'coupons/user/0', { token })).data;
@@ -91,7 +90,7 @@ describe('claimed coupons at checkout', () => {
   });
 
   it('an expired coupon reads as expired', async () => {
-    const token = newMember('13700002006');
+    const token = member('13700002006');
     await receive(token, offer(5));
     svc.db.prepare(`UPDATE coupon_user SET end_time = ? WHERE uid = (SELECT uid FROM users WHERE phone = ?)`).run(svc.svc.now() - 1, '13700002006');
     expect((await svc.call('GET', 'coupons/user/0', { token })).data[0]).toMatchObject({ status: 2, _msg: '已过期', is_use: true });

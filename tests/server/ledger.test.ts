@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Big from 'big.js';
-import { memberToken } from '../support/demoService';
+import { memberToken, newMember } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { ACCOUNTS, balanceOf, entriesOf, ledgerSum, postEntry, type Account } from '../../server/areas/ledger';
 
@@ -10,10 +10,10 @@ const inTransaction = <T>(run: () => T): T => svc.db.transaction(run)();
 
 describe('postEntry', () => {
   let next = 100;
-  const newMember = (phone = `13500000${next++}`) => Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone).lastInsertRowid);
+  const member = (phone = `13500000${next++}`) => newMember(svc, phone).uid;
 
   it('moves a balance exactly and keeps the balance after each entry', () => {
-    const uid = newMember('13500000001');
+    const uid = member('13500000001');
     inTransaction(() => {
       postEntry(svc.db, { uid, account: 'now_money', amount: '0.10', kind: 'test', title: 'a' });
       postEntry(svc.db, { uid, account: 'now_money', amount: '0.20', kind: 'test', title: 'b' });
@@ -38,14 +38,14 @@ describe('postEntry', () => {
     ['an unknown account', (uid: number) => inTransaction(() => postEntry(svc.db, { uid, account: 'cash' as Account, amount: '1', kind: 'test', title: '' })), 'Unknown ledger account'],
     ['a balance below zero', (uid: number) => inTransaction(() => postEntry(svc.db, { uid, account: 'brokerage', amount: '-0.01', kind: 'test', title: '' })), '余额不足'],
   ])('refuses %s and posts nothing', (_, post, message) => {
-    const uid = newMember();
+    const uid = member();
     expect(() => post(uid)).toThrow(message);
     expect(entriesOf(svc.db, uid)).toEqual([]);
     for (const account of accounts) expect(balanceOf(svc.db, uid, account)).toBe(new Big(0).toFixed(ACCOUNTS[account].places));
   });
 
   it('a zero amount posts nothing', () => {
-    const uid = newMember('13500000002');
+    const uid = member('13500000002');
     expect(inTransaction(() => postEntry(svc.db, { uid, account: 'now_money', amount: '0.00', kind: 'test', title: '' }))).toBeUndefined();
     expect(entriesOf(svc.db, uid)).toEqual([]);
   });

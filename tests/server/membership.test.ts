@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
-import { memberToken } from '../support/demoService';
+import { memberToken, newMember } from '../support/demoService';
 import { balanceOf, ledgerSum } from '../../server/areas/ledger';
 import { finishPayment } from '../../server/areas/payments';
 
@@ -8,11 +8,10 @@ const svc = useDemoService();
 
 let phones = 0;
 /** A member without a grade, referred by `spread` when given. */
-function newMember(spread?: number) {
-  const phone = `1355500${String(++phones).padStart(4, '0')}`;
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, `会员${phones}`).lastInsertRowid);
+function member(spread?: number) {
+  const { uid, token } = newMember(svc, `1355500${String(++phones).padStart(4, '0')}`, { nickname: `会员${phones}` });
   if (spread) svc.db.prepare(`INSERT INTO referrals (uid, spread_uid, add_time) VALUES (?, ?, 0)`).run(uid, spread);
-  return { uid, token: svc.svc.issueToken(uid) };
+  return { uid, token };
 }
 
 const levelOf = (uid: number) => (svc.db.prepare(`SELECT commission_level, vip FROM users WHERE uid = ?`).get(uid) as { commission_level: number; vip: number });
@@ -46,7 +45,7 @@ describe('grades', () => {
 
 describe('buying a grade', () => {
   it('sets the grade once, on the confirmed payment only, at the grade’s own price', async () => {
-    const m = newMember();
+    const m = member();
     const started = await buy(m.token, 2);
     expect(started.status, started.msg).toBe(200);
     const record = JSON.parse(started.data.result);
@@ -66,7 +65,7 @@ describe('buying a grade', () => {
   });
 
   it('changes nothing on a cancelled payment, and a spent purchase cannot be paid again', async () => {
-    const m = newMember();
+    const m = member();
     const first = prepayOf(await buy(m.token, 1));
     const cancelled = await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: first, outcome: 'failed' } });
     expect(cancelled.status).toBe(200);
@@ -84,7 +83,7 @@ describe('buying a grade', () => {
   });
 
   it('refuses an unknown grade, a bad channel and a visitor', async () => {
-    const m = newMember();
+    const m = member();
     expect((await buy(m.token, 9)).status).toBe(400);
     expect((await buy(m.token, 'x')).status).toBe(400);
     expect((await buy(m.token, 1, 'paypal')).status).toBe(400);
@@ -93,7 +92,7 @@ describe('buying a grade', () => {
 
   it('rewards the referrers of a member who buys a grade with a share of its price', async () => {
     const demo = memberToken(svc);
-    const friend = newMember(demo.uid);
+    const friend = member(demo.uid);
     const before = balanceOf(svc.db, demo.uid, 'brokerage');
     const prepay = prepayOf(await buy(friend.token, 3));
     expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: prepay, outcome: 'paid' } })).status).toBe(200);

@@ -6,7 +6,7 @@ import { CANCEL_TEXT } from '@/platform/web/payment';
 import { wxpayRequest } from '@/services/payment';
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
-import { credit, memberToken } from '../support/demoService';
+import { credit, memberToken, newMember } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { createScriptedUi } from '../support/scriptedPlatform';
 import { balanceOf, postEntry } from '../../server/areas/ledger';
@@ -15,9 +15,7 @@ import { registerPayable, startPayment, type Payable } from '../../server/areas/
 const svc = useDemoService();
 let token: string;
 beforeAll(() => {
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES ('13600009999', 'x')`).run().lastInsertRowid);
-  credit(svc, uid, 'now_money', '100000.00');
-  token = svc.svc.issueToken(uid);
+  token = newMember(svc, '13600009999', { funds: { now_money: '100000.00' } }).token;
 });
 
 /** A WeChat Pay order created through the service, as order confirmation does it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../support/suites';
-import { memberToken } from '../support/demoService';
+import { memberToken, newMember } from '../support/demoService';
 import { addDays, dayOf, startOfDay } from '../../server/areas/rewards/days';
 import { SIGN_STEPS } from '../../server/areas/rewards';
 import { balanceOf, ledgerSum } from '../../server/areas/ledger';
@@ -10,9 +10,8 @@ const clock = { at: startOfDay('2026-12-24') + 9 * 3600 };
 const svc = useDemoService({ now: () => clock.at });
 const at = (day: string, hour: number, minute = 0) => (clock.at = startOfDay(day) + hour * 3600 + minute * 60);
 
-function newMember(phone: string) {
-  svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, `会员${phone.slice(-4)}`);
-  return memberToken(svc, phone).token;
+function member(phone: string) {
+  return newMember(svc, phone, { nickname: `会员${phone.slice(-4)}` }).token;
 }
 
 const points = async (token: string) => (await svc.call('POST', 'sign/user', { token, data: { all: 1 } })).data;
@@ -33,7 +32,7 @@ describe('service days', () => {
 
 describe('sign-in', () => {
   it('one sign-in per calendar day in Shanghai: the same day refused, just after midnight allowed', async () => {
-    const token = newMember('13700001001');
+    const token = member('13700001001');
     at('2026-12-24', 9);
     const first = await svc.call('POST', 'sign/integral', { token, data: {} });
     expect(first).toMatchObject({ status: 200, data: { integral: SIGN_STEPS[0][1] } });
@@ -48,7 +47,7 @@ describe('sign-in', () => {
   });
 
   it('concurrent sign-ins on one day credit once', async () => {
-    const token = newMember('13700001002');
+    const token = member('13700001002');
     at('2026-12-24', 10);
     const answers = await Promise.all(Array.from({ length: 6 }, () => svc.call('POST', 'sign/integral', { token, data: {} })));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
@@ -57,7 +56,7 @@ describe('sign-in', () => {
   });
 
   it('a streak walks the steps, starts a new round after the last, and starts over after a missed day', async () => {
-    const token = newMember('13700001003');
+    const token = member('13700001003');
     const got: number[] = [];
     const strip: number[] = [];
     for (let i = 0; i < 9; i++) {
@@ -90,7 +89,7 @@ describe('sign-in', () => {
   });
 
   it('the record groups by month, newest first, pages by months', async () => {
-    const token = newMember('13700001004');
+    const token = member('13700001004');
     for (const day of ['2026-10-30', '2026-10-31', '2026-11-01', '2026-12-05']) {
       at(day, 20);
       await svc.call('POST', 'sign/integral', { token, data: {} });
@@ -113,7 +112,7 @@ describe('sign-in', () => {
   });
 
   it('the summary follows its flags; every route needs a member', async () => {
-    const token = newMember('13700001005');
+    const token = member('13700001005');
     const sign = (await svc.call('POST', 'sign/user', { token, data: { sign: 1 } })).data;
     expect(sign).toMatchObject({ nickname: '会员1005', sum_sgin_day: 0 });
     expect(sign).not.toHaveProperty('integral');

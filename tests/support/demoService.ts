@@ -66,9 +66,13 @@ export interface NewMember {
 export function newMember(
   svc: Pick<StartedDemoService, 'db' | 'svc'>,
   phone: string,
-  { nickname = null, funds = {} }: { nickname?: string | null; funds?: Partial<Record<Account, string>> } = {},
+  { nickname, funds = {} }: { nickname?: string; funds?: Partial<Record<Account, string>> } = {},
 ): NewMember {
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname).lastInsertRowid);
+  const insert =
+    nickname === undefined
+      ? svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone)
+      : svc.db.prepare(`INSERT INTO users (phone, password_hash, nickname) VALUES (?, 'x', ?)`).run(phone, nickname);
+  const uid = Number(insert.lastInsertRowid);
   for (const [account, amount] of Object.entries(funds)) credit(svc, uid, account as Account, amount);
   return { uid, phone, token: svc.svc.issueToken(uid) };
 }

@@ -2,7 +2,7 @@
 // and the cart → confirm → computed steps as the confirmation screen takes them.
 
 import { expect } from 'vitest';
-import { credit, type StartedDemoService } from './demoService';
+import { credit, newMember, type StartedDemoService } from './demoService';
 
 export interface Goods {
   id: number;
@@ -14,11 +14,7 @@ export interface Goods {
 export function shoppingAids(svc: StartedDemoService) {
   function memberToken(phone: string, nowMoney = '0.00'): string {
     let row = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number } | undefined;
-    if (!row) {
-      const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES (?, 'x')`).run(phone).lastInsertRowid);
-      credit(svc, uid, 'now_money', nowMoney);
-      row = { uid };
-    }
+    if (!row) row = newMember(svc, phone, { funds: { now_money: nowMoney } });
     return svc.svc.issueToken(row.uid);
   }
 
