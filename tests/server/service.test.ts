@@ -73,6 +73,22 @@ describe('slow and broken clients', () => {
   });
 });
 
+describe('the connection limit', () => {
+  const svc = useDemoService({ config: { maxConnections: 2 } });
+
+  it('closes connections beyond the limit at once and serves again once one ends', async () => {
+    const { port } = new URL(svc.origin);
+    const held = [connect(Number(port), '127.0.0.1'), connect(Number(port), '127.0.0.1')];
+    await Promise.all(held.map((s) => new Promise((resolve) => s.once('connect', resolve))));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const extra = await rawExchange(svc.origin, 'GET /api/upd HTTP/1.1\r\nHost: x\r\n\r\n', 2000);
+    expect([extra.closed, extra.text]).toEqual([true, '']);
+    for (const s of held) s.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await svc.call('GET', 'upd')).status).toBe(200);
+  });
+});
+
 describe('token lifetime', () => {
   const clock = { at: 1_800_000_000 };
   const lifetime = 30 * 86400;
