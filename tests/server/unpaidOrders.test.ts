@@ -58,7 +58,7 @@ describe('unpaid orders', () => {
     // The list and the detail tell the deadline.
     const detail = await svc.call('GET', `order/detail/${made[0].data.order_id}`, { token: holder.token });
     expect(detail.data.pay_deadline).toBe(clock.at + TIMEOUT);
-    expect(detail.data._status._msg).toMatch(/^请在\d{2}-\d{2} \d{2}:\d{2}前完成付款，超时订单将自动取消$/);
+    expect(detail.data._status._msg).toMatch(/^请于\d{2}-\d{2} \d{2}:\d{2}前付款，超时自动取消$/);
     const listed = await svc.call('GET', 'order/list', { token: holder.token, data: { type: '0', page: '1', limit: '20' } });
     expect(listed.data.map((o: { pay_deadline: number }) => o.pay_deadline)).toEqual([clock.at + TIMEOUT, clock.at + TIMEOUT, clock.at + TIMEOUT]);
 

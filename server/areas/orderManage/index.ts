@@ -95,7 +95,7 @@ export function statusOf(order: OrderRow): OrderStatusRecord {
   if (Number(order.refund_status) > 0) return of(-1, '申请退款', '退款申请已提交，等待商家处理');
   if (!order.paid) {
     const deadline = Number(order.pay_deadline ?? 0);
-    return of(0, '待付款', deadline > 0 ? `请在${timeText(deadline).slice(5)}前完成付款，超时订单将自动取消` : '订单已提交，请尽快完成付款');
+    return of(0, '待付款', deadline > 0 ? `请于${timeText(deadline).slice(5)}前付款，超时自动取消` : '订单已提交，请尽快完成付款');
   }
   switch (order.status) {
     case ORDER_STATUS.unshipped:
