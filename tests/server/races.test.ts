@@ -151,6 +151,27 @@ export const ONCE_ONLY: OnceOnly[] = [
     },
   },
   {
+    name: 'paying and cancelling one order at once',
+    times: 6,
+    succeed: 1,
+    async prepare() {
+      const who = newMember();
+      const goods = plainGoods(20, 6);
+      const before = stockOf(goods.id);
+      const { orderId, prepay } = await unpaidOrder(who, goods.id);
+      return {
+        attempt: (i) => (i % 2 ? post('order/cancel', { id: orderId }, who) : confirmWx(prepay)),
+        check: () => {
+          const order = svc.db.prepare(`SELECT paid, is_cancel FROM orders WHERE order_id = ?`).get(orderId) as { paid: number; is_cancel: number };
+          const paidEntries = (svc.db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE ref = ? AND kind = 'order_pay'`).get(orderId) as { n: number }).n;
+          // Either paid (its unit sold) or cancelled (its unit back, nothing taken), never both.
+          if (order.paid) expect([order.is_cancel, paidEntries, stockOf(goods.id)]).toEqual([0, 1, before - 1]);
+          else expect([order.is_cancel, paidEntries, stockOf(goods.id)]).toEqual([1, 0, before]);
+        },
+      };
+    },
+  },
+  {
     name: 'shipping an order',
     times: 3,
     succeed: 1,
