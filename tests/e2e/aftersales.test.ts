@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
 import { makePng } from '../support/png';
-import { appRouter, openApp, openPhone, screenshot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
 import { useAppService, useBrowser } from './support/suite';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
@@ -14,7 +14,7 @@ const GOODS = '/pages/goods/goods';
 
 const browser = useBrowser();
 
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]:not(.page-frame--covered)`).last();
+const frame = frontFrame;
 const photo = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: makePng(120, 90, (x, y) => [rgb[0], (rgb[1] + x) % 256, (rgb[2] + y) % 256]) });
 
 /** Taps the add tile and hands the files to the chooser of the route; waits for every upload. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { front, openApp, openPhone, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
+import { type Agent, dialog, front, openApp, openPhone, screenshot, topUrl, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { newMember } from '../support/demoService';
 
@@ -11,7 +11,6 @@ const DETAIL = '/pages/user/orderList/orderDetail';
 const { svc, browser } = useAppSuite();
 let members = 0;
 
-const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 
 /** A fresh member with barter credit and no addresses, and a token for it. */
 function newBuyer() {

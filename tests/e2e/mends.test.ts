@@ -7,7 +7,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appRouter, front, frameOf, openApp, openPhone, screenshot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { newMember } from '../support/demoService';
 
@@ -25,7 +25,6 @@ let members = 0;
 const still = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'));
 
-const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 
 /** A fresh member with barter credit, a default address and a token. */
 async function newBuyer() {

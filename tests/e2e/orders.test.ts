@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
-import { appRouter, openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
+import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
 import { useAppService, useBrowser } from './support/suite';
 
 const LIST = '/pages/user/orderList/orderList';
@@ -9,7 +9,7 @@ const DETAIL = '/pages/user/orderList/orderDetail';
 
 const browser = useBrowser();
 
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]:not(.page-frame--covered)`).last();
+const frame = frontFrame;
 const tabCounts = (page: Page) => frame(page, LIST).locator('.segment-tabs__count').allTextContents();
 const cardIds = (page: Page) =>
   frame(page, LIST)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { front, openApp, openPhone, screenshot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { type Agent, dialog, front, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { decodePng } from '../support/png';
 import { newMember } from '../support/demoService';
@@ -20,7 +20,6 @@ function newBuyer(nickname: string) {
   return newMember(svc, `1356${String(++members).padStart(7, '0')}`, { nickname, funds: { now_money: '50000.00' } });
 }
 
-const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 
 /** Order confirmation → pickup with the member's phone → WeChat Pay in the sandbox → the order detail. */
 async function payAtConfirmation(page: Page, phone: string, shot: string) {

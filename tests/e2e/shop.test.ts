@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { credit, newMember } from '../support/demoService';
 import { makePng } from '../support/png';
-import { front, openApp, openPhone, screenshot, toast, waitForFront, type Agent } from './support/browser';
+import { type Agent, dialog, front, frontFrame, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
 
 const CONTACT = '/pages/user/becomeShop/shopContact';
@@ -27,8 +27,7 @@ const LOGISTIC = '/pages/user/orderList/logistic';
 const { svc, browser } = useAppSuite();
 let members = 0;
 
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]:not(.page-frame--covered)`).last();
-const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
+const frame = frontFrame;
 const picture = (seed: number) => ({
   name: `doc-${seed}.png`,
   mimeType: 'image/png',

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appRouter, frameOf, front, openApp, openPhone, screenshot, settledShot, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, screenshot, settledShot, toast, topUrl, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { newMember } from '../support/demoService';
 
@@ -22,7 +22,6 @@ function newcomer() {
   return { uid, token };
 }
 
-const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
 const figure = (page: Page, path: string, name: string) => frameOf(page, path).locator(`[data-figure="${name}"]`).textContent();
 
 async function typeAmount(page: Page, amount: string) {

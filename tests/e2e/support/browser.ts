@@ -157,6 +157,12 @@ export const frameOf = (page: Page, path: string) => page.locator(`.page-frame[d
 /** The page at the front. */
 export const front = (page: Page) => page.locator('.page-frame:not(.page-frame--covered)').last();
 
+/** The page of this path while it is at the front (not covered by a later page). */
+export const frontFrame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]:not(.page-frame--covered)`).last();
+
+/** The Vant dialog that shows this text (the newest one). */
+export const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text }).last();
+
 /** The address of the page at the front of the app's stack. */
 export const topUrl = (page: Page) =>
   page.evaluate(() => (window as unknown as { __marvek: { stack: { top: { url: string } } } }).__marvek.stack.top.url);
