@@ -35,7 +35,11 @@ export function useStarted<T extends object>(what: string, start: () => Promise<
 export const useDemoService = (options: Parameters<typeof startDemoService>[0] = {}): StartedDemoService =>
   useStarted('the demo service', () => startDemoService(options), (svc) => svc.close());
 
-/** The service double for the tests of the enclosing file or `describe`, with no answers scripted and nothing recorded at the start of each test. */
+/**
+ * The service double for the tests of the enclosing file or `describe`, with no answers scripted
+ * and nothing recorded at the start of each test. The older form: unit tests take the `double`
+ * fixture of `fixtures.ts` (or `pageTest`) instead; this stays for work begun on it.
+ */
 export function useServiceDouble(): ServiceDouble {
   const double = useStarted('the service double', startServiceDouble, (d) => d.close());
   beforeEach(() => double.reset());
