@@ -17,6 +17,7 @@ const REGISTER = '/pages/register/register';
 const GOODS = '/pages/goods/goods';
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const WEB = '/pages/goods/confirmOrder/web';
+const DETAIL = '/pages/user/orderList/orderDetail';
 const ZHUAN = '/pages/user/zhuan/zhuan';
 const INCOME = '/pages/user/zhuan/incomeRecord/incomeRecord';
 const FRIENDS = '/pages/user/zhuan/myFriend/myFriend';
@@ -43,8 +44,12 @@ async function posterAddress(): Promise<string> {
   return code!.data;
 }
 
-/** Pays at the Alipay sandbox cashier: a new tab on iOS, the in-app web page on Android; back on `payingPage`. */
-async function payAtCashier(page: Page, context: BrowserContext, agent: Agent, start: () => Promise<void>, payingPage: string) {
+/**
+ * Pays at the Alipay sandbox cashier, a new tab on iOS, the in-app web page on Android, and comes
+ * back to the app as a member does (the app's tab visible again; one back press), to find `landing`
+ * at the front: the paying page, or the page it opens once it hears the payment went through.
+ */
+async function payAtCashier(page: Page, context: BrowserContext, agent: Agent, start: () => Promise<void>, landing: string) {
   if (agent === 'ios') {
     const opened = context.waitForEvent('page');
     await start();
@@ -52,18 +57,18 @@ async function payAtCashier(page: Page, context: BrowserContext, agent: Agent, s
     await cashier.getByText('确认付款').click();
     await cashier.getByText('支付成功').waitFor();
     await cashier.close();
+    // Back in the app's tab: the browser tells the page it is visible again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   } else {
     await start();
     await waitForFront(page, WEB);
     const cashier = front(page).frameLocator('iframe');
     await cashier.getByText('确认付款').click();
     await cashier.getByText('支付成功').waitFor();
-    for (let i = 0; i < 3 && (await topUrl(page)).startsWith(WEB); i++) {
-      await page.evaluate(() => history.back());
-      await page.waitForTimeout(400);
-    }
+    // One back press closes the web page, however far the cashier went inside it.
+    await page.goBack();
   }
-  await waitForFront(page, payingPage);
+  await waitForFront(page, landing);
 }
 
 describe.each<[Agent, string]>([
@@ -110,9 +115,11 @@ describe.each<[Agent, string]>([
     await confirm.locator('[data-test="goods-line"]').first().waitFor();
     await confirm.locator('[data-test="delivery-1"]').click();
     await confirm.locator('[data-test="pickup-phone"]').fill(phone);
-    await payAtCashier(page, friend.context, agent, () => confirm.locator('[data-test="settle"]').click(), CONFIRM);
+    // Back from the cashier, the confirmation of the order now paid opens that order's detail.
+    await payAtCashier(page, friend.context, agent, () => confirm.locator('[data-test="settle"]').click(), DETAIL);
     const order = svc.db.prepare(`SELECT order_id, paid FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(newcomer.uid) as { order_id: string; paid: number };
     expect(order.paid).toBe(1);
+    expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${order.order_id}`);
     const cash = svc.db.prepare(`SELECT number FROM commissions WHERE ref = ? AND uid = ? AND type = 'brokerage'`).get(order.order_id, demo.uid) as { number: string };
     expect(Number(cash.number)).toBeGreaterThan(0);
     expect(friend.errors).toEqual([]);
