@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { ROOT } from '../../../server/app';
+import { checkScreen, registerAgent } from './a11y';
 
 export const AGENTS = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
@@ -68,13 +69,19 @@ export async function phoneContext(browser: Browser, agent: Agent, { consentPopu
     locale: 'zh-CN',
   });
   if (!consentPopup) await context.addInitScript(HIDE_CONSENT);
+  registerAgent(context, agent);
   return context;
 }
 
-/** Opens the app at an address ("#/pages/...") and waits until the first page has rendered. */
+/**
+ * Opens the app at an address ("#/pages/...") and waits until the first page has rendered;
+ * the screen at the front then has its accessibility check (see `checkScreen`).
+ */
 export async function openApp(page: Page, origin: string, hash = ''): Promise<void> {
   await page.goto(`${origin}/${hash}`);
   await page.waitForSelector('html[data-ready="1"]');
+  const [path] = (await stackOf(page)).slice(-1);
+  if (path) await checkScreen(page, path);
 }
 
 /** The front page's path and the page paths on screen, bottom first. */
@@ -82,7 +89,10 @@ export async function stackOf(page: Page): Promise<string[]> {
   return page.$$eval('.page-frame:not(.page-frame--covered)', (els) => els.map((e) => (e as HTMLElement).dataset.path ?? ''));
 }
 
-/** Waits until the given page is at the front. */
+/**
+ * Waits until the given page is at the front; the first time this agent's phone shows it in the
+ * run, the screen has its accessibility check (see `checkScreen`).
+ */
 export async function waitForFront(page: Page, path: string): Promise<void> {
   await page.waitForFunction(
     (p) => {
@@ -91,6 +101,7 @@ export async function waitForFront(page: Page, path: string): Promise<void> {
     },
     path,
   );
+  await checkScreen(page, path);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
