@@ -280,4 +280,5 @@ export const TABS: readonly TabItem[] = [
   { text: '我的', path: PAGE.user, icon: 'user' },
 ];
 
-export const TAB_COLORS = { text: '#797979', selected: '#FF2825', background: '#FFFFFF' } as const;
+/** The tab bar's colours: its 10px labels need 4.5:1, so the grey and the red are the text shades. */
+export const TAB_COLORS = { text: 'var(--mv-text-3)', selected: 'var(--mv-red-strong)', background: 'var(--mv-white)' } as const;

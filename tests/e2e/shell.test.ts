@@ -14,12 +14,13 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     await openApp(page, svc.origin);
     expect(await page.$('#splash')).toBeNull();
     expect(await stackOf(page)).toEqual(['/pages/index/index']);
-    const selected = page.locator('.tab-bar__item[aria-selected="true"]');
+    const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('link');
+    expect(await tabs.allTextContents()).toEqual(['首页', '易货', '商家圈', '购物车', '我的']);
+    const selected = page.locator('.tab-bar__item[aria-current="page"]');
     await expect(selected.textContent()).resolves.toBe('首页');
-    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 40, 37)');
+    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(217, 28, 26)');
     const other = page.locator('.tab-bar__item', { hasText: '易货' });
-    expect(await other.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(121, 121, 121)');
-    expect(await page.locator('.tab-bar__item').allTextContents()).toEqual(['首页', '易货', '商家圈', '购物车', '我的']);
+    expect(await other.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(102, 102, 102)');
     expect(await page.evaluate(() => localStorage.getItem('marvek:platform'))).toBe(agent);
     await screenshot(page, `shell-${agent}-home`);
     expect(errors).toEqual([]);

@@ -30,6 +30,12 @@ export function finishActionSheet(index: number) {
   resolve?.(index);
 }
 
+/**
+ * A toast is a status message, not a dialog: screen readers announce it without moving there
+ * (the attributes reach the toast's element over Vant's own role).
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
 export function createWebUi(): UiAdapter {
   let toast: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
@@ -43,7 +49,7 @@ export function createWebUi(): UiAdapter {
     toast({ title, duration = 1500, icon = 'none' }: ToastOptions) {
       inOrder((vant) => {
         toast?.close();
-        const options = { message: title, duration, forbidClick: false };
+        const options = { message: title, duration, forbidClick: false, ...STATUS };
         if (icon === 'success') toast = vant.showSuccessToast(options);
         else if (icon === 'loading') toast = vant.showLoadingToast(options);
         else toast = vant.showToast({ ...options, type: 'text' });
@@ -77,7 +83,7 @@ export function createWebUi(): UiAdapter {
     showLoading(title = '加载中') {
       inOrder((vant) => {
         loading?.close();
-        loading = vant.showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        loading = vant.showLoadingToast({ message: title, duration: 0, forbidClick: true, ...STATUS });
       });
     },
     hideLoading() {

@@ -100,7 +100,7 @@ export async function checkScreen(page: Page, path: string): Promise<void> {
   for (const v of findings) {
     appendFileSync(
       FINDINGS,
-      `${JSON.stringify({ agent, path, rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200) })) })}\n`,
+      `${JSON.stringify({ agent, path, rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200), summary: n.failureSummary })) })}\n`,
     );
   }
   const failing = findings.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
