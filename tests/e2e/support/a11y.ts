@@ -93,18 +93,104 @@ function describeFinding(v: Result): string {
 export async function checkScreen(page: Page, path: string): Promise<void> {
   const traffic = phones.get(page.context());
   if (!traffic || !claim(traffic.agent, path)) return;
-  const { agent } = traffic;
   await settle(page, traffic);
+  await audit(page, traffic.agent, path);
+}
+
+/**
+ * Checks what a screen shows over itself (a sheet, a popup: `what` names it, e.g. "spec sheet"),
+ * once per agent in a run like `checkScreen`; call it once the overlay is open.
+ */
+export async function checkOverlay(page: Page, path: string, what: string): Promise<void> {
+  await checkScreen(page, `${path} (${what})`);
+}
+
+async function audit(page: Page, agent: string, key: string): Promise<void> {
   const results = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.page-frame--covered').analyze();
   const findings = results.violations;
   for (const v of findings) {
     appendFileSync(
       FINDINGS,
-      `${JSON.stringify({ agent, path, rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200), summary: n.failureSummary })) })}\n`,
+      `${JSON.stringify({ agent, path: key, rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 200), summary: n.failureSummary })) })}\n`,
     );
   }
   const failing = findings.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
-  if (failing.length && process.env.MARVEK_A11Y !== 'report') throw new Error(`Accessibility check of ${path} (${agent}):\n${failing.map(describeFinding).join('\n')}`);
+  if (failing.length && process.env.MARVEK_A11Y !== 'report') throw new Error(`Accessibility check of ${key} (${agent}):\n${failing.map(describeFinding).join('\n')}`);
+}
+
+/** The smallest hit area a control may have, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+export interface HitBox {
+  /** What the control says (its label, text or class), to find it by. */
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The hit boxes of the controls inside `scope` (a CSS selector) that are smaller than 44 × 44:
+ * each control is scrolled into view and measured from its centre outwards, point by point, as
+ * far as a tap there still reaches it (padding and pseudo-elements count, a neighbour on top
+ * does not). Controls are buttons, links, form controls, ARIA widgets and anything drawn with
+ * a pointer cursor; links inside running text and disabled controls are left out.
+ */
+export async function smallHitBoxes(page: Page, scope: string): Promise<HitBox[]> {
+  return page.evaluate(
+    ({ scope, min }) => {
+      const INTERACTIVE =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+      const roots = [...document.querySelectorAll<HTMLElement>(scope)];
+      const candidates = new Set<HTMLElement>();
+      for (const root of roots) {
+        for (const el of root.querySelectorAll<HTMLElement>('*')) {
+          // a page's own scroll area takes focus for the keyboard, but is no control
+          if (el.matches('.page-frame__scroll')) continue;
+          if (el.matches(INTERACTIVE) || getComputedStyle(el).cursor === 'pointer') candidates.add(el);
+        }
+      }
+      const controls = [...candidates].filter((el) => {
+        // the outermost control counts: a label inside a button is part of the button
+        for (let up = el.parentElement; up; up = up.parentElement) if (candidates.has(up)) return false;
+        if (el.matches(':disabled, [aria-disabled="true"]')) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        // a link inside running text is as tall as the text
+        if (style.display === 'inline' && [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === 3 && n.textContent!.trim())) return false;
+        return true;
+      });
+      const reaches = (el: HTMLElement, x: number, y: number) => {
+        // the screen's edge bounds a tap as well as the control's own area does
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit));
+      };
+      const small: { control: string; width: number; height: number }[] = [];
+      for (const el of controls) {
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = el.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 24) || `.${[...el.classList].join('.')}`;
+        if (!reaches(el, cx, cy)) {
+          small.push({ control: `${name} (covered)`, width: 0, height: 0 });
+          continue;
+        }
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          while (n < 80 && reaches(el, cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+          return n;
+        };
+        const width = Math.round(reach(-1, 0) + reach(1, 0) + 1);
+        const height = Math.round(reach(0, -1) + reach(0, 1) + 1);
+        if (width < min || height < min || (window as any).__allBoxes) small.push({ control: name, width, height });
+      }
+      return small;
+    },
+    { scope, min: MIN_TARGET },
+  );
 }
 
 /** Screens checked and findings by rule, also written to test-results/a11y/summary.txt. */

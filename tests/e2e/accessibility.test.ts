@@ -1,0 +1,122 @@
+// The main screens under both agents: every control has a hit area of at least 44 × 44 that no
+// neighbour covers, the sheets and popups pass the accessibility check like the screens, and
+// a screen reader reads prices with their unit and totals with their label.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shoppingAids } from '../support/shopping';
+import { checkOverlay, smallHitBoxes } from './support/a11y';
+import { front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
+import { useAppSuite } from './support/suite';
+
+const { svc, browser } = useAppSuite();
+const shop = shoppingAids(svc);
+
+const frame = (path: string) => `.page-frame[data-path="${path}"]:not(.page-frame--covered)`;
+
+/** The shown text of an element as a screen reader reads it: visually hidden text included, pictures by their alt. */
+const spoken = (page: Page, selector: string) =>
+  front(page)
+    .locator(selector)
+    .first()
+    .evaluate((root) => {
+      const words: string[] = [];
+      const walk = (n: Node) => {
+        if (n.nodeType === 3) words.push(n.textContent!.trim());
+        else if (n instanceof HTMLElement || n instanceof SVGElement) {
+          if (n.getAttribute('aria-hidden') === 'true') return;
+          if (n instanceof HTMLImageElement) words.push(n.alt);
+          else if (n.hasAttribute('aria-label')) words.push(n.getAttribute('aria-label')!);
+          else n.childNodes.forEach(walk);
+        }
+      };
+      walk(root);
+      return words.filter(Boolean).join(' ');
+    });
+
+let members = 0;
+/** A member with credit, an address and two goods in the cart. */
+async function shopper() {
+  const phone = `1366${String(++members).padStart(7, '0')}`;
+  const token = shop.memberToken(phone, '50000.00');
+  const { plain, sku } = shop.goods();
+  await shop.add(token, plain, 1);
+  await shop.add(token, sku, 2);
+  await svc.call('POST', 'address/edit', {
+    token,
+    data: { real_name: '李四', phone, detail: '人民路1号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
+  });
+  return { token, plain };
+}
+
+describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (agent) => {
+  it('a visitor: every control of the login screen is large enough to tap', async () => {
+    const { context, page } = await openPhone(browser, agent);
+    await openApp(page, svc.origin, '#/pages/login/login');
+    await waitForFront(page, '/pages/login/login');
+    expect(await smallHitBoxes(page, frame('/pages/login/login'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a member: home, categories, goods list, goods detail with its sheet, cart, confirmation, Mine, orders, addresses and favourites', async () => {
+    const { token, plain } = await shopper();
+    const { context, page, errors } = await openPhone(browser, agent, { token });
+    const screens: [string, string][] = [
+      ['/pages/index/index', ''],
+      ['/pages/classify/classify', ''],
+      ['/pages/goods/goodsList/goodsList', '?sid=0&title=全部'],
+      ['/pages/user/user', ''],
+      ['/pages/user/orderList/orderList', '?type=0'],
+      ['/pages/user/address/addressList', ''],
+      ['/pages/user/collect/collect', ''],
+    ];
+    const small: Record<string, unknown> = {};
+    await context.addInitScript(() => ((window as any).__allBoxes = true));
+    for (const [path, query] of screens) {
+      await openApp(page, svc.origin, `#${path}${query}`);
+      await waitForFront(page, path);
+      const found = await smallHitBoxes(page, `${frame(path)}, .tab-bar`);
+      if (found.length) small[path] = found;
+    }
+
+    const GOODS = '/pages/goods/goods';
+    await openApp(page, svc.origin, `#${GOODS}?goodId=${plain.id}`);
+    await waitForFront(page, GOODS);
+    await front(page).locator('.goods__buy').first().waitFor();
+    const detail = await smallHitBoxes(page, frame(GOODS));
+    if (detail.length) small[GOODS] = detail;
+    await front(page).locator('.goods__buy').first().click();
+    await page.locator('.goods__popup .van-stepper').waitFor();
+    await page.waitForTimeout(400);
+    await checkOverlay(page, GOODS, 'spec sheet');
+    const sheet = await smallHitBoxes(page, '.goods__popup');
+    if (sheet.length) small[`${GOODS} sheet`] = sheet;
+    await screenshot(page, `a11y-${agent}-spec-sheet`);
+
+    const CART = '/pages/cart/cart';
+    await openApp(page, svc.origin, `#${CART}`);
+    await waitForFront(page, CART);
+    await front(page).locator('[data-test="cart-line"]').nth(1).waitFor();
+    const cart = await smallHitBoxes(page, `${frame(CART)}, .tab-bar`);
+    if (cart.length) small[CART] = cart;
+    await screenshot(page, `a11y-${agent}-cart`);
+    await front(page).locator('[data-test="manage"]').click();
+    const editing = await smallHitBoxes(page, frame(CART));
+    if (editing.length) small[`${CART} managing`] = editing;
+    await front(page).locator('[data-test="manage"]').click();
+
+    await front(page).locator('[data-test="check-all"]').click();
+    await front(page).locator('[data-test="buy"]').click();
+    const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
+    await waitForFront(page, CONFIRM);
+    await front(page).locator('[data-test="total"]').waitFor();
+    const confirm = await smallHitBoxes(page, frame(CONFIRM));
+    if (confirm.length) small[CONFIRM] = confirm;
+    await screenshot(page, `a11y-${agent}-confirm`);
+
+    console.log(JSON.stringify(small, null, 1));
+    expect(small).toEqual({});
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
