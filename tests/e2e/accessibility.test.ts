@@ -71,7 +71,6 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
       ['/pages/user/collect/collect', ''],
     ];
     const small: Record<string, unknown> = {};
-    await context.addInitScript(() => ((window as any).__allBoxes = true));
     for (const [path, query] of screens) {
       await openApp(page, svc.origin, `#${path}${query}`);
       await waitForFront(page, path);
@@ -83,6 +82,7 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     await openApp(page, svc.origin, `#${GOODS}?goodId=${plain.id}`);
     await waitForFront(page, GOODS);
     await front(page).locator('.goods__buy').first().waitFor();
+    expect(await spoken(page, '.goods-info__price')).toBe(`价格 ${plain.price}M`);
     const detail = await smallHitBoxes(page, frame(GOODS));
     if (detail.length) small[GOODS] = detail;
     await front(page).locator('.goods__buy').first().click();
@@ -97,6 +97,7 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     await openApp(page, svc.origin, `#${CART}`);
     await waitForFront(page, CART);
     await front(page).locator('[data-test="cart-line"]').nth(1).waitFor();
+    expect(await spoken(page, '.cart-line__price')).toMatch(/^单价 \d+\.\d{2} M$/);
     const cart = await smallHitBoxes(page, `${frame(CART)}, .tab-bar`);
     if (cart.length) small[CART] = cart;
     await screenshot(page, `a11y-${agent}-cart`);
@@ -106,10 +107,13 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     await front(page).locator('[data-test="manage"]').click();
 
     await front(page).locator('[data-test="check-all"]').click();
+    expect(await spoken(page, '.cart__total')).toMatch(/^合计 \d+\.\d{2} M$/);
     await front(page).locator('[data-test="buy"]').click();
     const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
     await waitForFront(page, CONFIRM);
     await front(page).locator('[data-test="total"]').waitFor();
+    expect(await spoken(page, '.goods-line__foot')).toMatch(/^单价 \d+\.\d{2} M 数量 \d+$/);
+    expect(await spoken(page, '.confirm__sum')).toMatch(/^合计： \d+(\.\d+)? M$/);
     const confirm = await smallHitBoxes(page, frame(CONFIRM));
     if (confirm.length) small[CONFIRM] = confirm;
     await screenshot(page, `a11y-${agent}-confirm`);

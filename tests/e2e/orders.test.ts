@@ -79,7 +79,7 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
     expect(await list.locator('.segment-tabs__text').allTextContents()).toEqual(['待付款', '待发货', '待收货', '待评价', '已完成']);
     expect(await tabCounts(page)).toEqual([data.unpaid_count, data.unshipped_count, data.received_count, data.evaluated_count, data.complete_count].map(String));
     const selected = list.locator('.segment-tabs__item[aria-selected="true"]');
-    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 40, 37)');
+    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(217, 28, 26)');
     expect(await cardIds(page)).toEqual((await orders(0)).map((o) => o.order_id));
     expect(await list.locator('.ol-card').first().locator('.order-actions__btn').allTextContents()).toEqual(['取消订单', '立即付款']);
     await expect(list.locator('.load-more').textContent()).resolves.toBe('到底啦');

@@ -4,11 +4,15 @@ import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { APP_CONTEXT, type AppContext } from '@/app/context';
 
-/** The text a reader sees: the text of every element, elements apart, white space collapsed. */
+/**
+ * The text a reader sees: the text of every element, elements apart, white space collapsed;
+ * text for screen readers only (`mv-sr-only`) is left out.
+ */
 export function shownText(node: Node): string {
   const parts = (n: Node): string => {
     if (n.nodeType === 3) return n.textContent ?? '';
     if (n.nodeType !== 1) return '';
+    if ((n as Element).classList.contains('mv-sr-only')) return '';
     return ` ${[...n.childNodes].map(parts).join('')} `;
   };
   return parts(node).replace(/\s+/g, ' ').trim();

@@ -165,7 +165,10 @@ export async function smallHitBoxes(page: Page, scope: string): Promise<HitBox[]
         // the screen's edge bounds a tap as well as the control's own area does
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const hit = document.elementFromPoint(x, y);
-        return !!hit && (hit === el || el.contains(hit));
+        if (!hit) return false;
+        // a field's label takes its taps too
+        const labels = 'labels' in el ? [...((el as HTMLInputElement).labels ?? [])] : [];
+        return hit === el || el.contains(hit) || labels.some((l) => l.contains(hit));
       };
       const small: { control: string; width: number; height: number }[] = [];
       for (const el of controls) {
@@ -185,7 +188,7 @@ export async function smallHitBoxes(page: Page, scope: string): Promise<HitBox[]
         };
         const width = Math.round(reach(-1, 0) + reach(1, 0) + 1);
         const height = Math.round(reach(0, -1) + reach(0, 1) + 1);
-        if (width < min || height < min || (window as any).__allBoxes) small.push({ control: name, width, height });
+        if (width < min || height < min) small.push({ control: name, width, height });
       }
       return small;
     },

@@ -66,7 +66,7 @@ describe('shared widgets', () => {
       ctx,
     );
     const items = w.wrapper.findAll<HTMLElement>('.category__main-item').map((item) => ({ color: item.element.style.color, background: item.element.style.background }));
-    expect(items).toEqual([{ color: '', background: '' }, { color: '#ff2825', background: '#ffffff' }]);
+    expect(items).toEqual([{ color: '', background: '' }, { color: 'var(--mv-red-strong)', background: '#ffffff' }]);
     expect(w.text).toBe('食品 家电 零食');
     expect(w.pictures()).toContain('/l.svg');
   });
