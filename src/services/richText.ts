@@ -68,6 +68,8 @@ function addHooks() {
       node.setAttribute('rel', 'noopener noreferrer');
     }
     if (node.nodeType === 1 && (node as Element).hasAttribute('style')) dropFetchingStyles(node as Element);
+    // A picture the service gives no text for is skipped by screen readers, not read by file name.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
 }
 

@@ -215,6 +215,8 @@ describe('agreements', () => {
       expect(await doc.locator('#bad').getAttribute('href')).toBeNull();
       expect(await doc.locator('#doc').getAttribute('style')).toBe('max-width:100%;color:red;');
       expect(await doc.locator('.rich-text img').evaluate((img) => (img as HTMLImageElement).style.maxWidth)).toBe('100%');
+      // a picture without a text of its own is skipped by screen readers
+      expect(await doc.locator('.rich-text img').getAttribute('alt')).toBe('');
       expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
       expect(errors).toEqual([]);
       await context.close();

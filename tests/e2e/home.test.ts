@@ -80,7 +80,7 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     expect(await h.locator('.home-like__stock').first().textContent()).toBe(`库存：${data.like.list[0].stock}`);
     const footer = h.locator('.load-more');
     expect(await footer.textContent()).toBe('上拉显示更多');
-    expect(await footer.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)');
+    expect(await footer.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(107, 107, 107)');
     // Pictures are drawn at their box size and nothing runs wider than the screen.
     expect(await h.locator('.goods-card__pic img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.evaluate(() => document.querySelector('.page-frame__scroll')!.scrollWidth <= window.innerWidth)).toBe(true);

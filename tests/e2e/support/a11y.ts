@@ -2,7 +2,8 @@
 // checked with axe-core once per user agent in a run (`waitForFront` and `openApp` call
 // `checkScreen`), and the test that first shows it fails on a critical or serious finding.
 // Every finding, of any impact, is written to test-results/a11y/findings.jsonl, and the run ends
-// with a summary by rule; `MARVEK_A11Y=report` records the findings without failing.
+// with a summary by rule; `MARVEK_A11Y=report` records the findings without failing, `off`
+// skips the check.
 
 import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,7 +93,7 @@ function describeFinding(v: Result): string {
  */
 export async function checkScreen(page: Page, path: string): Promise<void> {
   const traffic = phones.get(page.context());
-  if (!traffic || !claim(traffic.agent, path)) return;
+  if (!traffic || process.env.MARVEK_A11Y === 'off' || !claim(traffic.agent, path)) return;
   await settle(page, traffic);
   await audit(page, traffic.agent, path);
 }
@@ -106,7 +107,9 @@ export async function checkOverlay(page: Page, path: string, what: string): Prom
 }
 
 async function audit(page: Page, agent: string, key: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.page-frame--covered').analyze();
+  // Pages covered by the one in front are hidden; HTML written by the service's editors (agreements,
+  // articles, descriptions: `data-service-html`) is theirs, not the app's.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).exclude('.page-frame--covered').exclude('[data-service-html]').analyze();
   const findings = results.violations;
   for (const v of findings) {
     appendFileSync(
