@@ -96,12 +96,17 @@ describe('commission record (佣金明细)', () => {
     expect(page.state.loadStatus).toBe('more');
   });
 
-  test('without a member record no list is asked; 410000 forgets the token', async ({ double, member }) => {
-    double.on('GET', 'user', envelope(null, 410000));
+  test.for([
+    [410000, ''],
+    [400, 'tok'],
+  ] as const)('a member record answered %s asks no list, not even at the bottom, and shows the empty state (token "%s")', async ([status, token], { double, member }) => {
+    double.on('GET', 'user', envelope(null, status));
+    double.on('GET', 'spread/commission/5', envelope(groups(20)));
     const { page } = member();
     await page.onLoad();
+    await page.onReachBottom();
     expect(double.sent('GET', 'spread/commission/5')).toHaveLength(0);
-    expect(page.state.token).toBe('');
+    expect(page.state).toMatchObject({ token, loaded: true, loadStatus: 'noMore', recordList: [] });
   });
 });
 

@@ -21,13 +21,17 @@ export default definePage((ctx) => {
     loading: false,
   });
   const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
+  // The list is asked only after the member record answered 200, also at the bottom.
+  let member = false;
 
   async function getData() {
     const outcome = await getMemberForm(ctx.api);
-    let member = false;
     settle(outcome, { ok: () => (member = true), login: () => ctx.login.forgetToken(state), fail: 'none' }, ctx);
-    if (member) await reader.reload();
-    else state.loaded = outcome.kind === 'answer';
+    if (member) return reader.reload();
+    if (outcome.kind !== 'answer') return;
+    // Refused: no list follows, so the screen shows its empty state rather than a footer offering more.
+    state.loaded = true;
+    state.loadStatus = 'noMore';
   }
 
   return {
@@ -37,7 +41,7 @@ export default definePage((ctx) => {
       return getData();
     },
     onReachBottom() {
-      return reader.loadMore();
+      return member ? reader.loadMore() : Promise.resolve();
     },
     getData,
   };
