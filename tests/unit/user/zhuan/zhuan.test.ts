@@ -173,6 +173,19 @@ describe('team (我的好友)', () => {
     expect(page.state.teamList).toHaveLength(2);
   });
 
+  test('a slow answer for the tab left behind changes neither the total nor the list', async ({ double, member }) => {
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.once('POST', 'spread/people', { json: { status: 200, msg: '', data: { total: 25, list: members(20) } }, delayMs: 150 });
+    double.on('POST', 'spread/people', envelope({ total: 2, list: members(2) }));
+    const { page } = member();
+    const first = page.onLoad();
+    await new Promise((r) => setTimeout(r, 30));
+    await page.changeTab(2);
+    await first;
+    expect(page.state).toMatchObject({ active: 2, total: 2, loadStatus: 'noMore' });
+    expect(page.state.teamList).toHaveLength(2);
+  });
+
   test('a refused member record signs the member out: the whole store is cleared', async ({ double, member }) => {
     double.on('GET', 'user', envelope(null, 400, 'x'));
     double.on('POST', 'spread/people', envelope({ total: 0, list: [] }));

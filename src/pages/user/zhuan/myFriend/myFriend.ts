@@ -35,7 +35,10 @@ export default definePage((ctx) => {
     listKey: 'teamList',
     rule: 'fullPage',
     async fetch(page, limit) {
-      const outcome = await getTeam(ctx.api, { grade: state.grade, keyword: state.keyword, limit, page, sort: state.sort_key });
+      const grade = state.grade;
+      const outcome = await getTeam(ctx.api, { grade, keyword: state.keyword, limit, page, sort: state.sort_key });
+      // An answer for the tab left behind is dropped, its total with its members.
+      if (grade !== state.grade) return undefined;
       let result: { list: TeamMember[] } | undefined;
       settle(
         outcome,
