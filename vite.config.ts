@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { HOME_FIRST_CALLS } from './src/api/catalogue.ts';
 
 const PAGES_DIR = fileURLToPath(new URL('./src/pages/', import.meta.url)).replace(/\\/g, '/');
 
@@ -30,12 +31,17 @@ function exportPageRecords(): Plugin {
  * Home is the root of the first tab and always drawn first, yet its view is a chunk of its
  * own loaded by the shell. Announcing that chunk, its imports and their styles in the page's
  * head lets the browser fetch them side by side with the main chunk instead of one round trip
- * after it has run.
+ * after it has run; its first service calls are announced too.
  */
 function preloadHome(): Plugin {
+  let apiBase = '/api/';
   return {
     name: 'marvek-preload-home',
     apply: 'build',
+    configResolved(config) {
+      const base = String(config.env.VITE_API_BASE ?? '').trim();
+      if (base) apiBase = base.endsWith('/') ? base : `${base}/`;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -55,6 +61,9 @@ function preloadHome(): Plugin {
         };
         visit(home.fileName);
         return [
+          // Fetched as the app's fetch() asks for them (CORS mode, no token), so the browser hands
+          // the preloaded answers to home's calls.
+          ...HOME_FIRST_CALLS.map((call) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: apiBase + call }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
         ];

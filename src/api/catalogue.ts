@@ -18,6 +18,13 @@ import type {
 
 export const HOME = 'index';
 export const CATEGORIES = 'category';
+
+/**
+ * Home's first two calls exactly as its record sends them (visitor calls, the same for every
+ * member): the built page head preloads them, so their answers are on their way while the app's
+ * code still loads.
+ */
+export const HOME_FIRST_CALLS = ['index?page=1&limit=6&p_page=1&p_limit=6', 'category?limit=12'] as const;
 export const PRODUCTS = 'products';
 export const HOT_GOODS = 'product/hot';
 export const GOODS_DETAIL = 'product/detail/';

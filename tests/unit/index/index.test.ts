@@ -3,6 +3,7 @@ import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext, type TestContextOptions } from '../../support/testContext';
 import createHome from '@/pages/index/index';
 import { test } from '../../support/fixtures';
+import { HOME_FIRST_CALLS } from '@/api/catalogue';
 
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/g${from + i}.svg`, store_name: `货${from + i}`, price: '10.00' }));
@@ -49,6 +50,8 @@ describe('home: loading the shop window', () => {
       'GET category?limit=12',
       'GET upd',
     ]);
+    // The page head preloads the first two exactly as they are sent.
+    expect(double.requests.slice(0, 2).map((r) => r.path)).toEqual([...HOME_FIRST_CALLS]);
     expect(double.requests.every((r) => r.headers['authori-zation'] === undefined)).toBe(true);
     const s = page.state;
     expect(s.banner).toEqual([{ pic: '/b1.svg' }]);
