@@ -84,14 +84,14 @@ describe('page frame', () => {
     expect(entry.record).toBe(page.records[0]);
   });
 
-  it('a view loaded before: the view mounts with the frame and the record runs on load right after, once', async () => {
+  it('a view loaded before: the record runs on load and the view mounts within the same turn, once', async () => {
     const page = scriptedPage();
     views.loaded = { view: page.view, createRecord: page.factory };
     const stack = new PageStack();
     mountFrame(stack, `${PAGE.orderDetail}?order_id=A2`);
-    expect(page.log).toEqual(['record built', 'view setup']);
+    expect(page.log).toEqual([]);
     await nextTick();
-    expect(page.log).toEqual(['record built', 'view setup', 'onLoad {"order_id":"A2"}', 'onShow']);
+    expect(page.log).toEqual(['record built', 'onLoad {"order_id":"A2"}', 'onShow', 'view setup']);
     expect(page.used()).toBe(page.records[0]);
   });
 
