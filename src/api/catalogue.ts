@@ -38,6 +38,11 @@ export function getHome(api: ApiClient, query: HomeQuery) {
   return api.get<HomeAnswer>(HOME, { ...query }, false);
 }
 
+/** The quality-shops screen's page of "index": without the session, with the form-encoded content type. */
+export function listQualityShops(api: ApiClient, query: HomeQuery) {
+  return api.request<HomeAnswer>({ method: 'GET', path: HOME, data: { ...query }, auth: false, form: true });
+}
+
 /** Every category with its sub-categories, without the session; `limit` caps the list. */
 export function listCategories(api: ApiClient, query: { limit?: number } = {}) {
   return api.get<CategoryRecord[]>(CATEGORIES, { ...query }, false);

@@ -12,7 +12,10 @@ export interface ApiRequest {
   data?: ApiData;
   /** Send the "Authori-zation" header with the stored token. */
   auth?: boolean;
-  /** Form-encode the POST body instead of JSON. */
+  /**
+   * The form-encoded content type: a POST body form-encoded instead of JSON; a GET sends the
+   * header too (its data still travel in the query).
+   */
   form?: boolean;
 }
 
@@ -133,6 +136,7 @@ export function createApiClient({ base, store, transport = fetchTransport, timeo
       if (method === 'GET') {
         const query = encodeFields(data);
         if (query) url += (url.includes('?') ? '&' : '?') + query;
+        if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded';
       } else if (form) {
         headers['Content-Type'] = 'application/x-www-form-urlencoded';
         body = encodeFields(data);

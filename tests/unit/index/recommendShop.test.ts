@@ -20,6 +20,8 @@ describe('quality shops', () => {
     await page.onReachBottom();
     const sent = double.sent('GET', 'index');
     expect(sent.map((r) => r.query)).toEqual([1, 2, 3].map((p) => ({ p_page: String(p), p_limit: '20', page: '1', limit: '6' })));
+    // Without the session, with the form-encoded content type.
+    expect(sent.every((r) => r.contentType.includes('application/x-www-form-urlencoded') && !('authori-zation' in r.headers))).toBe(true);
     expect(sent[0].headers['authori-zation']).toBeUndefined();
     expect([page.state.shopList.length, page.state.loadStatus]).toEqual([45, 'noMore']);
     page.openShop(page.state.shopList[0]);

@@ -72,6 +72,18 @@ describe('ApiClient wire form', () => {
   });
 });
 
+test.for([
+  ['with the form flag: the form-encoded content type, data in the query', true, 'application/x-www-form-urlencoded'],
+  ['without it: no content type', false, ''],
+] as const)('a GET %s', async ([_name, form, type], { double }) => {
+  double.on('GET', 'user', envelope({}));
+  const { api, handed } = client(double, 't');
+  await api.request({ method: 'GET', path: 'user', data: { id: 5 }, auth: true, form });
+  expect(handed[0].headers['Content-Type'] ?? '').toBe(type);
+  expect(handed[0].body).toBeUndefined();
+  expect(double.requests[0].query).toEqual({ id: '5' });
+});
+
 describe('ApiClient outcomes', () => {
   test.for([
     ['envelope 200', { json: { status: 200, msg: 'ok', data: [1] } }, { kind: 'answer', status: 200, data: [1] }],

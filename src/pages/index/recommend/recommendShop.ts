@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
-import { getHome } from '@/api/catalogue';
+import { listQualityShops } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
 import type { QualityShop } from '@contract/catalogue';
@@ -26,7 +26,7 @@ export default definePage((ctx) => {
     async fetch(page, limit) {
       // The home screen's own request: p_page / p_limit page the shops; page / limit only fill
       // parts of the answer this screen does not show. It goes without the session.
-      const outcome = await getHome(ctx.api, { p_page: page, p_limit: limit, page: 1, limit: 6 });
+      const outcome = await listQualityShops(ctx.api, { p_page: page, p_limit: limit, page: 1, limit: 6 });
       return settle(
         outcome,
         {
