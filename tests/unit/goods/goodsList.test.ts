@@ -221,12 +221,24 @@ describe('categories tab and search', () => {
     await page.onLoad();
     expect(page.state.keyList).toEqual(['龙井', '坚果']);
     expect(double.sent('GET', 'search/keyword')[0].headers['authori-zation']).toBe('Bearer tok');
-    page.state.keyword = '  ';
+    page.state.keyword = '';
     page.search();
     expect(t.ui.toasts).toEqual([{ title: '请输入搜索内容', icon: 'none', duration: 1500 }]);
-    page.state.keyword = '西湖 龙井';
+    // The text goes as typed: surrounding spaces too, and a field of spaces is no empty field.
+    page.state.keyword = ' 西湖 龙井 ';
     page.search();
-    expect(t.opened()).toEqual(['/pages/goods/goodsList/goodsList?key=西湖 龙井']);
+    page.state.keyword = '  ';
+    page.search();
+    expect(t.opened()).toEqual(['/pages/goods/goodsList/goodsList?key= 西湖 龙井 ', '/pages/goods/goodsList/goodsList?key=  ']);
+    expect(t.ui.toasts).toHaveLength(1);
+  });
+
+  test('search: refused keywords leave the list empty without a message', async ({ double }) => {
+    double.on('GET', 'search/keyword', envelope(null, 400, '系统繁忙'));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    const page = createSearch(t.ctx);
+    await page.onLoad();
+    expect([page.state.keyList, t.ui.toasts]).toEqual([[], []]);
   });
 
   test('search: 410000 on the keywords opens login at once', async ({ double }) => {

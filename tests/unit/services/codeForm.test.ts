@@ -236,6 +236,14 @@ describe('change password: the phone must be the member\'s own', () => {
     if (!sends) expect(ui.toasts).toEqual([{ title: '该手机号不是当前登录手机号', icon: 'none', duration: 1500 }]);
   });
 
+  test('a member record that is not given shows nothing', async ({ double }) => {
+    double.on('GET', 'user', envelope([], 400, '系统繁忙'));
+    const { page, ui } = setup(double, 'editPwd', { userToken: 'tok' });
+    await page.onLoad();
+    expect(ui.toasts).toEqual([]);
+    expect(page.state.info).toEqual({});
+  });
+
   test('reads the member record with the token and opens login at once on 410000', async ({ double }) => {
     double.on('GET', 'user', envelope([], 410000, '请登录'));
     const { page, opened, ui } = setup(double, 'editPwd', { userToken: 'tok' });

@@ -32,6 +32,20 @@ describe('address list', () => {
     expect(double.sent('GET', 'address/list')).toHaveLength(2);
   });
 
+  test.for([
+    ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['no address at all', envelope([]), 'empty'],
+  ] as const)('first page answered with %s: phase %s, no toast; a failed show later keeps the book shown', async ([_name, reply, phase], { double }) => {
+    const { ctx, ui } = createTestContext({ base: double.base, store: { userToken: 't' } });
+    double.once('GET', 'address/list', reply as never).on('GET', 'address/list', envelope(addresses(1, 2)));
+    const page = createList(ctx);
+    await page.onShow();
+    expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
+    await page.retry();
+    expect([page.state.phase, page.state.list.length]).toEqual(['ok', 2]);
+  });
+
   test('each show starts again from page 1', async ({ double }) => {
     const { ctx } = createTestContext({ base: double.base });
     double.on('GET', 'address/list', envelope(addresses(1, 3)));

@@ -118,8 +118,11 @@ describe('settings: 保存修改', () => {
   test('sends an empty nickname and avatar as they are when the record did not load', async ({ double }) => {
     double.on('POST', 'user/edit', envelope(null, 400, '请填写昵称'));
     const t = await open(double, { userReply: envelope(null, 500, '服务器繁忙') });
+    // The record that did not load says nothing; the refused save says why.
+    expect(t.ui.toasts).toEqual([]);
     await t.page.updateInfo();
     expect(double.sent('POST', 'user/edit')[0].body).toEqual({ avatar: '', nickname: '' });
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['请填写昵称']);
   });
 
   test.for([

@@ -28,6 +28,7 @@ export default definePage((ctx) => {
           state.keyList = Array.isArray(data) ? data.map((k) => String(k)) : [];
         },
         login: 'openLoginAtOnce',
+        fail: 'none',
       },
       ctx,
     );
@@ -42,8 +43,9 @@ export default definePage((ctx) => {
     radioChange(index: number) {
       state.current = index;
     },
+    /** Only an empty field is refused; the text goes as typed, spaces and all. */
     search() {
-      const keyword = state.keyword.trim();
+      const keyword = state.keyword;
       if (!keyword) {
         ctx.ui.toast({ title: '请输入搜索内容', icon: 'none', duration: 1500 });
         return;

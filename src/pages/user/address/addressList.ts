@@ -34,7 +34,8 @@ export default definePage((ctx) => {
       state.loaded = true;
       // A reload empties the list first, so a failed first page has nothing left to show.
       if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce' }, ctx) as
+      // A refused list shows the failure state, no toast.
+      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce', fail: 'none' }, ctx) as
         | PageOfRecords<Address>
         | undefined;
     },

@@ -23,7 +23,8 @@ export default definePage((ctx) => {
 
   async function getUserInfo() {
     const outcome = await getMember(ctx.api);
-    settle(outcome, { ok: (data) => (state.info = data ?? {}), login: 'openLoginAtOnce' }, ctx);
+    // Not loaded: the record stays empty, without a message.
+    settle(outcome, { ok: (data) => (state.info = data ?? {}), login: 'openLoginAtOnce', fail: 'none' }, ctx);
   }
 
   return {
