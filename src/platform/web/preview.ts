@@ -1,6 +1,7 @@
 // Full-screen picture preview in the browser: Vant's image preview, loaded on demand.
 // A long press offers "保存图片", which downloads the picture.
 
+import { REQUEST_TIMEOUT_MS } from '@/services/api';
 import type { PicturePreviewAdapter, UiAdapter } from '../types';
 
 type VantPreview = typeof import('./vantPreview');
@@ -13,12 +14,18 @@ function loadVantPreview(): Promise<VantPreview> {
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' };
 
-/** Downloads a picture under its own name; false when it could not be fetched or is no picture. */
-export async function savePicture(url: string): Promise<boolean> {
+/**
+ * Downloads a picture under its own name; false when it could not be fetched within the
+ * request time limit (60 s, as every request) or is no picture.
+ */
+export async function savePicture(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error('timeout')), timeoutMs);
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal: controller.signal });
     if (!response.ok) return false;
     const blob = await response.blob();
+    clearTimeout(timer);
     if (!blob.type.startsWith('image/')) return false;
     const stem = (new URL(url, window.location.href).pathname.split('/').pop() || 'picture').replace(/\.[a-z0-9]+$/i, '');
     const href = URL.createObjectURL(blob);
@@ -33,6 +40,8 @@ export async function savePicture(url: string): Promise<boolean> {
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
