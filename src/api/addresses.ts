@@ -1,6 +1,6 @@
 // The member's address book.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { PageQuery } from '@contract/common';
 import type { Address, AddressEdit } from '@contract/addresses';
 
@@ -16,7 +16,7 @@ export function listAddresses(api: ApiClient, query?: PageQuery) {
 }
 
 export function getAddress(api: ApiClient, id: string) {
-  return api.get<Address>(`${ADDRESS_DETAIL}${id}`);
+  return api.get<Address>(`${ADDRESS_DETAIL}${pathSegment(id)}`);
 }
 
 export function editAddress(api: ApiClient, edit: AddressEdit) {

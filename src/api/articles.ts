@@ -1,6 +1,6 @@
 // Industry news.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { Numeric, PageQuery } from '@contract/common';
 import type { ArticleCategory, ArticleRecord } from '@contract/articles';
 
@@ -19,11 +19,11 @@ export function listArticleCategories(api: ApiClient) {
 }
 
 export function listArticles(api: ApiClient, cateId: Numeric, query: PageQuery) {
-  return api.get<ArticleRecord[]>(`${ARTICLE_LIST}${cateId}`, { ...query });
+  return api.get<ArticleRecord[]>(`${ARTICLE_LIST}${pathSegment(cateId)}`, { ...query });
 }
 
 export function getArticle(api: ApiClient, id: string) {
-  return api.get<ArticleRecord>(`${ARTICLE_DETAIL}${id}`);
+  return api.get<ArticleRecord>(`${ARTICLE_DETAIL}${pathSegment(id)}`);
 }
 
 /** The popular articles shown below one article. */

@@ -1,7 +1,7 @@
 // Goods and categories: home's shop window, categories, goods lists, the goods detail, reviews,
 // recommendation lists and the search keywords.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { PageQuery } from '@contract/common';
 import type {
   CategoryRecord,
@@ -60,21 +60,21 @@ export function listHotGoods<T = GoodsRecord>(api: ApiClient, query: PageQuery) 
 
 /** The goods detail; `auth` sends the session (the favourite mark then shows). */
 export function getGoodsDetail(api: ApiClient, id: string, auth: boolean) {
-  return api.get<GoodsDetailAnswer>(`${GOODS_DETAIL}${id}`, {}, auth);
+  return api.get<GoodsDetailAnswer>(`${GOODS_DETAIL}${pathSegment(id)}`, {}, auth);
 }
 
 export function getReplySummary(api: ApiClient, id: string) {
-  return api.get<ReplySummary>(`${REPLY_SUMMARY}${id}`);
+  return api.get<ReplySummary>(`${REPLY_SUMMARY}${pathSegment(id)}`);
 }
 
 /** A page of reviews; `type` 0 all, 1 good, 2 middling, 3 poor. */
 export function listReplies(api: ApiClient, id: string, query: PageQuery & { type: number }) {
-  return api.get<ReviewRecord[]>(`${REPLY_LIST}${id}`, { ...query });
+  return api.get<ReviewRecord[]>(`${REPLY_LIST}${pathSegment(id)}`, { ...query });
 }
 
 /** A recommendation list by kind (1 featured, 3 new, 4 promotions). */
 export function listRecommended(api: ApiClient, type: string) {
-  return api.get<RecommendList>(`${RECOMMENDED}${type}`);
+  return api.get<RecommendList>(`${RECOMMENDED}${pathSegment(type)}`);
 }
 
 export function listHotKeywords(api: ApiClient) {

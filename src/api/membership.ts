@@ -1,6 +1,6 @@
 // Membership grades: the grades, the member center and its tasks, and the grade payment.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { GradeList, GradePaymentAnswer, GradePaymentRequest, GradeTasks, MemberCenter } from '@contract/membership';
 
 export const GRADES = 'user/level/commissionlevel';
@@ -18,7 +18,7 @@ export function getMemberCenter(api: ApiClient) {
 }
 
 export function getGradeTasks(api: ApiClient, position: number) {
-  return api.get<GradeTasks>(`${GRADE_TASKS}${position}`);
+  return api.get<GradeTasks>(`${GRADE_TASKS}${pathSegment(position)}`);
 }
 
 /** Starts the payment of a grade (form-encoded): only the level is sent, never the price. */

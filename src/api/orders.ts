@@ -31,17 +31,17 @@ export function checkCartOrder(api: ApiClient, cartId: string) {
 
 /** The price of the order being made, without coupon and points. */
 export function priceOrder(api: ApiClient, orderKey: string) {
-  return api.post<{ result?: OrderPrice }>(`${ORDER_PRICE}${orderKey}`, { couponId: 0, useIntegral: 0 });
+  return api.post<{ result?: OrderPrice }>(`${ORDER_PRICE}${pathSegment(orderKey)}`, { couponId: 0, useIntegral: 0 });
 }
 
 /** The coupons an order of this goods total may use. */
 export function listOrderCoupons(api: ApiClient, totalPrice: string | number) {
-  return api.get<Coupon[]>(`${ORDER_COUPONS}${totalPrice}`);
+  return api.get<Coupon[]>(`${ORDER_COUPONS}${pathSegment(totalPrice)}`);
 }
 
 /** Creates the order; the answer starts its payment. */
 export function createOrder(api: ApiClient, orderKey: string, body: OrderCreate) {
-  return api.post<PaymentStart>(`${ORDER_CREATE}${orderKey}`, body);
+  return api.post<PaymentStart>(`${ORDER_CREATE}${pathSegment(orderKey)}`, body);
 }
 
 /** A page of the member's orders of one status tab; the fields go in the order given. */

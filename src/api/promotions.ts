@@ -1,7 +1,7 @@
 // Promotions: flash sales (seckill), group buying (combination) and bargaining. Buying goes
 // through "cart/add" (src/api/cart.ts) with the promotion's id.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type {
   BargainCounters,
   BargainDetail,
@@ -41,11 +41,11 @@ export function getSeckillIndex(api: ApiClient) {
 
 /** The goods of one slot (the screen asks for its first 20 only). */
 export function listSeckillGoods(api: ApiClient, slotId: string | number, page = 1, limit = 20) {
-  return api.get<SeckillItem[]>(`${SECKILL_LIST}${slotId}`, { page, limit });
+  return api.get<SeckillItem[]>(`${SECKILL_LIST}${pathSegment(slotId)}`, { page, limit });
 }
 
 export function getSeckillDetail(api: ApiClient, offerId: string) {
-  return api.get<SeckillDetail>(`${SECKILL_DETAIL}${offerId}`);
+  return api.get<SeckillDetail>(`${SECKILL_DETAIL}${pathSegment(offerId)}`);
 }
 
 export function listGroupOffers(api: ApiClient, page: number, limit: number) {
@@ -53,7 +53,7 @@ export function listGroupOffers(api: ApiClient, page: number, limit: number) {
 }
 
 export function getGroupDetail(api: ApiClient, offerId: string) {
-  return api.get<GroupOfferDetail>(`${GROUP_DETAIL}${offerId}`);
+  return api.get<GroupOfferDetail>(`${GROUP_DETAIL}${pathSegment(offerId)}`);
 }
 
 export function listBargainOffers(api: ApiClient, page = 1, limit = 20) {
@@ -61,7 +61,7 @@ export function listBargainOffers(api: ApiClient, page = 1, limit = 20) {
 }
 
 export function getBargainDetail(api: ApiClient, bargainId: string) {
-  return api.get<BargainDetail>(`${BARGAIN_DETAIL}${bargainId}`);
+  return api.get<BargainDetail>(`${BARGAIN_DETAIL}${pathSegment(bargainId)}`);
 }
 
 /** The counters of the detail's header; asked for all offers (`bargainId` 0). */

@@ -1,6 +1,6 @@
 // The wallet's service calls: the balance summary, the ledgers and the recharge.
 
-import type { ApiClient } from '@/services/api';
+import { pathSegment, type ApiClient } from '@/services/api';
 import type { BalanceSummary, LedgerGroup, LedgerQuery, LedgerType, RechargeAnswer, RechargeRequest } from '@contract/wallet';
 
 export const USER_BALANCE = 'user/balance';
@@ -17,7 +17,7 @@ export function getBalance(api: ApiClient) {
 
 /** One page of a ledger; `pm` is sent only when given. */
 export function getLedger(api: ApiClient, type: LedgerType, { page, limit, pm }: LedgerQuery) {
-  return api.get<LedgerGroup[]>(`${LEDGER}${type}`, pm === undefined ? { page, limit } : { page, limit, pm });
+  return api.get<LedgerGroup[]>(`${LEDGER}${pathSegment(type)}`, pm === undefined ? { page, limit } : { page, limit, pm });
 }
 
 /** Prepares a recharge of `price` (sent as typed) by WeChat Pay or Alipay. */

@@ -77,9 +77,13 @@ export function encodeFields(data: ApiData = {}): string {
 /**
  * A value that ends a service path ("order/express/" + order number) as one path segment: a
  * "/", "?" or "#" in it (a crafted page address) cannot turn the call into another call.
+ * "." and ".." have no encoded form a URL keeps ("%2E" is resolved like "."), so they are sent
+ * encoded twice: the service reads "%2E%2E", no such record, instead of the parent route.
  */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
 }
 
 /** Reads a body as an envelope; anything else is undefined. */
