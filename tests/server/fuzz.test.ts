@@ -150,3 +150,33 @@ describe('every route under hostile input', () => {
     expect(failures, `${failures.length} of ${routes.length} routes failed (seed ${SEED}):\n\n${failures.join('\n\n')}`).toEqual([]);
   }, 240_000);
 });
+
+describe('a value sent as one encoded path segment', () => {
+  // What the client sends for a crafted page address ("../../card/carddel?id=5", "a/b", "x?y=1",
+  // "x#y", "%2e%2e", ".."): the service decodes it as the route's parameter and refuses it there
+  // (a file route answers "not found").
+  const SEGMENTS = ['..%2F..%2Fcard%2Fcarddel%3Fid%3D5', 'a%2Fb', 'x%3Fy%3D1', 'x%23y', '%252e%252e', '%252E%252E'];
+
+  it('stays on its route and is refused with the envelope', async () => {
+    const routes = apiRoutes().filter((r) => /\/:[A-Za-z_]+$/.test(r.url));
+    expect(routes.length).toBeGreaterThan(10);
+    const { token } = memberToken(svc);
+    const wrong: string[] = [];
+    for (const route of routes) {
+      for (const segment of SEGMENTS) {
+        const path = route.url.replace(/:[A-Za-z_]+$/, segment);
+        const post = route.method === 'POST';
+        const res = await fetch(`${svc.origin}${path}`, {
+          method: route.method,
+          headers: { 'Authori-zation': `Bearer ${token}`, ...(post ? { 'Content-Type': 'application/json' } : {}) },
+          body: post ? '{}' : undefined,
+        });
+        const text = await res.text();
+        const answer = res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : undefined;
+        const refused = (res.status === 200 && answer?.status === 400) || (res.status === 404 && answer?.status === 404);
+        if (!refused) wrong.push(`${route.method} ${path}: HTTP ${res.status} ${text.slice(0, 120)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
