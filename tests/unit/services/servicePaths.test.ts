@@ -45,7 +45,7 @@ import { test } from '../../support/fixtures';
 
 type Call = (api: ApiClient, value: string) => Promise<unknown>;
 
-const ORDER_BODY: OrderCreate = { couponId: 0, useIntegral: '0', mark: '', paytype: 'alipay', pinkId: 0 };
+const ORDER_BODY: OrderCreate = { couponId: 0, useIntegral: '0', mark: '', paytype: 'alipay', pinkId: 0, from: 'app', user_phone: '', delivery: 1 };
 
 // [call, method, the path the value is appended to, the call]
 const CALLS: [string, 'GET' | 'POST', string, Call][] = [
