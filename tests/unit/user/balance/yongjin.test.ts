@@ -108,6 +108,19 @@ describe('commission record (佣金明细)', () => {
     expect(double.sent('GET', 'spread/commission/5')).toHaveLength(0);
     expect(page.state).toMatchObject({ token, loaded: true, loadStatus: 'noMore', recordList: [] });
   });
+
+  test('a member record that never answered is asked again from the footer, and then the list', async ({ double, member }) => {
+    double.once('GET', 'user', { text: '<html>502</html>' });
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.on('GET', 'spread/commission/5', envelope(groups(3)));
+    const { page } = member();
+    await page.onLoad();
+    expect(page.state).toMatchObject({ loaded: true, loadStatus: 'more', recordList: [] });
+    await page.onReachBottom();
+    expect(double.sent('GET', 'user')).toHaveLength(2);
+    expect(page.state).toMatchObject({ loadStatus: 'noMore' });
+    expect(page.state.recordList).toHaveLength(3);
+  });
 });
 
 describe('promoted orders (推广订单)', () => {

@@ -23,14 +23,16 @@ export default definePage((ctx) => {
   const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
   // The list is asked only after the member record answered 200, also at the bottom.
   let member = false;
+  let refused = false;
 
   async function getData() {
     const outcome = await getMemberForm(ctx.api);
     settle(outcome, { ok: () => (member = true), login: () => ctx.login.forgetToken(state), fail: 'none' }, ctx);
     if (member) return reader.reload();
+    state.loaded = true;
     if (outcome.kind !== 'answer') return;
     // Refused: no list follows, so the screen shows its empty state rather than a footer offering more.
-    state.loaded = true;
+    refused = true;
     state.loadStatus = 'noMore';
   }
 
@@ -41,7 +43,9 @@ export default definePage((ctx) => {
       return getData();
     },
     onReachBottom() {
-      return member ? reader.loadMore() : Promise.resolve();
+      if (member) return reader.loadMore();
+      // The member record never answered (no connection): the footer asks for it again.
+      return refused ? Promise.resolve() : getData();
     },
     getData,
   };
