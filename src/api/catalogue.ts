@@ -1,7 +1,8 @@
 // Goods and categories: home's shop window, categories, goods lists, the goods detail, reviews,
 // recommendation lists and the search keywords.
 
-import { pathSegment, type ApiClient } from '@/services/api';
+// A relative path: vite.config.ts loads this file (HOME_FIRST_CALLS) before the '@/' alias exists.
+import { pathSegment, type ApiClient } from '../services/api';
 import type { PageQuery } from '@contract/common';
 import type {
   CategoryRecord,
