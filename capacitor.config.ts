@@ -1,0 +1,31 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android and iOS packages: the built client (dist/) inside a native shell.
+// Version name and code live in the native projects (android/app/build.gradle, the iOS
+// project's MARKETING_VERSION / CURRENT_PROJECT_VERSION): 2.0.4 / 204.
+const config: CapacitorConfig = {
+  appId: 'com.marvek.yihuo',
+  appName: 'Marvek易货平台',
+  webDir: 'dist',
+  backgroundColor: '#FFFFFF',
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+  plugins: {
+    // The splash stays up until home has drawn; the shell hides it then, without a fade delay.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchShowDuration: 0,
+      backgroundColor: '#FFFFFF',
+      showSpinner: false,
+      androidScaleType: 'CENTER_INSIDE',
+    },
+    // Immersive: pages run under the status bar, dark text on #F8F8F8.
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'LIGHT',
+      backgroundColor: '#F8F8F8',
+    },
+  },
+};
+
+export default config;
