@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { existsSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { HOME_FIRST_CALLS } from './src/api/catalogue.ts';
@@ -25,6 +26,20 @@ function exportPageRecords(): Plugin {
       return { code: `${code}\nexport { default as createRecord } from './${basename(record, '.ts')}';\n`, map: null };
     },
   };
+}
+
+const OUT_DIR = 'dist';
+
+/**
+ * The files of the shell, as the built page names them: its entry script, the chunks and styles
+ * announced in its head (home's, see preloadHome), the manifest and the icons. Only these are
+ * precached; the other pages' chunks are kept by the worker when first used.
+ */
+function shellFiles(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set(['index.html', 'manifest.webmanifest', 'static/logo.svg']);
+  for (const m of html.matchAll(/(?:src|href)="\.\/([^"?#]+)"/g)) files.add(m[1]);
+  return files;
 }
 
 /**
@@ -75,12 +90,57 @@ function preloadHome(): Plugin {
 // Vant components are resolved per use (script and style), never as the whole library.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), exportPageRecords(), preloadHome()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    exportPageRecords(),
+    preloadHome(),
+    // The installable app: manifest, icons and the worker (src/sw.ts). The app registers the
+    // worker itself once home is up (src/app/pwa.ts), never in the Capacitor packages.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: [],
+      manifest: {
+        id: './',
+        name: 'Marvek易货平台',
+        short_name: 'Marvek易货',
+        description: 'Marvek易货平台：易货商城、钱包与商家圈',
+        lang: 'zh-CN',
+        start_url: './#/pages/index/index',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#F8F8F8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        globIgnores: ['sw.js'],
+        maximumFileSizeToCacheInBytes: 512 * 1024,
+        manifestTransforms: [
+          async (entries) => {
+            const shell = shellFiles(OUT_DIR);
+            return { manifest: entries.filter((e) => shell.has(e.url) || e.url.startsWith('icons/')) };
+          },
+        ],
+      },
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) },
   },
   // Components are written with the Composition API only; dropping the Options API trims Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  build: { target: 'es2020', outDir: OUT_DIR, assetsInlineLimit: 2048 },
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? 8081}` } },
 });

@@ -10,11 +10,14 @@ import { createAppState } from './appState';
 import type { AppContext } from './context';
 import type { PageRouter } from './router';
 import type { Settings } from './settings';
+import type { NativeStart } from '@/platform/native';
 
-export function createBrowserContext(settings: Settings, router: PageRouter): AppContext {
-  const store = createLocalStore();
+/** `native`: inside the Android or iOS package, its store and adapters replace the browser's. */
+export function createBrowserContext(settings: Settings, router: PageRouter, native?: NativeStart): AppContext {
+  const store = native?.store ?? createLocalStore();
   const ui = createWebUi();
   const api = createApiClient({ base: settings.ip, store });
+  const web = createWebPlatform(native?.versionName ?? settings.versionName, ui, api);
   return {
     api,
     store,
@@ -23,7 +26,7 @@ export function createBrowserContext(settings: Settings, router: PageRouter): Ap
     ui,
     login: createLoginReactions(router, ui),
     appState: createAppState(),
-    platform: createWebPlatform(settings.versionName, ui, api),
+    platform: native ? native.adapt(web, { ui }) : web,
     settings,
   };
 }
