@@ -50,6 +50,11 @@ export interface PhoneContextOptions {
    * member who has long consented, and the popup would cover the tab bar.
    */
   consentPopup?: boolean;
+  /**
+   * Let the app's service worker run. Blocked by default: the other tests check the app itself,
+   * each in a fresh profile, and a worker would only add its own caching to what they see.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** Hides home's consent popup and its overlay without touching what the app stores. */
@@ -59,8 +64,9 @@ const HIDE_CONSENT = `addEventListener('DOMContentLoaded', () => {
   document.head.appendChild(style);
 });`;
 
-export async function phoneContext(browser: Browser, agent: Agent, { consentPopup = false }: PhoneContextOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, agent: Agent, { consentPopup = false, serviceWorkers = false }: PhoneContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
     userAgent: AGENTS[agent],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
