@@ -1,4 +1,16 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const WEB_DIR = 'dist';
+
+// The packages carry the built client. A fresh clone has none yet, so the first Capacitor
+// command builds it (production settings; `npm run cap:sync` always builds afresh).
+if (!existsSync(join(WEB_DIR, 'index.html'))) {
+  const vite = join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js');
+  execFileSync(process.execPath, [vite, 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
 
 // The Android and iOS packages: the built client (dist/) inside a native shell.
 // Version name and code live in the native projects (android/app/build.gradle, the iOS
@@ -6,7 +18,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.marvek.yihuo',
   appName: 'Marvek易货平台',
-  webDir: 'dist',
+  webDir: WEB_DIR,
   backgroundColor: '#FFFFFF',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },

@@ -15,6 +15,7 @@ import { hashToken, newToken } from './lib/security';
 import { openDatabase } from './lib/db';
 import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type ServiceContext } from './lib/area';
 import { AREAS } from './areas';
+import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -96,6 +97,7 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
     demoPhone: process.env.DEMO_MEMBER_PHONE ?? '13800138000',
     demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     paymentSandbox: process.env.MARVEK_PAYMENT_SANDBOX !== '0',
+    appOrigins: appOriginsFrom(process.env.MARVEK_APP_ORIGINS),
     ...overrides,
   };
 }
@@ -229,6 +231,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     })();
   }
 
+  allowAppOrigins(app, config.appOrigins ?? []);
   await app.register(compress, { threshold: 1024 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 4096 } });

@@ -28,6 +28,8 @@ export interface ServiceConfig {
   unpaidOrderTimeout: number;
   /** Most unpaid orders a member may hold at once. */
   maxUnpaidOrders: number;
+  /** Origins of the app packages' web views, answered across origins (server/lib/appOrigins.ts). */
+  appOrigins?: string[];
 }
 
 export interface Member {
