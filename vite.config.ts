@@ -30,14 +30,18 @@ function exportPageRecords(): Plugin {
 
 const OUT_DIR = 'dist';
 
+/** Chunks and styles home loads on demand (its failure state), found by preloadHome. */
+const homeOnDemand = new Set<string>();
+
 /**
  * The files of the shell, as the built page names them: its entry script, the chunks and styles
- * announced in its head (home's, see preloadHome), the manifest and the icons. Only these are
+ * announced in its head (home's, see preloadHome) and what home loads on demand, the manifest
+ * and the icons. Only these are
  * precached; the other pages' chunks are kept by the worker when first used.
  */
 function shellFiles(outDir: string): Set<string> {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = new Set(['index.html', 'manifest.webmanifest', 'static/logo.svg']);
+  const files = new Set(['index.html', 'manifest.webmanifest', 'static/logo.svg', ...homeOnDemand]);
   for (const m of html.matchAll(/(?:src|href)="\.\/([^"?#]+)"/g)) files.add(m[1]);
   return files;
 }
@@ -75,6 +79,17 @@ function preloadHome(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(home.fileName);
+        // What home loads on demand is kept by the worker with the shell, so that home shows its
+        // states also when it starts without a network.
+        homeOnDemand.clear();
+        const later = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || js.has(name) || homeOnDemand.has(name)) return;
+          homeOnDemand.add(name);
+          chunk.viteMetadata?.importedCss.forEach((f) => homeOnDemand.add(f));
+          chunk.imports.forEach(later);
+        };
+        home.dynamicImports.forEach(later);
         return [
           // Fetched as the app's fetch() asks for them (CORS mode, no token), so the browser hands
           // the preloaded answers to home's calls.
