@@ -117,8 +117,13 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     const confirm = await smallHitBoxes(page, frame(CONFIRM));
     if (confirm.length) small[CONFIRM] = confirm;
     await screenshot(page, `a11y-${agent}-confirm`);
+    await front(page).locator('[data-test="address-block"]').click();
+    await page.locator('.address-popup [data-test="address-choice"]').first().waitFor();
+    await page.waitForTimeout(400);
+    await checkOverlay(page, CONFIRM, 'address popup');
+    const addresses = await smallHitBoxes(page, '.address-popup');
+    if (addresses.length) small[`${CONFIRM} address popup`] = addresses;
 
-    console.log(JSON.stringify(small, null, 1));
     expect(small).toEqual({});
     expect(errors).toEqual([]);
     await context.close();
