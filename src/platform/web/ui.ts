@@ -63,7 +63,14 @@ export function createWebUi(): UiAdapter {
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions) {
       const vant = await loadVantUi();
-      const options = { title: title || undefined, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      // Vant names a dialog by a reference that points nowhere; the label gives it its name.
+      const options = {
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        ...({ 'aria-label': title || content } as Record<string, string>),
+      };
       try {
         if (showCancel) await vant.showConfirmDialog({ ...options, showCancelButton: true });
         else await vant.showDialog(options);
