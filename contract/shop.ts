@@ -1,5 +1,5 @@
 // The merchant side: the application to become a merchant, the merchant's own shop (goods,
-// profile, orders and shipping) and the goods editor with its specifications, as the service
+// profile, orders and shipping) and the goods editor with its variants, as the service
 // sends them. Types only; both the phone client (src/) and the demo service (server/) import them.
 
 import type { Money, Numeric } from './common';
@@ -168,7 +168,7 @@ export interface GoodsRecord {
   [key: string]: unknown;
 }
 
-/** One attribute of the specification editor: its name and its values, in order. */
+/** One attribute of the variant editor: its name and its values, in order. */
 export interface SpecAttribute {
   value: string;
   detail: string[];

@@ -17,18 +17,18 @@ import payments from './payments';
 import orders from './orders';
 import orderManage from './orderManage';
 import aftersales from './aftersales';
-// Rewards and bank (issue 14): sign-in and points, coupons on offer, bank cards and withdrawals.
+// Rewards and bank: sign-in and points, coupons on offer, bank cards and withdrawals.
 import rewards from './rewards';
 import coupons from './coupons';
 import bank from './bank';
 import promotions from './promotions';
-// Merchants (issue 17): regions, the merchant circle, collection codes, paying a merchant.
+// Merchants: regions, the merchant circle, collection codes, paying a merchant.
 import merchants from './merchants';
-// Wallet (issue 13): the balance summary, the ledgers by month, recharges.
+// Wallet: the balance summary, the ledgers by month, recharges.
 import wallet from './wallet';
-// The merchant side (issue 18): applications, the shop's goods, specifications, orders and shipping.
+// The merchant side: applications, the shop's goods, variants, orders and shipping.
 import shop from './shop';
-// Referral earnings and membership (issue 16): grades and their purchase, referrers, commissions.
+// Referral earnings and membership: grades and their purchase, referrers, commissions.
 import membership from './membership';
 import referral from './referral';
 

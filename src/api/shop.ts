@@ -1,5 +1,5 @@
 // The merchant side: the application to become a merchant, the merchant's shop (goods, shelf,
-// profile, orders, shipping) and the goods editor with its specifications.
+// profile, orders, shipping) and the goods editor with its variants.
 
 import type { ApiClient } from '@/services/api';
 import { MERCHANT_PROFILE, MERCHANT_TYPES } from '@/api/merchants';

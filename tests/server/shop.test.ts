@@ -1,5 +1,5 @@
 // The merchant side against the real demo service: an application and its review both ways,
-// the shop's goods and specifications, the shop's orders and shipping, and that a merchant
+// the shop's goods and variants, the shop's orders and shipping, and that a merchant
 // reaches only their own shop; a completed order pays the merchant.
 
 import Big from 'big.js';

@@ -1,8 +1,8 @@
-// The merchant's goods: the shelf, the goods editor and the specifications, on the catalogue's
+// The merchant's goods: the shelf, the goods editor and the variants, on the catalogue's
 // tables (products, product_attrs, product_skus). Goods a merchant adds are on the shelf at once:
 // the catalogue, search and the merchant's profile list them, and the buyer's road sells them.
 //
-// Specifications: the attributes (a name and its values) are turned into every combination of one
+// Variants: the attributes (a name and its values) are turned into every combination of one
 // value per attribute (the Cartesian product, in attribute order), one SKU each with its own
 // price, stock and picture. The goods' price is then the lowest SKU price and its stock the sum.
 
@@ -66,7 +66,7 @@ function subCategory(svc: ServiceContext, value: unknown): number {
   return id;
 }
 
-// ---- Specifications ----
+// ---- Variants ----
 
 /** The attributes sent as JSON text, checked: names and values given, none repeated, within bounds. */
 export function attributesOf(value: unknown): SpecAttribute[] {
@@ -147,7 +147,7 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     return ok([], show ? '上架成功' : '下架成功');
   });
 
-  // A new goods item of the merchant's shop, on the shelf at once, without specifications.
+  // A new goods item of the merchant's shop, on the shelf at once, without variants.
   app.post('/product/save_goods', async (req) => {
     const member = svc.member(req);
     const f = fieldsOf(req.body);
@@ -188,7 +188,7 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     return ok({ ...row, cate_name: row.cate_name ?? '', slider_image: jsonList(row.slider_image) });
   });
 
-  // The edited goods item. Goods with specifications keep the price and stock of their SKUs.
+  // The edited goods item. Goods with variants keep the price and stock of their SKUs.
   app.post('/product/upd_goods', async (req) => {
     const member = svc.member(req);
     const f = fieldsOf(req.body);
@@ -242,7 +242,7 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     return ok(list);
   });
 
-  // The specifications: the attributes and one price, stock and picture per combination. The
+  // The variants: the attributes and one price, stock and picture per combination. The
   // combinations must be exactly those of the attributes sent.
   app.get('/product/set_attrs', async (req) => {
     const member = svc.member(req);

@@ -1,5 +1,5 @@
 // The merchant side: applications to become a merchant and their review (applications.ts), the
-// merchant's goods, goods editor and specifications (goods.ts), the shop's orders and shipping
+// merchant's goods, goods editor and variants (goods.ts), the shop's orders and shipping
 // (orders.ts), places by name for the map location chooser (places.ts), and the shop's profile
 // (here). A merchant reaches only their own shop, its goods
 // and the orders of its goods (access.ts).

@@ -22,7 +22,7 @@ function typeColourSize(page: ReturnType<typeof createPage>) {
   });
 }
 
-describe('specification editor', () => {
+describe('variant editor', () => {
   test('sends the attributes as JSON text (name, then values) and shows the combinations received', async ({ double, member }) => {
     double.on('GET', 'product/format_attr', envelope(SIX));
     const { page } = member();

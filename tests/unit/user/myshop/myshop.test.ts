@@ -107,7 +107,7 @@ describe('my shop', () => {
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '下架失败', icon: 'none' });
   });
 
-  test('opens the goods editor, the specifications, adding goods and an order with its tab', async ({ double, member }) => {
+  test('opens the goods editor, the variants, adding goods and an order with its tab', async ({ double, member }) => {
     script(double);
     const t = await opened(member());
     await t.page.changeStatus(1);

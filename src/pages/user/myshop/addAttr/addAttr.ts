@@ -1,4 +1,4 @@
-// The specifications of a goods item: attributes with their values, from which the service
+// The variants of a goods item: attributes with their values, from which the service
 // builds every combination, each then priced and stocked here. The page always starts from one
 // empty attribute; the device checks nothing, the service decides.
 

@@ -1,4 +1,4 @@
-// Adding a goods item to the merchant's shop, without specifications (those are edited from the
+// Adding a goods item to the merchant's shop, without variants (those are edited from the
 // shop page afterwards). The device checks nothing: the service decides.
 
 import { reactive } from 'vue';
