@@ -2,13 +2,11 @@ import type { ApiClient } from '@/services/api';
 import type { Platform, UiAdapter } from '../types';
 import { createWebRuntime, createWebSystem } from './system';
 import { createWebPhone } from './phone';
-import { createWebPreview } from './preview';
 import { createWebClipboard } from './clipboard';
 import { createWebMedia } from './media';
-import { createWebCredentials } from './credentials';
 import { createWebPayment } from './payment';
 import { createLazyScanner } from './lazyScanner';
-import { createWebLocation } from './location';
+import { createLazyCredentials, createLazyLocation, createLazyPreview } from './lazyAdapters';
 import { createWebMap } from './map';
 import { createLazyAlbum, createLazyCanvas, createLazySystemSettings } from './lazyPictures';
 import { createLazyMapChooser } from './lazyMapChooser';
@@ -17,15 +15,15 @@ import { createWebDownload } from './download';
 /** `api`: the app's service client, which the demo payment sandbox talks through. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiClient): Platform {
   const runtime = createWebRuntime(versionName);
-  const location = createWebLocation();
+  const location = createLazyLocation();
   return {
     system: createWebSystem(),
     runtime,
     phone: createWebPhone(),
-    preview: createWebPreview(ui),
+    preview: createLazyPreview(ui),
     clipboard: createWebClipboard(),
     media: createWebMedia(),
-    credentials: createWebCredentials(),
+    credentials: createLazyCredentials(),
     payment: createWebPayment({ api, ui }),
     scanner: createLazyScanner(),
     // merchant circle and collection code
