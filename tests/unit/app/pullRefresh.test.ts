@@ -14,7 +14,7 @@ function touches(x: number, y: number) {
 function setup(scrollTop = 0) {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop });
-  const wrapper = mount(PullRefresh, { props: { modelValue: false, scroller, 'onUpdate:modelValue': (v: boolean) => wrapper.setProps({ modelValue: v }) } });
+  const wrapper = mount(PullRefresh, { props: { modelValue: false, scroller } });
   const track = wrapper.get('.van-pull-refresh__track');
   const pull = async (to: number, x = 100) => {
     await track.trigger('touchstart', touches(100, 100));
@@ -43,6 +43,9 @@ describe('pull-down refresh', () => {
     await track.trigger('touchend');
     await nextTick();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
+    expect(wrapper.emitted('update:modelValue')).toEqual([[true]]);
+    // as the frame's v-model does
+    await wrapper.setProps({ modelValue: true });
     expect(head()).toBe('加载中...');
     expect(shift()).toBe('translate3d(0,50px, 0)');
     // a second pull while loading does nothing
