@@ -20,9 +20,11 @@ function setup(scrollTop = 0) {
     await track.trigger('touchstart', touches(100, 100));
     for (let y = 100; y <= 100 + to; y += 5) await track.trigger('touchmove', touches(x + ((y - 100) * (x - 100)) / Math.max(1, to), y));
   };
+  // The page frame's v-model: what the frame passes in.
+  const setModel = (value: boolean) => wrapper.setProps({ modelValue: value } as Record<string, unknown>);
   const head = () => wrapper.get('.van-pull-refresh__head').text();
   const shift = () => (track.element as HTMLElement).style.transform;
-  return { wrapper, track, pull, head, shift };
+  return { wrapper, track, pull, head, shift, setModel };
 }
 
 describe('pull-down refresh', () => {
@@ -38,14 +40,13 @@ describe('pull-down refresh', () => {
   });
 
   it('a release past the head refreshes once and holds the loading head until it ends', async () => {
-    const { wrapper, track, pull, head, shift } = setup();
+    const { wrapper, track, pull, head, shift, setModel } = setup();
     await pull(80);
     await track.trigger('touchend');
     await nextTick();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
     expect(wrapper.emitted('update:modelValue')).toEqual([[true]]);
-    // as the frame's v-model does
-    await wrapper.setProps({ modelValue: true });
+    await setModel(true);
     expect(head()).toBe('加载中...');
     expect(shift()).toBe('translate3d(0,50px, 0)');
     // a second pull while loading does nothing
@@ -53,7 +54,7 @@ describe('pull-down refresh', () => {
     await track.trigger('touchend');
     await nextTick();
     expect(wrapper.emitted('refresh')).toHaveLength(1);
-    await wrapper.setProps({ modelValue: false });
+    await setModel(false);
     expect(head()).toBe('');
     expect(shift()).toBe('');
   });
@@ -73,8 +74,8 @@ describe('pull-down refresh', () => {
   });
 
   it('the page starting the refresh itself shows the loading head', async () => {
-    const { wrapper, head } = setup();
-    await wrapper.setProps({ modelValue: true });
+    const { wrapper, head, setModel } = setup();
+    await setModel(true);
     expect(head()).toBe('加载中...');
     expect(wrapper.emitted('refresh')).toBeUndefined();
   });
