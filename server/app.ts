@@ -232,7 +232,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   }
 
   allowAppOrigins(app, config.appOrigins ?? []);
-  await app.register(compress, { threshold: 1024 });
+  // Answers of a few hundred bytes are compressed too (home's first pictures are such, and
+  // compressing still saves a third to a half of them); files go out compressed at any size.
+  await app.register(compress, { threshold: 256 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 4096 } });
 

@@ -154,6 +154,16 @@ describe('pictures', () => {
     expect(big.headers.get('content-encoding')).toBe('gzip');
   });
 
+  it('compresses answers of a few hundred bytes too, and leaves tiny ones as they are', async () => {
+    const get = (path: string) => fetch(`${svc.origin}/api/${path}`, { headers: { 'accept-encoding': 'gzip' } });
+    const plainLength = (await (await fetch(`${svc.origin}/api/category?limit=1`)).text()).length;
+    expect(plainLength).toBeGreaterThan(256);
+    expect(plainLength).toBeLessThan(1024);
+    expect((await get('category?limit=1')).headers.get('content-encoding')).toBe('gzip');
+    // "upd" answers under 256 bytes: compressing it would not pay.
+    expect((await get('upd')).headers.get('content-encoding')).toBeNull();
+  });
+
   it.each(['nope.svg', '..%2F..%2Fpackage.json', 'goods-1.png'])('answers 404 for %s', async (name) => {
     const res = await fetch(`${svc.origin}/api/pic/${name}`);
     expect(res.status).toBe(404);
