@@ -4,13 +4,19 @@ import { createWebRuntime, createWebSystem } from './system';
 import { createWebPhone } from './phone';
 import { createWebClipboard } from './clipboard';
 import { createWebMedia } from './media';
-import { createWebPayment } from './payment';
-import { createLazyScanner } from './lazyScanner';
-import { createLazyCredentials, createLazyLocation, createLazyPreview } from './lazyAdapters';
+import {
+  createLazyAlbum,
+  createLazyCanvas,
+  createLazyCredentials,
+  createLazyDownload,
+  createLazyLocation,
+  createLazyMapChooser,
+  createLazyPayment,
+  createLazyPreview,
+  createLazyScanner,
+  createLazySystemSettings,
+} from './lazyAdapters';
 import { createWebMap } from './map';
-import { createLazyAlbum, createLazyCanvas, createLazySystemSettings } from './lazyPictures';
-import { createLazyMapChooser } from './lazyMapChooser';
-import { createWebDownload } from './download';
 
 /** `api`: the app's service client, which the demo payment sandbox talks through. */
 export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiClient): Platform {
@@ -24,7 +30,7 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiCl
     clipboard: createWebClipboard(),
     media: createWebMedia(),
     credentials: createLazyCredentials(),
-    payment: createWebPayment({ api, ui }),
+    payment: createLazyPayment({ api, ui }),
     scanner: createLazyScanner(),
     // merchant circle and collection code
     location,
@@ -35,6 +41,6 @@ export function createWebPlatform(versionName: string, ui: UiAdapter, api: ApiCl
     // merchant side
     mapChooser: createLazyMapChooser({ api, location }),
     // referral posters
-    download: createWebDownload(),
+    download: createLazyDownload(),
   };
 }
