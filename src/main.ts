@@ -12,6 +12,7 @@ import { bindHistory } from './app/router';
 import { createBrowserContext } from './app/createContext';
 import { recordPlatform, watchForeground } from './app/lifecycle';
 import { loadVantUi } from './platform/web/ui';
+import { whenIdle } from './services/idle';
 import { nativeAppPlatform } from './platform/native/detect';
 import type { NativeStart } from './platform/native';
 
@@ -58,15 +59,17 @@ async function boot() {
       document.documentElement.dataset.ready = '1';
       // Toasts and dialogs load once the first screen is up, so the first one shows at once;
       // then the installed web app's worker (never inside the packages, which update as apps).
-      const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300));
-      idle(() => {
-        void loadVantUi();
-        // The failure state of a screen whose first load failed: at hand even without a network.
-        void import('./components/common/LoadState.vue');
-        if (!nativePlatform && 'serviceWorker' in navigator && import.meta.env.PROD && location.protocol !== 'file:') {
-          import('./app/pwa').then((m) => m.startWorker()).catch((e) => console.warn('[worker]', e));
-        }
-      });
+      whenIdle(
+        () => {
+          void loadVantUi();
+          // The failure state of a screen whose first load failed: at hand even without a network.
+          void import('./components/common/LoadState.vue');
+          if (!nativePlatform && 'serviceWorker' in navigator && import.meta.env.PROD && location.protocol !== 'file:') {
+            import('./app/pwa').then((m) => m.startWorker()).catch((e) => console.warn('[worker]', e));
+          }
+        },
+        { fallbackMs: 300 },
+      );
     });
   }
 

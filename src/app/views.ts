@@ -6,6 +6,7 @@
 // time by vite.config.ts), so the page host can build the record and run its on-load step, with
 // its service calls, before the view is mounted.
 
+import { whenIdle } from '@/services/idle';
 import type { Component } from 'vue';
 import type { PageContext, PageRecord } from '@/types/context';
 import EmptyPage from './EmptyPage.vue';
@@ -69,10 +70,6 @@ export async function loadPageView(path: string): Promise<LoadedView> {
 export function loadView(path: string): Promise<Component> {
   return loadPageView(path).then((m) => m.view);
 }
-
-type Idle = (fn: () => void, options?: { timeout: number }) => unknown;
-const whenIdle: Idle =
-  typeof window !== 'undefined' && window.requestIdleCallback ? (fn, o) => window.requestIdleCallback(fn, o) : (fn) => setTimeout(fn, 200);
 
 /**
  * Fetches the views of these pages one after another while the phone is idle, so that opening

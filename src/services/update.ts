@@ -6,15 +6,7 @@ import { STATUS_OK } from './api';
 import { getVersions } from '@/api/accounts';
 import type { VersionRecord } from '@contract/accounts';
 import type { Platform, UiAdapter } from '@/platform/types';
-
-/** The installed version per platform, as the screens keep it in their state. */
-export interface InstalledVersions {
-  ios_version: string;
-  android_version: string;
-}
-
-/** Initial values of the screens' version fields, before the platform has been asked. */
-export const INITIAL_VERSIONS: InstalledVersions = { android_version: '1.3.7', ios_version: '1.0.1' };
+import { isIos, type InstalledVersions } from './installedVersion';
 
 export type { VersionRecord };
 
@@ -35,28 +27,6 @@ export const UPDATE_TEXT = {
   noUrl: '下载链接为空, 请联系管理员',
   latest: '当前版本已是最新版本',
 } as const;
-
-function isIos(platform: Platform): boolean {
-  try {
-    return platform.system.getSystemInfo().platform === 'ios';
-  } catch {
-    // Without system information the non-iOS branch is taken.
-    return false;
-  }
-}
-
-/** Reads the running app's version into the field of this platform. */
-export function readInstalledVersion(platform: Platform, versions: InstalledVersions): void {
-  let version: string;
-  try {
-    version = platform.runtime.version();
-  } catch {
-    return;
-  }
-  if (typeof version !== 'string' || !version) return;
-  if (isIos(platform)) versions.ios_version = version;
-  else versions.android_version = version;
-}
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -8,7 +8,8 @@ import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
 import { getHome, listCategories } from '@/api/catalogue';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createPager, type LoadStatus } from '@/services/paging';
-import { getUpdate as checkForUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
+import { idle } from '@/services/idle';
+import { INITIAL_VERSIONS, isIos as runsOnIos, readInstalledVersion } from '@/services/installedVersion';
 import type { GoodsRecord, HomeMenuEntry, QualityShop, ShowcaseItem } from '@contract/catalogue';
 
 /** The fixed links of home's sections. */
@@ -59,13 +60,7 @@ export default definePage((ctx) => {
     ios_version: INITIAL_VERSIONS.ios_version,
   });
 
-  function isIos(): boolean {
-    try {
-      return ctx.platform.system.getSystemInfo().platform === 'ios';
-    } catch {
-      return false;
-    }
-  }
+  const isIos = () => runsOnIos(ctx.platform);
 
   // The category call started by the last index answer, so that initData can wait for it.
   let categories: Promise<void> = Promise.resolve();
@@ -108,9 +103,14 @@ export default definePage((ctx) => {
     state.menus = [...menus, ...listOf(outcome.data).slice(0, MENU_CATEGORIES)];
   }
 
-  function getUpdate() {
+  /** Sends "upd" and offers a newer version; its code loads with the first check. */
+  async function getUpdate() {
+    const { getUpdate: checkForUpdate } = await import('@/services/update');
     return checkForUpdate(ctx, state);
   }
+
+  // The first load's sections, which the first update check waits for.
+  let firstLoad: Promise<unknown> | undefined;
 
   /** Decides whether the consent popup shows; it never hides it. */
   function checkConsent() {
@@ -135,13 +135,20 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       const loading = reload();
+      firstLoad ??= loading.catch(() => undefined);
       checkConsent();
       return loading;
     },
     async onShow() {
-      const update = getUpdate();
       checkConsent();
-      await update;
+      // The first check (its code, its call and its dialog) waits until home's sections are in
+      // and the phone is idle: it does not compete with the first goods. Later shows check at once.
+      if (firstLoad) {
+        await firstLoad;
+        firstLoad = undefined;
+        await idle({ timeout: 1000 });
+      }
+      await getUpdate();
     },
     onReachBottom() {
       if (state.loadStatus !== 'more') return;

@@ -7,7 +7,8 @@ import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
 import { getMember, getMemberMenus } from '@/api/accounts';
 import { loadBalance } from '@/services/wallet';
 import { settle } from '@/services/login';
-import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
+import { getUpdate } from '@/services/update';
+import { INITIAL_VERSIONS, readInstalledVersion } from '@/services/installedVersion';
 import type { MemberRecord, MenuEntry } from '@contract/accounts';
 import type { BalanceSummary } from '@contract/wallet';
 

@@ -199,6 +199,16 @@ describe('home: consent', () => {
 });
 
 describe('home: update check on show', () => {
+  test('the first check waits for the first load\'s answers, so it never competes with the first screen', async ({ double }) => {
+    serve(double);
+    const { page } = home(double, { store: { SEAVER: 'SEAVER' } });
+    // The shell shows the page right after loading it, without waiting for the answers.
+    await Promise.all([page.onLoad(), page.onShow()]);
+    expect(double.requests.map((r) => r.path)).toEqual(['index?page=1&limit=6&p_page=1&p_limit=6', 'category?limit=12', 'upd']);
+    await page.onShow();
+    expect(double.requests.filter((r) => r.path === 'upd')).toHaveLength(2);
+  });
+
   test.for([
     ['ios', { i_version: '2.0.4', a_version: '1.0.0' }, 0],
     ['ios', { i_version: '1.9.0', a_version: '2.0.4' }, 1],

@@ -2,7 +2,8 @@ import { describe, expect } from 'vitest';
 import { envelope } from '../../support/serviceDouble';
 import { test } from '../../support/fixtures';
 import { createTestContext } from '../../support/testContext';
-import { getUpdate, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
+import { getUpdate } from '@/services/update';
+import { INITIAL_VERSIONS, readInstalledVersion } from '@/services/installedVersion';
 
 
 const record = { i_version: '2.0.4', i_url: 'https://apps.example/ios', a_version: '2.0.4', a_url: 'https://apps.example/a.apk' };

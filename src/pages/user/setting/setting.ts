@@ -7,7 +7,8 @@ import { PAGE } from '@/app/pages';
 import { editProfile, getMember, logout } from '@/api/accounts';
 import { settle } from '@/services/login';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
-import { getUpdate as runUpdateCheck, INITIAL_VERSIONS, readInstalledVersion } from '@/services/update';
+import { getUpdate as runUpdateCheck } from '@/services/update';
+import { INITIAL_VERSIONS, readInstalledVersion } from '@/services/installedVersion';
 
 export const AVATAR_UPLOADED = '头像上传成功，保存修改后生效';
 export const LOGGED_OUT = '退出成功';
