@@ -30,13 +30,12 @@ function exportPageRecords(): Plugin {
 
 const OUT_DIR = 'dist';
 
-/** Chunks and styles home loads on demand (its failure state), found by preloadHome. */
+/** Chunks and styles home loads on demand (its failure state, the carousel, the update check). */
 const homeOnDemand = new Set<string>();
 
 /**
- * The files of the shell, as the built page names them: its entry script, the chunks and styles
- * announced in its head (home's, see preloadHome) and what home loads on demand, the manifest
- * and the icons. Only these are
+ * The files of the shell, as the built page names them: its entry script and stylesheet (home's
+ * view is part of them), what home loads on demand, the manifest and the icons. Only these are
  * precached; the other pages' chunks are kept by the worker when first used.
  */
 function shellFiles(outDir: string): Set<string> {
@@ -46,14 +45,19 @@ function shellFiles(outDir: string): Set<string> {
   return files;
 }
 
+const HOME_VIEW = '/src/pages/index/index.vue';
+
 /**
- * Home is the root of the first tab and always drawn first, yet its view is a chunk of its
- * own loaded by the shell. Announcing that chunk, its imports and their styles in the page's
- * head lets the browser fetch them side by side with the main chunk instead of one round trip
- * after it has run; its first service calls are announced too.
+ * Home is the root of the first tab and always drawn first: its view is part of the main chunk
+ * (src/app/views.ts imports it), so it needs no second round trip. Its first service calls are
+ * announced in the page's head, so that they go out beside the main chunk instead of after it
+ * has run; and what home's own modules load on demand is noted for the worker's precache, so
+ * that home shows its states also when it starts without a network.
  */
 function preloadHome(): Plugin {
   let apiBase = '/api/';
+  // Modules home's own code (not the shell's) imports on demand.
+  const onDemandIds = new Set<string>();
   return {
     name: 'marvek-preload-home',
     apply: 'build',
@@ -61,42 +65,46 @@ function preloadHome(): Plugin {
       const base = String(config.env.VITE_API_BASE ?? '').trim();
       if (base) apiBase = base.endsWith('/') ? base : `${base}/`;
     },
+    buildEnd() {
+      onDemandIds.clear();
+      const ids = [...this.getModuleIds()];
+      const home = ids.find((id) => id.replace(/\\/g, '/').endsWith(HOME_VIEW));
+      const entry = ids.find((id) => this.getModuleInfo(id)?.isEntry);
+      if (!home || !entry) return;
+      const reach = (start: string, skip?: string) => {
+        const seen = new Set<string>();
+        const todo = [start];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (seen.has(id) || id === skip) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const shell = reach(entry, home);
+      for (const id of reach(home)) {
+        if (shell.has(id)) continue;
+        this.getModuleInfo(id)?.dynamicallyImportedIds.forEach((d) => onDemandIds.add(d));
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue'));
-        if (!home) return;
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = byName.get(name);
-          if (!chunk || chunk.isEntry || js.has(name)) return;
-          js.add(name);
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          chunk.imports.forEach(visit);
-        };
-        visit(home.fileName);
-        // What home loads on demand is kept by the worker with the shell, so that home shows its
-        // states also when it starts without a network.
         homeOnDemand.clear();
         const later = (name: string) => {
           const chunk = byName.get(name);
-          if (!chunk || chunk.isEntry || js.has(name) || homeOnDemand.has(name)) return;
+          if (!chunk || chunk.isEntry || homeOnDemand.has(name)) return;
           homeOnDemand.add(name);
           chunk.viteMetadata?.importedCss.forEach((f) => homeOnDemand.add(f));
           chunk.imports.forEach(later);
         };
-        home.dynamicImports.forEach(later);
-        return [
-          // Fetched as the app's fetch() asks for them (CORS mode, no token), so the browser hands
-          // the preloaded answers to home's calls.
-          ...HOME_FIRST_CALLS.map((call) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: apiBase + call }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
-        ];
+        for (const chunk of chunks) if (chunk.moduleIds.some((id) => onDemandIds.has(id))) later(chunk.fileName);
+        // Fetched as the app's fetch() asks for them (CORS mode, no token), so the browser hands
+        // the preloaded answers to home's calls.
+        return HOME_FIRST_CALLS.map((call) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: apiBase + call }, injectTo: 'head' as const }));
       },
     },
   };

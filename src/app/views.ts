@@ -1,6 +1,6 @@
-// Page views load on demand: each view under src/pages is its own chunk, fetched the first
-// time its page opens (or earlier, while the phone is idle, for the pages a screen is likely to
-// open next). A registered page whose view does not exist yet shows EmptyPage.
+// Page views load on demand: each view under src/pages but home's is its own chunk, fetched
+// the first time its page opens (or earlier, while the phone is idle, for the pages a screen is
+// likely to open next). A registered page whose view does not exist yet shows EmptyPage.
 //
 // A page view's module also exports its page record factory as `createRecord` (added at build
 // time by vite.config.ts), so the page host can build the record and run its on-load step, with
@@ -10,6 +10,7 @@ import { whenIdle } from '@/services/idle';
 import type { Component } from 'vue';
 import type { PageContext, PageRecord } from '@/types/context';
 import EmptyPage from './EmptyPage.vue';
+import * as homeView from '../pages/index/index.vue';
 import { ENTRY_PAGE } from './pages';
 
 export type RecordFactory = (ctx: PageContext) => PageRecord;
@@ -28,11 +29,17 @@ export interface LoadedView {
 type ViewLoader = () => Promise<ViewModule>;
 
 /**
- * The loaders of every view are a chunk of their own (viewTable.ts), loaded with the first page
- * opened after home or while the phone is idle: home's view is imported on its own, so the first
- * screen neither downloads nor evaluates the table.
+ * Home's view is drawn first at every start: it is part of the main chunk, with its widgets and
+ * styles, so the first screen needs no second round trip and compresses as one file.
  */
-const entryView: ViewLoader = () => import('../pages/index/index.vue');
+const entryModule = homeView as unknown as ViewModule;
+const entryView: ViewLoader = () => Promise.resolve(entryModule);
+
+/**
+ * The loaders of every other view are a chunk of their own (viewTable.ts), loaded with the
+ * first page opened after home or while the phone is idle, so the first screen neither
+ * downloads nor evaluates the table.
+ */
 let table: Promise<Record<string, ViewLoader>> | undefined;
 const viewTable = () => (table ??= import('./viewTable').then((m) => m.views as Record<string, ViewLoader>));
 
@@ -50,7 +57,7 @@ export async function hasView(path: string): Promise<boolean> {
 }
 
 /** Views already loaded: a page opened again (or prefetched) draws in the tap's own frame. */
-const loaded = new Map<string, LoadedView>();
+const loaded = new Map<string, LoadedView>([[ENTRY_PAGE, { view: entryModule.default, createRecord: entryModule.createRecord }]]);
 
 export function loadedView(path: string): LoadedView | undefined {
   return loaded.get(path);
