@@ -11,7 +11,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import type { KeyValueStore } from '@/services/store';
 import type { AlbumAdapter, ClipboardAdapter, LocationAdapter, MediaAdapter, Platform, ScannerAdapter, UiAdapter } from '../types';
-import { lazyAdapter } from './lazy';
+import { lazyAdapter } from '../lazy';
 import { createPreferencesStore } from './store';
 import { startShell, type NativeShell } from './shell';
 import { createNativeSystem } from './system';

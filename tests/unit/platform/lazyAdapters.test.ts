@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createLazyAlbum, createLazyCanvas, createLazyDownload, createLazyLocation, createLazyMapChooser, createLazyPayment, createLazyScanner } from '@/platform/web/lazyAdapters';
+import {
+  createLazyAlbum,
+  createLazyCanvas,
+  createLazyCredentials,
+  createLazyDownload,
+  createLazyLocation,
+  createLazyMapChooser,
+  createLazyPayment,
+  createLazyScanner,
+} from '@/platform/web/lazyAdapters';
 import type { ApiClient } from '@/services/api';
 import type { UiAdapter } from '@/platform/types';
 
@@ -16,6 +25,7 @@ vi.mock('@/platform/web/scanner', () => (loadOrFail(), { createWebScanner: () =>
 vi.mock('@/platform/web/location', () => (loadOrFail(), { createWebLocation: () => ({ getLocation: async () => ({ ok: true, latitude: 1, longitude: 2 }) }) }));
 vi.mock('@/platform/web/canvas', () => (loadOrFail(), { createWebCanvas: () => ({ drawToImage: async () => ({ ok: false, error: 'load' }) }) }));
 vi.mock('@/platform/web/album', () => (loadOrFail(), { createWebAlbum: () => ({ saveImage: async () => ({ ok: true }) }) }));
+vi.mock('@/platform/web/credentials', () => (loadOrFail(), { createWebCredentials: () => ({ read: async () => 'pw', save: async () => undefined }) }));
 vi.mock('@/platform/web/mapChooser', () => (loadOrFail(), { serviceLookups: () => ({}), createWebMapChooser: () => ({ chooseLocation: async () => ({ ok: false, error: 'cancelled' }) }) }));
 
 const api = {} as ApiClient;
@@ -29,6 +39,7 @@ describe('adapters loaded with their first use', () => {
     ['location', () => { const a = createLazyLocation(); return () => a.getLocation({ type: 'wgs84' }); }, { ok: false, error: 'unavailable' }, { ok: true }],
     ['canvas', () => { const a = createLazyCanvas(); return () => a.drawToImage({ width: 1, height: 1, pictures: [] }); }, { ok: false, error: 'export' }, { ok: false, error: 'load' }],
     ['album', () => { const a = createLazyAlbum(); return () => a.saveImage('blob:x'); }, { ok: false, error: 'failed' }, { ok: true }],
+    ['remembered password', () => { const a = createLazyCredentials(); return () => a.read('13800138000'); }, '', 'pw'],
     ['map chooser', () => { const a = createLazyMapChooser({ api, location: createLazyLocation() }); return () => a.chooseLocation(); }, { ok: false, error: 'failed' }, { ok: false, error: 'cancelled' }],
   ] as const;
 

@@ -22,7 +22,7 @@ import { createNativeRuntime } from '@/platform/native/runtime';
 import { createNativeSystem } from '@/platform/native/system';
 import { createNativePayment } from '@/platform/native/payment';
 import { startShell } from '@/platform/native/shell';
-import { lazyAdapter } from '@/platform/native/lazy';
+import { lazyAdapter } from '@/platform/lazy';
 import { nativeAppPlatform } from '@/platform/native/detect';
 import { NATIVE_TEXT } from '@/platform/native/errors';
 import type { ClipboardAdapter, UiAdapter } from '@/platform/types';
