@@ -44,7 +44,7 @@ const CPU_SLOWDOWN = 4;
 const HEAP_GOODS = 300;
 
 export const BUDGETS = {
-  firstScreenJsCssKB: 75,
+  firstScreenJsCssKB: 60,
   homeReadyMs: 1000,
   homeFirstGoodsMs: 500,
   lcpMs: 700,
