@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
-// The service worker. The shell (the page, the entry chunk, home's chunks and styles, the icons)
-// is precached from the build's file list, so the app starts without a network once it has been
-// opened; other built chunks are kept as they are first used. Service calls (/api/) are never
-// answered from a cache: prices and balances are always live. A new version waits until the
-// member takes it (the update prompt), and its activation drops what older versions kept.
+// The service worker. The shell (the page, the entry chunk and stylesheet with home in them,
+// what home loads on demand, the icons) is precached from the build's file list, so the app
+// starts without a network once it has been opened; other built chunks are kept as they are
+// first used. Service calls (/api/) are never answered from a cache: prices and balances are
+// always live. A new version waits until the member takes it (the update prompt), and its
+// activation drops what older versions kept.
 
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
