@@ -105,8 +105,9 @@ export default definePage((ctx) => {
 
   /** Sends "upd" and offers a newer version; its code loads with the first check. */
   async function getUpdate() {
-    const { getUpdate: checkForUpdate } = await import('@/services/update');
-    return checkForUpdate(ctx, state);
+    // Code that cannot load means no network: there is nothing to ask the service either.
+    const update = await import('@/services/update').catch(() => undefined);
+    return update?.getUpdate(ctx, state);
   }
 
   // The first load's sections, which the first update check waits for.
