@@ -37,6 +37,15 @@ const FAMILIES: Family[] = [
   { name: 'address book', call: '**/api/address/list**', hash: () => '#/pages/user/address/addressList', member: true, content: '[data-test="address-card"]', empty: '.address-empty' },
   { name: 'order list', call: '**/api/order/list**', hash: () => '#/pages/user/orderList/orderList', member: true, content: '.ol-card', empty: '.ol-empty img' },
   { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
+
+  // Wallet, rewards and the ledgers.
+
+  // Promotions.
+
+  // Referral and membership.
+
+  // The merchant circle and the merchant's own shop.
+
 ];
 
 type Failure = 'html' | '500' | 'empty' | 'refused' | 'slow';
