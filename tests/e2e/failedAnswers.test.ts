@@ -45,6 +45,8 @@ const FAMILIES: Family[] = [
   // Referral and membership.
 
   // The merchant circle and the merchant's own shop.
+  { name: 'merchant circle', call: '**/api/user/getShop?**', hash: () => '#/pages/shops/shops', tab: true, content: '.shops__row', empty: '.shops__empty' },
+  { name: 'merchant profile', call: '**/api/user/getShops?**', hash: () => '#/pages/shops/shopDetail/shopDetail?id=1', member: true, content: '.shop-detail__address' },
 
 ];
 

@@ -10,11 +10,16 @@
 //
 // Several list requests can be on their way at once (two per show, one per choice): the answer
 // to the request sent last is the one the list keeps.
+//
+// `phase` follows the list: loading until a list answer arrives, "empty" for a 200 without rows
+// or a 400 (no merchants), a failure state when the list could not be had, and also when a show's
+// sequence ends without any list request answered (the type list failed and no region was known).
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import type { ApiOutcome } from '@/services/api';
+import { loadFailed, nextPhase, type LoadPhase } from '@/services/firstLoad';
 import type { MerchantRow, MerchantType, RegionRecord } from '@contract/merchants';
 import {
   listCities,
@@ -60,10 +65,10 @@ export default definePage((ctx) => {
     typeId: '' as string | number,
     token: '',
     shopList: [] as MerchantRow[],
-    /** A list answer has arrived (so an empty list can say so). */
-    listed: false,
     /** A list request is on its way. */
     listing: false,
+    /** The list's state: loading, shown, no merchants, or failed (a retry). */
+    phase: 'loading' as LoadPhase,
   });
 
   /** Numbers the list requests; only the answer to the latest is applied. */
@@ -73,27 +78,41 @@ export default definePage((ctx) => {
     return { type_id: state.typeId, longitude: state.longitude, latitude: state.latitude, limit: state.limit, page: state.page };
   }
 
+  /** The list requests answered since the last show began (failed ones included). */
+  let answered = 0;
+
+  function listPhase(outcome: ApiOutcome<MerchantRow[]>): LoadPhase {
+    // 400 is the service's "no merchants here": an empty list, not a failure.
+    if (outcome.kind === 'answer' && outcome.status === 400) return 'empty';
+    return nextPhase(state.phase, outcome, { isEmpty: (data) => asList(data).length === 0 });
+  }
+
+  /** A list request goes out: a failure state shown so far gives way to the loading state. */
+  function listing() {
+    state.listing = true;
+    if (loadFailed(state.phase)) state.phase = 'loading';
+    return ++listRound;
+  }
+
   function applyList(round: number, outcome: ApiOutcome<MerchantRow[]>) {
     if (round !== listRound) return;
+    answered += 1;
     state.listing = false;
+    state.phase = listPhase(outcome);
     if (outcome.kind !== 'answer') return;
     if (outcome.status === 200) state.shopList = asList<MerchantRow>(outcome.data);
     else if (outcome.status === 400) state.shopList = [];
-    else return;
-    state.listed = true;
   }
 
   /** The list by type near the reference point; the region lookup passes its `pid` as `province`. */
   async function getList(province?: string | number, city?: string, town?: string) {
-    const round = ++listRound;
-    state.listing = true;
+    const round = listing();
     applyList(round, await listMerchants(ctx.api, { ...listQuery(), province, city, town }));
   }
 
   /** The list of the chosen province, by its id. */
   async function getProvinceList() {
-    const round = ++listRound;
-    state.listing = true;
+    const round = listing();
     applyList(round, await listProvinceMerchants(ctx.api, { ...listQuery(), province: state.provinceId }));
   }
 
@@ -133,16 +152,20 @@ export default definePage((ctx) => {
 
   async function getType() {
     const outcome = await listMerchantTypes(ctx.api);
-    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return outcome;
     const list = asList<MerchantType>(outcome.data);
     state.typeList = list;
     state.type = ['全部', ...names(list)];
     await getList();
+    return outcome;
   }
 
   /** Sends the five start requests in their order; each answer is handled as it arrives. */
-  function startSequence() {
-    return Promise.all([getProvince(), getCity(''), state.city ? getCity(state.city) : undefined, getId(), getType()]);
+  async function startSequence() {
+    const before = answered;
+    const [, , , , types] = await Promise.all([getProvince(), getCity(''), state.city ? getCity(state.city) : undefined, getId(), getType()]);
+    // No list request was answered (none could be sent): the failed type list is the screen's failure.
+    if (answered === before && state.phase === 'loading' && !state.listing) state.phase = nextPhase(state.phase, types);
   }
 
   async function getAddressFromService() {
@@ -240,6 +263,11 @@ export default definePage((ctx) => {
       return getLocation();
     },
     getLocation,
+    /** The failure state's "重新加载": the show's sequence again. */
+    retry() {
+      state.phase = 'loading';
+      return getLocation();
+    },
     getAddressFromService,
     startSequence,
     getList,

@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import createShopDetail from '@/pages/shops/shopDetail/shopDetail';
 import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
+import { switchableTransport } from '../../support/testContext';
 
 const PROFILE = {
   id: 7,
@@ -47,6 +48,30 @@ describe('merchant profile', () => {
       const { opened } = await setup();
       expect(opened()).toEqual(['/pages/login/login']);
     }
+  });
+
+  test.for([
+    ['no connection', 'offline', false],
+    ['an error page', 'failed', false],
+    ['a refusal', 'failed', true],
+  ] as const)('first load with %s: phase %s (the login page only for a refusal), then "重新加载" shows the profile', async ([name, phase, login], { double, open }) => {
+    const network = switchableTransport();
+    network.offline = name === 'no connection';
+    if (name === 'an error page') double.once('GET', 'user/getShops', { text: '<html>502</html>', httpStatus: 502 });
+    if (name === 'a refusal') double.once('GET', 'user/getShops', envelope(null, 400, '商家不存在或已关闭'));
+    double.on('GET', 'user/getShops', envelope(PROFILE));
+    const { page, opened } = open({ store: { userToken: 'tok' }, transport: network.transport });
+    page.onLoad({ id: '7' });
+    expect(page.state.phase).toBe('loading');
+    await page.onShow();
+    expect([page.state.phase, page.state.loaded, opened()]).toEqual([phase, false, login ? ['/pages/login/login'] : []]);
+    network.offline = false;
+    await page.retry();
+    expect([page.state.phase, page.state.info.shop_name]).toEqual(['ok', PROFILE.shop_name]);
+    // A failed show later keeps the profile.
+    network.offline = true;
+    await page.onShow();
+    expect([page.state.phase, page.state.loaded]).toEqual(['ok', true]);
   });
 
   test('calls the merchant, opens its goods and its payment, copies its address', async ({ double, setup }) => {

@@ -230,3 +230,65 @@ describe('merchant circle: list answers', () => {
     expect(opened()).toEqual(['/pages/shops/shopDetail/shopDetail?id=7']);
   });
 });
+
+describe('merchant circle: first load', () => {
+  /** A phone without a position whose requests to `route` fail as no connection would while `down` is set. */
+  function located(double: ServiceDouble, route: string) {
+    const net = { down: true };
+    const transport: Transport = (req) => (net.down && req.url.slice(double.base.length).split('?')[0] === route ? Promise.reject(new TypeError('Failed to fetch')) : fetchTransport(req));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport });
+    t.platform.locations.push({ ok: false, error: 'denied' }, { ok: false, error: 'denied' }, { ok: false, error: 'denied' });
+    return { ...t, net, page: createShops(t.ctx) };
+  }
+
+  test.for([
+    ['rows', envelope(ROWS), 'ok'],
+    ['no rows', envelope([]), 'empty'],
+    ['400: no merchants', envelope([], 400, '暂无商家'), 'empty'],
+    ['a refusal', envelope(null, 500, 'busy'), 'failed'],
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['an empty body', { text: '' }, 'failed'],
+  ] as const)('the list answered with %s: phase %s, no toast', async ([_name, reply, phase], { double }) => {
+    scriptRegions(double);
+    double.once('GET', 'user/getShop', reply as never);
+    const { page, ui, net } = located(double, 'none');
+    net.down = false;
+    expect(page.state.phase).toBe('loading');
+    await page.onShow();
+    expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
+  });
+
+  test.for([
+    ['the list', 'user/getShop'],
+    // Without a position nothing else asks for the list.
+    ['the type list', 'user/applys_list'],
+  ] as const)('without a connection for %s: offline, and "重新加载" brings the list', async ([_name, route], { double }) => {
+    scriptRegions(double);
+    const { page, net } = located(double, route);
+    await page.onShow();
+    expect([page.state.phase, page.state.shopList]).toEqual(['offline', []]);
+    net.down = false;
+    const retried = page.retry();
+    expect(page.state.phase).toBe('loading');
+    await retried;
+    expect([page.state.phase, page.state.shopList]).toEqual(['ok', ROWS]);
+    // A failed show later keeps the merchants on screen.
+    net.down = true;
+    await page.onShow();
+    expect([page.state.phase, page.state.shopList]).toEqual(['ok', ROWS]);
+  });
+
+  test('a choice after a failure shows the loading state, then its answer', async ({ double }) => {
+    scriptRegions(double);
+    const { page, ui, net } = located(double, 'user/getShop');
+    await page.onShow();
+    net.down = false;
+    double.once('GET', 'user/getShop', { ...envelope([], 400, '暂无商家'), delayMs: 100 });
+    ui.sheetAnswers.push(1);
+    const chosen = page.chooseType();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(page.state.phase).toBe('loading');
+    await chosen;
+    expect(page.state.phase).toBe('empty');
+  });
+});

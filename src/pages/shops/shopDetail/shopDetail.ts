@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { getMerchant } from '@/api/merchants';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import type { MerchantGoods, MerchantProfile } from '@contract/merchants';
 
 export default definePage((ctx) => {
@@ -14,10 +15,13 @@ export default definePage((ctx) => {
     goodList: [] as MerchantGoods[],
     /** The profile has answered (the page draws its content). */
     loaded: false,
+    /** The profile: loading, shown, or failed (a retry; a refusal also opens the login page). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getDetail() {
     const outcome = await getMerchant(ctx.api, state.id);
+    state.phase = nextPhase(state.phase, outcome);
     if (outcome.kind !== 'answer') return;
     if (outcome.status !== 200) {
       ctx.router.openPage(PAGE.login);
@@ -39,6 +43,11 @@ export default definePage((ctx) => {
       return getDetail();
     },
     getDetail,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getDetail();
+    },
     /** The address in the platform map (coordinates may come as texts). */
     openMap() {
       const { latitude, longitude, shop_name, detail } = state.info;
