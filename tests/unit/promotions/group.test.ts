@@ -4,13 +4,14 @@ import createDetail from '@/pages/goods/group_detail/group_detail';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from './firstLoads';
 
-const context = (double: ServiceDouble) => createTestContext({ base: double.base, store: { userToken: 't' } });
+const context = (double: ServiceDouble, network = lossyNetwork()) => ({ ...createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport }), network });
+const offers = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `团${i + 1}`, people: 3, price: '8.00', product_price: '10.00' }));
 
 describe('group-buying list', () => {
   test('a full page of 10 leaves more; the empty second page ends the list', async ({ double }) => {
-    const offers = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `团${i + 1}`, people: 3, price: '8.00', product_price: '10.00' }));
-    double.once('GET', 'combination/list', envelope(offers)).on('GET', 'combination/list', envelope([]));
+    double.once('GET', 'combination/list', envelope(offers(10))).on('GET', 'combination/list', envelope([]));
     const t = context(double);
     const page = createList(t.ctx);
     await page.onLoad();
@@ -24,6 +25,30 @@ describe('group-buying list', () => {
     page.openDetail(page.state.list[2]);
     expect(t.opened()).toEqual(['/pages/goods/group_detail/group_detail?id=3']);
   });
+
+  test.for([...FAILED_FIRST_LOADS, ['no offer at all', envelope([]), 'empty']] as const)(
+    'a first page answered with %s shows the %s state; "重新加载" brings the offers',
+    async ([, reply, phase], { double }) => {
+      const { ctx, network } = context(double);
+      double.on('GET', 'combination/list', envelope(offers(3)));
+      failNext(double, network, 'GET', 'combination/list', reply);
+      const page = createList(ctx);
+      await page.onLoad();
+      expect([page.state.phase, page.state.list]).toEqual([phase, []]);
+      network.lost.clear();
+      await page.retry();
+      expect([page.state.phase, page.state.list.length, page.state.loadStatus]).toEqual(['ok', 3, 'noMore']);
+    },
+  );
+
+  test('a second page that fails keeps the offers shown and still offers more', async ({ double }) => {
+    const { ctx } = context(double);
+    double.once('GET', 'combination/list', envelope(offers(10))).on('GET', 'combination/list', { text: '<html>502</html>', httpStatus: 502 });
+    const page = createList(ctx);
+    await page.onLoad();
+    await page.onReachBottom();
+    expect([page.state.phase, page.state.list.length, page.state.loadStatus, page.state.page]).toEqual(['ok', 10, 'more', 2]);
+  });
 });
 
 describe('group-buying detail', () => {
@@ -36,6 +61,16 @@ describe('group-buying detail', () => {
     const t = context(double);
     return { ...t, page: createDetail(t.ctx) };
   }
+
+  test.for(FAILED_FIRST_LOADS)('an offer answered with %s shows the %s state; "重新加载" asks again and shows it', async ([, reply, phase], { double }) => {
+    const { page, network, ui } = open(double);
+    failNext(double, network, 'GET', 'combination/detail/6', reply);
+    await page.onLoad({ id: '6' });
+    expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
+    network.lost.clear();
+    await page.retry();
+    expect([page.state.phase, page.state.goodInfo.info]).toEqual(['ok', '三人团']);
+  });
 
   test('opens a group of the offer through order confirmation, and buys alone on the goods page of the product', async ({ double }) => {
     double.on('POST', 'cart/add', envelope({ cartId: 91 }));

@@ -4,6 +4,7 @@ import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from './firstLoads';
 
 const NOW = Date.parse('2026-12-24T02:30:00Z') / 1000;
 
@@ -16,15 +17,49 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('flash-sale list', () => {
-  function open(double: ServiceDouble) {
+  function open(double: ServiceDouble, network = lossyNetwork()) {
     double
       .on('GET', 'seckill/index', envelope({ lovely: 'https://pic/banner.png', seckillTimeIndex: 1, seckillTime: [slot(3, '06:00', 0, NOW - 1800), slot(4, '09:00', 1, NOW + 3725), slot(5, '12:00', 2, NOW + 90000)] }))
       .on('GET', 'seckill/list/4', envelope([{ id: 41, info: '秒杀A', price: '9.90', stock: 5, unit_name: '件' }]))
       .on('GET', 'seckill/list/3', envelope([{ id: 31, info: '秒杀B', price: '1.00', stock: 0, unit_name: '件' }]))
       .on('GET', 'seckill/list/5', envelope([]));
-    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-    return { ...t, page: createList(t.ctx) };
+    const t = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
+    return { ...t, network, page: createList(t.ctx) };
   }
+
+  test.for(FAILED_FIRST_LOADS)('a strip answered with %s shows the %s state, not a blank screen; "重新加载" brings the slots and goods', async ([, reply, phase], { double }) => {
+    const { page, network } = open(double);
+    failNext(double, network, 'GET', 'seckill/index', reply);
+    await page.onLoad();
+    expect([page.state.phase, page.state.data, double.sent('GET', 'seckill/list/4')]).toEqual([phase, [], []]);
+    network.lost.clear();
+    await page.retry();
+    expect([page.state.phase, page.state.goodsPhase, page.state.list.map((g) => g.id)]).toEqual(['ok', 'ok', [41]]);
+  });
+
+  test('a day without slots is the empty state', async ({ double }) => {
+    const { page } = open(double);
+    double.on('GET', 'seckill/index', envelope({ lovely: '', seckillTimeIndex: 0, seckillTime: [] }));
+    await page.onLoad();
+    expect(page.state.phase).toBe('empty');
+  });
+
+  test.for([
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['no connection', 'offline', 'offline'],
+    ['no goods', envelope([]), 'empty'],
+  ] as const)('the chosen slot’s goods answered with %s: goods area %s under the strip; its own retry, or another slot, loads again', async ([, reply, phase], { double }) => {
+    const { page, network } = open(double);
+    failNext(double, network, 'GET', 'seckill/list/4', reply);
+    await page.onLoad();
+    expect([page.state.phase, page.state.goodsPhase]).toEqual(['ok', phase]);
+    network.lost.clear();
+    await page.retryGoods();
+    expect([page.state.goodsPhase, page.state.list.map((g) => g.id)]).toEqual(['ok', [41]]);
+    expect(double.sent('GET', 'seckill/index')).toHaveLength(1);
+    await page.selectSlot(2);
+    expect(page.state.goodsPhase).toBe('empty');
+  });
 
   test('shows the slot at seckillTimeIndex first, with its goods (page 1, limit 20) and its countdown', async ({ double }) => {
     const { page } = open(double);
@@ -83,11 +118,22 @@ describe('flash-sale list', () => {
 });
 
 describe('flash-sale detail', () => {
-  function open(double: ServiceDouble, storeInfo: Record<string, unknown>) {
+  function open(double: ServiceDouble, storeInfo: Record<string, unknown>, network = lossyNetwork()) {
     double.on('GET', 'seckill/detail/41', envelope({ storeInfo: { id: 41, product_id: 7, info: '秒杀A', price: '9.90', images: [], description: '', status: 1, stop: NOW + 60, ...storeInfo } }));
-    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-    return { ...t, page: createDetail(t.ctx) };
+    const t = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
+    return { ...t, network, page: createDetail(t.ctx) };
   }
+
+  test.for(FAILED_FIRST_LOADS)('an offer answered with %s shows the %s state; "重新加载" asks again and shows it', async ([, reply, phase], { double }) => {
+    const { page, network, ui } = open(double, { stock: 5 });
+    failNext(double, network, 'GET', 'seckill/detail/41', reply);
+    await page.onLoad({ goodId: '41' });
+    expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
+    network.lost.clear();
+    await page.retry();
+    expect([page.state.phase, page.state.goodInfo.info, double.sent('GET', 'seckill/detail/41').length]).toEqual(['ok', '秒杀A', reply === 'offline' ? 1 : 2]);
+    page.onUnload();
+  });
 
   test('bounds the stepper by the stock and buys at once into order confirmation with the offer’s ids', async ({ double }) => {
     double.on('POST', 'cart/add', envelope({ cartId: '88' }));

@@ -7,6 +7,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import type { Query } from '@/app/pageStack';
 import { getGroupDetail } from '@/api/promotions';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
@@ -26,12 +27,15 @@ export default definePage((ctx) => {
     showSheet: false,
     loaded: false,
     submitting: false,
+    /** The offer: loading, shown, or failed (a retry instead of a blank page). */
+    phase: 'loading' as LoadPhase,
   });
 
   const stepper = computed(() => quantityRange(state.goodInfo.stock));
 
   async function getDetail() {
     const outcome = await getGroupDetail(ctx.api, state.id);
+    state.phase = nextPhase(state.phase, outcome);
     settle(
       outcome,
       {
@@ -69,6 +73,11 @@ export default definePage((ctx) => {
       return getDetail();
     },
     getDetail,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getDetail();
+    },
     buy,
     setNum(value: number | string) {
       state.num = clampQuantity(Number(value), state.goodInfo.stock);

@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import type { Query } from '@/app/pageStack';
 import { getSeckillDetail } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
@@ -22,6 +23,8 @@ export default definePage((ctx) => {
     loaded: false,
     /** A "cart/add" is on its way: further taps wait for it. */
     submitting: false,
+    /** The offer: loading, shown, or failed (a retry instead of a blank page). */
+    phase: 'loading' as LoadPhase,
   });
 
   const countdown = createCountdown();
@@ -35,6 +38,7 @@ export default definePage((ctx) => {
 
   async function getDetail() {
     const outcome = await getSeckillDetail(ctx.api, state.id);
+    state.phase = nextPhase(state.phase, outcome);
     settle(
       outcome,
       {
@@ -75,6 +79,11 @@ export default definePage((ctx) => {
       countdown.stop();
     },
     getDetail,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getDetail();
+    },
     buy,
     setNum(value: number | string) {
       state.num = clampQuantity(Number(value), state.goodInfo.stock);

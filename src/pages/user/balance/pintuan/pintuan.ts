@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { listGroupOffers } from '@/api/promotions';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import type { GroupOffer } from '@contract/promotions';
@@ -16,6 +17,8 @@ export default definePage((ctx) => {
     loadStatus: 'more' as LoadStatus,
     /** The first page has answered. */
     loaded: false,
+    /** The first page: loading, shown, no offer at all, or failed (a retry instead of a bare banner). */
+    phase: 'loading' as LoadPhase,
   });
 
   const pager = createPager({
@@ -24,6 +27,8 @@ export default definePage((ctx) => {
     rule: 'fullPage',
     async fetch(page, limit) {
       const outcome = await listGroupOffers(ctx.api, page, limit);
+      // A later page that fails keeps the offers shown (and the footer offering more).
+      if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
       let result: PageOfRecords<GroupOffer> | undefined;
       settle(outcome, { ok: (data) => (result = { list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx);
       if (outcome.kind === 'answer') state.loaded = true;
@@ -40,6 +45,11 @@ export default definePage((ctx) => {
       return pager.loadMore();
     },
     getAct: () => pager.load(),
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return pager.load();
+    },
     openDetail(offer: GroupOffer) {
       ctx.router.openPage(pageUrl(PAGE.groupDetail, { id: offer.id }));
     },

@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { getSeckillIndex, listSeckillGoods } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { SeckillItem, SeckillSlot } from '@contract/promotions';
 
@@ -25,6 +26,10 @@ export default definePage((ctx) => {
     loaded: false,
     /** The chosen slot's goods are on their way. */
     loadingGoods: false,
+    /** The strip: loading, shown, no slot today, or failed (a retry instead of a blank screen). */
+    phase: 'loading' as LoadPhase,
+    /** The chosen slot's goods: loading, shown, none, or failed (a retry, not "暂无秒杀商品"). */
+    goodsPhase: 'loading' as LoadPhase,
   });
 
   const countdown = createCountdown();
@@ -46,6 +51,8 @@ export default definePage((ctx) => {
     const outcome = await listSeckillGoods(ctx.api, slot.id, state.page, state.limit);
     if (mine !== choice) return;
     state.loadingGoods = false;
+    // Each slot's goods are a list of their own: the one shown before does not count.
+    state.goodsPhase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
     // Any refusal (a login one too: the strip's own answer handles that) leaves the goods area empty.
     settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
@@ -58,11 +65,13 @@ export default definePage((ctx) => {
     countdown.start(Number(slot.stop));
     state.list = [];
     state.page = 1;
+    state.goodsPhase = 'loading';
     return getGoods();
   }
 
   async function initData() {
     const outcome = await getSeckillIndex(ctx.api);
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data?.seckillTime) || data.seckillTime.length === 0 });
     await settle(
       outcome,
       {
@@ -94,6 +103,16 @@ export default definePage((ctx) => {
     initData,
     selectSlot,
     getGoods,
+    /** The failure state's "重新加载": the strip (and with it the chosen slot's goods). */
+    retry() {
+      state.phase = 'loading';
+      return initData();
+    },
+    /** The goods area's "重新加载": the chosen slot's goods again. */
+    retryGoods() {
+      state.goodsPhase = 'loading';
+      return getGoods();
+    },
     openDetail(item: SeckillItem) {
       ctx.router.openPage(pageUrl(PAGE.seckillDetail, { goodId: item.id }));
     },

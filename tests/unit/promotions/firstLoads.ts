@@ -1,0 +1,37 @@
+// The failed first answers the promotion screens are tried with, and a network that can be lost
+// for chosen routes only (the rest of a screen's calls still reach the service double).
+
+import { fetchTransport, type Transport } from '@/services/api';
+import type { LoadPhase } from '@/services/firstLoad';
+import { envelope, type Reply, type ServiceDouble } from '../../support/serviceDouble';
+
+/** A scripted answer, or no connection at all. */
+export type FailedReply = Reply | 'offline';
+
+export const FAILED_FIRST_LOADS: [string, FailedReply, LoadPhase][] = [
+  ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
+  ['an error page', { text: '<html><body>502 Bad Gateway</body></html>', httpStatus: 502 }, 'failed'],
+  ['an empty body', { text: '' }, 'failed'],
+  ['no connection', 'offline', 'offline'],
+];
+
+export interface LossyNetwork {
+  transport: Transport;
+  /** Routes (as the double names them: "bargain/list") that cannot be reached. */
+  lost: Set<string>;
+}
+
+export function lossyNetwork(): LossyNetwork {
+  const lost = new Set<string>();
+  const transport: Transport = (request) => {
+    const route = new URL(request.url).pathname.replace(/^.*?\/api\//, '');
+    return lost.has(route) ? Promise.reject(new TypeError('Failed to fetch')) : fetchTransport(request);
+  };
+  return { transport, lost };
+}
+
+/** The route's next answer fails with `reply` (for "offline": until the route is taken out of `lost`). */
+export function failNext(double: ServiceDouble, network: LossyNetwork, method: 'GET' | 'POST', route: string, reply: FailedReply): void {
+  if (reply === 'offline') network.lost.add(route);
+  else double.once(method, route, reply);
+}
