@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, vi } from 'vitest';
+import createOffers from '@/pages/user/balance/kanjia/kanjia';
 import createDetail, { mainButton } from '@/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
 import createRecord from '@/pages/user/balance/kanjia/kanjiaRecord';
 import createPoster from '@/pages/user/balance/kanjia/poster/poster';
@@ -6,8 +7,12 @@ import { daysLeft } from '@/services/countdown';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from './firstLoads';
 
-const context = (double: ServiceDouble) => createTestContext({ base: double.base, store: { userToken: 't', uid: '5' } });
+const context = (double: ServiceDouble, network = lossyNetwork()) => ({
+  ...createTestContext({ base: double.base, store: { userToken: 't', uid: '5' }, transport: network.transport }),
+  network,
+});
 
 function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: true }) {
   double
@@ -19,6 +24,23 @@ function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> =
     .on('POST', 'bargain/help/list', envelope([{ nickname: 'a', price: '1' }, { nickname: 'b', price: '2' }, { nickname: 'c', price: '3' }]))
     .on('POST', 'bargain/help/price', envelope({ price: '10.00' }));
 }
+
+describe('bargain list', () => {
+  test.for([...FAILED_FIRST_LOADS, ['no offer at all', envelope([]), 'empty']] as const)(
+    'offers answered with %s show the %s state; "重新加载" brings them',
+    async ([, reply, phase], { double }) => {
+      const { ctx, network } = context(double);
+      double.on('GET', 'bargain/list', envelope([{ id: 2, title: '收纳盒', people: 4, min_price: '29.00' }]));
+      failNext(double, network, 'GET', 'bargain/list', reply);
+      const page = createOffers(ctx);
+      await page.onLoad();
+      expect([page.state.phase, page.state.list]).toEqual([phase, []]);
+      network.lost.clear();
+      await page.retry();
+      expect([page.state.phase, page.state.list.map((o) => o.id)]).toEqual(['ok', [2]]);
+    },
+  );
+});
 
 describe('bargain detail', () => {
   test.for([
@@ -55,6 +77,33 @@ describe('bargain detail', () => {
     expect(double.sent('POST', 'bargain/help')).toHaveLength(0);
     expect(t.ui.toasts).toEqual([]);
     expect(page.state.helpInfo.pricePercent).toBe(63.3);
+  });
+
+  test.for(FAILED_FIRST_LOADS)('a product answered with %s shows the %s state; "重新加载" asks again and shows the bargain', async ([, reply, phase], { double }) => {
+    scriptDetail(double);
+    const t = context(double);
+    failNext(double, t.network, 'GET', 'bargain/detail/2', reply);
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(page.state.phase).toBe(phase);
+    // The start was answered: the retry does not start (nor cut) again.
+    t.network.lost.clear();
+    await page.retry();
+    expect([page.state.phase, page.state.productInfo.title, page.state.list.length]).toEqual(['ok', '收纳盒', 2]);
+    expect([double.sent('POST', 'bargain/start').length, double.sent('POST', 'bargain/help').length]).toEqual([1, 1]);
+  });
+
+  test('with no connection at all, "重新加载" also starts the bargain that could not be started', async ({ double }) => {
+    scriptDetail(double);
+    const t = context(double);
+    for (const route of ['bargain/detail/2', 'bargain/share', 'bargain/help/count', 'bargain/start']) t.network.lost.add(route);
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(page.state.phase).toBe('offline');
+    t.network.lost.clear();
+    await page.retry();
+    expect([page.state.phase, double.sent('POST', 'bargain/start').length, double.sent('POST', 'bargain/help').length]).toEqual(['ok', 1, 1]);
+    expect(page.state.countInfo).toEqual({ lookCount: 10, shareCount: 2, userCount: 4 });
   });
 
   test('another member’s bargain: nothing is started, its progress is the owner’s, and the visitor cuts it once', async ({ double }) => {
@@ -111,6 +160,40 @@ describe('bargain record', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(double.sent('GET', 'bargain/user/list')).toHaveLength(3));
     expect(double.sent('GET', 'bargain/user/list')[2].query).toEqual({ page: '1', limit: '20' });
+  });
+
+  test.for([...FAILED_FIRST_LOADS, ['no record at all', envelope([]), 'empty']] as const)(
+    'a first page answered with %s shows the %s state; "重新加载" brings the records',
+    async ([, reply, phase], { double }) => {
+      const now = Math.floor(Date.now() / 1000);
+      const t = context(double);
+      double.on('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }]));
+      failNext(double, t.network, 'GET', 'bargain/user/list', reply);
+      const page = createRecord(t.ctx);
+      await page.onLoad();
+      expect([page.state.phase, page.state.list]).toEqual([phase, []]);
+      t.network.lost.clear();
+      await page.retry();
+      expect([page.state.phase, page.state.list.length]).toEqual(['ok', 1]);
+      page.onUnload();
+    },
+  );
+
+  test('after a cancel the screen loads (not "暂无砍价记录"); a reload that fails shows the failure with a retry', async ({ double }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const now = Math.floor(Date.now() / 1000);
+    const t = context(double);
+    double.once('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }])).on('GET', 'bargain/user/list', { text: '' });
+    double.on('POST', 'bargain/user/cancel', envelope([], 200, '取消成功'));
+    const page = createRecord(t.ctx);
+    await page.onLoad();
+    await page.cancel(page.state.list[0]);
+    expect([page.state.phase, page.state.list]).toEqual(['loading', []]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(page.state.phase).toBe('failed'));
+    double.on('GET', 'bargain/user/list', envelope([]));
+    await page.retry();
+    expect(page.state.phase).toBe('empty');
   });
 
   test('closing the page stops every countdown', async ({ double }) => {

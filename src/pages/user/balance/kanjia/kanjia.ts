@@ -4,14 +4,21 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { listBargainOffers } from '@/api/promotions';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { BargainOffer } from '@contract/promotions';
 
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as BargainOffer[], loaded: false });
+  const state = reactive({
+    list: [] as BargainOffer[],
+    loaded: false,
+    /** The offers: loading, shown, none, or failed (a retry, not "暂无砍价商品"). */
+    phase: 'loading' as LoadPhase,
+  });
 
   async function getList() {
     const outcome = await listBargainOffers(ctx.api, 1, 20);
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
     settle(
       outcome,
       {
@@ -32,6 +39,11 @@ export default definePage((ctx) => {
       return getList();
     },
     getList,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getList();
+    },
     /** "参与砍价": the member's own bargain of the offer. */
     openDetail(offer: BargainOffer) {
       ctx.router.openPage(pageUrl(PAGE.kanjiaDetail, { bargainId: offer.id, partake: 0 }));

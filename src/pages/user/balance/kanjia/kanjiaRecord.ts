@@ -5,6 +5,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { cancelBargain, listBargainRecords } from '@/api/promotions';
 import { createCountdown, type Countdown } from '@/services/countdown';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import type { BargainRecord } from '@contract/promotions';
@@ -21,6 +22,8 @@ export default definePage((ctx) => {
     list: [] as RecordRow[],
     loadStatus: 'more' as LoadStatus,
     loaded: false,
+    /** The first page: loading, shown, no record, or failed (a retry, not "暂无砍价记录"). */
+    phase: 'loading' as LoadPhase,
   });
 
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -32,6 +35,8 @@ export default definePage((ctx) => {
     rule: 'fullPage',
     async fetch(page, limit) {
       const outcome = await listBargainRecords(ctx.api, page, limit);
+      // The reload after a cancel starts from an empty list: if it fails, nothing is left to show.
+      if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
       let result: PageOfRecords<RecordRow> | undefined;
       settle(
         outcome,
@@ -64,6 +69,8 @@ export default definePage((ctx) => {
           ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 2000 });
           stopAll();
           state.list = [];
+          // Until the reload answers, the screen shows it is loading (not "暂无砍价记录").
+          state.phase = 'loading';
           if (reloadTimer !== undefined) clearTimeout(reloadTimer);
           reloadTimer = setTimeout(() => {
             reloadTimer = undefined;
@@ -91,6 +98,11 @@ export default definePage((ctx) => {
       reloadTimer = undefined;
     },
     getList: () => pager.load(),
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return pager.reset();
+    },
     cancel,
     /** "继续砍价": the member's own bargain. */
     goOn(row: BargainRecord) {

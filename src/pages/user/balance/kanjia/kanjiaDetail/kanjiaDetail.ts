@@ -19,6 +19,7 @@ import {
   startBargain,
   type BargainOf,
 } from '@/api/promotions';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle, type SettleHandlers } from '@/services/login';
 import type { BargainCounters, BargainHelp, BargainMember, BargainProduct, BargainProgress } from '@contract/promotions';
 
@@ -47,7 +48,12 @@ export default definePage((ctx) => {
     loaded: false,
     /** A cut or "cart/add" is on its way. */
     busy: false,
+    /** The product: loading, shown, or failed (a retry instead of an empty bargain). */
+    phase: 'loading' as LoadPhase,
   });
+
+  /** "bargain/start" of this visit has been answered (so a retry does not send it again). */
+  let startAnswered = false;
 
   /** Whether the bargain shown is the member's own. */
   const own = computed(() => state.bargainUserId === state.uid || (state.userInfo.uid !== undefined && state.bargainUserId === String(state.userInfo.uid)));
@@ -66,6 +72,7 @@ export default definePage((ctx) => {
 
   async function getProduct() {
     const outcome = await getBargainDetail(ctx.api, state.bargainId);
+    state.phase = nextPhase(state.phase, outcome);
     await settle(
       outcome,
       {
@@ -131,6 +138,7 @@ export default definePage((ctx) => {
 
   async function begin() {
     const outcome = await startBargain(ctx.api, state.bargainId);
+    if (outcome.kind === 'answer') startAnswered = true;
     await settle(
       outcome,
       {
@@ -145,6 +153,12 @@ export default definePage((ctx) => {
     );
   }
 
+  function firstLoad() {
+    const steps: Promise<unknown>[] = [getProduct(), getCount(), getHelpCount()];
+    if (state.bargainUserId === state.uid && !startAnswered) steps.push(begin());
+    return Promise.all(steps);
+  }
+
   return {
     state,
     own,
@@ -155,9 +169,12 @@ export default definePage((ctx) => {
       state.bargainId = query.bargainId ?? '';
       const partake = query.partake ?? '0';
       state.bargainUserId = Number(partake) === 0 ? state.uid : partake;
-      const steps: Promise<unknown>[] = [getProduct(), getCount(), getHelpCount()];
-      if (state.bargainUserId === state.uid) steps.push(begin());
-      return Promise.all(steps);
+      return firstLoad();
+    },
+    /** The failure state's "重新加载": the product and the counters again, and the start if it got no answer. */
+    retry() {
+      state.phase = 'loading';
+      return firstLoad();
     },
     getProduct,
     getCount,
