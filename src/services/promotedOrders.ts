@@ -1,12 +1,13 @@
 // The promoted-orders record shared by "推广订单" (commission center) and "推广人订单" (earnings
 // center): the rebates of the team's orders by month, paged by the full-page rule, with the
 // service's count beside the list. A lapsed session opens the login page; other refusals leave
-// the list as it is.
+// the list as it is. Until the first page has come, `phase` says whether it is on its way or failed.
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
 import { createPager, type LoadStatus } from '@/services/paging';
 import { getPromotedOrders } from '@/api/referral';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { PromotedMonth } from '@contract/referral';
 
@@ -19,6 +20,8 @@ export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit:
     count: 0 as number | string,
     loadStatus: 'more' as LoadStatus,
     loaded: false,
+    /** The first page: loading, shown, no orders, or failed (a retry, not "暂无推广订单"). */
+    phase: 'loading' as LoadPhase,
   });
   const pager = createPager({
     state,
@@ -26,6 +29,7 @@ export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit:
     rule: 'fullPage',
     async fetch(page, limit) {
       const outcome = await getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type });
+      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
       let result: { list: PromotedMonth[] } | undefined;
       settle(
         outcome,
@@ -54,5 +58,10 @@ export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit:
       return pager.loadMore();
     },
     getOrder: () => pager.load(),
+    /** The failure state's "重新加载": the first page again. */
+    retry() {
+      state.phase = 'loading';
+      return pager.load();
+    },
   };
 }

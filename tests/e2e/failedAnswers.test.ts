@@ -52,6 +52,14 @@ const FAMILIES: Family[] = [
   { name: 'bargain record', call: '**/api/bargain/user/list**', hash: () => '#/pages/user/balance/kanjia/kanjiaRecord', member: true, content: '[data-bargain-record], .record__empty', empty: '.record__empty' },
 
   // Referral and membership.
+  { name: 'commission center', call: '**/api/commission', hash: () => '#/pages/user/balance/yongjin/yongjin', member: true, content: '.yongjin__count' },
+  { name: 'referral statistics', call: '**/api/spread/people', hash: () => '#/pages/user/balance/yongjin/promote', member: true, content: '.promote__row', empty: '.promote__empty' },
+  { name: 'commission promoted orders', call: '**/api/spread/order', hash: () => '#/pages/user/balance/yongjin/inviteOrder', member: true, content: '.promoted__order', empty: '.promoted__empty' },
+  { name: 'earnings center', call: '**/api/extract/bank', hash: () => '#/pages/user/zhuan/zhuan', member: true, content: '.zhuan__count' },
+  { name: 'referral team', call: '**/api/spread/people', hash: () => '#/pages/user/zhuan/myFriend/myFriend', member: true, content: '.friend__row[data-row="member"]', empty: '.friend__empty' },
+  { name: 'earnings promoted orders', call: '**/api/spread/order', hash: () => '#/pages/user/zhuan/promoteOrder/promoteOrder', member: true, content: '.promoted__order', empty: '.promoted__empty' },
+  { name: 'member center', call: '**/api/user/level/grade', hash: () => '#/pages/user/VIP/VIP', member: true, content: '.vip__card' },
+  { name: 'membership grades', call: '**/api/user/level/commissionlevel', hash: () => '#/pages/user/zhuan/upVip/upVip', member: true, content: '.up-vip__card' },
 
   // The merchant circle and the merchant's own shop.
   { name: 'merchant circle', call: '**/api/user/getShop?**', hash: () => '#/pages/shops/shops', tab: true, content: '.shops__row', empty: '.shops__empty' },

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getGradeTasks, getMemberCenter } from '@/api/membership';
 import { listHotGoods } from '@/api/catalogue';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { GradeRecord, GradeTask } from '@contract/membership';
 import type { GoodsRecord } from '@contract/catalogue';
@@ -28,10 +29,13 @@ export default definePage((ctx) => {
     page: 1,
     limit: 20,
     current: 0,
+    /** The grade cards and tasks: loading, shown, or failed (a retry instead of an empty box). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getGrade() {
     const outcome = await getMemberCenter(ctx.api);
+    state.phase = nextPhase(state.phase, outcome);
     settle(
       outcome,
       {
@@ -59,6 +63,11 @@ export default definePage((ctx) => {
     },
     getGrade,
     getHot,
+    /** The failure state's "重新加载": the cards and tasks, and the hot goods when they did not come either. */
+    retry() {
+      state.phase = 'loading';
+      return Promise.all([getGrade(), state.hot.length ? undefined : getHot()]);
+    },
     /** The card in view changed (from 0): its tasks replace the ones shown. */
     async onChange(index: number) {
       state.current = index;

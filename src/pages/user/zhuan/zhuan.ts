@@ -5,9 +5,11 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, type PagePath } from '@/app/pages';
 import { getMemberForm } from '@/api/accounts';
+import { getExtractInfo } from '@/api/bank';
 import { getGrades } from '@/api/membership';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+import { decisiveOutcome } from '@/services/firstLoads';
 import { settle } from '@/services/login';
-import { createWithdrawal } from '@/services/withdrawal';
 import type { MemberRecord } from '@contract/accounts';
 import type { GradeRecord } from '@contract/membership';
 
@@ -33,30 +35,45 @@ export default definePage((ctx) => {
     grade: [] as GradeRecord[],
     commissionCount: 0 as string | number,
     menu: ZHUAN_MENU,
+    /** The member, grade and commission: loading, shown, or failed (a retry instead of a nameless header and a 0). */
+    phase: 'loading' as LoadPhase,
   });
-  const withdrawal = createWithdrawal(ctx);
 
   async function getUserInfo() {
     const outcome = await getMemberForm(ctx.api);
     settle(outcome, { ok: (data) => (state.userInfo = data && typeof data === 'object' ? data : {}), login: () => ctx.login.forgetToken(state), fail: 'none' }, ctx);
+    return outcome;
   }
 
   async function getGrade() {
     const outcome = await getGrades(ctx.api);
     settle(outcome, { ok: (data) => (state.grade = Array.isArray(data?.data) ? data.data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    return outcome;
   }
 
   async function getCommissionCount() {
     // Any answer but 200 opens the login page.
-    const count = await withdrawal.commissionCount({ login: 'openLoginAtOnce', fail: () => ctx.login.openLoginAtOnce() });
-    if (count !== undefined) state.commissionCount = count;
+    const outcome = await getExtractInfo(ctx.api);
+    settle(outcome, { ok: (data) => (state.commissionCount = data?.commissionCount ?? 0), login: 'openLoginAtOnce', fail: () => void ctx.login.openLoginAtOnce() }, ctx);
+    return outcome;
+  }
+
+  /** The three calls of a show; together they decide what the header and the commission card show. */
+  async function loadAll() {
+    const outcomes = await Promise.all([getUserInfo(), getGrade(), getCommissionCount()]);
+    state.phase = nextPhase(state.phase, decisiveOutcome(outcomes));
   }
 
   return {
     state,
     onShow() {
       state.token = ctx.session.token();
-      return Promise.all([getUserInfo(), getGrade(), getCommissionCount()]);
+      return loadAll();
+    },
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return loadAll();
     },
     getUserInfo,
     getGrade,

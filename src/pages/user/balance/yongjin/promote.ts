@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getTeam } from '@/api/referral';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { TeamMember, TeamSortKey } from '@contract/referral';
 
@@ -41,6 +42,8 @@ export default definePage((ctx) => {
     total: 0 as number | string,
     taps: { childCount: 0, numberCount: 0, orderCount: 0 } as Record<TeamSortKey, number>,
     loaded: false,
+    /** The list of the level and sort shown: loading, shown, nobody, or failed (a retry, not "暂无推广人"). */
+    phase: 'loading' as LoadPhase,
   });
   // Only the answer to the latest request is shown.
   let round = 0;
@@ -48,9 +51,12 @@ export default definePage((ctx) => {
   async function getPeople() {
     state.page = 1;
     state.list = [];
+    // Every load starts the list again, so there is nothing shown to keep while it is on its way.
+    state.phase = 'loading';
     const mine = ++round;
     const outcome = await getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit: state.limit, page: state.page, sort: state.sort_key });
     if (mine !== round) return;
+    state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
     settle(
       outcome,
       {
@@ -73,6 +79,8 @@ export default definePage((ctx) => {
       return getPeople();
     },
     getPeople,
+    /** The failure state's "重新加载": the level and sort shown, from page 1. */
+    retry: () => getPeople(),
     /** A tab tap, also on the current tab: that level from page 1. */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, type PagePath } from '@/app/pages';
 import { getCommission } from '@/api/referral';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CommissionSummary } from '@contract/referral';
 
@@ -16,10 +17,17 @@ export const YONGJIN_MENU: readonly { name: string; icon: string; url: PagePath 
 ];
 
 export default definePage((ctx) => {
-  const state = reactive({ token: '', info: {} as Partial<CommissionSummary>, menu: YONGJIN_MENU });
+  const state = reactive({
+    token: '',
+    info: {} as Partial<CommissionSummary>,
+    menu: YONGJIN_MENU,
+    /** The figures: loading, shown, or failed (a retry instead of empty figures). */
+    phase: 'loading' as LoadPhase,
+  });
 
   async function getCommissionSummary() {
     const outcome = await getCommission(ctx.api);
+    state.phase = nextPhase(state.phase, outcome);
     settle(outcome, { ok: (data) => (state.info = data && typeof data === 'object' ? data : {}), login: 'toastThenLogin', fail: 'none' }, ctx);
   }
 
@@ -30,6 +38,11 @@ export default definePage((ctx) => {
       return getCommissionSummary();
     },
     getCommission: getCommissionSummary,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getCommissionSummary();
+    },
     /** "立即提现". */
     goWithdraw() {
       ctx.router.openPage(PAGE.withdraw);

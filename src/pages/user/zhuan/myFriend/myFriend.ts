@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { getTeam } from '@/api/referral';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
 import type { TeamMember } from '@contract/referral';
@@ -28,6 +29,8 @@ export default definePage((ctx) => {
     teamList: [] as TeamMember[],
     loadStatus: 'more' as LoadStatus,
     loaded: false,
+    /** The tab's first page: loading, shown, nobody, or failed (a retry, not "暂无好友"). */
+    phase: 'loading' as LoadPhase,
   });
 
   const pager = createPager({
@@ -39,6 +42,7 @@ export default definePage((ctx) => {
       const outcome = await getTeam(ctx.api, { grade, keyword: state.keyword, limit, page, sort: state.sort_key });
       // An answer for the tab left behind is dropped, its total with its members.
       if (grade !== state.grade) return undefined;
+      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
       let result: { list: TeamMember[] } | undefined;
       settle(
         outcome,
@@ -82,7 +86,13 @@ export default definePage((ctx) => {
       state.active = tab.active;
       state.grade = tab.grade;
       state.loaded = false;
+      state.phase = 'loading';
       return pager.reset();
+    },
+    /** The failure state's "重新加载": the tab's first page again. */
+    retry() {
+      state.phase = 'loading';
+      return pager.load();
     },
   };
 });

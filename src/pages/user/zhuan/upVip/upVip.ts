@@ -6,6 +6,8 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { getMemberForm } from '@/api/accounts';
 import { getGrades } from '@/api/membership';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+import { decisiveOutcome } from '@/services/firstLoads';
 import { settle } from '@/services/login';
 import type { GradeRecord } from '@contract/membership';
 
@@ -22,14 +24,20 @@ export default definePage((ctx) => {
     current: 1,
     info: {} as Partial<GradeRecord>,
     loaded: false,
+    /** The grades and the member's own: loading, shown, or failed (a retry instead of empty benefits). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getGrade() {
     const outcome = await getGrades(ctx.api);
-    if (outcome.kind !== 'answer') return;
-    if (outcome.status !== 200) return void ctx.login.openLoginAtOnce();
+    if (outcome.kind !== 'answer') return outcome;
+    if (outcome.status !== 200) {
+      ctx.login.openLoginAtOnce();
+      return outcome;
+    }
     state.swiperList = Array.isArray(outcome.data?.data) ? outcome.data.data : [];
     state.info = state.swiperList[0] ?? {};
+    return outcome;
   }
 
   async function getUserInfo() {
@@ -46,6 +54,7 @@ export default definePage((ctx) => {
       },
       ctx,
     );
+    return outcome;
   }
 
   /** The card in view changed (from 0). */
@@ -56,14 +65,24 @@ export default definePage((ctx) => {
     state.info = record;
   }
 
+  async function load() {
+    const outcomes = await Promise.all([getGrade(), getUserInfo()]);
+    // The carousel opens at the member's grade: index = level (the first card without one).
+    onChange(Math.min(state.level, Math.max(state.swiperList.length - 1, 0)));
+    state.loaded = true;
+    state.phase = nextPhase(state.phase, decisiveOutcome(outcomes));
+  }
+
   return {
     state,
-    async onLoad() {
+    onLoad() {
       state.token = ctx.session.token();
-      await Promise.all([getGrade(), getUserInfo()]);
-      // The carousel opens at the member's grade: index = level (the first card without one).
-      onChange(Math.min(state.level, Math.max(state.swiperList.length - 1, 0)));
-      state.loaded = true;
+      return load();
+    },
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return load();
     },
     getGrade,
     getUserInfo,
