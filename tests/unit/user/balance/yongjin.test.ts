@@ -8,6 +8,7 @@ import createRecord from '@/pages/user/balance/yongjin/record';
 import createInviteOrder from '@/pages/user/balance/yongjin/inviteOrder';
 import createWithdraw from '@/pages/user/balance/yongjin/withdraw';
 import { envelope, pageTest } from '../../../support/pageTest';
+import { UNUSABLE_ANSWERS, unreachable } from '../../../support/firstLoads';
 
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `m${i}`, list: [{ title: '返佣', add_time: 't', number: '1.00', pm: 1 }] }));
 
@@ -34,6 +35,29 @@ describe('commission center (我的佣金)', () => {
     await lost.page.onLoad();
     expect(lost.ui.toasts.map((t) => t.title)).toEqual(['请登录']);
     expect(lost.opened()).toEqual(['/pages/login/login']);
+    expect(lost.page.state.phase).toBe('failed');
+  });
+
+  test.for(UNUSABLE_ANSWERS)('figures answered with %s: phase %s, no toast; 重新加载 brings them', async ([, reply, phase], { double, member }) => {
+    double.once('GET', 'commission', reply).on('GET', 'commission', envelope({ commissionCount: '1.00' }));
+    const { page, ui } = member();
+    await page.onLoad();
+    expect([page.state.phase, page.state.info, ui.toasts]).toEqual([phase, {}, []]);
+    await page.retry();
+    expect([page.state.phase, page.state.info.commissionCount]).toEqual(['ok', '1.00']);
+  });
+
+  test('no connection: offline until the service is reached again', async ({ double, member }) => {
+    double.on('GET', 'commission', envelope({ commissionCount: '1.00' }));
+    const net = unreachable('commission');
+    const { page } = member({ transport: net.transport });
+    await page.onLoad();
+    expect(page.state.phase).toBe('offline');
+    await page.retry();
+    expect(page.state.phase).toBe('offline');
+    net.down = false;
+    await page.retry();
+    expect(page.state.phase).toBe('ok');
   });
 });
 
@@ -63,6 +87,25 @@ describe('statistics (推广人统计)', () => {
     expect(page.state.list).toHaveLength(1);
     expect(page.state.total).toBe(1);
   });
+
+  test.for([...UNUSABLE_ANSWERS, ['nobody', envelope({ total: 0, list: [] }), 'empty']] as const)(
+    'a level answered with %s: phase %s; 重新加载 asks the same level and sort again',
+    async ([, reply, phase], { double, member }) => {
+      double.on('POST', 'spread/people', envelope({ total: 1, list: [{ nickname: 'a' }] }));
+      const { page } = member();
+      await page.onLoad();
+      await page.changeSort('orderCount');
+      double.once('POST', 'spread/people', reply);
+      const tab = page.changeTab(1);
+      // The list starts again at once: no empty state while the level is on its way.
+      expect([page.state.phase, page.state.list]).toEqual(['loading', []]);
+      await tab;
+      expect(page.state.phase).toBe(phase);
+      await page.retry();
+      expect(page.state.phase).toBe('ok');
+      expect(double.sent('POST', 'spread/people').at(-1)?.body).toMatchObject({ grade: 1, page: 1, sort: 'orderCount ASC' });
+    },
+  );
 
   test.each([
     [1, 'orderCount ASC'],
@@ -132,6 +175,26 @@ describe('promoted orders (推广订单)', () => {
     await page.onLoad();
     expect(double.sent('POST', 'spread/order')[0].body).toEqual({ page: 1, limit: 15 });
     expect(page.state).toMatchObject({ count: 30, loadStatus: 'more', page: 2 });
+  });
+
+  const months = (n: number) => envelope({ count: n, list: Array.from({ length: n }, () => ({ time: 'm', count: 1, child: [] })) });
+
+  test.for([...UNUSABLE_ANSWERS, ['no months', months(0), 'empty']] as const)('first page answered with %s: phase %s; 重新加载 asks page 1 again', async ([, reply, phase], { double, member }) => {
+    double.once('POST', 'spread/order', reply).on('POST', 'spread/order', months(2));
+    const { page } = member();
+    await page.onLoad();
+    expect(page.state.phase).toBe(phase);
+    await page.retry();
+    expect([page.state.phase, page.state.MonthList.length]).toEqual(['ok', 2]);
+    expect(double.sent('POST', 'spread/order').map((r) => (r.body as { page: number }).page)).toEqual([1, 1]);
+  });
+
+  test('a failed later page keeps the months shown', async ({ double, member }) => {
+    double.once('POST', 'spread/order', months(15)).on('POST', 'spread/order', { text: '<html>502</html>', httpStatus: 502 });
+    const { page } = member();
+    await page.onLoad();
+    await page.onReachBottom();
+    expect([page.state.phase, page.state.MonthList.length, page.state.page]).toEqual(['ok', 15, 2]);
   });
 });
 

@@ -7,6 +7,9 @@ import createUpContact from '@/pages/user/zhuan/upContact/upContact';
 import createPayVip from '@/pages/user/zhuan/payVip/payVip';
 import createVip, { barPercent, stillNeeded } from '@/pages/user/VIP/VIP';
 import { envelope, pageTest } from '../../../support/pageTest';
+import { UNUSABLE_ANSWERS, unreachable } from '../../../support/firstLoads';
+import type { LoadPhase } from '@/services/firstLoad';
+import type { Reply } from '../../../support/serviceDouble';
 
 const grade = (level: number) => ({ level, name: `等级${level}`, price: `${level}99.00`, image: `g${level}.svg`, fee_percent: '10', fee_percent_2: '5', team_percent: '3' });
 const GRADES = [1, 2, 3, 4, 5].map(grade);
@@ -61,6 +64,25 @@ describe('grades (升级会员)', () => {
     const refused = member();
     await refused.page.onLoad();
     expect(refused.opened()).toEqual(['/pages/login/login']);
+  });
+
+  const errorPage = { text: '<html>502 Bad Gateway</html>', httpStatus: 502 };
+  test.for([
+    ['the grades out of reach', ['user/level/commissionlevel'], {}, 'offline', []],
+    ['an error page for the grades', [], { 'user/level/commissionlevel': errorPage }, 'failed', []],
+    ['the member record out of reach', ['user'], {}, 'offline', []],
+    ['a refused grade list', [], { 'user/level/commissionlevel': envelope(null, 400, 'x') }, 'failed', ['/pages/login/login']],
+  ] as [string, string[], Record<string, Reply>, LoadPhase, string[]][])('%s: phase %s (opening %j); 重新加载 opens at the member’s card', async ([, down, replies, phase, pages], { double, member }) => {
+    double.on('GET', 'user/level/commissionlevel', envelope({ data: GRADES }));
+    double.on('GET', 'user', envelope({ commission_level: 2 }));
+    for (const [route, reply] of Object.entries(replies)) double.once('GET', route, reply);
+    const net = unreachable(...down);
+    const { page, opened } = member({ transport: net.transport });
+    await page.onLoad();
+    expect([page.state.phase, opened()]).toEqual([phase, pages]);
+    net.down = false;
+    await page.retry();
+    expect([page.state.phase, page.state.current, page.state.info.name]).toEqual(['ok', 3, '等级3']);
   });
 
   test.each([
@@ -144,6 +166,29 @@ describe('member center', () => {
     expect(page.state.task.map((t) => t.name)).toEqual(['t1']);
     await page.onChange(2);
     expect(page.state.task.map((t) => t.name)).toEqual(['t3']);
+  });
+
+  test.for(UNUSABLE_ANSWERS)('cards answered with %s: phase %s; 重新加载 asks them again, the hot goods only when they did not come', async ([, reply, phase], { double, member }) => {
+    double.once('GET', 'user/level/grade', reply).on('GET', 'user/level/grade', envelope({ list: GRADES, task: { task: [] } }));
+    double.on('GET', 'product/hot', envelope([{ id: 1 }]));
+    const { page } = member();
+    await page.onLoad();
+    expect([page.state.phase, page.state.hot.length]).toEqual([phase, 1]);
+    await page.retry();
+    expect([page.state.phase, page.state.swiperList.length]).toEqual(['ok', 5]);
+    expect(double.sent('GET', 'product/hot')).toHaveLength(1);
+  });
+
+  test('no connection at all: offline, and 重新加载 brings the cards and the hot goods', async ({ double, member }) => {
+    double.on('GET', 'user/level/grade', envelope({ list: GRADES, task: { task: [] } }));
+    double.on('GET', 'product/hot', envelope([{ id: 1 }]));
+    const net = unreachable('user/level/grade', 'product/hot');
+    const { page } = member({ transport: net.transport });
+    await page.onLoad();
+    expect(page.state.phase).toBe('offline');
+    net.down = false;
+    await page.retry();
+    expect([page.state.phase, page.state.hot.length]).toEqual(['ok', 1]);
   });
 
   test('a task of 30 of 50 still needs 20 and fills 30 % of its bar', () => {

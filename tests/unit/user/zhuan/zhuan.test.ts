@@ -9,6 +9,8 @@ import createFriend from '@/pages/user/zhuan/myFriend/myFriend';
 import createPoster from '@/pages/user/zhuan/poster/poster';
 import createInvite from '@/pages/user/invite/invite';
 import { envelope, pageTest } from '../../../support/pageTest';
+import { UNUSABLE_ANSWERS, unreachable } from '../../../support/firstLoads';
+import type { LoadPhase } from '@/services/firstLoad';
 import type { GradeRecord } from '@contract/membership';
 
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `2026-${i + 1}`, list: [{ title: '返佣', add_time: '2026-12-01 10:00', number: '1.00', pm: 1 }] }));
@@ -17,6 +19,7 @@ const grades = [
   { level: 1, name: '普通会员' },
   { level: 2, name: '银卡会员' },
 ];
+const ERROR_PAGE = { text: '<html>502 Bad Gateway</html>', httpStatus: 502 };
 
 describe('earnings center', () => {
   const test = pageTest(createZhuan);
@@ -66,6 +69,36 @@ describe('earnings center', () => {
     expect(page.state.token).toBe('');
     expect(opened()).toEqual([]);
     expect(store.get('userToken')).toBe('tok');
+  });
+
+  test.for([
+    ['the member record out of reach', ['user'], [], 'offline'],
+    ['an error page for the grades', [], ['user/level/commissionlevel'], 'failed'],
+    ['an error page for the commission', [], ['extract/bank'], 'failed'],
+    ['an error page for the member and the commission out of reach', ['extract/bank'], ['user'], 'offline'],
+  ] as [string, string[], string[], LoadPhase][])('%s: phase %s, no login page; 重新加载 brings the header', async ([, down, broken, phase], { double, member }) => {
+    double.on('GET', 'user', envelope({ nickname: '易货达人', commission_level: 2 }));
+    double.on('GET', 'user/level/commissionlevel', envelope({ data: grades }));
+    double.on('GET', 'extract/bank', envelope({ commissionCount: '368.80' }));
+    for (const route of broken) double.once('GET', route, ERROR_PAGE);
+    const net = unreachable(...down);
+    const { page, opened } = member({ transport: net.transport });
+    await page.onShow();
+    expect([page.state.phase, opened()]).toEqual([phase, []]);
+    net.down = false;
+    await page.retry();
+    expect([page.state.phase, page.gradeName(), page.state.commissionCount]).toEqual(['ok', '银卡会员', '368.80']);
+  });
+
+  test('a show that fails after the header was shown keeps it', async ({ double, member }) => {
+    double.on('GET', 'user', envelope({ nickname: '易货达人', commission_level: 2 }));
+    double.on('GET', 'user/level/commissionlevel', envelope({ data: grades }));
+    double.on('GET', 'extract/bank', envelope({ commissionCount: '368.80' }));
+    const { page } = member();
+    await page.onShow();
+    double.on('GET', 'extract/bank', ERROR_PAGE);
+    await page.onShow();
+    expect([page.state.phase, page.state.commissionCount]).toEqual(['ok', '368.80']);
   });
 
   test('the links and the menu open their pages in order', ({ member }) => {
@@ -184,6 +217,33 @@ describe('team (我的好友)', () => {
     await first;
     expect(page.state).toMatchObject({ active: 2, total: 2, loadStatus: 'noMore' });
     expect(page.state.teamList).toHaveLength(2);
+  });
+
+  test.for([...UNUSABLE_ANSWERS, ['nobody', envelope({ total: 0, list: [] }), 'empty']] as const)(
+    'the first page answered with %s: phase %s; 重新加载 asks page 1 of the tab again',
+    async ([, reply, phase], { double, member }) => {
+      double.on('GET', 'user', envelope({ uid: 1 }));
+      double.once('POST', 'spread/people', reply).on('POST', 'spread/people', envelope({ total: 2, list: members(2) }));
+      const { page } = member();
+      await page.onLoad();
+      expect(page.state.phase).toBe(phase);
+      await page.retry();
+      expect([page.state.phase, page.state.teamList.length]).toEqual(['ok', 2]);
+      expect(double.sent('POST', 'spread/people').map((r) => (r.body as { page: number }).page)).toEqual([1, 1]);
+    },
+  );
+
+  test('a tab shows its loading state until its level answers; a failed later page keeps the list', async ({ double, member }) => {
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.on('POST', 'spread/people', envelope({ total: 25, list: members(20) }));
+    const { page } = member();
+    await page.onLoad();
+    const tab = page.changeTab(2);
+    expect(page.state.phase).toBe('loading');
+    await tab;
+    double.on('POST', 'spread/people', ERROR_PAGE);
+    await page.onReachBottom();
+    expect([page.state.phase, page.state.teamList.length, page.state.loadStatus]).toEqual(['ok', 20, 'more']);
   });
 
   test('a refused member record signs the member out: the whole store is cleared', async ({ double, member }) => {
