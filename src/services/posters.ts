@@ -1,16 +1,18 @@
 // The promotion poster screens: the member's posters from the service, "换一换" to the next one
 // (after the last, the first again), and "保存海报": the picture is downloaded and, when the
 // download answers with status 200, saved to the photo album. Only a saved picture is reported
-// ("保存成功"); a failed download or save shows nothing.
+// ("保存成功"); a failed download or save shows nothing. `phase` tells a list still on its way or
+// one that did not come (a retry) from a member without posters.
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
 import { getPosters } from '@/api/referral';
+import { nextPhase, type LoadPhase } from './firstLoad';
 import { settle } from './login';
 import type { Poster } from '@contract/referral';
 
 export function createPosterScreen(ctx: PageContext) {
-  const state = reactive({ postList: [] as Poster[], current: 0, poster: '', saving: false });
+  const state = reactive({ postList: [] as Poster[], current: 0, poster: '', saving: false, phase: 'loading' as LoadPhase });
 
   function show(index: number) {
     state.current = index;
@@ -19,6 +21,7 @@ export function createPosterScreen(ctx: PageContext) {
 
   async function getPoster() {
     const outcome = await getPosters(ctx.api);
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
     settle(
       outcome,
       {
@@ -39,6 +42,11 @@ export function createPosterScreen(ctx: PageContext) {
       return getPoster();
     },
     getPoster,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getPoster();
+    },
     /** "换一换". */
     change() {
       if (!state.postList.length) return;

@@ -60,6 +60,8 @@ const FAMILIES: Family[] = [
   { name: 'earnings promoted orders', call: '**/api/spread/order', hash: () => '#/pages/user/zhuan/promoteOrder/promoteOrder', member: true, content: '.promoted__order', empty: '.promoted__empty' },
   { name: 'member center', call: '**/api/user/level/grade', hash: () => '#/pages/user/VIP/VIP', member: true, content: '.vip__card' },
   { name: 'membership grades', call: '**/api/user/level/commissionlevel', hash: () => '#/pages/user/zhuan/upVip/upVip', member: true, content: '.up-vip__card' },
+  { name: 'earnings posters', call: '**/api/spread/banner', hash: () => '#/pages/user/zhuan/poster/poster', member: true, content: '.poster-view__picture', empty: '.poster-view__none' },
+  { name: 'commission posters', call: '**/api/spread/banner', hash: () => '#/pages/user/balance/yongjin/poster', member: true, content: '.poster-view__picture', empty: '.poster-view__none' },
 
   // The merchant circle and the merchant's own shop.
   { name: 'merchant circle', call: '**/api/user/getShop?**', hash: () => '#/pages/shops/shops', tab: true, content: '.shops__row', empty: '.shops__empty' },

@@ -298,6 +298,15 @@ describe('posters', () => {
     expect(empty.platform.downloads).toEqual([]);
   });
 
+  test.for([...UNUSABLE_ANSWERS, ['no posters', envelope([]), 'empty']] as const)('posters answered with %s: phase %s; 重新加载 asks them again', async ([, reply, phase], { double, member }) => {
+    double.once('GET', 'spread/banner', reply).on('GET', 'spread/banner', envelope(posters));
+    const { page } = member();
+    await page.onLoad();
+    expect([page.state.phase, page.state.poster]).toEqual([phase, '']);
+    await page.retry();
+    expect([page.state.phase, page.state.poster]).toEqual(['ok', 'http://pic/1.png']);
+  });
+
   test('410000 opens the login page', async ({ double, member }) => {
     double.on('GET', 'spread/banner', envelope(null, 410000));
     const { page, opened } = member();
