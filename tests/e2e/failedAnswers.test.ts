@@ -48,8 +48,22 @@ const FAMILIES: Family[] = [
   { name: 'group detail', call: '**/api/combination/detail/**', hash: () => `#/pages/goods/group_detail/group_detail?id=${svc.db.prepare('SELECT MIN(id) FROM combination_offers').pluck().get()}`, member: true, content: '[data-open-sheet]' },
   { name: 'bargain list', call: '**/api/bargain/list**', hash: () => '#/pages/user/balance/kanjia/kanjia', member: true, content: '[data-bargain-row]', empty: '.kanjia__empty' },
   { name: 'bargain detail', call: '**/api/bargain/detail/**', hash: () => `#/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail?bargainId=${svc.db.prepare('SELECT MIN(id) FROM bargain_offers').pluck().get()}&partake=0`, member: true, content: '[data-reached]' },
-  // The demo member's running bargains (the detail above starts one), or none.
-  { name: 'bargain record', call: '**/api/bargain/user/list**', hash: () => '#/pages/user/balance/kanjia/kanjiaRecord', member: true, content: '[data-bargain-record], .record__empty', empty: '.record__empty' },
+  ...((): Family[] => {
+    /** The demo member's running bargain of the last offer (made as "bargain/start" makes it, once); its offer's id. */
+    const running = () => {
+      const { uid } = memberToken(svc);
+      const offer = svc.db.prepare('SELECT id, price, min_price FROM bargain_offers ORDER BY id DESC LIMIT 1').get() as { id: number; price: string; min_price: string };
+      const now = Math.floor(Date.now() / 1000);
+      if (!svc.db.prepare('SELECT 1 FROM bargain_users WHERE bargain_id = ? AND uid = ? AND status = 1 AND datatime > ?').get(offer.id, uid, now)) {
+        svc.db.prepare('INSERT INTO bargain_users (bargain_id, uid, price_start, price_min, add_time, datatime) VALUES (?, ?, ?, ?, ?, ?)').run(offer.id, uid, offer.price, offer.min_price, now, now + 86400);
+      }
+      return offer.id;
+    };
+    return [
+      { name: 'bargain record', call: '**/api/bargain/user/list**', hash: () => (running(), '#/pages/user/balance/kanjia/kanjiaRecord'), member: true, content: '[data-bargain-record]', empty: '.record__empty' },
+      { name: 'bargain poster', call: '**/api/bargain/poster', hash: () => `#/pages/user/balance/kanjia/poster/poster?bargainId=${running()}`, member: true, content: '[data-poster]' },
+    ];
+  })(),
 
   // Referral and membership.
   { name: 'commission center', call: '**/api/commission', hash: () => '#/pages/user/balance/yongjin/yongjin', member: true, content: '.yongjin__count' },

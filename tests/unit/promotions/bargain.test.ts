@@ -223,6 +223,23 @@ describe('invitation poster', () => {
   });
 });
 
+describe('invitation poster, first load', () => {
+  test.for([...FAILED_FIRST_LOADS, ['an answer without a picture', envelope({}), 'failed']] as const)(
+    'a poster answered with %s shows the %s state; "重新加载" asks again and shows the picture',
+    async ([, reply, phase], { double }) => {
+      const t = context(double);
+      double.on('POST', 'bargain/poster', envelope({ url: 'http://127.0.0.1/api/bargain/poster/a.png' }));
+      failNext(double, t.network, 'POST', 'bargain/poster', reply);
+      const page = createPoster(t.ctx);
+      await page.onLoad({ bargainId: '2' });
+      expect([page.state.phase, page.state.url]).toEqual([phase, '']);
+      t.network.lost.clear();
+      await page.retry();
+      expect([page.state.phase, page.state.url]).toEqual(['ok', 'http://127.0.0.1/api/bargain/poster/a.png']);
+    },
+  );
+});
+
 describe('bargain detail without a stored member id', () => {
   test('takes the member’s id from the answer and shows the own bargain', async ({ double }) => {
     scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });

@@ -5,13 +5,23 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import type { Query } from '@/app/pageStack';
 import { getBargainPoster } from '@/api/promotions';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 
 export default definePage((ctx) => {
-  const state = reactive({ bargainId: '', url: '', saving: false });
+  const state = reactive({
+    bargainId: '',
+    url: '',
+    saving: false,
+    /** The poster: loading, shown, or failed (a retry instead of a placeholder that never fills). */
+    phase: 'loading' as LoadPhase,
+  });
 
   async function getPoster() {
     const outcome = await getBargainPoster(ctx.api, state.bargainId);
+    // An answer without a picture has nothing to show or save either.
+    const phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !data?.url });
+    state.phase = phase === 'empty' ? 'failed' : phase;
     settle(outcome, { ok: (data) => (state.url = String(data?.url ?? '')), login: 'openLoginAtOnce', failDuration: 2000 }, ctx);
   }
 
@@ -22,6 +32,11 @@ export default definePage((ctx) => {
       return getPoster();
     },
     getPoster,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getPoster();
+    },
     /** "保存到相册"; a failure shows nothing. */
     async savePoster() {
       if (!state.url || state.saving) return;
