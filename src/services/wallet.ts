@@ -3,6 +3,7 @@
 
 import Big from 'big.js';
 import { STATUS_LOGIN, type ApiClient } from './api';
+import { nextPhase, type LoadPhase } from './firstLoad';
 import { settle, type LoginReactionName, type LoginReactions } from './login';
 import { createPager, type Pager, type PagingFields } from './paging';
 import type { UiAdapter } from '@/platform/types';
@@ -44,6 +45,8 @@ export interface LedgerListState extends PagingFields {
   loaded: boolean;
   /** A page is on its way. */
   loading: boolean;
+  /** The first page: loading, shown, no entries, or failed (a retry, not the empty state). */
+  phase: LoadPhase;
 }
 
 export interface LedgerReaderOptions {
@@ -66,25 +69,31 @@ export interface LedgerReader {
  * Pages a ledger into `state.recordList` by the full-page rule (a page of `limit` groups or more
  * means more may follow). Status 200 appends; any other answer changes nothing and shows
  * nothing. Since `reload()` drops what belongs to the list shown before, the list always
- * belongs to the tab shown.
+ * belongs to the tab shown. The first page's answer sets `phase`; a reload starts it again
+ * from "loading", since it empties the list.
  */
 export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm, login }: LedgerReaderOptions): LedgerReader {
+  // Each reload starts a round; only the latest one settles the loading fields and the phase.
+  let round = 0;
   const pager: Pager = createPager({
     state,
     listKey: 'recordList',
     rule: 'fullPage',
     async fetch(page, limit) {
+      const mine = round;
       const outcome = await getLedger(ctx.api, type(), { page, limit, pm: pm?.() });
+      if (page === 1 && mine === round) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
       if (outcome.kind === 'answer' && outcome.status === STATUS_LOGIN) login?.();
       if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
       return { list: Array.isArray(outcome.data) ? outcome.data : [] };
     },
   });
-  // Each reload starts a round; only the latest one settles the loading fields.
-  let round = 0;
   async function run(fromStart: boolean) {
     const mine = fromStart ? ++round : round;
-    if (fromStart) state.loaded = false;
+    if (fromStart) {
+      state.loaded = false;
+      state.phase = 'loading';
+    }
     state.loading = true;
     try {
       await (fromStart ? pager.reset() : pager.loadMore());

@@ -39,6 +39,11 @@ const FAMILIES: Family[] = [
   { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
 
   // Wallet, rewards and the ledgers.
+  { name: 'balance record', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/balance/record/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },
+  { name: 'barter credit', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/yihuoE/yihuoE', member: true, content: '.ledger__row', empty: '.ledger__empty' },
+  { name: 'commission record', call: '**/api/spread/commission/5?**', hash: () => '#/pages/user/balance/yongjin/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },
+  // The demo member has spent no cash: the expenses tab a retry brings is the loaded empty list.
+  { name: 'income record', call: '**/api/spread/commission/6?**', hash: () => '#/pages/user/zhuan/incomeRecord/incomeRecord', member: true, content: '.ledger__row, .ledger__empty', empty: '.ledger__empty' },
 
   // Promotions.
   { name: 'flash-sale list', call: '**/api/seckill/index**', hash: () => '#/pages/user/balance/seckill/seckill', member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },

@@ -67,7 +67,7 @@ describe('loadBalance', () => {
 describe('createLedgerReader', () => {
   function setup(double: ServiceDouble, type: () => 0 | 1 | 2 | 5 | 6, pm?: () => 0 | 1 | undefined, limit = 2) {
     const { ctx } = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const state = reactive<LedgerListState>({ page: 1, limit, recordList: [], loadStatus: 'more', loaded: false, loading: false });
+    const state = reactive<LedgerListState>({ page: 1, limit, recordList: [], loadStatus: 'more', loaded: false, loading: false, phase: 'loading' });
     return { state, reader: createLedgerReader(ctx, state, { type, pm }) };
   }
 

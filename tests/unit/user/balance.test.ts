@@ -2,7 +2,7 @@ import { describe, expect } from 'vitest';
 import createBalance from '@/pages/user/balance/balance';
 import createRecord from '@/pages/user/balance/record/record';
 import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
+import { createTestContext, switchableTransport } from '../../support/testContext';
 import { test } from '../../support/fixtures';
 
 
@@ -129,6 +129,52 @@ describe('record screen', () => {
     expect(page.state.tab).toBe(1);
     expect(page.state.recordList.map((g) => g.time)).toEqual(['T1-1']);
     expect(page.state).toMatchObject({ page: 2, loadStatus: 'more', loaded: true });
+  });
+
+  test.for([
+    ['an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
+    ['an empty body', { text: '' }, 'failed'],
+    ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
+    ['a stale session', envelope([], 410000), 'failed'],
+    ['no entries', envelope([]), 'empty'],
+    ['a month', envelope([group('2024-05')]), 'ok'],
+  ] as const)('first page answered with %s: phase %s, no toast', async ([_name, reply, phase], { double }) => {
+    double.on('GET', 'spread/commission/0', reply as never);
+    const { page, ui } = setup(double, 0);
+    const load = page.onLoad();
+    expect(page.state.phase).toBe('loading');
+    await load;
+    expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
+  });
+
+  test('without a network the tab is offline; "重新加载" loads it from page 1, and a later page that fails keeps the list', async ({ double }) => {
+    scriptLedgers(double, 3);
+    const network = switchableTransport();
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: network.transport });
+    const page = createRecord(t.ctx);
+    network.offline = true;
+    await page.onLoad();
+    expect([page.state.phase, page.state.recordList]).toEqual(['offline', []]);
+    network.offline = false;
+    await page.retry();
+    expect([page.state.phase, page.state.recordList.map((g) => g.time)]).toEqual(['ok', ['T0-1']]);
+    network.offline = true;
+    await page.onReachBottom();
+    expect([page.state.phase, page.state.recordList.length]).toEqual(['ok', 1]);
+    // Another tab starts from its own first page: its failure is the screen's again.
+    await page.changeTab(1);
+    expect(page.state.phase).toBe('offline');
+  });
+
+  test('a late first page of a tab the member has left does not decide the phase', async ({ double }) => {
+    double.on('GET', 'spread/commission/0', { ...envelope([]), delayMs: 120 });
+    double.on('GET', 'spread/commission/1', { text: '<html>502</html>', httpStatus: 502 });
+    const { page } = setup(double, 0);
+    const first = page.onLoad();
+    await new Promise((r) => setTimeout(r, 20));
+    await page.changeTab(1);
+    await first;
+    expect(page.state.phase).toBe('failed');
   });
 
   test('keeps the list and the footer when an answer is refused', async ({ double }) => {

@@ -100,6 +100,18 @@ describe('barter-credit screen', () => {
     expect(opened()).toEqual([]);
   });
 
+  test('a failed first page of the list shows the failure state beside the figures; "重新加载" loads the tab shown', async ({ double }) => {
+    double.on('GET', 'user/balance', envelope({ now_money: '120.50', orderFrozen: '30' }));
+    double.once('GET', 'spread/commission/0', { text: '<html>502</html>', httpStatus: 502 });
+    scriptLedger(double, 2);
+    const { page } = setup(double);
+    await Promise.all([page.onLoad(), page.onShow()]);
+    expect([page.state.phase, page.total.value]).toEqual(['failed', '150.5']);
+    await page.retry();
+    expect([page.state.phase, page.state.recordList.length]).toEqual(['ok', 2]);
+    expect(queries(double).at(-1)).toEqual({ page: '1', limit: '20', pm: '0' });
+  });
+
   test('"充值" opens the recharge screen for a member and asks a visitor to log in first', async ({ double }) => {
     double.on('GET', 'spread/commission/0', envelope([]));
     const member = setup(double);

@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/app/pages';
+import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
 import { barterTotal, createLedgerReader, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
@@ -25,6 +26,7 @@ export default definePage((ctx) => {
     loadStatus: 'more' as LoadStatus,
     loaded: false,
     loading: false,
+    phase: 'loading' as LoadPhase,
   });
   // The token as it was on load: "充值" asks a visitor of that moment to log in first.
   let token = '';
@@ -53,6 +55,10 @@ export default definePage((ctx) => {
       return reader.loadMore();
     },
     getBalance,
+    /** The failure state's "重新加载": the tab shown from its first page. */
+    retry() {
+      return reader.reload();
+    },
     /** A tab tap, the current tab included: that tab from its first page. */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;

@@ -142,14 +142,39 @@ describe('commission record (佣金明细)', () => {
   test.for([
     [410000, ''],
     [400, 'tok'],
-  ] as const)('a member record answered %s asks no list, not even at the bottom, and shows the empty state (token "%s")', async ([status, token], { double, member }) => {
+  ] as const)('a member record answered %s asks no list, not even at the bottom, and shows the failure state (token "%s")', async ([status, token], { double, member }) => {
     double.on('GET', 'user', envelope(null, status));
     double.on('GET', 'spread/commission/5', envelope(groups(20)));
     const { page } = member();
     await page.onLoad();
     await page.onReachBottom();
     expect(double.sent('GET', 'spread/commission/5')).toHaveLength(0);
-    expect(page.state).toMatchObject({ token, loaded: true, loadStatus: 'noMore', recordList: [] });
+    expect(page.state).toMatchObject({ token, loaded: true, loadStatus: 'noMore', recordList: [], phase: 'failed' });
+  });
+
+  test.for([
+    ['the member record', 'user'],
+    ['the first page', 'spread/commission/5'],
+  ] as const)('%s failing shows the failure state; "重新加载" asks again and shows the list', async ([_name, failing], { double, member }) => {
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.on('GET', 'spread/commission/5', envelope(groups(3)));
+    double.once('GET', failing, { text: '<html>502</html>', httpStatus: 502 });
+    const { page } = member();
+    await page.onLoad();
+    expect([page.state.phase, page.state.recordList]).toEqual(['failed', []]);
+    const again = page.retry();
+    expect(page.state.phase).toBe('loading');
+    await again;
+    expect([page.state.phase, page.state.recordList.length]).toEqual(['ok', 3]);
+    expect(double.sent('GET', 'user')).toHaveLength(failing === 'user' ? 2 : 1);
+  });
+
+  test('a member without commission entries sees the empty state', async ({ double, member }) => {
+    double.on('GET', 'user', envelope({ uid: 1 }));
+    double.on('GET', 'spread/commission/5', envelope([]));
+    const { page } = member();
+    await page.onLoad();
+    expect(page.state.phase).toBe('empty');
   });
 
   test('a member record that never answered is asked again from the footer, and then the list', async ({ double, member }) => {
@@ -158,7 +183,7 @@ describe('commission record (佣金明细)', () => {
     double.on('GET', 'spread/commission/5', envelope(groups(3)));
     const { page } = member();
     await page.onLoad();
-    expect(page.state).toMatchObject({ loaded: true, loadStatus: 'more', recordList: [] });
+    expect(page.state).toMatchObject({ loaded: true, loadStatus: 'more', recordList: [], phase: 'failed' });
     await page.onReachBottom();
     expect(double.sent('GET', 'user')).toHaveLength(2);
     expect(page.state).toMatchObject({ loadStatus: 'noMore' });

@@ -152,6 +152,22 @@ describe('cash record (收支明细)', () => {
     expect(page.state.recordList).toHaveLength(20);
     expect(ui.toasts).toEqual([]);
   });
+
+  test('a failed first page of a tab shows the failure state; "重新加载" loads that tab again', async ({ double, member }) => {
+    double.on('GET', 'user/balance', envelope({ brokerage: '370.78' }));
+    double.on('GET', 'spread/commission/6', envelope(groups(2)));
+    double.once('GET', 'spread/commission/6', { text: '', httpStatus: 500 });
+    const { page } = member();
+    await page.onLoad();
+    expect([page.state.phase, page.state.balanceInfo.brokerage]).toEqual(['failed', '370.78']);
+    await page.changeTab(1);
+    double.once('GET', 'spread/commission/6', { text: '', httpStatus: 500 });
+    await page.changeTab(1);
+    expect(page.state.phase).toBe('failed');
+    await page.retry();
+    expect(double.sent('GET', 'spread/commission/6').at(-1)?.query).toEqual({ page: '1', limit: '20', pm: '1' });
+    expect([page.state.phase, page.state.recordList.length]).toEqual(['ok', 2]);
+  });
 });
 
 describe('promoted orders (推广人订单)', () => {

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
 import { createLedgerReader } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
@@ -23,6 +24,7 @@ export default definePage((ctx) => {
     loadStatus: 'more' as LoadStatus,
     loaded: false,
     loading: false,
+    phase: 'loading' as LoadPhase,
   });
 
   const reader = createLedgerReader(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
@@ -35,6 +37,10 @@ export default definePage((ctx) => {
     },
     onReachBottom() {
       return reader.loadMore();
+    },
+    /** The failure state's "重新加载": the tab shown from its first page. */
+    retry() {
+      return reader.reload();
     },
     /** A tab tap: another tab becomes current (and is remembered) and loads from its first page. */
     changeTab(index: number) {

@@ -1,10 +1,11 @@
 // "佣金明细": the commission income ledger, once the member record answers; every amount
-// shows "+".
+// shows "+". A member record that is refused or cannot be had is the screen's failure state.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { LEDGER_TYPE } from '@/api/wallet';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
 import { createLedgerReader } from '@/services/wallet';
 import { settle } from '@/services/login';
@@ -19,6 +20,7 @@ export default definePage((ctx) => {
     loadStatus: 'more' as LoadStatus,
     loaded: false,
     loading: false,
+    phase: 'loading' as LoadPhase,
   });
   const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
   // The list is asked only after the member record answered 200, also at the bottom.
@@ -30,8 +32,9 @@ export default definePage((ctx) => {
     settle(outcome, { ok: () => (member = true), login: () => ctx.login.forgetToken(state), fail: 'none' }, ctx);
     if (member) return reader.reload();
     state.loaded = true;
+    state.phase = nextPhase(state.phase, outcome);
     if (outcome.kind !== 'answer') return;
-    // Refused: no list follows, so the screen shows its empty state rather than a footer offering more.
+    // Refused: no list follows, so the footer offers no more (the failure state offers the retry).
     refused = true;
     state.loadStatus = 'noMore';
   }
@@ -48,5 +51,11 @@ export default definePage((ctx) => {
       return refused ? Promise.resolve() : getData();
     },
     getData,
+    /** The failure state's "重新加载": the member record again, or the list once it has answered. */
+    retry() {
+      state.phase = 'loading';
+      state.loaded = false;
+      return member ? reader.reload() : getData();
+    },
   };
 });

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
 import { createLedgerReader, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
@@ -21,6 +22,7 @@ export default definePage((ctx) => {
     loadStatus: 'more' as LoadStatus,
     loaded: false,
     loading: false,
+    phase: 'loading' as LoadPhase,
     balanceInfo: {} as Partial<BalanceSummary>,
   });
   const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });
@@ -40,6 +42,10 @@ export default definePage((ctx) => {
       return reader.loadMore();
     },
     getBalance,
+    /** The failure state's "重新加载": the direction shown from its first page. */
+    retry() {
+      return reader.reload();
+    },
     /** A tab: that direction from its first page (also when the list had ended). */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;
