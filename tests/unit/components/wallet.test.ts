@@ -18,21 +18,29 @@ const groups = [
 
 describe('LedgerList', () => {
   it('draws a heading per group and signs each amount by its pm, or by the sign given', () => {
-    const own = mountWidget(LedgerList, { groups, status: 'noMore', loaded: true });
+    const own = mountWidget(LedgerList, { groups, status: 'noMore', loaded: true, phase: 'ok' });
     expect(own.count('ledger__group')).toBe(2);
     expect(own.text).toContain('2026-12 预支易货额 2026-12-20 10:00 +100.00 购买商品 2026-12-19 09:00 -39.90 调整 2026-12-18 08:00 1.00 2026-11 到底啦');
-    const byTab = mountWidget(LedgerList, { groups, status: 'more', loaded: true, sign: '+', unit: 'M' });
+    const byTab = mountWidget(LedgerList, { groups, status: 'more', loaded: true, sign: '+', unit: 'M', phase: 'ok' });
     expect(byTab.text).toContain('+100.00M 购买商品 2026-12-19 09:00 +39.90M 调整 2026-12-18 08:00 +1.00M');
     expect(byTab.text).toContain('上拉显示更多');
   });
 
-  it('shows the empty state once an empty list has ended, and loading before the first page', () => {
-    const empty = mountWidget(LedgerList, { groups: [], status: 'noMore', loaded: true, emptyText: '暂无明细' });
-    expect(empty.count('ledger__empty')).toBe(1);
-    expect(empty.text).toBe('暂无明细');
-    const first = mountWidget(LedgerList, { groups: [], status: 'more', loaded: false });
-    expect(first.count('ledger__empty')).toBe(0);
-    expect(first.count('ledger__loading')).toBe(1);
+  it.each([
+    ['an empty first page', 'empty', true, 'noMore', '暂无明细'],
+    ['the first page on its way', 'loading', false, 'more', '加载中…'],
+    ['a failed first page', 'failed', true, 'more', '加载失败，请稍后重试 重新加载'],
+    ['no connection', 'offline', true, 'more', '网络连接失败，请检查网络后重试 重新加载'],
+  ] as const)('without entries, %s shows only its state (phase %s)', (_name, phase, loaded, status, text) => {
+    const list = mountWidget(LedgerList, { groups: [], status, loaded, phase, emptyText: '暂无明细' });
+    expect(list.text).toBe(text);
+    expect(list.count('ledger__empty')).toBe(phase === 'empty' ? 1 : 0);
+  });
+
+  it('"重新加载" asks for the retry', async () => {
+    const list = mountWidget(LedgerList, { groups: [], status: 'more', loaded: true, phase: 'failed' });
+    await list.wrapper.find('[data-retry]').trigger('click');
+    expect(list.wrapper.emitted('retry')).toHaveLength(1);
   });
 });
 
