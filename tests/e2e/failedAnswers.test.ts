@@ -44,6 +44,9 @@ const FAMILIES: Family[] = [
   { name: 'commission record', call: '**/api/spread/commission/5?**', hash: () => '#/pages/user/balance/yongjin/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },
   // The demo member has spent no cash: the expenses tab a retry brings is the loaded empty list.
   { name: 'income record', call: '**/api/spread/commission/6?**', hash: () => '#/pages/user/zhuan/incomeRecord/incomeRecord', member: true, content: '.ledger__row, .ledger__empty', empty: '.ledger__empty' },
+  // The demo member has no bank card: a retry brings the loaded empty list.
+  { name: 'bank cards', call: '**/api/card/cardlist?**', hash: () => '#/pages/user/bankCard/bankCard', member: true, content: '[data-test="card-row"], [data-test="card-empty"]', empty: '[data-test="card-empty"]' },
+  { name: 'my coupons', call: '**/api/coupons/user/0', hash: () => '#/pages/user/balance/coupon/coupon?type=user', member: true, content: '[data-test="coupon"]', empty: '[data-test="coupon-empty"]' },
 
   // Promotions.
   { name: 'flash-sale list', call: '**/api/seckill/index**', hash: () => '#/pages/user/balance/seckill/seckill', member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },

@@ -41,6 +41,33 @@ describe('card list', () => {
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
+  test.for([
+    ['an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed', false],
+    ['an empty body', { text: '' }, 'failed', false],
+    ['a refusal', envelope([], 400, 'x'), 'failed', true],
+    ['no card', envelope([]), 'empty', false],
+  ] as const)('first page answered with %s: phase %s (the login page only for a refusal)', async ([_name, reply, phase, login], { double }) => {
+    double.on('GET', 'card/cardlist', reply as never);
+    const { ctx, opened } = createTestContext({ base: double.base, store: { userToken: 't' } });
+    const page = createList(ctx);
+    const shown = page.onShow();
+    expect(page.state.phase).toBe('loading');
+    await shown;
+    expect([page.state.phase, opened()]).toEqual([phase, login ? ['/pages/login/login'] : []]);
+  });
+
+  test('"重新加载" loads the first page again and shows the cards; deleting the last card shows the empty state', async ({ double }) => {
+    double.once('GET', 'card/cardlist', { text: '', httpStatus: 500 });
+    const { page, ui } = await openList(double, cards(1));
+    expect(page.state.phase).toBe('failed');
+    await page.retry();
+    expect([page.state.phase, page.state.list.length]).toEqual(['ok', 1]);
+    double.on('GET', 'card/carddel', envelope([], 200, '删除成功'));
+    ui.modalAnswers.push(true);
+    await page.dele(page.state.list[0]);
+    expect(page.state.phase).toBe('empty');
+  });
+
   describe('swipe', () => {
     test.for([
       ['15 px left within 200 ms opens the row fully', 15, 100, -120],

@@ -1,4 +1,6 @@
-// My bank cards: the list with a delete button revealed by swiping a row to the left.
+// My bank cards: the list with a delete button revealed by swiping a row to the left. Every show
+// loads it from the first page; that page's answer decides between the cards, the empty state
+// (no card at all) and the failure state with its retry.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
@@ -7,6 +9,7 @@ import { createPager, type LoadStatus, type PageOfRecords } from '@/services/pag
 import { deleteCard, listCards } from '@/api/bank';
 import type { BankCard } from '@contract/bank';
 import type { ApiOutcome } from '@/services/api';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 
 export const LIMIT = 20;
 /** A move further than this up or down belongs to the list's scroll, not to the row. */
@@ -36,7 +39,11 @@ export default definePage((ctx) => {
     startY: 0,
     startTime: 0,
     start_slide_x: 0,
+    /** The first page: loading, cards shown, no card, or failed (a retry, not the empty state). */
+    phase: 'loading' as LoadPhase,
   });
+  // Each show starts a round; a first page of an earlier round no longer decides the phase.
+  let round = 0;
 
   // Any answer but 200 means the member has to log in again.
   function loginUnlessOk<T>(outcome: ApiOutcome<T>): outcome is ApiOutcome<T> & { kind: 'answer'; status: 200 } {
@@ -51,7 +58,9 @@ export default definePage((ctx) => {
     listKey: 'list',
     rule: 'fullPage',
     async fetch(page, limit): Promise<PageOfRecords<CardRow> | undefined> {
+      const mine = round;
       const outcome = await listCards(ctx.api, { page, limit });
+      if (page === 1 && mine === round) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
       if (!loginUnlessOk(outcome)) return undefined;
       const cards = Array.isArray(outcome.data) ? outcome.data : [];
       return { list: cards.map((c) => ({ ...c, slide_x: 0 })) };
@@ -91,6 +100,12 @@ export default definePage((ctx) => {
     else row.slide_x = state.start_slide_x;
   }
 
+  function load() {
+    round += 1;
+    state.phase = 'loading';
+    return pager.reset();
+  }
+
   async function dele(card: CardRow) {
     card.slide_x = 0;
     const { confirm } = await ctx.ui.modal({ title: '提示', content: '是否确定删除银行卡？', showCancel: true });
@@ -100,12 +115,17 @@ export default definePage((ctx) => {
     ctx.ui.toast({ title: '删除成功', icon: 'none', duration: 3000 });
     const at = state.list.findIndex((c) => c.id === card.id);
     if (at >= 0) state.list.splice(at, 1);
+    if (!state.list.length) state.phase = 'empty';
   }
 
   return {
     state,
     onShow() {
-      return pager.reset();
+      return load();
+    },
+    /** The failure state's "重新加载". */
+    retry() {
+      return load();
     },
     onReachBottom() {
       return pager.loadMore();

@@ -140,6 +140,39 @@ describe('my coupons', () => {
     await loaded;
     await page.onReachBottom();
     expect(double.requests).toEqual([]);
-    expect(page.state).toMatchObject({ loaded: true, list: [] });
+    expect(page.state).toMatchObject({ loaded: true, list: [], phase: 'empty' });
+  });
+});
+
+describe('first load', () => {
+  test.for([
+    ['user', 'coupons/user/0', 'an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
+    ['user', 'coupons/user/0', 'an empty body', { text: '' }, 'failed'],
+    ['user', 'coupons/user/0', 'a refusal', envelope([], 400, '系统繁忙'), 'failed'],
+    ['user', 'coupons/user/0', 'no coupons', envelope([]), 'empty'],
+    ['get', 'coupons', 'an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
+    ['get', 'coupons', 'no offers', envelope([]), 'empty'],
+  ] as const)('%s (%s) answered with %s: phase %s; "重新加载" shows the coupons', async ([type, route, _name, reply, phase], { double }) => {
+    double.once('GET', route, reply as never).on('GET', route, envelope([offer(1), offer(2)]));
+    const { page, loaded } = open(double, type);
+    expect(page.state.phase).toBe('loading');
+    await loaded;
+    expect(page.state.phase).toBe(phase);
+    const again = page.retry();
+    expect(page.state.phase).toBe('loading');
+    await again;
+    expect([page.state.phase, page.state.list.length]).toEqual(['ok', 2]);
+    expect(double.sent('GET', route).map((r) => r.query.page)).toEqual(type === 'get' ? ['1', '1'] : [undefined, undefined]);
+  });
+
+  test('a later page or a claim\'s reload that fails keeps the offers on screen', async ({ double }) => {
+    offersService(double, 12);
+    const { page, loaded } = open(double, 'get');
+    await loaded;
+    double.once('GET', 'coupons', { text: '', httpStatus: 500 });
+    await page.onReachBottom();
+    double.once('GET', 'coupons', { text: '', httpStatus: 500 });
+    await page.receive(page.state.list[0] as never);
+    expect([page.state.phase, page.state.list.length]).toEqual(['ok', 10]);
   });
 });

@@ -3,9 +3,14 @@
 // Offered coupons page ten at a time and each page is added below the earlier ones. After a
 // claim the page holding the claimed coupon is asked for again and put back in its place, so
 // the coupon shows "已领取" where it was and the pages around it stay as they are.
+//
+// `phase` follows the list: loading until its first answer, "empty" only for an answer without
+// coupons, a failure state with a retry while nothing could be shown; a later page or a claim's
+// reload that fails keeps the coupons on screen.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
 import { listCouponOffers, listMyCoupons, receiveCoupon } from '@/api/coupons';
@@ -28,7 +33,11 @@ export default definePage((ctx) => {
     loadStatus: 'more' as LoadStatus,
     /** The first answer has arrived (the empty picture waits for it). */
     loaded: false,
+    /** The list: loading, shown, no coupons, or failed (a retry, not "暂无优惠券"). */
+    phase: 'loading' as LoadPhase,
   });
+
+  const listEmpty = () => state.list.length === 0;
 
   // Offers requests run one after another, so a claim's reload never crosses a page on its way.
   let queue: Promise<void> = Promise.resolve();
@@ -61,6 +70,7 @@ export default definePage((ctx) => {
         const outcome = await listCouponOffers(ctx.api, { page, limit: state.limit });
         state.loaded = true;
         settle(outcome, { ok: (data) => placePage(page, Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
+        state.phase = nextPhase(state.phase, outcome, { isEmpty: listEmpty });
       })
       .finally(() => pending--);
     queue = run.catch(() => undefined);
@@ -85,6 +95,7 @@ export default definePage((ctx) => {
       },
       ctx,
     );
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: listEmpty });
   }
 
   async function receive(coupon: CouponOffer) {
@@ -121,7 +132,14 @@ export default definePage((ctx) => {
       if (state.type === 'get') return getCoupons();
       if (state.type === 'user') return getMy();
       state.loaded = true;
+      state.phase = 'empty';
       return undefined;
+    },
+    /** The failure state's "重新加载": the first load again. */
+    retry() {
+      state.phase = 'loading';
+      if (state.type === 'get') return getCoupons();
+      return getMy();
     },
     onReachBottom() {
       if (state.type !== 'get' || state.loadStatus !== 'more' || pending > 0) return undefined;
