@@ -132,13 +132,13 @@ describe('record screen', () => {
   });
 
   test.for([
-    ['an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
-    ['an empty body', { text: '' }, 'failed'],
-    ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
-    ['a stale session', envelope([], 410000), 'failed'],
-    ['no entries', envelope([]), 'empty'],
-    ['a month', envelope([group('2024-05')]), 'ok'],
-  ] as const)('first page answered with %s: phase %s, no toast', async ([_name, reply, phase], { double }) => {
+    ['an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['an empty body', 'failed', { text: '' }],
+    ['a refusal', 'failed', envelope([], 400, '系统繁忙')],
+    ['a stale session', 'failed', envelope([], 410000)],
+    ['no entries', 'empty', envelope([])],
+    ['a month', 'ok', envelope([group('2024-05')])],
+  ] as const)('first page answered with %s: phase %s, no toast', async ([_name, phase, reply], { double }) => {
     double.on('GET', 'spread/commission/0', reply as never);
     const { page, ui } = setup(double, 0);
     const load = page.onLoad();

@@ -42,11 +42,11 @@ describe('card list', () => {
   });
 
   test.for([
-    ['an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed', false],
-    ['an empty body', { text: '' }, 'failed', false],
-    ['a refusal', envelope([], 400, 'x'), 'failed', true],
-    ['no card', envelope([]), 'empty', false],
-  ] as const)('first page answered with %s: phase %s (the login page only for a refusal)', async ([_name, reply, phase, login], { double }) => {
+    ['an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, false],
+    ['an empty body', 'failed', { text: '' }, false],
+    ['a refusal', 'failed', envelope([], 400, 'x'), true],
+    ['no card', 'empty', envelope([]), false],
+  ] as const)('first page answered with %s: phase %s (the login page only for a refusal)', async ([_name, phase, reply, login], { double }) => {
     double.on('GET', 'card/cardlist', reply as never);
     const { ctx, opened } = createTestContext({ base: double.base, store: { userToken: 't' } });
     const page = createList(ctx);

@@ -146,13 +146,13 @@ describe('my coupons', () => {
 
 describe('first load', () => {
   test.for([
-    ['user', 'coupons/user/0', 'an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
-    ['user', 'coupons/user/0', 'an empty body', { text: '' }, 'failed'],
-    ['user', 'coupons/user/0', 'a refusal', envelope([], 400, '系统繁忙'), 'failed'],
-    ['user', 'coupons/user/0', 'no coupons', envelope([]), 'empty'],
-    ['get', 'coupons', 'an error page', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }, 'failed'],
-    ['get', 'coupons', 'no offers', envelope([]), 'empty'],
-  ] as const)('%s (%s) answered with %s: phase %s; "重新加载" shows the coupons', async ([type, route, _name, reply, phase], { double }) => {
+    ['user', 'an error page', 'failed', 'coupons/user/0', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['user', 'an empty body', 'failed', 'coupons/user/0', { text: '' }],
+    ['user', 'a refusal', 'failed', 'coupons/user/0', envelope([], 400, '系统繁忙')],
+    ['user', 'no coupons', 'empty', 'coupons/user/0', envelope([])],
+    ['get', 'an error page', 'failed', 'coupons', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['get', 'no offers', 'empty', 'coupons', envelope([])],
+  ] as const)('type %s answered with %s: phase %s; "重新加载" shows the coupons', async ([type, _name, phase, route, reply], { double }) => {
     double.once('GET', route, reply as never).on('GET', route, envelope([offer(1), offer(2)]));
     const { page, loaded } = open(double, type);
     expect(page.state.phase).toBe('loading');

@@ -118,4 +118,30 @@ describe('sign-in record', () => {
     expect(opened()).toEqual(['/pages/login/login']);
     expect(ui.toasts).toEqual([]);
   });
+
+  test.for([
+    ['an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['an empty body', 'failed', { text: '' }],
+    ['a refusal', 'failed', envelope([], 400, 'x')],
+    ['no sign-in yet', 'empty', envelope([])],
+  ] as const)('first page answered with %s: phase %s; "重新加载" shows the months', async ([_name, phase, reply], { double }) => {
+    double.once('GET', 'sign/month', reply as never).on('GET', 'sign/month', envelope(months(2)));
+    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
+    const page = createRecord(ctx);
+    await page.onLoad();
+    expect(page.state.phase).toBe(phase);
+    const again = page.retry();
+    expect(page.state.phase).toBe('loading');
+    await again;
+    expect([page.state.phase, page.state.MonthList.length]).toEqual(['ok', 2]);
+  });
+
+  test('a later page that fails keeps the months on screen', async ({ double }) => {
+    double.once('GET', 'sign/month', envelope(months(20))).on('GET', 'sign/month', { text: '', httpStatus: 500 });
+    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
+    const page = createRecord(ctx);
+    await page.onLoad();
+    await page.onReachBottom();
+    expect([page.state.phase, page.state.MonthList.length]).toEqual(['ok', 20]);
+  });
 });
