@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 import createPoints from '@/pages/user/balance/jifen/jifen';
 import { envelope } from '../../../support/serviceDouble';
-import { createTestContext } from '../../../support/testContext';
+import { createTestContext, switchableTransport } from '../../../support/testContext';
 import { test } from '../../../support/fixtures';
 
 
@@ -51,5 +51,41 @@ describe('points center', () => {
     expect(opened().at(-1)).toBe('/pages/user/balance/sign/sign');
     page.goShopping();
     expect(stack.state.tab).toBe('/pages/index/index');
+  });
+
+  test.for([
+    ['an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['an empty body', 'failed', { text: '' }],
+    ['a refusal', 'failed', envelope([], 400, 'x')],
+    ['no entries', 'empty', envelope([])],
+  ] as const)('history answered with %s: phase %s, and "重新加载" shows the entries', async ([_name, phase, reply], { double }) => {
+    double.on('POST', 'sign/user', envelope({ integral: 10 }));
+    double.once('GET', 'integral/list', reply as never).on('GET', 'integral/list', envelope([point(5, 1)]));
+    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
+    const page = createPoints(ctx);
+    await page.onLoad();
+    expect(page.state.phase).toBe(phase);
+    const again = page.retry();
+    expect(page.state.phase).toBe('loading');
+    await again;
+    expect([page.state.phase, page.state.list.length]).toEqual(['ok', 1]);
+    // The figures had come: the retry does not ask for them again.
+    expect(double.sent('POST', 'sign/user')).toHaveLength(1);
+  });
+
+  test('without a network "重新加载" asks for the figures too; a later page that fails keeps the entries', async ({ double }) => {
+    double.on('POST', 'sign/user', envelope({ integral: 10 })).on('GET', 'integral/list', envelope([1, 2, 3, 4, 5].map((n) => point(n, 1))));
+    const network = switchableTransport();
+    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
+    const page = createPoints(ctx);
+    network.offline = true;
+    await page.onLoad();
+    expect([page.state.phase, page.state.info]).toEqual(['offline', {}]);
+    network.offline = false;
+    await page.retry();
+    expect([page.state.phase, page.state.info]).toEqual(['ok', { integral: 10 }]);
+    network.offline = true;
+    await page.onReachBottom();
+    expect([page.state.phase, page.state.list.length]).toEqual(['ok', 5]);
   });
 });

@@ -1,8 +1,11 @@
 // The points center: the point figures, the history of point movements, and two ways to earn more.
+// The history's first page decides between the entries, the empty state and the failure state,
+// whose retry asks again for the history and for the figures if they have not come.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/app/pages';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import { getSignUser, listPoints } from '@/api/rewards';
@@ -20,12 +23,23 @@ export default definePage((ctx) => {
     limit: LIMIT,
     list: [] as PointEntry[],
     loadStatus: 'more' as LoadStatus,
+    /** The history's first page: loading, shown, no entries, or failed (a retry, not "暂无积分明细"). */
+    phase: 'loading' as LoadPhase,
   });
+  /** The figures have answered. */
+  let infoShown = false;
 
   async function getInfo() {
     settle(
       await getSignUser(ctx.api, { sign: 1, integral: 1, all: 1 }),
-      { ok: (data) => (state.info = data ?? {}), login: 'toastThenLogin', fail: 'none' },
+      {
+        ok: (data) => {
+          state.info = data ?? {};
+          infoShown = true;
+        },
+        login: 'toastThenLogin',
+        fail: 'none',
+      },
       ctx,
     );
   }
@@ -36,6 +50,7 @@ export default definePage((ctx) => {
     rule: 'fullPage',
     async fetch(page, limit) {
       const outcome = await listPoints(ctx.api, { page, limit });
+      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
       return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as
         | PageOfRecords<PointEntry>
         | undefined;
@@ -52,6 +67,11 @@ export default definePage((ctx) => {
     },
     getInfo,
     getList: () => pager.load(),
+    /** The failure state's "重新加载": the history's first page, and the figures if they are missing. */
+    retry() {
+      state.phase = 'loading';
+      return Promise.all([infoShown ? undefined : getInfo(), pager.load()]).then(() => undefined);
+    },
     showTab(index: number) {
       state.ins = index;
     },
