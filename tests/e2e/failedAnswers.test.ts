@@ -48,6 +48,7 @@ const FAMILIES: Family[] = [
   { name: 'bank cards', call: '**/api/card/cardlist?**', hash: () => '#/pages/user/bankCard/bankCard', member: true, content: '[data-test="card-row"], [data-test="card-empty"]', empty: '[data-test="card-empty"]' },
   { name: 'my coupons', call: '**/api/coupons/user/0', hash: () => '#/pages/user/balance/coupon/coupon?type=user', member: true, content: '[data-test="coupon"]', empty: '[data-test="coupon-empty"]' },
   { name: 'points', call: '**/api/integral/list?**', hash: () => '#/pages/user/balance/jifen/jifen', member: true, content: '[data-test="point-row"]', empty: '.points__empty' },
+  { name: 'sign-in', call: '**/api/sign/config', hash: () => '#/pages/user/balance/sign/sign', member: true, content: '[data-test="sign-step"]' },
   { name: 'sign-in record', call: '**/api/sign/month?**', hash: () => '#/pages/user/balance/sign/signRecord', member: true, content: '[data-test="sign-month"]', empty: '[data-test="sign-record-empty"]' },
 
   // Promotions.

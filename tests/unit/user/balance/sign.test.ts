@@ -2,7 +2,7 @@ import { describe, expect } from 'vitest';
 import createSign, { dayBoxes } from '@/pages/user/balance/sign/sign';
 import createRecord from '@/pages/user/balance/sign/signRecord';
 import { envelope, type ServiceDouble } from '../../../support/serviceDouble';
-import { createTestContext } from '../../../support/testContext';
+import { createTestContext, switchableTransport } from '../../../support/testContext';
 import { test } from '../../../support/fixtures';
 
 
@@ -41,6 +41,35 @@ describe('sign-in screen', () => {
     const { page } = openSign(double);
     expect(page.dayBoxes()).toEqual([]);
     expect(page.showMore()).toBe(true);
+  });
+
+  test.for([
+    ['the summary', 'POST', 'sign/user', 'an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['the summary', 'POST', 'sign/user', 'a refusal', 'failed', envelope([], 400, 'x')],
+    ['the steps', 'GET', 'sign/config', 'an empty body', 'failed', { text: '' }],
+  ] as const)('%s answered (%s %s) with %s: phase %s; "重新加载" asks for all three again and shows the screen', async ([_what, method, route, _name, phase, reply], { double }) => {
+    const { page } = openSign(double);
+    double.once(method, route, reply as never);
+    const loading = page.onLoad();
+    expect(page.state.phase).toBe('loading');
+    await loading;
+    expect(page.state.phase).toBe(phase);
+    await page.retry();
+    expect(page.state.phase).toBe('ok');
+    expect(double.requests.map((r) => r.route).sort()).toEqual(['sign/config', 'sign/config', 'sign/list', 'sign/list', 'sign/user', 'sign/user']);
+  });
+
+  test('without a network the screen is offline; a failed latest-reward list alone still shows it', async ({ double }) => {
+    const network = switchableTransport();
+    double.on('POST', 'sign/user', envelope({ sum_sgin_day: 1 })).on('GET', 'sign/config', envelope(steps)).on('GET', 'sign/list', { text: '', httpStatus: 500 });
+    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
+    const page = createSign(ctx);
+    network.offline = true;
+    await page.onLoad();
+    expect(page.state.phase).toBe('offline');
+    network.offline = false;
+    await page.retry();
+    expect(page.state.phase).toBe('ok');
   });
 
   test('a member without sign-ins sees an empty reward line and no link', async ({ double }) => {

@@ -1,9 +1,11 @@
 // Sign-in: the reward steps of the streak, the sign-in button, the days signed in so far and
-// the latest reward.
+// the latest reward. The screen shows once the member's summary and the reward steps have
+// answered; until then a loading state, and a failure state with a retry when either failed.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/app/pages';
+import { loadFailed, nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { getSignSteps, getSignUser, listSignIns, signIn } from '@/api/rewards';
 import type { SignEntry, SignStep, SignUserSummary } from '@contract/rewards';
@@ -34,11 +36,14 @@ export default definePage((ctx) => {
     signing: false,
     /** Signed in today, as the service said or by a sign-in on this screen. */
     signedToday: false,
+    /** The summary and the steps: loading, shown, or failed (no connection first). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function signInfo() {
+    const outcome = await getSignUser(ctx.api, { sign: 1 });
     settle(
-      await getSignUser(ctx.api, { sign: 1 }),
+      outcome,
       {
         ok: (data) => {
           state.info = data ?? {};
@@ -49,10 +54,20 @@ export default definePage((ctx) => {
       },
       ctx,
     );
+    return outcome;
   }
 
   async function signConfig() {
-    settle(await getSignSteps(ctx.api), { ok: (data) => (state.config = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    const outcome = await getSignSteps(ctx.api);
+    settle(outcome, { ok: (data) => (state.config = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
+    return outcome;
+  }
+
+  /** The first load: the three requests at once; the summary and the steps decide the phase. */
+  async function load() {
+    const [info, config] = await Promise.all([signInfo(), signConfig(), getList()]);
+    const phases = [nextPhase(state.phase, info), nextPhase(state.phase, config)];
+    state.phase = phases.includes('offline') ? 'offline' : (phases.find(loadFailed) ?? 'ok');
   }
 
   async function getList() {
@@ -98,7 +113,12 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      return Promise.all([signInfo(), signConfig(), getList()]).then(() => undefined);
+      return load();
+    },
+    /** The failure state's "重新加载": the first load again. */
+    retry() {
+      state.phase = 'loading';
+      return load();
     },
     signInfo,
     signConfig,
