@@ -2,7 +2,7 @@
 // ledger ("spread/commission/<type>") paged by months.
 
 import Big from 'big.js';
-import { STATUS_LOGIN, type ApiClient } from './api';
+import { STATUS_LOGIN, type ApiClient, type ApiOutcome } from './api';
 import { nextPhase, type LoadPhase } from './firstLoad';
 import { settle, type LoginReactionName, type LoginReactions } from './login';
 import { createPager, type Pager, type PagingFields } from './paging';
@@ -17,11 +17,19 @@ type Deps = { api: ApiClient; ui: UiAdapter; login: LoginReactions };
  * as an empty one) and with undefined otherwise; 410000 runs `login` when one is named, no
  * other failure is shown.
  */
-export async function loadBalance(ctx: Deps, { login }: { login?: LoginReactionName } = {}): Promise<Partial<BalanceSummary> | undefined> {
+export async function loadBalance(ctx: Deps, options: { login?: LoginReactionName } = {}): Promise<Partial<BalanceSummary> | undefined> {
+  return (await readBalance(ctx, options)).summary;
+}
+
+/** `loadBalance` with the outcome beside the summary (for a screen whose first load it is). */
+export async function readBalance(
+  ctx: Deps,
+  { login }: { login?: LoginReactionName } = {},
+): Promise<{ summary: Partial<BalanceSummary> | undefined; outcome: ApiOutcome<BalanceSummary> }> {
   const outcome = await getBalance(ctx.api);
   let summary: Partial<BalanceSummary> | undefined;
   settle(outcome, { ok: (data) => (summary = data && typeof data === 'object' && !Array.isArray(data) ? data : {}), login, fail: 'none' }, ctx);
-  return summary;
+  return { summary, outcome };
 }
 
 /**

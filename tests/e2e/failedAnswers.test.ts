@@ -39,6 +39,7 @@ const FAMILIES: Family[] = [
   { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
 
   // Wallet, rewards and the ledgers.
+  { name: 'balance', call: '**/api/user/balance', hash: () => '#/pages/user/balance/balance', member: true, content: '.wallet-card' },
   { name: 'balance record', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/balance/record/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },
   { name: 'barter credit', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/yihuoE/yihuoE', member: true, content: '.ledger__row', empty: '.ledger__empty' },
   { name: 'commission record', call: '**/api/spread/commission/5?**', hash: () => '#/pages/user/balance/yongjin/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },

@@ -44,6 +44,27 @@ describe('balance screen', () => {
     expect(t2.ui.toasts).toEqual([]);
   });
 
+  test.for([
+    ['an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['an empty body', 'failed', { text: '' }],
+    ['a refusal', 'failed', envelope([], 500, '系统繁忙')],
+    ['a stale session', 'failed', envelope([], 410000)],
+  ] as const)('a summary answered with %s: phase %s; "重新加载" asks for it alone and shows the card', async ([_name, phase, reply], { double }) => {
+    double.once('GET', 'user/balance', reply as never).on('GET', 'user/balance', envelope(SUMMARY));
+    double.on('GET', 'product/hot', envelope([]));
+    const t = context(double);
+    const page = createBalance(t.ctx);
+    const load = page.onLoad();
+    expect(page.state.phase).toBe('loading');
+    await load;
+    expect(page.state.phase).toBe(phase);
+    const again = page.retry();
+    expect(page.state.phase).toBe('loading');
+    await again;
+    expect([page.state.phase, page.state.balanceInfo]).toEqual(['ok', SUMMARY]);
+    expect(double.sent('GET', 'product/hot')).toHaveLength(1);
+  });
+
   test.for([0, 1, 2])('menu entry %i sets recordTab to it and opens the record screen', (i, { double }) => {
     const t = context(double);
     t.ctx.appState.setRecordTab(i === 0 ? 2 : 0);

@@ -1,11 +1,13 @@
 // "我的余额": the barter-credit summary, the way to recharge, the three record lists and the
-// recommended goods. It loads once, on load.
+// recommended goods. It loads once, on load; the summary's answer decides between the card,
+// a loading state and a failure state with a retry in its place.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/app/pages';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { loadBalance } from '@/services/wallet';
+import { readBalance } from '@/services/wallet';
 import { listHotGoods } from '@/api/catalogue';
 import type { BalanceSummary } from '@contract/wallet';
 import type { GoodsRecord } from '@contract/catalogue';
@@ -24,10 +26,13 @@ export default definePage((ctx) => {
     page: 1,
     limit: 10,
     menu: RECORD_MENU,
+    /** The summary: loading, shown, or failed (a retry instead of a card without figures). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getBalance() {
-    const summary = await loadBalance(ctx, { login: 'toastThenLogin' });
+    const { summary, outcome } = await readBalance(ctx, { login: 'toastThenLogin' });
+    state.phase = nextPhase(state.phase, outcome);
     if (summary) state.balanceInfo = summary;
   }
 
@@ -43,6 +48,11 @@ export default definePage((ctx) => {
     },
     getBalance,
     getHot,
+    /** The failure state's "重新加载": the summary again (the goods below have their own answer). */
+    retry() {
+      state.phase = 'loading';
+      return getBalance();
+    },
     /** "充值". */
     goRecharge() {
       ctx.router.openPage(PAGE.recharge);
