@@ -33,6 +33,15 @@ export function nextPhase<T>(current: LoadPhase, outcome: ApiOutcome<T>, options
   return shown(current) && !shown(next) && next !== 'loading' ? current : next;
 }
 
+/**
+ * For a screen whose main content comes from several calls at once, the outcome that decides
+ * its one load state: a call that reached no service, else the first that brought nothing
+ * usable, else (all usable) the first one.
+ */
+export function decisiveOutcome(outcomes: readonly ApiOutcome<unknown>[]): ApiOutcome<unknown> {
+  return outcomes.find((o) => o.kind === 'transport') ?? outcomes.find((o) => phaseOf(o) !== 'ok') ?? outcomes[0];
+}
+
 /** Whether a failure state shows (no content yet, and the last load failed). */
 export const loadFailed = (phase: LoadPhase) => phase === 'offline' || phase === 'failed';
 

@@ -7,7 +7,7 @@ import { daysLeft } from '@/services/countdown';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
-import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from './firstLoads';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 
 const context = (double: ServiceDouble, network = lossyNetwork()) => ({
   ...createTestContext({ base: double.base, store: { userToken: 't', uid: '5' }, transport: network.transport }),

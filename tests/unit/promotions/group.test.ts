@@ -4,7 +4,7 @@ import createDetail from '@/pages/goods/group_detail/group_detail';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
-import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from './firstLoads';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 
 const context = (double: ServiceDouble, network = lossyNetwork()) => ({ ...createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport }), network });
 const offers = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `团${i + 1}`, people: 3, price: '8.00', product_price: '10.00' }));

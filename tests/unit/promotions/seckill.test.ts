@@ -4,7 +4,7 @@ import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
-import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from './firstLoads';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 
 const NOW = Date.parse('2026-12-24T02:30:00Z') / 1000;
 

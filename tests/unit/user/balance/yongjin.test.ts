@@ -8,7 +8,7 @@ import createRecord from '@/pages/user/balance/yongjin/record';
 import createInviteOrder from '@/pages/user/balance/yongjin/inviteOrder';
 import createWithdraw from '@/pages/user/balance/yongjin/withdraw';
 import { envelope, pageTest } from '../../../support/pageTest';
-import { UNUSABLE_ANSWERS, unreachable } from '../../../support/firstLoads';
+import { lossyNetwork, UNUSABLE_ANSWERS } from '../../../support/firstLoads';
 
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `m${i}`, list: [{ title: '返佣', add_time: 't', number: '1.00', pm: 1 }] }));
 
@@ -49,13 +49,13 @@ describe('commission center (我的佣金)', () => {
 
   test('no connection: offline until the service is reached again', async ({ double, member }) => {
     double.on('GET', 'commission', envelope({ commissionCount: '1.00' }));
-    const net = unreachable('commission');
+    const net = lossyNetwork('commission');
     const { page } = member({ transport: net.transport });
     await page.onLoad();
     expect(page.state.phase).toBe('offline');
     await page.retry();
     expect(page.state.phase).toBe('offline');
-    net.down = false;
+    net.lost.clear();
     await page.retry();
     expect(page.state.phase).toBe('ok');
   });

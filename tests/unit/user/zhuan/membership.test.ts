@@ -7,7 +7,7 @@ import createUpContact from '@/pages/user/zhuan/upContact/upContact';
 import createPayVip from '@/pages/user/zhuan/payVip/payVip';
 import createVip, { barPercent, stillNeeded } from '@/pages/user/VIP/VIP';
 import { envelope, pageTest } from '../../../support/pageTest';
-import { UNUSABLE_ANSWERS, unreachable } from '../../../support/firstLoads';
+import { lossyNetwork, UNUSABLE_ANSWERS } from '../../../support/firstLoads';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { Reply } from '../../../support/serviceDouble';
 
@@ -76,11 +76,11 @@ describe('grades (升级会员)', () => {
     double.on('GET', 'user/level/commissionlevel', envelope({ data: GRADES }));
     double.on('GET', 'user', envelope({ commission_level: 2 }));
     for (const [route, reply] of Object.entries(replies)) double.once('GET', route, reply);
-    const net = unreachable(...down);
+    const net = lossyNetwork(...down);
     const { page, opened } = member({ transport: net.transport });
     await page.onLoad();
     expect([page.state.phase, opened()]).toEqual([phase, pages]);
-    net.down = false;
+    net.lost.clear();
     await page.retry();
     expect([page.state.phase, page.state.current, page.state.info.name]).toEqual(['ok', 3, '等级3']);
   });
@@ -182,11 +182,11 @@ describe('member center', () => {
   test('no connection at all: offline, and 重新加载 brings the cards and the hot goods', async ({ double, member }) => {
     double.on('GET', 'user/level/grade', envelope({ list: GRADES, task: { task: [] } }));
     double.on('GET', 'product/hot', envelope([{ id: 1 }]));
-    const net = unreachable('user/level/grade', 'product/hot');
+    const net = lossyNetwork('user/level/grade', 'product/hot');
     const { page } = member({ transport: net.transport });
     await page.onLoad();
     expect(page.state.phase).toBe('offline');
-    net.down = false;
+    net.lost.clear();
     await page.retry();
     expect([page.state.phase, page.state.hot.length]).toEqual(['ok', 1]);
   });

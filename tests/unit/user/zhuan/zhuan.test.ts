@@ -9,7 +9,7 @@ import createFriend from '@/pages/user/zhuan/myFriend/myFriend';
 import createPoster from '@/pages/user/zhuan/poster/poster';
 import createInvite from '@/pages/user/invite/invite';
 import { envelope, pageTest } from '../../../support/pageTest';
-import { UNUSABLE_ANSWERS, unreachable } from '../../../support/firstLoads';
+import { lossyNetwork, UNUSABLE_ANSWERS } from '../../../support/firstLoads';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { GradeRecord } from '@contract/membership';
 
@@ -81,11 +81,11 @@ describe('earnings center', () => {
     double.on('GET', 'user/level/commissionlevel', envelope({ data: grades }));
     double.on('GET', 'extract/bank', envelope({ commissionCount: '368.80' }));
     for (const route of broken) double.once('GET', route, ERROR_PAGE);
-    const net = unreachable(...down);
+    const net = lossyNetwork(...down);
     const { page, opened } = member({ transport: net.transport });
     await page.onShow();
     expect([page.state.phase, opened()]).toEqual([phase, []]);
-    net.down = false;
+    net.lost.clear();
     await page.retry();
     expect([page.state.phase, page.gradeName(), page.state.commissionCount]).toEqual(['ok', '银卡会员', '368.80']);
   });

@@ -6,8 +6,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { getMemberForm } from '@/api/accounts';
 import { getGrades } from '@/api/membership';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { decisiveOutcome } from '@/services/firstLoads';
+import { decisiveOutcome, nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { GradeRecord } from '@contract/membership';
 
