@@ -92,6 +92,30 @@ const FAMILIES: Family[] = [
   // The merchant circle and the merchant's own shop.
   { name: 'merchant circle', call: '**/api/user/getShop?**', hash: () => '#/pages/shops/shops', tab: true, content: '.shops__row', empty: '.shops__empty' },
   { name: 'merchant profile', call: '**/api/user/getShops?**', hash: () => '#/pages/shops/shopDetail/shopDetail?id=1', member: true, content: '.shop-detail__address' },
+  { name: 'quality shops', call: '**/api/index?p_page=**', hash: () => '#/pages/index/recommend/recommendShop', content: '.shops__item' },
+  ...((): Family[] => {
+    /** The demo member's own shop with one goods item (a copy of the first shop's last one), made once. */
+    const ownShop = () => {
+      const member = svc.db.prepare(`SELECT uid, shop_id FROM users WHERE phone = ?`).get(svc.svc.config.demoPhone) as { uid: number; shop_id: number };
+      if (member.shop_id) return member.shop_id;
+      const shopId = Number(
+        svc.db
+          .prepare(
+            `INSERT INTO shops (uid, type_id, shop_name, shop_img, person_name, person_tel, province, city, district, detail, longitude, latitude, status, add_time)
+             SELECT ?, type_id, '演示会员小店', shop_img, person_name, person_tel, province, city, district, detail, longitude, latitude, 1, add_time FROM shops WHERE id = 1`,
+          )
+          .run(member.uid).lastInsertRowid,
+      );
+      svc.db.prepare(`UPDATE users SET is_shop = 1, shop_id = ? WHERE uid = ?`).run(shopId, member.uid);
+      const columns = (svc.db.prepare(`PRAGMA table_info(products)`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id' && c !== 'shop_id');
+      svc.db.prepare(`INSERT INTO products (shop_id, ${columns.join(', ')}) SELECT ?, ${columns.join(', ')} FROM products WHERE shop_id = 1 ORDER BY id DESC LIMIT 1`).run(shopId);
+      return shopId;
+    };
+    return [
+      { name: 'my shop', call: '**/api/product/shop_glist?**', hash: () => `#/pages/user/myshop/myshop?id=${ownShop()}`, member: true, content: '[data-goods-row]', empty: '.ms-empty' },
+      { name: 'collection code', call: '**/api/user/pay_code?**', hash: () => `#/pages/user/receive/receive?id=${ownShop()}`, member: true, content: '.receive__code img' },
+    ];
+  })(),
 
 ];
 

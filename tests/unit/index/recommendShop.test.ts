@@ -34,4 +34,19 @@ describe('quality shops', () => {
     await page.onLoad();
     expect(page.state.loadStatus).toBe('noMore');
   });
+
+  test.for([
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['a refusal', envelope(null, 400, '系统繁忙'), 'failed'],
+    ['no shops', envelope({ best_apply: { list: [], count: 0 } }), 'empty'],
+  ] as const)('first page answered with %s: phase %s; "重新加载" loads page 1 again', async ([_name, reply, phase], { double, member }) => {
+    double.once('GET', 'index', reply as never).on('GET', 'index', envelope({ best_apply: { list: shops(1, 2), count: 2 } }));
+    const { page, ui } = member();
+    expect(page.state.phase).toBe('loading');
+    await page.onLoad();
+    expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
+    await page.retry();
+    expect([page.state.phase, page.state.shopList.length]).toEqual(['ok', 2]);
+    expect(double.sent('GET', 'index').map((r) => r.query.p_page)).toEqual(['1', '1']);
+  });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, vi } from 'vitest';
 import createReceive, { PAYCODE_MIN_WAIT } from '@/pages/user/receive/receive';
 import type { CanvasExport } from '@/platform/types';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
+import { createTestContext, switchableTransport } from '../../support/testContext';
 import { test } from '../../support/fixtures';
 
 const CODE = { code: 'http://svc/api/pay_code/7.png', number: 'mv000007', password: 'Abc234defg' };
@@ -132,5 +132,29 @@ describe('collection code', () => {
     expect(t.ui.toasts[0].title).toBe('只能查看自己店铺的收款码');
     await page.saveCode();
     expect(t.platform.drawings).toEqual([]);
+  });
+
+  test.for([
+    ['no connection', undefined, 'offline', []],
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed', []],
+    ['a refusal', envelope(null, 400, '只能查看自己店铺的收款码'), 'failed', ['只能查看自己店铺的收款码']],
+  ] as const)('first load with %s: phase %s (toasts %j), then "重新加载" shows the code', async ([_name, reply, phase, toasts], { double }) => {
+    const network = switchableTransport();
+    network.offline = !reply;
+    if (reply) double.once('GET', 'user/pay_code', reply as never);
+    double.on('GET', 'user/pay_code', envelope(CODE));
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: network.transport });
+    const page = createReceive(t.ctx);
+    page.onLoad({ id: '7' });
+    expect(page.state.phase).toBe('loading');
+    await page.onShow();
+    expect([page.state.phase, page.state.img, t.ui.toasts.map((x) => x.title)]).toEqual([phase, '', toasts]);
+    network.offline = false;
+    await page.retry();
+    expect([page.state.phase, page.state.img]).toEqual(['ok', CODE.code]);
+    // A failed show later keeps the code.
+    network.offline = true;
+    await page.onShow();
+    expect([page.state.phase, page.state.img]).toEqual(['ok', CODE.code]);
   });
 });

@@ -1,10 +1,16 @@
 // The merchant's own shop: the goods on and off the shelf, the shop profile edited in place,
 // and the shop's orders by status with their counts, page by page.
+//
+// Each section keeps the state of its first load (`goodsPhase`, `infoPhase`, `ordersPhase`):
+// loading, shown, nothing there (goods and orders), or failed with a retry. The profile's form
+// shows only once the profile is in, so a failed load is never saved back as blank fields.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { getShopProfile, listShopGoods, listShopOrders, saveShopProfile, setGoodsShelf, shopGoodsOf } from '@/api/shop';
+import type { ApiOutcome } from '@/services/api';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
@@ -32,7 +38,6 @@ export default definePage((ctx) => {
     table: 0,
     status: 0,
     goodList: [] as ShopGoodsRow[],
-    goodsLoaded: false,
     info: emptyProfile(),
     page: 1,
     limit: ORDER_LIMIT,
@@ -46,6 +51,12 @@ export default definePage((ctx) => {
     platform: '',
     /** A shelf change is on its way for these goods. */
     shelving: [] as number[],
+    /** The goods list: loading, shown, no goods, or failed (a retry, not "店铺还没有商品"). */
+    goodsPhase: 'loading' as LoadPhase,
+    /** The profile: loading, shown, or failed (a retry instead of a blank form). */
+    infoPhase: 'loading' as LoadPhase,
+    /** The first page of the status shown: loading, shown, no orders, or failed. */
+    ordersPhase: 'loading' as LoadPhase,
   });
 
   const uploader = createImageUploader(ctx);
@@ -55,6 +66,10 @@ export default definePage((ctx) => {
 
   async function getGoods() {
     const outcome = await listShopGoods(ctx.api, state.shop_id);
+    const rows = outcome.kind === 'answer' && outcome.status === 200 ? shopGoodsOf(outcome.msg) : undefined;
+    // A 200 whose `msg` holds no goods list is no usable answer.
+    const usable: ApiOutcome<unknown> = outcome.kind === 'answer' && outcome.status === 200 && !rows ? { kind: 'invalid', body: outcome.msg } : outcome;
+    state.goodsPhase = nextPhase(state.goodsPhase, usable, { isEmpty: () => !rows?.length });
     settle(
       outcome,
       {
@@ -66,13 +81,14 @@ export default definePage((ctx) => {
       },
       ctx,
     );
-    state.goodsLoaded = true;
   }
 
   async function getDetail() {
     const outcome = await getShopProfile(ctx.api, state.shop_id);
+    const profile = outcome.kind === 'answer' && outcome.status === 200 && outcome.data && typeof outcome.data === 'object';
+    state.infoPhase = nextPhase(state.infoPhase, outcome.kind === 'answer' && outcome.status === 200 && !profile ? { kind: 'invalid', body: '' } : outcome);
     if (outcome.kind !== 'answer') return;
-    if (outcome.status === 200 && outcome.data && typeof outcome.data === 'object') state.info = { ...emptyProfile(), ...outcome.data };
+    if (profile) state.info = { ...emptyProfile(), ...outcome.data };
     else ctx.router.openPage(PAGE.login);
   }
 
@@ -83,6 +99,9 @@ export default definePage((ctx) => {
     loadingOrders = true;
     try {
       const outcome = await listShopOrders(ctx.api, { status, page, limit: ORDER_LIMIT });
+      if (mine === round && page === 1) {
+        state.ordersPhase = nextPhase(state.ordersPhase, outcome, { isEmpty: (data) => !Array.isArray(data?.data) || data.data.length === 0 });
+      }
       if (outcome.kind !== 'answer') return;
       if (outcome.status !== 200) {
         ctx.router.openPage(PAGE.login);
@@ -112,6 +131,7 @@ export default definePage((ctx) => {
     // The orders section starts again from the first page of its status.
     if (index === 2) {
       state.loadStatus = 'more';
+      ordersLoading();
       return goList();
     }
     return Promise.resolve();
@@ -122,7 +142,13 @@ export default definePage((ctx) => {
     state.table = index;
     state.status = index;
     state.loadStatus = 'more';
+    ordersLoading();
     return goList();
+  }
+
+  /** A status's first page goes out: its orders kept from before stay on screen meanwhile. */
+  function ordersLoading() {
+    state.ordersPhase = state[ORDER_LISTS[state.status]].length ? 'ok' : 'loading';
   }
 
   async function go_off_shelf(item: ShopGoodsRow) {
@@ -162,6 +188,7 @@ export default definePage((ctx) => {
   }
 
   async function saveImage() {
+    if (state.infoPhase !== 'ok') return;
     const { shop_img, person_img, detail, shop_name, person_name, person_tel } = state.info;
     const outcome = await saveShopProfile(ctx.api, { apply_id: state.shop_id, shop_img, person_img, detail, shop_name, person_name, person_tel });
     await settle(
@@ -197,6 +224,23 @@ export default definePage((ctx) => {
     getGoods,
     getDetail,
     goList,
+    /** "重新加载" of the goods section. */
+    retryGoods() {
+      state.goodsPhase = 'loading';
+      return getGoods();
+    },
+    /** "重新加载" of the profile section. */
+    retryInfo() {
+      state.infoPhase = 'loading';
+      return getDetail();
+    },
+    /** "重新加载" of the orders section: the status's first page again. */
+    retryOrders() {
+      state.ordersPhase = 'loading';
+      state.page = 1;
+      state.loadStatus = 'more';
+      return goList();
+    },
     changeTab,
     changeStatus,
     go_off_shelf,

@@ -7,6 +7,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { getPayCode } from '@/api/merchants';
 import type { CanvasDrawing } from '@/platform/types';
@@ -41,10 +42,13 @@ export default definePage((ctx) => {
     /** The password is shown in the clear (after a tap, until the page is left). */
     showPwd: false,
     saving: false,
+    /** The code and the login: loading, shown, or failed (a retry instead of an empty code). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getCode() {
     const outcome = await getPayCode(ctx.api, state.id);
+    state.phase = nextPhase(state.phase, outcome);
     settle(
       outcome,
       {
@@ -106,6 +110,11 @@ export default definePage((ctx) => {
       state.showPwd = false;
     },
     getCode,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getCode();
+    },
     showPassword() {
       state.showPwd = true;
     },

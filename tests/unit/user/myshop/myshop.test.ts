@@ -2,6 +2,7 @@ import { afterEach, describe, expect, vi } from 'vitest';
 import createPage, { RELOAD_DELAY_MS } from '@/pages/user/myshop/myshop';
 import { envelope, pageTest, type OpenedPage } from '../../../support/pageTest';
 import type { ServiceDouble } from '../../../support/serviceDouble';
+import { switchableTransport } from '../../../support/testContext';
 
 const test = pageTest(createPage);
 
@@ -132,5 +133,62 @@ describe('my shop', () => {
     expect(double.sent('GET', 'apply/edit_apply')[0].query).toEqual({ apply_id: '9', shop_img: 'front.png', person_img: 'logo.png', detail: PROFILE.detail, shop_name: '新名字', person_name: '林', person_tel: '021' });
     expect(t.ui.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'none', duration: 3000 });
     expect(double.sent('GET', 'user/getShops')).toHaveLength(2);
+  });
+});
+
+describe('my shop: first loads', () => {
+  test.for([
+    ['goods', envelope([], 200, JSON.stringify([])), 'empty'],
+    ['goods', envelope([], 200, 'not a list'), 'failed'],
+    ['goods', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['orders', envelope({ data: [], count: 0, orderCount: COUNTS }), 'empty'],
+    ['orders', { text: '', httpStatus: 200 }, 'failed'],
+    ['profile', envelope(null), 'failed'],
+    ['profile', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+  ] as const)('%s answered with %j: phase %s, the other sections shown', async ([section, reply, phase], { double, member }) => {
+    script(double);
+    const route = { goods: ['GET', 'product/shop_glist'], orders: ['POST', 'order/unreceived_goods'], profile: ['GET', 'user/getShops'] } as const;
+    const [method, path] = route[section];
+    double.once(method, path, reply as never);
+    // The shelf loads on load and again on show: both get the answer under test.
+    if (section === 'goods') double.once(method, path, reply as never);
+    const { page } = await opened(member());
+    const phases = { goods: page.state.goodsPhase, orders: page.state.ordersPhase, profile: page.state.infoPhase };
+    expect(phases).toEqual({ goods: 'ok', orders: 'ok', profile: 'ok', [section]: phase });
+  });
+
+  test('without a connection each section fails on its own and its "重新加载" brings it', async ({ double, member }) => {
+    script(double);
+    const network = switchableTransport();
+    network.offline = true;
+    const { page, opened: pages } = await opened(member({ transport: network.transport }));
+    expect([page.state.goodsPhase, page.state.infoPhase, page.state.ordersPhase, pages()]).toEqual(['offline', 'offline', 'offline', []]);
+    // A profile that never came is not saved back blank.
+    await page.saveImage();
+    expect(double.sent('GET', 'apply/edit_apply')).toEqual([]);
+    network.offline = false;
+    await page.retryGoods();
+    await page.retryInfo();
+    await page.changeTab(2);
+    expect([page.state.goodsPhase, page.state.infoPhase, page.state.ordersPhase]).toEqual(['ok', 'ok', 'ok']);
+    expect([page.state.goodList.length, page.state.info.shop_name, page.state.UnpaidList.length]).toEqual([2, PROFILE.shop_name, 6]);
+    // Failed reloads later keep what is shown.
+    network.offline = true;
+    await page.onShow();
+    await page.changeStatus(0);
+    expect([page.state.goodsPhase, page.state.ordersPhase, page.state.goodList.length, page.state.UnpaidList.length]).toEqual(['ok', 'ok', 2, 6]);
+  });
+
+  test('a status without orders yet loads into the loading state; its retry asks for page 1', async ({ double, member }) => {
+    script(double);
+    const { page } = await opened(member());
+    double.once('POST', 'order/unreceived_goods', { text: '<html>502</html>', httpStatus: 502 });
+    await page.changeStatus(1);
+    expect(page.state.ordersPhase).toBe('failed');
+    const retried = page.retryOrders();
+    expect(page.state.ordersPhase).toBe('loading');
+    await retried;
+    expect([page.state.ordersPhase, page.state.deliverList.length]).toEqual(['ok', 2]);
+    expect(double.sent('POST', 'order/unreceived_goods').slice(-1)[0].body).toEqual({ status: 1, page: 1, limit: 6 });
   });
 });
