@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getGoodsRecord, updateGoods } from '@/api/shop';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { GoodsRecord } from '@contract/shop';
 import { createGoodsPictures, galleryOf, joinGallery } from './goodsForm';
@@ -17,12 +18,17 @@ export default definePage((ctx) => {
     uploading: 0,
     platform: '',
     sending: false,
+    /** The record: loading, shown, or failed (a retry instead of an empty form). */
+    phase: 'loading' as LoadPhase,
   });
 
   const pictures = createGoodsPictures(ctx, state, () => state.form);
 
   async function initData() {
     const outcome = await getGoodsRecord(ctx.api, state.id);
+    // A 200 without a record is no usable answer either.
+    const usable = outcome.kind === 'answer' && outcome.status === 200 && (!outcome.data || typeof outcome.data !== 'object') ? ({ kind: 'invalid', body: '' } as const) : outcome;
+    state.phase = nextPhase(state.phase, usable);
     settle(
       outcome,
       {
@@ -62,6 +68,11 @@ export default definePage((ctx) => {
       state.platform = ctx.store.get('platform');
     },
     initData,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return initData();
+    },
     ...pictures,
     save,
   };

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { ShopOrderDetail } from '@contract/shop';
 
@@ -26,10 +27,15 @@ export default definePage((ctx) => {
     sending: false,
     /** Shipped from this page: the shipping button has done its work. */
     shipped: false,
+    /** The order: loading, shown, or failed (a retry instead of empty fields). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getData() {
     const outcome = await getShopOrder(ctx.api, state.id);
+    // A 200 without the order is no usable answer either.
+    const usable = outcome.kind === 'answer' && outcome.status === 200 && !outcome.data?.orderInfo ? ({ kind: 'invalid', body: '' } as const) : outcome;
+    state.phase = nextPhase(state.phase, usable);
     settle(
       outcome,
       {
@@ -93,9 +99,14 @@ export default definePage((ctx) => {
       state.stu = query.index ?? '';
       return Promise.all([getData(), getcompass()]);
     },
-    /** The shipping button shows only when the page was opened from the "待发货" tab. */
-    canShip: () => state.stu === SHIP_TAB && !state.shipped,
+    /** The shipping button shows only when the page was opened from the "待发货" tab, for an order shown. */
+    canShip: () => state.stu === SHIP_TAB && !state.shipped && state.phase === 'ok',
     getData,
+    /** The failure state's "重新加载": the order and the couriers again. */
+    retry() {
+      state.phase = 'loading';
+      return Promise.all([getData(), state.candidates.length ? undefined : getcompass()]);
+    },
     getcompass,
     openShipping() {
       state.showPopup = true;

@@ -3,6 +3,7 @@ import createAdd from '@/pages/user/myshop/addGood/addGood';
 import createEdit from '@/pages/user/myshop/goodDetail';
 import { envelope, pageTest } from '../../../support/pageTest';
 import { scriptedImage } from '../../../support/scriptedPlatform';
+import { switchableTransport } from '../../../support/testContext';
 
 const addTest = pageTest(createAdd);
 const editTest = pageTest(createEdit);
@@ -82,5 +83,26 @@ describe('edit goods', () => {
     expect(double.sent('POST', 'product/upd_goods')[1].body).toEqual({ ...RECORD, store_name: 'T恤 新款', slider_image: `${url(2)},${url(3)}` });
     expect(ui.modals).toEqual([{ title: '提示', content: '修改成功', showCancel: false }]);
     expect(back).toHaveBeenCalledWith(1);
+  });
+
+  editTest.for([
+    ['no connection', undefined, 'offline'],
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['a refusal', envelope([], 400, '商品不存在或不属于您的店铺'), 'failed'],
+    ['a 200 without a record', envelope(null), 'failed'],
+  ] as const)('first load with %s: phase %s, nothing to save; "重新加载" brings the record', async ([_name, reply, phase], { double, member }) => {
+    const network = switchableTransport();
+    network.offline = !reply;
+    if (reply) double.once('POST', 'product/goods_list', reply as never);
+    double.on('POST', 'product/goods_list', envelope(RECORD));
+    const { page } = member({ transport: network.transport });
+    expect(page.state.phase).toBe('loading');
+    await page.onLoad({ id: '3', index: '0' });
+    expect([page.state.phase, page.state.loaded]).toEqual([phase, false]);
+    await page.save();
+    expect(double.sent('POST', 'product/upd_goods')).toEqual([]);
+    network.offline = false;
+    await page.retry();
+    expect([page.state.phase, page.state.form.store_name]).toEqual(['ok', RECORD.store_name]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import createPage from '@/pages/user/myshop/shopDetail';
 import { envelope, pageTest } from '../../../support/pageTest';
 import type { ServiceDouble } from '../../../support/serviceDouble';
+import { switchableTransport } from '../../../support/testContext';
 
 const test = pageTest(createPage);
 const INFO = {
@@ -68,5 +69,25 @@ describe('shop order detail', () => {
     await page.submit();
     expect(ui.toasts).toEqual([]);
     expect(page.state.showPopup).toBe(true);
+  });
+
+  test.for([
+    ['no connection', undefined, 'offline'],
+    ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
+    ['a refusal', envelope(null, 400, '订单不存在'), 'failed'],
+    ['a 200 without the order', envelope(null), 'failed'],
+  ] as const)('first load with %s: phase %s, no shipping offered; "重新加载" shows the order', async ([_name, reply, phase], { double, member }) => {
+    const network = switchableTransport();
+    network.offline = !reply;
+    if (reply) double.once('POST', 'order/order_info', reply as never);
+    script(double);
+    const { page } = member({ transport: network.transport });
+    expect(page.state.phase).toBe('loading');
+    await page.onLoad({ id: '7', index: '1' });
+    expect([page.state.phase, page.canShip()]).toEqual([phase, false]);
+    network.offline = false;
+    await page.retry();
+    expect([page.state.phase, page.state.shouData, page.canShip()]).toEqual(['ok', INFO.orderInfo, true]);
+    expect(page.state.candidates).toEqual(['顺丰速运', '中通快递']);
   });
 });
