@@ -114,6 +114,13 @@ const FAMILIES: Family[] = [
     return [
       { name: 'my shop', call: '**/api/product/shop_glist?**', hash: () => `#/pages/user/myshop/myshop?id=${ownShop()}`, member: true, content: '[data-goods-row]', empty: '.ms-empty' },
       { name: 'collection code', call: '**/api/user/pay_code?**', hash: () => `#/pages/user/receive/receive?id=${ownShop()}`, member: true, content: '.receive__code img' },
+      {
+        name: 'goods editor',
+        call: '**/api/product/goods_list',
+        hash: () => `#/pages/user/myshop/goodDetail?id=${(svc.db.prepare(`SELECT id FROM products WHERE shop_id = ?`).get(ownShop()) as { id: number }).id}&index=0`,
+        member: true,
+        content: '.good-detail',
+      },
     ];
   })(),
 
