@@ -4,6 +4,7 @@ import { fetchTransport, type Transport } from '@/services/api';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
+import { lossyNetwork } from '../../support/firstLoads';
 
 
 const PROVINCES = [
@@ -232,11 +233,10 @@ describe('merchant circle: list answers', () => {
 });
 
 describe('merchant circle: first load', () => {
-  /** A phone without a position whose requests to `route` fail as no connection would while `down` is set. */
-  function located(double: ServiceDouble, route: string) {
-    const net = { down: true };
-    const transport: Transport = (req) => (net.down && req.url.slice(double.base.length).split('?')[0] === route ? Promise.reject(new TypeError('Failed to fetch')) : fetchTransport(req));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport });
+  /** A phone without a position on which the given routes cannot be reached at first. */
+  function located(double: ServiceDouble, ...routes: string[]) {
+    const net = lossyNetwork(...routes);
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: net.transport });
     t.platform.locations.push({ ok: false, error: 'denied' }, { ok: false, error: 'denied' }, { ok: false, error: 'denied' });
     return { ...t, net, page: createShops(t.ctx) };
   }
@@ -251,8 +251,7 @@ describe('merchant circle: first load', () => {
   ] as const)('the list answered with %s: phase %s, no toast', async ([_name, reply, phase], { double }) => {
     scriptRegions(double);
     double.once('GET', 'user/getShop', reply as never);
-    const { page, ui, net } = located(double, 'none');
-    net.down = false;
+    const { page, ui } = located(double);
     expect(page.state.phase).toBe('loading');
     await page.onShow();
     expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
@@ -267,13 +266,13 @@ describe('merchant circle: first load', () => {
     const { page, net } = located(double, route);
     await page.onShow();
     expect([page.state.phase, page.state.shopList]).toEqual(['offline', []]);
-    net.down = false;
+    net.lost.clear();
     const retried = page.retry();
     expect(page.state.phase).toBe('loading');
     await retried;
     expect([page.state.phase, page.state.shopList]).toEqual(['ok', ROWS]);
     // A failed show later keeps the merchants on screen.
-    net.down = true;
+    net.lost.add(route);
     await page.onShow();
     expect([page.state.phase, page.state.shopList]).toEqual(['ok', ROWS]);
   });
@@ -282,7 +281,7 @@ describe('merchant circle: first load', () => {
     scriptRegions(double);
     const { page, ui, net } = located(double, 'user/getShop');
     await page.onShow();
-    net.down = false;
+    net.lost.clear();
     double.once('GET', 'user/getShop', { ...envelope([], 400, '暂无商家'), delayMs: 100 });
     ui.sheetAnswers.push(1);
     const chosen = page.chooseType();
