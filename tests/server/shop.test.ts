@@ -242,6 +242,9 @@ describe('the shop', () => {
     expect(info.data.userInfo.nickname).toBe('会员0021');
     expect((await post('order/order_info', b.token, { oid })).status).toBe(400);
     expect((await post('order/order_goods', a.token, {})).data).toContain('顺丰速运');
+    // Asked without any body, as the order detail asks.
+    const bare = await fetch(`${svc.base}order/order_goods`, { method: 'POST', headers: { 'Authori-zation': `Bearer ${a.token}` } });
+    expect(((await bare.json()) as { data: string[] }).data).toContain('顺丰速运');
 
     const body = { id: oid, type: 1, delivery_name: '自送快递', delivery_id: 'ZS20261224001' };
     expect((await post('order/update_delivery', b.token, body)).msg).toBe('订单不存在');

@@ -20,6 +20,8 @@ describe('shop order detail', () => {
     const { page } = member();
     await page.onLoad({ id: '7', index: '1' });
     expect(double.sent('POST', 'order/order_info')[0].body).toEqual({ oid: '7' });
+    // The couriers are asked for without a body.
+    expect(double.sent('POST', 'order/order_goods').map((r) => [r.raw, r.contentType])).toEqual([['', '']]);
     expect(page.state.shouData).toEqual(INFO.orderInfo);
     expect(page.state.dingdanData).toEqual(INFO.userInfo);
     expect(page.state.candidates).toEqual(['顺丰速运', '中通快递']);
