@@ -170,6 +170,17 @@ describe('order confirmation', () => {
     expect(double.sent('GET', 'order/detail/MV9')).toHaveLength(1);
   });
 
+  test('back from Alipay after an answer without an order number: the payment page was opened and nothing more is asked', async ({ double }) => {
+    const { page, opened, platform } = confirm(double, { platform: 'android' });
+    double.on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
+    await open(page);
+    await page.createOrder();
+    const before = opened().length;
+    await page.onShow();
+    expect(platform.opened.length + opened().filter((u) => u.startsWith('/pages/goods/confirmOrder/web')).length).toBeGreaterThan(0);
+    expect([opened().length - before, double.requests.filter((r) => r.route.startsWith('order/detail/'))]).toEqual([0, []]);
+  });
+
   test('"立即结算" without a network says so', async ({ double }) => {
     const network = switchableTransport();
     confirm(double);

@@ -109,6 +109,15 @@ describe('sign-in screen', () => {
     expect(double.sent('GET', 'sign/list')).toHaveLength(1);
   });
 
+  test('a summary that does not say whether today is done offers "立即签到"; the service’s refusal then speaks', async ({ double }) => {
+    const { page, ui } = openSign(double, { avatar: 'a.png', nickname: 'x', sum_sgin_day: 1 });
+    await page.onLoad();
+    expect(page.state.signedToday).toBe(false);
+    double.on('POST', 'sign/integral', envelope([], 400, '今日已签到'));
+    await page.sign();
+    expect([ui.toasts.map((t) => t.title), page.state.isShow]).toEqual([['今日已签到'], false]);
+  });
+
   test('410000 on any call opens the login page at once, once', async ({ double }) => {
     double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'sign/config', envelope([], 410000)).on('GET', 'sign/list', envelope([], 410000));
     const { ctx, opened, ui } = createTestContext({ base: double.base });
