@@ -23,10 +23,10 @@
 // referrers are rewarded once per grade gained.
 
 import Big from 'big.js';
-import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newRecordNumber } from '../../lib/recordNumbers';
 import { fieldsOf, int } from '../../lib/validate';
 import { endPayments, registerPayable, startPayment } from '../payments';
 import type { GradeList, GradePaymentAnswer, GradeTasks, MemberCenter } from '@contract/membership';
@@ -61,11 +61,8 @@ function progressOf(db: Database.Database, uid: number): MemberProgress {
   return progress;
 }
 
-function newLevelOrderNumber(now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `VIP${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}${pad(randomInt(0, 1_000_000), 6)}`;
-}
+const newLevelOrderNumber = (db: Database.Database, now: number) =>
+  newRecordNumber('VIP', now, (n) => db.prepare(`SELECT 1 FROM level_orders WHERE order_id = ?`).get(n) !== undefined);
 
 const GRADE_HELD = '您已是该等级或更高等级的会员';
 
@@ -178,7 +175,7 @@ export default defineArea({
       if (!grade) refuse('会员等级不存在');
       if (Number(member.commission_level ?? 0) >= level) refuse(GRADE_HELD);
       const now = svc.now();
-      const orderId = newLevelOrderNumber(now);
+      const orderId = newLevelOrderNumber(db, now);
       db.prepare(`INSERT INTO level_orders (order_id, uid, level, price, add_time) VALUES (?, ?, ?, ?, ?)`).run(orderId, member.uid, level, grade.price, now);
       const answer: GradePaymentAnswer = { order_id: orderId, result: startPayment(svc, req, { kind: 'membership', ref: orderId, channel }) };
       return ok(answer, '订单创建成功');

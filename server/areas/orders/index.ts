@@ -49,11 +49,12 @@
 // group or bargain line is priced and stocked by its offer instead (promotions/lines.ts).
 
 import Big from 'big.js';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newRecordNumber } from '../../lib/recordNumbers';
 import { fieldsOf, optionalInt, optionalText, phone } from '../../lib/validate';
 import { lineIds, orderableLines, type CartLine } from '../cart';
 import { addressOf } from '../addresses';
@@ -120,12 +121,9 @@ export function priceOf(lines: Pick<CartLine, 'truePrice' | 'cart_num'>[]) {
 
 const DECIMAL = /^\d{1,10}(\.\d{1,2})?$/;
 
-/** A newly made order number: "MV", the time to the second, six random digits. */
-export function newOrderNumber(now: number): string {
-  const d = new Date(now * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  return `MV${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+/** A new order number: "MV", the time to the second, six digits; never one an order holds. */
+export function newOrderNumber(db: Database.Database, now: number): string {
+  return newRecordNumber('MV', now, (n) => db.prepare(`SELECT 1 FROM orders WHERE order_id = ?`).get(n) !== undefined);
 }
 
 /** The member's valid order key, or a refusal. Another member's key reads as unknown. */
@@ -531,7 +529,7 @@ export default defineArea({
           if (product.changes !== 1) refuse(`${l.productInfo.store_name}库存不足`);
         }
         const promo = (field: 'seckill_id' | 'combination_id' | 'bargain_id') => lines.find((l) => l[field] > 0)?.[field] ?? 0;
-        const orderId = newOrderNumber(now);
+        const orderId = newOrderNumber(db, now);
         const oid = Number(
           db
             .prepare(

@@ -33,7 +33,7 @@ const ORDERS: [who: number, daysAgo: number, pieces: number][] = [
 /** A completed order of a team member, as if bought, paid and received back then. */
 function pastOrder(db: Database.Database, uid: number, at: number, pieces: number, product: { id: number; store_name: string; image: string; price: string; shop_id: number }): OrderRow {
   const price = priceOf([{ truePrice: product.price, cart_num: pieces }]);
-  const orderId = newOrderNumber(at);
+  const orderId = newOrderNumber(db, at);
   const oid = Number(
     db
       .prepare(
