@@ -104,6 +104,26 @@ export const ONCE_ONLY: OnceOnly[] = [
     },
   },
   {
+    name: 'unpaid orders of a member whose credit pays two',
+    times: 6,
+    succeed: 2,
+    async prepare() {
+      const goods = plainGoods(20, 7);
+      const price = (svc.db.prepare(`SELECT price FROM products WHERE id = ?`).get(goods.id) as { price: string }).price;
+      const who = newMember(new Big(price).times(2).toFixed(2));
+      const before = stockOf(goods.id);
+      const keys: string[] = [];
+      for (let i = 0; i < 6; i++) keys.push(await orderKey(who, goods.id));
+      return {
+        attempt: (i) => createOrder(who, keys[i]),
+        check: (answers) => {
+          expect(answers.filter((a) => a.status !== 200).map((a) => a.msg)).toEqual(Array(4).fill('易货额不足以支付全部待付款订单，请先支付或取消'));
+          expect(stockOf(goods.id)).toBe(before - 2);
+        },
+      };
+    },
+  },
+  {
     name: 'one order key sent twice at once',
     times: 4,
     // The same key again answers the order it made (a member back from a payment).

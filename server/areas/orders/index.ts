@@ -45,7 +45,9 @@
 // Creating an order reserves its stock (SKU and product), uses its coupon and spends its cart
 // lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled, by the
 // member or by expireUnpaidOrders once its payment deadline has passed. A member holds at most
-// the maxUnpaidOrders setting of unpaid orders at once. A flash-sale,
+// the maxUnpaidOrders setting of unpaid orders at once, and only as many as the barter credit
+// can pay: the member's unpaid orders, a new one with them, may not add up to more than the
+// available credit, so nobody holds stock for orders they cannot pay. A flash-sale,
 // group or bargain line is priced and stocked by its offer instead (promotions/lines.ts).
 
 import Big from 'big.js';
@@ -194,6 +196,14 @@ export const onOrderPaid: OrderPaidListener[] = [];
 export function unpaidOrderCount(db: Database.Database, uid: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND is_del = 0 AND refund_status = 0`).get(uid) as { n: number }).n;
 }
+
+/** What the member's waiting unpaid orders would take from the barter credit, in all. */
+export function unpaidOrderSum(db: Database.Database, uid: number): Big {
+  const rows = db.prepare(`SELECT pay_price FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND is_del = 0 AND refund_status = 0`).all(uid) as { pay_price: string }[];
+  return rows.reduce((sum, r) => sum.plus(r.pay_price), new Big(0));
+}
+
+export const UNPAID_BEYOND_CREDIT = '易货额不足以支付全部待付款订单，请先支付或取消';
 
 /**
  * Cancels an unpaid order and gives its stock, promotion stock and coupon back, exactly once
@@ -516,7 +526,10 @@ export default defineArea({
         const couponPrice = new Big(coupon ? coupon.coupon_price : 0);
         const rawPay = new Big(price.total_price).minus(couponPrice);
         const payPrice = money(rawPay.lt(0) ? 0 : rawPay);
-        if (new Big(balanceOf(db, member.uid, 'now_money')).lt(payPrice)) refuse('易货额不足，请先预支易货额');
+        const available = new Big(balanceOf(db, member.uid, 'now_money'));
+        if (available.lt(payPrice)) refuse('易货额不足，请先预支易货额');
+        // What the member's unpaid orders hold, this one with them, must be payable from the credit.
+        if (unpaidOrderSum(db, member.uid).plus(payPrice).gt(available)) refuse(UNPAID_BEYOND_CREDIT);
 
         for (const l of lines) {
           // A promotion line takes its offer's stock instead, once the order exists (below).
