@@ -27,7 +27,7 @@ import { ACCOUNTS, balanceOf, ledgerSum, type Account } from '../../server/areas
 import { GRADE_SEED } from '../../server/areas/membership/grades';
 
 const SEED = Number(process.env.MONEY_SEED ?? 20270101);
-const RUNS = Number(process.env.MONEY_RUNS ?? 20);
+const RUNS = Number(process.env.MONEY_RUNS ?? 30);
 
 const clock = { at: 1_900_000_000 };
 const svc = useDemoService({ now: () => clock.at, config: { maxUnpaidOrders: 50 } });
@@ -59,6 +59,8 @@ interface Order {
   prepay: string;
   /** The referrers with a grade when the order was paid. */
   earners?: Earner[];
+  /** Completed or refunded: nothing more happens to it. */
+  done?: boolean;
 }
 
 interface World {
@@ -89,7 +91,7 @@ type Action =
 const who = fc.nat(50);
 const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ t: fc.constant('register' as const), by: fc.option(who, { nil: null }) }) },
-  { weight: 4, arbitrary: fc.record({ t: fc.constant('recharge' as const), who, cents: fc.integer({ min: 1, max: 500_000 }) }) },
+  { weight: 4, arbitrary: fc.record({ t: fc.constant('recharge' as const), who, cents: fc.integer({ min: 1, max: 800_000 }) }) },
   {
     weight: 6,
     arbitrary: fc.record({ t: fc.constant('order' as const), who, goods: fc.nat(2), pieces: fc.integer({ min: 1, max: 3 }), coupon: fc.boolean(), pay: fc.boolean() }),
@@ -107,7 +109,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 );
 const phase = fc.record({ together: fc.boolean(), actions: fc.array(action, { minLength: 2, maxLength: 10 }) });
 /** The run starts with a graded member and one they referred, so commissions are in play at once. */
-const run = fc.record({ rootLevel: fc.integer({ min: 1, max: 5 }), phases: fc.array(phase, { minLength: 1, maxLength: 6 }) });
+const run = fc.record({ rootLevel: fc.integer({ min: 1, max: 5 }), phases: fc.array(phase, { minLength: 1, maxLength: 8 }) });
 
 // ---- Talking to the service as the app does ----
 
@@ -196,7 +198,14 @@ async function payOrder(world: World, o: Order): Promise<void> {
 
 async function perform(world: World, goods: { id: number; owner: number }[], a: Action): Promise<void> {
   const m = (i: number) => world.members[i % world.members.length];
-  const order = (i: number) => (world.orders.length ? world.orders[i % world.orders.length] : undefined);
+  // Steps of an order go to the orders they fit, when there are any, else to any order.
+  const pick = (i: number, fits: (o: Order) => boolean) => {
+    const fitting = world.orders.filter(fits);
+    const from = fitting.length ? fitting : world.orders;
+    return from.length ? from[i % from.length] : undefined;
+  };
+  const order = (i: number) => pick(i, (o) => !o.earners);
+  const paidOrder = (i: number) => pick(i, (o) => !!o.earners && !o.done);
   switch (a.t) {
     case 'register':
       return register(world, a.by);
@@ -233,15 +242,17 @@ async function perform(world: World, goods: { id: number; owner: number }[], a: 
       return;
     }
     case 'refund': {
-      const o = order(a.order);
+      const o = paidOrder(a.order);
       if (!o) return;
       const token = world.members[o.buyer].token;
       const applied = expectEnvelope(world, 'refund', await post('order/refund/verify', { uni: o.orderId, text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '' }, token));
-      if (applied.status === 200) expectEnvelope(world, 'refund decision', await post('test/order/refund', { order_id: o.orderId, approve: a.approve ? 1 : 0 }));
+      if (applied.status !== 200) return;
+      const decided = expectEnvelope(world, 'refund decision', await post('test/order/refund', { order_id: o.orderId, approve: a.approve ? 1 : 0 }));
+      if (decided.status === 200 && a.approve) o.done = true;
       return;
     }
     case 'complete': {
-      const o = order(a.order);
+      const o = paidOrder(a.order);
       if (!o) return;
       const token = world.members[o.buyer].token;
       expectEnvelope(world, 'ship', await post('test/order/ship', { order_id: o.orderId }));
@@ -250,6 +261,7 @@ async function perform(world: World, goods: { id: number; owner: number }[], a: 
       for (const line of detail.data.cartInfo as { unique: string }[]) {
         expectEnvelope(world, 'comment', await post('order/comment', { unique: line.unique, product_score: 5, service_score: 4, comment: '好', pics: [] }, token));
       }
+      o.done = true;
       return;
     }
     case 'shopPay': {
