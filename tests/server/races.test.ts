@@ -212,6 +212,29 @@ export const ONCE_ONLY: OnceOnly[] = [
     },
   },
   {
+    name: 'the completing review of a referred member’s order',
+    times: 5,
+    succeed: 1,
+    async prepare() {
+      const referrer = newMember('0');
+      svc.db.prepare(`UPDATE users SET commission_level = 3 WHERE uid = ?`).run(referrer.uid);
+      const who = newMember();
+      svc.db.prepare(`INSERT INTO referrals (uid, spread_uid, add_time) VALUES (?, ?, 0)`).run(who.uid, referrer.uid);
+      const orderId = await receivedOrder(who);
+      const [line] = (await get(`order/detail/${orderId}`, who)).data.cartInfo as { unique: string }[];
+      const order = svc.db.prepare(`SELECT pay_price, discount_price FROM orders WHERE order_id = ?`).get(orderId) as { pay_price: string; discount_price: string };
+      return {
+        attempt: () => post('order/comment', { product_score: 5, service_score: 5, comment: '好', pics: [], unique: line.unique }, who),
+        check: () => {
+          // Grade 3 pays its direct referrer 20 %, rounded down to the cent, once.
+          const fifth = (amount: string) => new Big(amount).times(20).div(100).round(2, Big.roundDown).toFixed(2);
+          expect(balanceOf(svc.db, referrer.uid, 'now_money')).toBe(fifth(order.pay_price));
+          expect(balanceOf(svc.db, referrer.uid, 'brokerage')).toBe(fifth(order.discount_price));
+        },
+      };
+    },
+  },
+  {
     name: 'a refund application',
     times: 5,
     succeed: 1,
