@@ -15,7 +15,7 @@ const port = Number(process.env.PORT ?? 8080);
 
 const client = snapshotClient(join(ROOT, BUILD_DIRS.demo));
 process.on('exit', () => client?.remove());
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));
 if (!client) console.warn(`No built client in ${BUILD_DIRS.demo}/ (npm run build:demo): serving the service API only.`);
 
 const { app, svc } = await buildService({
