@@ -16,6 +16,7 @@ import { openDatabase } from './lib/db';
 import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type ServiceContext } from './lib/area';
 import { AREAS } from './areas';
 import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
+import { absolutePictures, publicOriginFrom, requestOrigin } from './lib/origin';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -98,6 +99,8 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
     demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     paymentSandbox: process.env.MARVEK_PAYMENT_SANDBOX !== '0',
     appOrigins: appOriginsFrom(process.env.MARVEK_APP_ORIGINS),
+    publicOrigin: publicOriginFrom(process.env.MARVEK_PUBLIC_ORIGIN),
+    trustProxy: process.env.MARVEK_TRUST_PROXY === '1',
     ...overrides,
   };
 }
@@ -210,9 +213,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
       if (token) db.prepare(`UPDATE tokens SET revoked = 1 WHERE token_hash = ?`).run(hashToken(token));
     },
     absoluteUrl(req, path) {
-      const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol;
-      const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? 'localhost';
-      return `${proto}://${host}${path.startsWith('/') ? path : `/${path}`}`;
+      return `${requestOrigin(req, config)}${path.startsWith('/') ? path : `/${path}`}`;
     },
     now,
     log(message) {
@@ -260,6 +261,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   });
   await app.register(
     async (api) => {
+      // Pictures are stored as paths; answers carry them whole.
+      absolutePictures(api, config);
       for (const area of areas) area.routes?.(api, svc);
     },
     { prefix: '/api' },

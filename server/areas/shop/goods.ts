@@ -17,6 +17,7 @@ import { escapeXml } from '../../lib/pictures';
 import { jsonList } from '../../lib/format';
 import { specKey } from '../catalogue';
 import { issuedPictures } from '../aftersales/shared';
+import { storedPicture } from '../../lib/origin';
 import { ownGoods, ownShop } from './access';
 
 export const GALLERY_MAX = 9;
@@ -42,8 +43,9 @@ const stockOf = (value: unknown, label = '库存') => int(typeof value === 'stri
  * Picture URLs of a goods item: each one this member uploaded here, or one the goods already
  * show (kept as it is).
  */
-function goodsPictures(svc: ServiceContext, req: FastifyRequest, uid: number, urls: string[], kept: string[]): string[] {
-  return urls.map((url) => (kept.includes(url) ? url : issuedPictures(svc, req, uid, [url])[0]));
+function goodsPictures(svc: ServiceContext, uid: number, urls: string[], kept: string[]): string[] {
+  const keptForms = kept.map(storedPicture);
+  return urls.map((url) => (keptForms.includes(storedPicture(url)) ? storedPicture(url) : issuedPictures(svc, uid, [url])[0]));
 }
 
 function galleryOf(value: unknown): string[] {
@@ -161,8 +163,8 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     const price = amount(f.price, '易货价');
     const stock = stockOf(f.stock);
     if (typeof f.image !== 'string' || !f.image.trim()) refuse('请上传商品封面图');
-    const [image] = goodsPictures(svc, req, member.uid, [f.image.trim()], []);
-    const gallery = goodsPictures(svc, req, member.uid, galleryOf(f.slider_image), []);
+    const [image] = goodsPictures(svc, member.uid, [f.image.trim()], []);
+    const gallery = goodsPictures(svc, member.uid, galleryOf(f.slider_image), []);
     const slider = gallery.length ? gallery : [image];
     const id = Number(
       db
@@ -199,8 +201,8 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     const unit = text(f.unit_name, '商品单位', { max: 10 });
     const kept = [goods.image, ...jsonList(goods.slider_image)];
     if (typeof f.image !== 'string' || !f.image.trim()) refuse('请上传商品封面图');
-    const [image] = goodsPictures(svc, req, member.uid, [f.image.trim()], kept);
-    const gallery = goodsPictures(svc, req, member.uid, galleryOf(f.slider_image), kept);
+    const [image] = goodsPictures(svc, member.uid, [f.image.trim()], kept);
+    const gallery = goodsPictures(svc, member.uid, galleryOf(f.slider_image), kept);
     const slider = gallery.length ? gallery : [image];
     const hasSkus = Boolean(db.prepare(`SELECT 1 FROM product_skus WHERE product_id = ?`).get(goods.id));
     db.transaction(() => {
