@@ -17,6 +17,7 @@ import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type Ser
 import { AREAS } from './areas';
 import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
 import { absolutePictures, publicOriginFrom, requestOrigin } from './lib/origin';
+import { PosterPool } from './lib/posterPool';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -169,6 +170,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
       : false,
   });
 
+  const posters = new PosterPool();
   let memberByToken: Database.Statement | undefined;
   let touchToken: Database.Statement | undefined;
 
@@ -215,6 +217,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     absoluteUrl(req, path) {
       return `${requestOrigin(req, config)}${path.startsWith('/') ? path : `/${path}`}`;
     },
+    drawPng: (svg) => posters.draw(svg),
     now,
     log(message) {
       app.log.info(message);
@@ -292,6 +295,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   app.addHook('onReady', async () => {
     app.server.maxConnections = config.maxConnections;
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await posters.close();
+    db.close();
+  });
   return { app, db, svc, routes };
 }

@@ -57,6 +57,8 @@ export interface ServiceContext {
   revokeToken(token: string): void;
   /** Absolute URL of a path served by this service, as the client should load it (never stored: store the path). */
   absoluteUrl(req: FastifyRequest, path: string): string;
+  /** The PNG of an SVG text, drawn off the request thread (server/lib/posterPool.ts). */
+  drawPng(svg: string): Promise<Buffer>;
   /** Current time in seconds. */
   now(): number;
   /** A log line that never holds secrets. */

@@ -26,3 +26,19 @@ export function sendPoster(db: Database.Database, table: 'bargain_posters' | 're
     .header('Access-Control-Allow-Origin', '*')
     .send(row.png);
 }
+
+const drawing = new Map<string, Promise<string>>();
+
+/**
+ * The name of a poster that `make` finds or draws and stores, made once at a time per `key`:
+ * calls that come while it is being drawn get the same name, instead of drawing it again and
+ * replacing each other's rows.
+ */
+export function drawnOnce(key: string, make: () => Promise<string>): Promise<string> {
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = make().finally(() => drawing.delete(key));
+    drawing.set(key, pending);
+  }
+  return pending;
+}
