@@ -15,6 +15,7 @@ import { hashToken, newToken } from './lib/security';
 import { openDatabase } from './lib/db';
 import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type ServiceContext } from './lib/area';
 import { AREAS } from './areas';
+import { largestVariantHead } from './areas/shop/goods';
 import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
 import { absolutePictures, publicOriginFrom, requestOrigin } from './lib/origin';
 import { PosterPool } from './lib/posterPool';
@@ -36,6 +37,8 @@ export interface ServiceOptions {
 
 export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Request heads: as long as the variant screen's largest set needs (its combinations travel in the query). */
+export const HEAD_LIMIT = largestVariantHead();
 
 /** Query fields that must never reach a log line. */
 const SECRET_FIELDS = /([?&](?:token|password|pwd|code|pay[^=&]*|sign|[a-z_]*trade_no|bank_num|cardnum)=)[^&]*/gi;
@@ -135,6 +138,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     connectionTimeout: config.requestTimeoutMs + config.keepAliveTimeoutMs,
     http: {
       headersTimeout,
+      maxHeaderSize: HEAD_LIMIT,
       // How often Node looks for requests past their time (its default, 30 s, would let them run on).
       connectionsCheckingInterval: Math.max(50, Math.min(2000, Math.floor(headersTimeout / 2))),
     },

@@ -107,6 +107,30 @@ export function attributesOf(value: unknown): SpecAttribute[] {
   return attrs;
 }
 
+/**
+ * The longest request head the variant screen sends for a set the service takes: "set_attrs"
+ * with COMBINATION_MAX combinations of the longest names and values (CJK, each character nine
+ * bytes once percent-encoded) and a picture address of a long origin, plus room for the other
+ * header lines. The service's head limit is raised to it (Node's default, 16 KB, fits ~55).
+ */
+export function largestVariantHead(): number {
+  const long = (n: number) => '规'.repeat(20 - String(n).length) + n;
+  // 200 = 5 × 5 × 2 × 2 × 2: the most attributes, each value as long as it may be.
+  const sizes = [5, 5, 2, 2, 2];
+  let next = 0;
+  const attrs: SpecAttribute[] = sizes.map((size) => ({ value: long(next++), detail: Array.from({ length: size }, () => long(next++)) }));
+  const pic = `https://${'p'.repeat(240)}.example:65535/api/uploads/${'0'.repeat(32)}.webp`;
+  const detail = combine(attrs).map((values) => ({
+    detail: Object.fromEntries(attrs.map((a, i) => [a.value, values[i]])),
+    sales: STOCK_MAX,
+    price: '1000000.00',
+    cost: '1000000.00',
+    pic,
+  }));
+  const query = [`id=${Number.MAX_SAFE_INTEGER}`, `detail=${encodeURIComponent(JSON.stringify(detail))}`, `attr=${encodeURIComponent(JSON.stringify(attrs))}`].join('&');
+  return `GET /api/product/set_attrs?${query} HTTP/1.1\r\n`.length + 16 * 1024;
+}
+
 /** Every combination of one value per attribute, in attribute order. */
 export function combine(attrs: SpecAttribute[]): string[][] {
   return attrs.reduce<string[][]>((acc, a) => acc.flatMap((combo) => a.detail.map((v) => [...combo, v])), [[]]);
