@@ -282,7 +282,7 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
     const offer = offerOf(bargainIdOf(fieldsOf(req.body).bargainId));
     const row = runningOf(offer.id, member.uid);
     if (!row) refuse('请先参与砍价');
-    const name = await drawnOnce(`bargain:${row.id}`, async () => {
+    const name = await drawnOnce(db, `bargain:${row.id}`, async () => {
       const drawn = db.prepare(`SELECT name FROM bargain_posters WHERE bargain_user_id = ?`).get(row.id) as { name: string } | undefined;
       if (drawn) return drawn.name;
       const png = await svc.drawPng(

@@ -124,7 +124,7 @@ export default defineArea({
       const posters: Poster[] = await Promise.all(
         POSTER_DESIGNS.map(async (design, index) => {
           const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, appRootSetting(svc) ?? ''])).digest('hex');
-          const name = await drawnOnce(`referral:${member.uid}:${index}:${fingerprint}`, async () => {
+          const name = await drawnOnce(db, `referral:${member.uid}:${index}:${fingerprint}`, async () => {
             const drawn = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
             if (drawn) return drawn.name;
             const address = registrationAddress(appRoot(svc, req), code);
