@@ -55,7 +55,7 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     await expect.poll(() => rowNames(page).then((n) => n.sort())).toEqual(['山语间精品民宿', '衣尚服饰', '西湖书院培训学校', '车之家汽车服务'].sort());
     expect(await list.locator('[data-filter="city"]').textContent()).toBe('城市');
 
-    // A type is listed without region values, nearest to the province chosen.
+    // A type keeps to the province chosen.
     await list.locator('[data-filter="type"]').click();
     await sheetChoose(page, '酒店住宿');
     await expect.poll(async () => (await rowNames(page))[0]).toBe('山语间精品民宿');
@@ -109,6 +109,31 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     }
     await expect.poll(() => balanceOf(svc.db, owner, 'now_money')).toBe((Number(before.owner) + 12.5).toFixed(2));
     expect(balanceOf(svc.db, payer, 'now_money')).toBe((Number(before.payer) - 12.5).toFixed(2));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a district and then a type list that district’s merchants of the type, with distances from the member', async () => {
+    const { context, page, errors } = await openPhone(browser, agent, { token: memberToken(svc).token });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(NANSHAN);
+    await openApp(page, svc.origin);
+    await page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
+    await waitForFront(page, SHOPS);
+    const list = frameOf(page, SHOPS);
+    await list.locator('.shops__row').first().waitFor();
+    await list.locator('[data-filter="area"]').click();
+    await sheetChoose(page, '福田区');
+    await expect.poll(() => rowNames(page)).toEqual(['福田优车洗护中心']);
+    // About 8.7 km from the member in Nanshan (not the 1.9 km from the district's centre).
+    expect(await list.locator('.shops__distance').first().textContent()).toBe('距离：8KM');
+    await list.locator('[data-filter="type"]').click();
+    await sheetChoose(page, '餐饮美食');
+    await expect.poll(() => list.locator('.shops__row').count()).toBe(0);
+    await list.locator('[data-filter="type"]').click();
+    await sheetChoose(page, '汽车服务');
+    await expect.poll(() => rowNames(page)).toEqual(['福田优车洗护中心']);
+    await settledShot(page, `merchants-${agent}-district-type`, 200);
     expect(errors).toEqual([]);
     await context.close();
   });
