@@ -130,6 +130,45 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await context.close();
   });
 
+  it('a first address added from the confirmation, not made the default, is the delivery address', async () => {
+    const member = newBuyer();
+    const [goods] = plainGoods(1);
+    const { context, page, errors } = await fresh(member.token);
+    const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
+    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
+    const confirm = front(page);
+    await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('设置收货地址');
+    await confirm.locator('[data-test="address-block"]').click();
+    await page.locator('[data-test="add-address"]').click();
+    await waitForFront(page, '/pages/user/address/address');
+    const form = front(page);
+    await form.locator('[data-test="real-name"]').fill('王小二');
+    await form.locator('[data-test="phone"]').fill('13912340000');
+    await form.locator('[data-test="region"]').click();
+    const picker = page.locator('.van-popup .van-picker').last();
+    await picker.waitFor();
+    await page.waitForTimeout(300);
+    await picker.locator('.van-picker__confirm').click();
+    await form.locator('[data-test="detail"]').fill('金融街3号');
+    await form.locator('[data-test="save"]').click();
+    await waitForFront(page, CONFIRM);
+    await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('金融街3号');
+    expect(await front(page).locator('.address-block').textContent()).not.toContain('[默认]');
+    await screenshot(page, `checkout-first-address-${agent}`);
+    // "立即结算" goes on to the order.
+    if (agent === 'ios') {
+      const tabOpened = context.waitForEvent('page');
+      await front(page).locator('[data-test="settle"]').click();
+      await (await tabOpened).close();
+    } else {
+      await front(page).locator('[data-test="settle"]').click();
+      await waitForFront(page, WEB);
+    }
+    await expect.poll(() => latestOrder(member.uid)?.delivery).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('adds and edits an address with the region picker; it is the default at checkout', async () => {
     const member = newBuyer();
     const [goods] = plainGoods(1);
