@@ -83,6 +83,37 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await context.close();
   });
 
+  it.runIf(agent === 'android')('a reload on the cashier page, then paying and back, still reaches the paid order', async () => {
+    const member = newBuyer();
+    await svc.call('POST', 'address/edit', {
+      token: member.token,
+      data: { real_name: '张三', phone: member.phone, detail: '人民路2号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
+    });
+    const [goods] = plainGoods(1);
+    const { context, page, errors } = await fresh(member.token);
+    const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
+    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
+    await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('人民路2号');
+    await front(page).locator('[data-test="settle"]').click();
+    await waitForFront(page, WEB);
+    await page.reload();
+    await page.waitForSelector('html[data-ready="1"]');
+    await waitForFront(page, WEB);
+    const cashier = front(page).frameLocator('iframe');
+    await cashier.getByText('确认付款').click();
+    await cashier.getByText('支付成功').waitFor();
+    await page.goBack();
+    await waitForFront(page, DETAIL);
+    const order = latestOrder(member.uid);
+    expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${order.order_id}`);
+    await expect.poll(() => front(page).textContent()).toContain('待发货');
+    expect(order).toMatchObject({ paid: 1 });
+    await page.waitForTimeout(300);
+    await screenshot(page, `checkout-reloaded-cashier-${agent}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('orders two cart lines for pickup and pays by WeChat Pay in the sandbox: confirmed, then cancelled', async () => {
     const member = newBuyer();
     const goods = plainGoods(2);

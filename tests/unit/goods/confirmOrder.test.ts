@@ -113,7 +113,7 @@ describe('order confirmation', () => {
       user_phone: '13900000002',
       delivery: 1,
     });
-    expect(opened()).toEqual([`/pages/goods/confirmOrder/web?url=${encodeURIComponent('https://pay.example/cashier?a=1&b=2')}`]);
+    expect(opened()).toEqual([`/pages/goods/confirmOrder/web?order_id=MV1&url=${encodeURIComponent('https://pay.example/cashier?a=1&b=2')}`]);
   });
 
   test('pickup sends delivery 2, no addressId and the typed phone; the promotion ids of the confirm answer go along', async ({ double }) => {

@@ -192,7 +192,7 @@ describe('bargain record', () => {
     expect(page.state.list).toHaveLength(1);
     expect(page.bought(page.state.list[0])).toBe(true);
     // Without the service's mark a record reads as running.
-    expect(page.bought({ ...running, status: undefined })).toBe(false);
+    expect(page.bought({ ...running, status: undefined } as never)).toBe(false);
     page.onUnload();
   });
 

@@ -259,7 +259,7 @@ describe('order card buttons', () => {
 
 describe('paying from the list', () => {
   test.for([
-    ['android', "opens the in-app web page", [webPageUrl(PAY_URL)], []],
+    ['android', 'opens the in-app web page (with the order it pays)', [webPageUrl(PAY_URL, 'A1')], []],
     ['ios', 'opens the system browser', [], [PAY_URL]],
   ] as const)('Alipay on %s %s and does not reload', async ([platform, _what, pages, browser], { double, member }) => {
     scriptOrders(double, [1]);

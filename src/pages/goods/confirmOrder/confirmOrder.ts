@@ -209,7 +209,7 @@ export default definePage((ctx) => {
       {
         ok(data) {
           if (body.paytype === 'weixin') return payByWxpayRecord(ctx, data?.result, { nonce: 'noncestr', reaction: orderReaction });
-          if (payByAlipayUrl(ctx, data?.result) && data?.order_id) handedOff = String(data.order_id);
+          if (payByAlipayUrl(ctx, data?.result, data?.order_id ? String(data.order_id) : undefined) && data?.order_id) handedOff = String(data.order_id);
         },
         login: 'openLoginAtOnce',
         offline: 'toast',
