@@ -27,6 +27,19 @@ function plainGoods(n: number) {
     .all(n) as { id: number; store_name: string; price: string }[];
 }
 
+/** Fills the address form at the front: name, phone, the region picker's first region, the street. */
+async function fillAddress(page: Page, name: string, phone: string, detail: string) {
+  const form = front(page);
+  await form.locator('[data-test="real-name"]').fill(name);
+  await form.locator('[data-test="phone"]').fill(phone);
+  await form.locator('[data-test="region"]').click();
+  const picker = page.locator('.van-popup .van-picker').last();
+  await picker.waitFor();
+  await page.waitForTimeout(300);
+  await picker.locator('.van-picker__confirm').click();
+  await form.locator('[data-test="detail"]').fill(detail);
+}
+
 const latestOrder = (uid: number) => svc.db.prepare(`SELECT order_id, paid, delivery, user_phone FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, any>;
 
 describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) => {
@@ -172,16 +185,8 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await confirm.locator('[data-test="address-block"]').click();
     await page.locator('[data-test="add-address"]').click();
     await waitForFront(page, '/pages/user/address/address');
-    const form = front(page);
-    await form.locator('[data-test="real-name"]').fill('王小二');
-    await form.locator('[data-test="phone"]').fill('13912340000');
-    await form.locator('[data-test="region"]').click();
-    const picker = page.locator('.van-popup .van-picker').last();
-    await picker.waitFor();
-    await page.waitForTimeout(300);
-    await picker.locator('.van-picker__confirm').click();
-    await form.locator('[data-test="detail"]').fill('金融街3号');
-    await form.locator('[data-test="save"]').click();
+    await fillAddress(page, '王小二', '13912340000', '金融街3号');
+    await front(page).locator('[data-test="save"]').click();
     await waitForFront(page, CONFIRM);
     await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('金融街3号');
     expect(await front(page).locator('.address-block').textContent()).not.toContain('[默认]');
@@ -208,15 +213,8 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await front(page).locator('[data-test="add-address"]').click();
     await waitForFront(page, '/pages/user/address/address');
     const form = front(page);
-    await form.locator('[data-test="real-name"]').fill('李四');
-    await form.locator('[data-test="phone"]').fill('13912345678');
-    await form.locator('[data-test="region"]').click();
-    const picker = page.locator('.van-popup .van-picker').last();
-    await picker.waitFor();
-    await page.waitForTimeout(300);
-    await picker.locator('.van-picker__confirm').click();
+    await fillAddress(page, '李四', '13912345678', '金融街1号');
     await expect(form.locator('[data-test="region"]').textContent()).resolves.toContain('北京市-北京市-西城区');
-    await form.locator('[data-test="detail"]').fill('金融街1号');
     await form.locator('[data-test="is-default"]').click();
     await form.locator('[data-test="save"]').click();
     await waitForFront(page, '/pages/user/address/addressList');

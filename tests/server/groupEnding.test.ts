@@ -2,7 +2,7 @@
 // in full exactly once (credit, promotion stock and coupon back, through the ledger).
 
 import { describe, expect, it } from 'vitest';
-import { credit } from '../support/demoService';
+import { newMember } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { balanceOf, ledgerSum } from '../../server/areas/ledger';
 import { endDueGroups } from '../../server/areas/promotions/groups';
@@ -12,13 +12,8 @@ const clock = { at: 1_800_000_000 };
 const svc = useDemoService({ now: () => clock.at });
 
 let phones = 13_920_000_000;
-function newMember(money: string) {
-  const phone = String(++phones);
-  const uid = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash, created_at) VALUES (?, 'x', 0)`).run(phone).lastInsertRowid);
-  credit(svc, uid, 'now_money', money);
-  return { uid, token: svc.svc.issueToken(uid) };
-}
-type Who = ReturnType<typeof newMember>;
+const buyer = (money: string) => newMember(svc, String(++phones), { funds: { now_money: money } });
+type Who = ReturnType<typeof buyer>;
 const post = (path: string, data: Record<string, unknown>, who?: Who) => svc.call('POST', path, { token: who?.token, data });
 
 function offerOfTwo() {
@@ -50,7 +45,7 @@ const refundEntries = (uid: number, orderId: string) =>
 
 describe('an opened group', () => {
   it('shows that it fills, cannot be shipped yet, and is refunded once when its time runs out', async () => {
-    const who = newMember('100000.00');
+    const who = buyer('100000.00');
     const offer = offerOfTwo();
     const stock = offerStock(offer.id);
     const couponId = Number(
@@ -92,7 +87,7 @@ describe('an opened group', () => {
     ['a full group completes and may be shipped', { full: 1 }, { result: 'complete', title: '待发货', msg: '拼团成功，商家正在备货', ships: true }],
     ['a group ended early without its places is refunded', {}, { result: 'failed', title: '已退款', msg: '拼团未成功，易货额已退回您的账户', ships: false }],
   ] as const)('the test aid: %s', async ([, extra, expected]) => {
-    const who = newMember('100000.00');
+    const who = buyer('100000.00');
     const orderId = await openGroup(who, offerOfTwo());
     const ended = await post('test/group/end', { order_id: orderId, ...extra });
     expect(ended.data.result).toBe(expected.result);
@@ -103,7 +98,7 @@ describe('an opened group', () => {
   });
 
   it('a member who had applied for a refund meanwhile is refunded once, by the group’s end', async () => {
-    const who = newMember('100000.00');
+    const who = buyer('100000.00');
     const before = balanceOf(svc.db, who.uid, 'now_money');
     const orderId = await openGroup(who, offerOfTwo());
     const applied = await post('order/refund/verify', { text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '', uni: orderId }, who);
