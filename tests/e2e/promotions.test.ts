@@ -13,6 +13,7 @@ const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const ORDER_DETAIL = '/pages/user/orderList/orderDetail';
 const BARGAIN_DETAIL = '/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
 const POSTER = '/pages/user/balance/kanjia/poster/poster';
+const RECORD = '/pages/user/balance/kanjia/kanjiaRecord';
 
 const { svc, browser } = useAppSuite();
 let members = 0;
@@ -150,14 +151,37 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
     await a.context.close();
 
     // Back on the owner's bargain: at the floor, bought at the price reached.
+    // From the record, on to the bargain, bought; back on both they say so, also after a reload.
     const c = await openPhone(browser, agent, { token: owner.token });
-    await openApp(c.page, svc.origin, `#${BARGAIN_DETAIL}?bargainId=${offer.id}&partake=0`);
+    await openApp(c.page, svc.origin, `#${RECORD}`);
+    await front(c.page).locator('[data-bargain-record] [data-go-on]').first().click();
+    await waitForFront(c.page, BARGAIN_DETAIL);
     await front(c.page).locator('[data-pay]').waitFor();
     await expect.poll(() => front(c.page).locator('[data-reached]').textContent()).toContain(offer.min_price);
     await front(c.page).locator('[data-pay]').click();
     await payAtConfirmation(c.page, owner.phone, `promotions-bargain-confirm-${agent}`);
     const order = svc.db.prepare(`SELECT bargain_id, paid, total_price FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(owner.uid);
     expect(order).toEqual({ bargain_id: offer.id, paid: 1, total_price: offer.min_price });
+    for (let i = 0; i < 3 && (await topUrl(c.page)).split('?')[0] !== BARGAIN_DETAIL; i++) {
+      await c.page.goBack();
+      await c.page.waitForTimeout(200);
+    }
+    await waitForFront(c.page, BARGAIN_DETAIL);
+    await front(c.page).locator('[data-bought]').waitFor();
+    expect(await front(c.page).locator('[data-pay]').count()).toBe(0);
+    await c.page.waitForTimeout(300);
+    await screenshot(c.page, `promotions-bargain-bought-${agent}`);
+    await c.page.goBack();
+    await waitForFront(c.page, RECORD);
+    await front(c.page).locator('[data-bargain-record] [data-bought]').waitFor();
+    expect(await front(c.page).locator('[data-go-on]').count()).toBe(0);
+    await c.page.reload();
+    await c.page.waitForSelector('html[data-ready="1"]');
+    await waitForFront(c.page, RECORD);
+    await front(c.page).locator('[data-bargain-record] [data-bought]').waitFor();
+    expect(await front(c.page).getByText('暂无砍价记录').count()).toBe(0);
+    await c.page.waitForTimeout(300);
+    await screenshot(c.page, `promotions-bargain-record-bought-${agent}`);
     expect(c.errors).toEqual([]);
     await c.context.close();
   });
@@ -248,6 +272,17 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
     const order = svc.db.prepare(`SELECT id, combination_id, paid FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as { id: number; combination_id: number; paid: number };
     expect(order.combination_id).toBeGreaterThan(0);
     expect(svc.db.prepare(`SELECT status FROM pinks WHERE oid = ?`).get(order.id)).toEqual({ status: 1 });
+    // The order tells the group's state; ended without its places, it is refunded and says so.
+    const orderId = (svc.db.prepare(`SELECT order_id FROM orders WHERE id = ?`).get(order.id) as { order_id: string }).order_id;
+    await expect.poll(() => front(page).textContent()).toContain('拼团中');
+    await expect(front(page).textContent()).resolves.toMatch(/还差\d+人成团/);
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-group-order-${agent}`);
+    expect((await svc.call('POST', 'test/group/end', { data: { order_id: orderId } })).data.result).toBe('failed');
+    await openApp(page, svc.origin, `#${ORDER_DETAIL}?order_id=${orderId}`);
+    await expect.poll(() => front(page).textContent()).toContain('拼团未成功，易货额已退回您的账户');
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-group-refunded-${agent}`);
 
     // Two running bargains in the record, each counting down.
     for (const offer of svc.db.prepare(`SELECT id FROM bargain_offers ORDER BY id LIMIT 2`).all() as { id: number }[]) {

@@ -56,6 +56,8 @@ describe('bargain detail', () => {
     [{ pricePercent: 100 }, 'pay'],
     [{ pricePercent: 99.5 }, 'invite'],
     [{}, 'pay'],
+    [{ pricePercent: 100, status: 3 }, 'bought'],
+    [{ pricePercent: 100, status: 1 }, 'pay'],
   ] as const)('progress %o shows the %s button', ([progress, button]) => {
     expect(mainButton(progress)).toBe(button);
   });
@@ -217,6 +219,19 @@ describe('bargain detail', () => {
     await page.buyNow();
     expect(double.sent('POST', 'cart/add')[0].body).toEqual({ bargainId: '2', new: 1, productId: '15', uniqueId: '', ...sent });
   });
+
+  test('back at the front after paying, the progress is read again and the bargain reads bought', async ({ double }) => {
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true, status: 1 });
+    const t = context(double);
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    await page.onShow();
+    const asked = double.sent('POST', 'bargain/help/count').length;
+    double.on('POST', 'bargain/help/count', envelope({ price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true, status: 3 }));
+    await page.onShow();
+    expect(double.sent('POST', 'bargain/help/count')).toHaveLength(asked + 1);
+    expect(page.main.value).toBe('bought');
+  });
 });
 
 describe('bargain record', () => {
@@ -246,6 +261,25 @@ describe('bargain record', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(double.sent('GET', 'bargain/user/list')).toHaveLength(3));
     expect(double.sent('GET', 'bargain/user/list')[2].query).toEqual({ page: '1', limit: '20' });
+  });
+
+  test('back at the front the record is read again from page 1: a bought bargain reads bought, not gone', async ({ double }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const running = { id: 1, bargain_id: 2, title: '收纳盒', datatime: now + 3600, residue_price: '29.00', status: 1 };
+    double.once('GET', 'bargain/user/list', envelope([running])).on('GET', 'bargain/user/list', envelope([{ ...running, status: 3 }]));
+    const t = context(double);
+    const page = createRecord(t.ctx);
+    await page.onLoad();
+    await page.onShow();
+    expect(double.sent('GET', 'bargain/user/list')).toHaveLength(1);
+    expect(page.bought(page.state.list[0])).toBe(false);
+    await page.onShow();
+    expect(double.sent('GET', 'bargain/user/list').map((r) => r.query)).toEqual([{ page: '1', limit: '20' }, { page: '1', limit: '20' }]);
+    expect(page.state.list).toHaveLength(1);
+    expect(page.bought(page.state.list[0])).toBe(true);
+    // Without the service's mark a record reads as running.
+    expect(page.bought({ ...running, status: undefined } as never)).toBe(false);
+    page.onUnload();
   });
 
   test.for([...FAILED_FIRST_LOADS, ['no record at all', envelope([]), 'empty']] as const)(

@@ -33,8 +33,9 @@ export function cutMessage(msg: string | undefined, data: unknown): string {
   return typeof price === 'string' || typeof price === 'number' ? `成功砍掉${price}元` : '帮砍成功';
 }
 
-/** The main button: invite while the progress is a number below 100, otherwise pay. */
-export function mainButton(progress: Partial<BargainProgress>): 'invite' | 'pay' {
+/** The main button: invite while the progress is a number below 100, otherwise pay; none once bought (when the service says so). */
+export function mainButton(progress: Partial<BargainProgress>): 'invite' | 'pay' | 'bought' {
+  if (Number(progress.status) === 3) return 'bought';
   const percent = progress.pricePercent;
   return typeof percent === 'number' && Number.isFinite(percent) && percent < 100 ? 'invite' : 'pay';
 }
@@ -63,6 +64,8 @@ export default definePage((ctx) => {
 
   /** "bargain/start" of this visit has been answered (so a retry does not send it again). */
   let startAnswered = false;
+  /** The page was at the front before (its load shows it the first time). */
+  let shownBefore = false;
 
   /** Whether the bargain shown is the member's own: whose it is comes from `partake` and the stored id. */
   const own = computed(() => state.bargainUserId === state.uid);
@@ -183,6 +186,14 @@ export default definePage((ctx) => {
       const partake = query.partake ?? '0';
       state.bargainUserId = Number(partake) === 0 ? state.uid : partake;
       return firstLoad();
+    },
+    /** Back at the front (after paying for the goods, say): the progress as it stands now. */
+    onShow() {
+      if (!shownBefore || !state.loaded) {
+        shownBefore = true;
+        return Promise.resolve();
+      }
+      return getHelpCount();
     },
     /** The failure state's "重新加载": the product and the counters again, and the start if it got no answer. */
     retry() {
