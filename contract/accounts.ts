@@ -34,6 +34,7 @@ export type CodeSubmit = v.InferOutput<typeof CodeSubmitSchema>;
 
 /** Sent by the demo service only: the platform's service leaves these out. */
 const MemberRecordExtension = {
+  spread_uid: demoOnly(NumericSchema),
   now_money: demoOnly(MoneySchema),
   brokerage_price: demoOnly(MoneySchema),
   integral: demoOnly(MoneySchema),

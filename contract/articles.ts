@@ -1,13 +1,19 @@
 // Industry news: categories, lists, one article and its related ones.
 
 import * as v from 'valibot';
-import { NumericSchema } from './common';
+import { demoOnly, NumericSchema } from './common';
 
 export const ArticleCategorySchema = v.object({
   id: NumericSchema,
   title: v.string(),
 });
 export type ArticleCategory = v.InferOutput<typeof ArticleCategorySchema>;
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const ArticleRecordExtension = {
+  synopsis: demoOnly(v.string()),
+  url: demoOnly(v.string()),
+};
 
 /** An article as lists and the detail show it. */
 export const ArticleRecordSchema = v.object({
@@ -19,5 +25,6 @@ export const ArticleRecordSchema = v.object({
   visit: v.optional(NumericSchema),
   /** The category's name (the key is spelt this way). */
   cart_name: v.optional(v.string()),
+  ...ArticleRecordExtension,
 });
 export type ArticleRecord = v.InferOutput<typeof ArticleRecordSchema>;

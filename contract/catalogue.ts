@@ -21,6 +21,13 @@ export const GoodsRecordSchema = v.object({
 });
 export type GoodsRecord = v.InferOutput<typeof GoodsRecordSchema>;
 
+/** Sent by the demo service only: the platform's service leaves these out. */
+const ListGoodsExtension = {
+  ot_price: demoOnly(MoneySchema),
+  stock: demoOnly(NumericSchema),
+  unit_name: demoOnly(v.string()),
+};
+
 /** A goods item of the goods list ("products", "product/hot"). */
 export const ListGoodsSchema = v.object({
   id: NumericSchema,
@@ -28,6 +35,7 @@ export const ListGoodsSchema = v.object({
   store_name: v.optional(v.string()),
   price: v.optional(MoneySchema),
   sales: v.optional(NumericSchema),
+  ...ListGoodsExtension,
 });
 export type ListGoods = v.InferOutput<typeof ListGoodsSchema>;
 
@@ -47,12 +55,15 @@ export interface CategoryRecord {
   cate_name: string;
   pic: string;
   children?: CategoryRecord[];
+  /** Sent by the demo service only: the parent category's id. */
+  pid?: number;
 }
 export const CategoryRecordSchema: v.GenericSchema<CategoryRecord> = v.object({
   id: NumericSchema,
   cate_name: v.string(),
   pic: v.string(),
   children: v.optional(v.array(v.lazy(() => CategoryRecordSchema))),
+  pid: demoOnly(v.number()),
 });
 
 /** A merchant as cards show it. */
@@ -123,6 +134,11 @@ export const HomeQuerySchema = v.object({
 });
 export type HomeQuery = v.InferOutput<typeof HomeQuerySchema>;
 
+/** Sent by the demo service only: the platform's service leaves these out. */
+const ReviewRecordExtension = {
+  suk: demoOnly(v.string()),
+};
+
 /** A review as the goods detail and the review list show it. */
 export const ReviewRecordSchema = v.object({
   id: v.optional(NumericSchema),
@@ -133,6 +149,7 @@ export const ReviewRecordSchema = v.object({
   add_time: v.optional(v.string()),
   comment: v.optional(v.string()),
   pics: v.optional(v.array(v.string())),
+  ...ReviewRecordExtension,
 });
 export type ReviewRecord = v.InferOutput<typeof ReviewRecordSchema>;
 
@@ -162,6 +179,10 @@ export type ProductAttr = v.InferOutput<typeof ProductAttrSchema>;
 
 /** Sent by the demo service only: the platform's service leaves these out. */
 const SkuRecordExtension = {
+  suk: demoOnly(v.string()),
+  image: demoOnly(v.string()),
+  ot_price: demoOnly(MoneySchema),
+  sales: demoOnly(NumericSchema),
   /** The unit's own price, when it has one. */
   price: demoOnly(MoneySchema),
 };
@@ -174,18 +195,35 @@ export const SkuRecordSchema = v.object({
 });
 export type SkuRecord = v.InferOutput<typeof SkuRecordSchema>;
 
+/** Sent by the demo service only: the platform's service leaves these out. */
+const GoodsDetailInfoExtension = {
+  keyword: demoOnly(v.string()),
+  store_info: demoOnly(v.string()),
+};
+
 /** The goods item itself in the detail. */
 export const GoodsDetailInfoSchema = v.object({
   ...GoodsRecordSchema.entries,
   description: v.optional(v.string()),
   slider_image: v.optional(v.array(v.string())),
   userCollect: v.optional(FlagSchema),
+  ...GoodsDetailInfoExtension,
 });
 export type GoodsDetailInfo = v.InferOutput<typeof GoodsDetailInfoSchema>;
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const ApplyAddressExtension = {
+  province: demoOnly(v.string()),
+  city: demoOnly(v.string()),
+  district: demoOnly(v.string()),
+  detail: demoOnly(v.string()),
+  person_name: demoOnly(v.string()),
+};
 
 /** The merchant's contact of the detail. */
 export const ApplyAddressSchema = v.object({
   person_tel: v.optional(v.string()),
+  ...ApplyAddressExtension,
 });
 export type ApplyAddress = v.InferOutput<typeof ApplyAddressSchema>;
 

@@ -1,7 +1,14 @@
 // The member's favourite goods.
 
 import * as v from 'valibot';
-import { MoneySchema, NumericSchema } from './common';
+import { demoOnly, MoneySchema, NumericSchema } from './common';
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const FavouriteRecordExtension = {
+  add_time: demoOnly(NumericSchema),
+  ot_price: demoOnly(MoneySchema),
+  sales: demoOnly(NumericSchema),
+};
 
 /** A favourite of "collect/user". */
 export const FavouriteRecordSchema = v.object({
@@ -9,6 +16,7 @@ export const FavouriteRecordSchema = v.object({
   image: v.optional(v.string()),
   store_name: v.optional(v.string()),
   price: v.optional(MoneySchema),
+  ...FavouriteRecordExtension,
 });
 export type FavouriteRecord = v.InferOutput<typeof FavouriteRecordSchema>;
 

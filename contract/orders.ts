@@ -32,6 +32,11 @@ export const OrderLineSchema = v.object({
 });
 export type OrderLine = v.InferOutput<typeof OrderLineSchema>;
 
+/** Sent by the demo service only: the platform's service leaves these out. */
+const OrderCountsExtension = {
+  refund_count: demoOnly(v.number()),
+};
+
 /** "order/data": the counts per status. */
 export const OrderCountsSchema = v.object({
   unpaid_count: v.number(),
@@ -41,6 +46,7 @@ export const OrderCountsSchema = v.object({
   complete_count: v.number(),
   order_count: v.number(),
   sum_price: MoneySchema,
+  ...OrderCountsExtension,
 });
 export type OrderCounts = v.InferOutput<typeof OrderCountsSchema>;
 
@@ -55,6 +61,10 @@ export type OrderStatus = v.InferOutput<typeof OrderStatusSchema>;
 
 /** Sent by the demo service only: the platform's service leaves these out. */
 const OrderRecordExtension = {
+  paid: demoOnly(NumericSchema),
+  status: demoOnly(NumericSchema),
+  refund_status: demoOnly(NumericSchema),
+  coupon_price: demoOnly(MoneySchema),
   /** Seconds: an unpaid order may be paid until then, after which the service cancels it (0: no deadline). */
   pay_deadline: demoOnly(NumericSchema),
 };
@@ -67,16 +77,24 @@ export const OrderRecordSchema = v.object({
   cartInfo: v.optional(v.array(OrderLineSchema)),
   total_num: v.optional(NumericSchema),
   total_price: v.optional(MoneySchema),
+  /** The amount paid. */
+  pay_price: v.optional(MoneySchema),
   ...OrderRecordExtension,
 });
 export type OrderRecord = v.InferOutput<typeof OrderRecordSchema>;
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const OrderDetailRecordExtension = {
+  _pay_time: demoOnly(v.string()),
+  paytype: demoOnly(v.string()),
+  delivery_name: demoOnly(v.string()),
+  delivery_id: demoOnly(v.string()),
+};
 
 /** "order/detail/{id}". */
 export const OrderDetailRecordSchema = v.object({
   ...OrderRecordSchema.entries,
   status_pic: v.optional(v.string()),
-  /** The amount paid. */
-  pay_price: v.optional(MoneySchema),
   real_name: v.optional(v.string()),
   user_phone: v.optional(v.string()),
   user_address: v.optional(v.string()),
@@ -86,6 +104,7 @@ export const OrderDetailRecordSchema = v.object({
   combination_id: v.optional(NumericSchema),
   bargain_id: v.optional(NumericSchema),
   seckill_id: v.optional(NumericSchema),
+  ...OrderDetailRecordExtension,
 });
 export type OrderDetailRecord = v.InferOutput<typeof OrderDetailRecordSchema>;
 
@@ -114,10 +133,20 @@ export const OrderPriceSchema = v.object({
 });
 export type OrderPrice = v.InferOutput<typeof OrderPriceSchema>;
 
+/** Sent by the demo service only: the platform's service leaves these out. */
+const CouponExtension = {
+  cid: demoOnly(NumericSchema),
+  coupon_title: demoOnly(v.string()),
+  use_min_price: demoOnly(MoneySchema),
+  add_time: demoOnly(NumericSchema),
+  end_time: demoOnly(NumericSchema),
+};
+
 /** A coupon the order may use ("coupons/order/{price}"). */
 export const CouponSchema = v.object({
   id: NumericSchema,
   coupon_price: MoneySchema,
+  ...CouponExtension,
 });
 export type Coupon = v.InferOutput<typeof CouponSchema>;
 

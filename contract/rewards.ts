@@ -15,15 +15,15 @@ export const SignUserSummarySchema = v.object({
   avatar: v.string(),
   nickname: v.string(),
   /** Days signed in, in all (the key is spelt this way). */
-  sum_sgin_day: v.number(),
+  sum_sgin_day: v.optional(v.number()),
   /** Current points. */
-  integral: v.number(),
+  integral: v.optional(v.number()),
   /** Points earned in all. */
-  sum_integral: v.number(),
+  sum_integral: v.optional(v.number()),
   /** Points spent in all. */
-  deduction_integral: v.number(),
+  deduction_integral: v.optional(v.number()),
   /** Points earned today. */
-  today_integral: v.number(),
+  today_integral: v.optional(v.number()),
   ...SignUserSummaryExtension,
 });
 export type SignUserSummary = v.InferOutput<typeof SignUserSummarySchema>;

@@ -16,6 +16,7 @@ import { openDatabase } from './lib/db';
 import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type ServiceContext } from './lib/area';
 import { AREAS } from './areas';
 import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
+import { mountContract, openApiDescription } from './lib/contract';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -98,6 +99,8 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
     demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     paymentSandbox: process.env.MARVEK_PAYMENT_SANDBOX !== '0',
     appOrigins: appOriginsFrom(process.env.MARVEK_APP_ORIGINS),
+    checkAnswers: process.env.MARVEK_CHECK_ANSWERS === '1',
+    contractOnly: process.env.MARVEK_CONTRACT_ONLY === '1',
     ...overrides,
   };
 }
@@ -258,8 +261,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
+  mountContract(app, svc, { checkAnswers: !!config.checkAnswers, contractOnly: !!config.contractOnly });
   await app.register(
     async (api) => {
+      // The contract itself, as an OpenAPI 3.1 description.
+      api.get('/openapi.json', async () => openApiDescription());
       for (const area of areas) area.routes?.(api, svc);
     },
     { prefix: '/api' },
