@@ -116,6 +116,14 @@ export const OrderListQuerySchema = v.object({
 });
 export type OrderListQuery = v.InferOutput<typeof OrderListQuerySchema>;
 
+/** Sent by the demo service only: the platform's service leaves these out. */
+const OrderConfirmationExtension = {
+  priceGroup: demoOnly(v.record(v.string(), v.unknown())),
+  deduction: demoOnly(v.unknown()),
+  integralRatio: demoOnly(v.unknown()),
+  userInfo: demoOnly(v.record(v.string(), v.unknown())),
+};
+
 /** "order/confirm": the lines to order and the key of the order being made. */
 export const OrderConfirmationSchema = v.object({
   cartInfo: v.optional(v.array(CartLineSchema)),
@@ -123,13 +131,24 @@ export const OrderConfirmationSchema = v.object({
   bargain_id: v.optional(NumericSchema),
   combination_id: v.optional(NumericSchema),
   seckill_id: v.optional(NumericSchema),
+  ...OrderConfirmationExtension,
 });
 export type OrderConfirmation = v.InferOutput<typeof OrderConfirmationSchema>;
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const OrderPriceExtension = {
+  pay_price: demoOnly(MoneySchema),
+  coupon_price: demoOnly(MoneySchema),
+  pay_postage: demoOnly(MoneySchema),
+  deduction_price: demoOnly(MoneySchema),
+  SurplusIntegral: demoOnly(NumericSchema),
+};
 
 /** "order/computed/{key}": the price. */
 export const OrderPriceSchema = v.object({
   total_price: v.optional(MoneySchema),
   discount_price: v.optional(MoneySchema),
+  ...OrderPriceExtension,
 });
 export type OrderPrice = v.InferOutput<typeof OrderPriceSchema>;
 

@@ -196,7 +196,6 @@ export const ROUTES: Record<string, RouteContract> = {
   'GET /product/format_attr': { login: true, answer: list(shop.SpecCombinationSchema) },
   'GET /product/set_attrs': { login: true, answer: NOTHING },
   // Beyond the platform's API
-  'GET /openapi.json': { extension: true, tooling: true, summary: 'this description' },
   'GET /map/search': { extension: true, answer: list(shop.PlaceRecordSchema), summary: 'places for the map chooser' },
   'GET /bargain/poster/:name': { extension: true, tooling: true },
   'GET /spread/poster/:name': { extension: true, tooling: true },

@@ -262,10 +262,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
   mountContract(app, svc, { checkAnswers: !!config.checkAnswers, contractOnly: !!config.contractOnly });
+  // The contract itself, as an OpenAPI 3.1 description, beside the API it describes.
+  app.get('/openapi.json', async () => openApiDescription());
   await app.register(
     async (api) => {
-      // The contract itself, as an OpenAPI 3.1 description.
-      api.get('/openapi.json', async () => openApiDescription());
       for (const area of areas) area.routes?.(api, svc);
     },
     { prefix: '/api' },

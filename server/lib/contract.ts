@@ -11,7 +11,7 @@ import { toJsonSchema } from '@valibot/to-json-schema';
 import { EXTENSION, isDemoOnly } from '../../contract/common';
 import { ROUTES, routeKey, type RouteContract } from '../../contract/routes';
 import { fail, OK, refuse, type Envelope } from './envelope';
-import { fieldsOf } from './validate';
+import { FIELD_LABELS, FIELD_MESSAGES, fieldsOf } from './validate';
 import type { ServiceContext } from './area';
 
 export interface ContractOptions {
@@ -101,17 +101,62 @@ export function answerFaults(schema: v.GenericSchema, data: unknown): string[] {
   return [...faults, ...undeclaredFields(schema, data).map((path) => `${path}: not in the contract`)];
 }
 
-/** The message a refused body answers with: the field's own message, else one naming the field. */
-function bodyMessage(issue: v.BaseIssue<unknown>): string {
-  const path = v.getDotPath(issue);
-  if (!issue.message.startsWith('Invalid')) return issue.message;
-  return path ? `${path}格式不正确` : '请求格式不正确';
+/**
+ * What the service takes for a request schema: the fields the client sends, each also accepted
+ * in the other scalar form the service's field checks read (a number as text, a text as a
+ * number), every field optional (a missing one is for the route to name in its own words), and
+ * the choice between fixed values left to the route. What it refuses is a value of the wrong
+ * kind: a list or a record where a text or a number belongs, a text that is no number, a text
+ * where a list or a record belongs.
+ */
+export function accepting(schema: v.GenericSchema): v.GenericSchema {
+  const s = schema as Schema;
+  const scalar = v.union([v.string(), v.number(), v.boolean()]);
+  switch (s.type) {
+    case 'object':
+      return v.object(Object.fromEntries(Object.entries(s.entries!).map(([k, e]) => [k, v.optional(v.nullable(accepting(e)))])));
+    case 'optional':
+    case 'nullable':
+    case 'nullish':
+      return v.optional(v.nullable(accepting(s.wrapped!)));
+    case 'string':
+      return v.union([v.string(), v.number()]);
+    case 'number':
+      return v.union([v.number(), v.pipe(v.string(), v.check((t) => t.trim() === '' || Number.isFinite(Number(t))))]);
+    case 'literal':
+    case 'picklist':
+    case 'boolean':
+      return scalar;
+    case 'array':
+      return v.array(accepting(s.item!));
+    case 'record':
+      return v.record(v.string(), accepting(s.value!));
+    case 'union': {
+      const options = s.options!;
+      if (options.every((o) => (o as Schema).type === 'object')) {
+        return accepting(v.object(Object.assign({}, ...options.map((o) => (o as Schema).entries))));
+      }
+      return v.union(options.map(accepting));
+    }
+    case 'lazy':
+      return v.lazy((input) => accepting(s.getter!(input)));
+    default:
+      return schema;
+  }
 }
 
+const accepted = new WeakMap<v.GenericSchema, v.GenericSchema>();
+
+/** Parses a request body with the route's schema; a value of the wrong kind is refused, naming its field. */
 export function parseBody(contract: RouteContract, body: unknown): void {
   if (!contract.body) return;
-  const result = v.safeParse(contract.body, fieldsOf(body));
-  if (!result.success) refuse(bodyMessage(result.issues[0]));
+  let schema = accepted.get(contract.body);
+  if (!schema) accepted.set(contract.body, (schema = accepting(contract.body)));
+  const result = v.safeParse(schema, fieldsOf(body));
+  if (!result.success) {
+    const key = String(result.issues[0].path?.[0]?.key ?? '');
+    refuse(FIELD_MESSAGES[key] ?? (key ? `${FIELD_LABELS[key] ?? key}格式不正确` : '请求格式不正确'));
+  }
 }
 
 /** Mounts the contract's checks on every route registered after it (call before the routes). */
@@ -145,10 +190,6 @@ export function mountContract(app: FastifyInstance, svc: ServiceContext, options
           const envelope = payload as unknown as Envelope;
           if (options.checkAnswers) {
             const faults = answerFaults(answer, envelope.data);
-            if (faults.length && process.env.SCRATCH_FAULTS) {
-              (await import('node:fs')).appendFileSync(process.env.SCRATCH_FAULTS, faults.map((f) => `${key} ${f.replace(/\.\d+\./g, '.*.').replace(/^\d+\./, '*.')}\n`).join(''));
-              return options.contractOnly ? { ...envelope, data: contractOnly(answer, envelope.data) } : payload;
-            }
             if (faults.length) {
               const msg = `The answer of ${key} does not match the contract: ${faults.slice(0, 12).join('; ')}`;
               process.stderr.write(`${msg}\n`);
