@@ -1,6 +1,7 @@
 // Checks on what a request carries. Each failure is a 400 envelope with a clear message.
 
 import { refuse } from './envelope';
+import { PHONE_PATTERN } from '../../contract/rules';
 
 export type Fields = Record<string, unknown>;
 
@@ -47,7 +48,7 @@ export function paging(query: Fields, defaultLimit = 20) {
 
 export function phone(value: unknown): string {
   const s = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-  if (!/^1\d{10}$/.test(s)) refuse('手机号码格式不正确');
+  if (!PHONE_PATTERN.test(s)) refuse('手机号码格式不正确');
   return s;
 }
 
@@ -58,6 +59,7 @@ export const FIELD_MESSAGES: Record<string, string> = {
 
 /** How the service names a request field in its messages ("购买数量格式不正确"). */
 export const FIELD_LABELS: Record<string, string> = {
+  account: '手机号',
   addressId: '收货地址',
   alipay_code: '支付宝账号',
   bankname: '开户行',
@@ -80,6 +82,7 @@ export const FIELD_LABELS: Record<string, string> = {
   mobile: '手机号',
   money: '提现金额',
   new: '购买方式',
+  password: '密码',
   paytype: '支付方式',
   pics: '评价图片',
   post_code: '邮政编码',
