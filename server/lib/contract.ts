@@ -5,7 +5,7 @@
 // differences; with `contractOnly` answers are cut down to the contract's own fields and the
 // calls beyond it answer 404, as the platform's own service would.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { toJsonSchema } from '@valibot/to-json-schema';
 import { EXTENSION, isDemoOnly } from '../../contract/common';
@@ -185,7 +185,7 @@ export function mountContract(app: FastifyInstance, svc: ServiceContext, options
       const serialize = [route.preSerialization ?? []].flat();
       route.preSerialization = [
         ...serialize,
-        async (req: FastifyRequest, _reply: unknown, payload: unknown) => {
+        async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
           if (req.method !== method || !isRecord(payload) || payload.status !== OK || !('data' in payload)) return payload;
           const envelope = payload as unknown as Envelope;
           if (options.checkAnswers) {
@@ -193,7 +193,7 @@ export function mountContract(app: FastifyInstance, svc: ServiceContext, options
             if (faults.length) {
               const msg = `The answer of ${key} does not match the contract: ${faults.slice(0, 12).join('; ')}`;
               process.stderr.write(`${msg}\n`);
-              _reply && (_reply as { code(n: number): void }).code(500);
+              reply.code(500);
               return fail(msg, 500);
             }
           }
@@ -204,8 +204,14 @@ export function mountContract(app: FastifyInstance, svc: ServiceContext, options
   });
 }
 
+let description: Record<string, unknown> | undefined;
+
 /** The contract as an OpenAPI 3.1 description: every route, its body, query and answer. */
 export function openApiDescription(): Record<string, unknown> {
+  return (description ??= describeRoutes());
+}
+
+function describeRoutes(): Record<string, unknown> {
   const json = (schema: v.GenericSchema) => toJsonSchema(schema, { errorMode: 'ignore', target: 'draft-2020-12' });
   const paths: Record<string, Record<string, unknown>> = {};
   for (const [key, contract] of Object.entries(ROUTES)) {
