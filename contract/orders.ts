@@ -118,10 +118,10 @@ export type OrderListQuery = v.InferOutput<typeof OrderListQuerySchema>;
 
 /** Sent by the demo service only: the platform's service leaves these out. */
 const OrderConfirmationExtension = {
-  priceGroup: demoOnly(v.record(v.string(), v.unknown())),
-  deduction: demoOnly(v.unknown()),
-  integralRatio: demoOnly(v.unknown()),
-  userInfo: demoOnly(v.record(v.string(), v.unknown())),
+  priceGroup: demoOnly(v.object({ totalPrice: MoneySchema, storePostage: MoneySchema, vipPrice: MoneySchema })),
+  deduction: demoOnly(v.boolean()),
+  integralRatio: demoOnly(NumericSchema),
+  userInfo: demoOnly(v.object({ uid: v.number(), now_money: MoneySchema, integral: MoneySchema })),
 };
 
 /** "order/confirm": the lines to order and the key of the order being made. */

@@ -4,6 +4,7 @@
 /** One slot of the flash-sale strip ("seckill/index" → `seckillTime`). */
 
 import * as v from 'valibot';
+import { ReviewRecordSchema } from './catalogue';
 import { demoOnly } from './common';
 
 export const SeckillSlotSchema = v.object({
@@ -94,14 +95,11 @@ export const GroupOfferInfoSchema = v.object({
 });
 export type GroupOfferInfo = v.InferOutput<typeof GroupOfferInfoSchema>;
 
-/** A review as the goods detail sends it. */
-export const ProductReplySchema = v.record(v.string(), v.unknown());
-export type ProductReply = v.InferOutput<typeof ProductReplySchema>;
-
 /** "combination/detail/<offer id>". */
 export const GroupOfferDetailSchema = v.object({
   storeInfo: GroupOfferInfoSchema,
-  reply: v.nullable(ProductReplySchema),
+  /** The newest review, as the goods detail sends it. */
+  reply: v.nullable(ReviewRecordSchema),
   replyCount: v.number(),
   replyChance: v.number(),
   pink_ok_list: v.array(v.string()),
