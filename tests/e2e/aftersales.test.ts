@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
 import { makePng } from '../support/png';
 import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
-import { useAppService, useBrowser } from './support/suite';
+import { CONTRACT_ONLY, useAppService, useBrowser } from './support/suite';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
 const LIST = '/pages/user/orderList/orderList';
@@ -111,7 +111,8 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     const logistic = frame(page, LOGISTIC);
     await expect.poll(() => logistic.locator('[data-entry]').count()).toBe(2);
     expect(await logistic.locator('.lg-parcel__text').textContent()).toBe('物流公司：顺丰速运快递单号：SF7300012345');
-    expect(await logistic.locator('.lg-step__status').allTextContents()).toEqual(['已签收', '已发货']);
+    // An entry's stage is the demo service's extra: without it the entries show no stage.
+    expect(await logistic.locator('.lg-step__status').allTextContents()).toEqual(CONTRACT_ONLY ? [] : ['已签收', '已发货']);
     expect(await logistic.locator('[data-entry]').first().evaluate((e) => e.classList.contains('lg-step--latest'))).toBe(true);
     await expect.poll(() => logistic.locator('.hot-goods__item').count()).toBeGreaterThan(0);
     await logistic.getByRole('button', { name: '复制单号' }).click();

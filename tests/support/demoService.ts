@@ -15,7 +15,8 @@ export async function startDemoService(options: ServiceOptions & { serveClient?:
     dbFile: ':memory:',
     clientDir: options.serveClient ? join(ROOT, BUILD_DIRS.demo) : undefined,
     ...options,
-    config: { testMode: true, uploadsDir, ...options.config },
+    // Every answer is compared with its route's contract; a mismatch answers 500 and fails the test.
+    config: { testMode: true, uploadsDir, checkAnswers: true, ...options.config },
   });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;

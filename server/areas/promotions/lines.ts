@@ -23,7 +23,7 @@ export interface PromotionIds {
 export interface PromotionLine extends PromotionIds {
   id: number;
   product_id: number;
-  product_attr_unique: string;
+  product_attr_unique?: string;
   cart_num: number;
   truePrice: string;
   trueStock: number;
@@ -117,7 +117,7 @@ function limitCheck(db: Database.Database, uid: number, kind: PromotionKind, off
  * the line's goods, is running now (its slot, its offer time, or the member's bargain), and the
  * quantity fits its stock and the member's limit. Refuses otherwise.
  */
-export function promotionTerms(db: Database.Database, uid: number, line: PromotionIds & { product_id: number; product_attr_unique: string; cart_num: number }) {
+export function promotionTerms(db: Database.Database, uid: number, line: PromotionIds & { product_id: number; product_attr_unique?: string; cart_num: number }) {
   const promo = promotionOf(line);
   if (!promo) return undefined;
   if (line.product_attr_unique) refuse('活动商品不能选择规格');
