@@ -69,19 +69,28 @@ const visibleChange = (delta: string) => `UPDATE catalogue_figures SET n = n + (
 const shopGoods = (row: string) => `(SELECT COUNT(*) FROM products p WHERE p.shop_id = ${row}.id AND p.is_show = 1)`;
 
 /**
+ * The merchant circle filters open merchants by type and by a region (a province, its city, its
+ * district) and lists them in their order: one index per combination serves filter and order.
+ */
+const SHOP_FILTER_INDEXES = [[], ['province'], ['province', 'city'], ['province', 'city', 'district']]
+  .flatMap((region) => [region, ['type_id', ...region]])
+  .filter((columns) => columns.length)
+  .map((columns) => `CREATE INDEX IF NOT EXISTS shops_by_${columns.join('_')} ON shops (${[...columns, 'status'].join(', ')}, sort DESC, id);`)
+  .join('\n');
+
+/**
  * What keeps the goods lists cheap at any size: products.main_cate_id (the main category of the
  * goods item's category, kept by triggers), indexes in the lists' orders, and the count of
  * visible goods in catalogue_figures, kept by triggers on goods and merchants.
  */
 const LIST_SUPPORT = `
-  CREATE INDEX IF NOT EXISTS products_like ON products (is_show, sort DESC, id);
-  CREATE INDEX IF NOT EXISTS products_hot ON products (is_show, is_hot DESC, sales DESC, id);
-  CREATE INDEX IF NOT EXISTS products_cate_order ON products (cate_id, is_show, sort DESC, id);
-  CREATE INDEX IF NOT EXISTS products_main_cate ON products (main_cate_id, is_show, sort DESC, id);
+  CREATE INDEX IF NOT EXISTS products_list ON products (is_show, sort DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS products_hot_list ON products (is_show, is_hot DESC, sales DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS products_cate_list ON products (cate_id, is_show, sort DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS products_main_cate_list ON products (main_cate_id, is_show, sort DESC, id, shop_id);
   CREATE INDEX IF NOT EXISTS shops_best ON shops (is_best, status, sort DESC, id);
   CREATE INDEX IF NOT EXISTS shops_open ON shops (status, sort DESC, id);
-  CREATE INDEX IF NOT EXISTS shops_type_region ON shops (type_id, status, province, city, district);
-  CREATE INDEX IF NOT EXISTS shops_region ON shops (province, city, district, status);
+  ${SHOP_FILTER_INDEXES}
   CREATE TRIGGER IF NOT EXISTS products_main_in AFTER INSERT ON products BEGIN
     UPDATE products SET main_cate_id = ${mainOf('NEW.cate_id')} WHERE id = NEW.id;
   END;

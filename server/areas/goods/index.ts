@@ -23,8 +23,13 @@ import { GOODS_COLUMNS, VISIBLE_GOODS, categoryGoods, gramsOf } from '../catalog
 /** Default order of goods lists: stable, so paging never repeats or skips a record. */
 const LIST_ORDER = `p.sort DESC, p.id ASC`;
 
-/** A search term whose rarest character pair belongs to at most this many goods starts from the search index. */
+/**
+ * A search term whose rarest character pair belongs to few goods starts from the search index and
+ * sorts them: at most one in twenty of the visible goods, and never more than RARE_GRAM. A more
+ * common one is found soon enough by walking the goods in the list's order.
+ */
 const RARE_GRAM = 2000;
+const rareLimit = (visible: number) => Math.min(RARE_GRAM, Math.max(50, Math.floor(visible / 20)));
 
 /** Which flag each recommendation kind lists (a Map: a kind such as "constructor" is no key of it). */
 export const GROOM_FLAGS: ReadonlyMap<string, string> = new Map([
@@ -184,14 +189,17 @@ export default defineArea({
     );
 
     const gramCount = db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM product_grams WHERE gram = ? LIMIT ${RARE_GRAM + 1})`);
-    /** The search terms' rarest character pair when it belongs to at most RARE_GRAM goods. */
+    const visibleCount = db.prepare(`SELECT n FROM catalogue_figures WHERE key = 'visible_goods'`);
+    /** The search terms' rarest character pair when it belongs to few goods (rareLimit). */
     const rarestGram = (terms: string[]): string | undefined => {
+      if (!terms.length) return undefined;
+      const limit = rareLimit((visibleCount.get() as { n: number } | undefined)?.n ?? 0);
       let best: { gram: string; n: number } | undefined;
       for (const gram of new Set(terms.flatMap(gramsOf))) {
         const n = (gramCount.get(gram) as { n: number }).n;
         if (!best || n < best.n) best = { gram, n };
       }
-      return best && best.n <= RARE_GRAM ? best.gram : undefined;
+      return best && best.n <= limit ? best.gram : undefined;
     };
 
     const productId = (req: FastifyRequest) => int((req.params as { id?: string }).id, '商品编号', { min: 1 });
