@@ -360,7 +360,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
     }[plan.state];
     const shipped = status >= ORDER_STATUS.shipped;
     const [carrier, prefix] = CARRIERS[n % CARRIERS.length];
-    const orderId = newOrderNumber(added);
+    const orderId = newOrderNumber(db, added);
     const oid = Number(
       insertOrder.run(
         orderId,

@@ -3,9 +3,9 @@
 // promotion application.
 //
 //   relations.ts    referrals; binding a new member to the referrer of a registration address
-//   commissions.ts  commissions; paid when a referred member's order is paid or a grade bought,
-//                   taken back when the order is refunded (listeners of orders, aftersales,
-//                   membership)
+//   commissions.ts  commissions; an order's recorded when it is paid and credited when it
+//                   completes (dropped when it is refunded first), a grade purchase's credited
+//                   when it is paid (listeners of orders, aftersales, membership)
 //   team.ts         "spread/people", "spread/order"
 //   poster.ts       the posters' drawing
 //   seed.ts         the demo member's team
@@ -18,9 +18,10 @@
 //                           purchase paid it), source ("order" / "grade"), ref (the order number
 //                           or the grade purchase's number), tier (1 direct, 2 indirect), type
 //                           ("now_money" barter credit / "brokerage" cash commission), number
-//                           (the amount), status (1 paid, 2 taken back), taken_back (what the
-//                           refund could take back), ref_time (when the order was placed),
-//                           add_time, reversed_at. Unique per source, ref, earner and type: an
+//                           (the amount), status (0 pending until the order completes, 1
+//                           credited, 2 dropped or taken back by a refund), taken_back (what a
+//                           refund took back from the earner's account), ref_time (when the
+//                           order was placed), add_time (recorded, or credited), reversed_at. Unique per source, ref, earner and type: an
 //                           order pays each referrer once.
 //   referral_posters        a member's drawn poster: name (random, the picture's address), uid,
 //                           design, fingerprint (of what it shows: a new nickname draws it
@@ -45,7 +46,7 @@ import { appRoot } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
 
 export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
-export { payOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
+export { recordOrderCommissions, creditOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
 export { registrationAddress } from './poster';
 
 const DAY = 86400;

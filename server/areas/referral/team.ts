@@ -96,14 +96,15 @@ export function rebateTypes(value: unknown): RebateType[] {
 
 /**
  * One page of the rebates the member's team orders brought, by month of the order (newest
- * first): `limit` months from the `offset`-th. Rebates taken back by a refund are not listed.
+ * first): `limit` months from the `offset`-th. Rebates still waiting for their order to complete
+ * are listed; rebates dropped or taken back by a refund are not.
  */
 export function promotedOrders(
   db: Database.Database,
   uid: number,
   { types, limit, offset, absolute }: { types: RebateType[]; limit: number; offset: number; absolute: (path: string) => string },
 ): PromotedOrders {
-  const condition = `c.uid = ? AND c.source = 'order' AND c.status = ${COMMISSION_STATUS.paid} AND c.type IN (${types.map(() => '?').join(', ')})`;
+  const condition = `c.uid = ? AND c.source = 'order' AND c.status IN (${COMMISSION_STATUS.pending}, ${COMMISSION_STATUS.paid}) AND c.type IN (${types.map(() => '?').join(', ')})`;
   const args = [uid, ...types];
   const count = (db.prepare(`SELECT COUNT(*) AS n FROM commissions c WHERE ${condition}`).get(...args) as { n: number }).n;
   const months = (
