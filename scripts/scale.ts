@@ -7,8 +7,8 @@
 // 500·f goods, 368·f reviews, 500·f members in the demo member's team (four in five referred by
 // the demo member, the others by those), 2,000·f orders of one or two lines (20·f of them the
 // demo member's, 50·f of the team's, the rest of other members), spread over the last eight years.
-// Every order is paid and completed through the ledger (payment, freezing, completion) and pays
-// its referrers' commissions, and every buyer is funded by an opening entry first, so every
+// Every order is paid and completed through the ledger (payment, freezing, completion), its
+// referrers' commissions recorded at payment and credited at completion, and every buyer is funded by an opening entry first, so every
 // balance still equals the sum of its ledger. Growing again to the same factor adds nothing.
 
 import { randomBytes } from 'node:crypto';
@@ -18,7 +18,7 @@ import { buildService, ROOT } from '../server/app';
 import { hashPassword } from '../server/lib/security';
 import { postEntry } from '../server/areas/ledger';
 import { priceOf, type OrderRow } from '../server/areas/orders';
-import { payOrderCommissions } from '../server/areas/referral/commissions';
+import { creditOrderCommissions, recordOrderCommissions } from '../server/areas/referral/commissions';
 import { bindReferrer } from '../server/areas/referral/relations';
 import Big from 'big.js';
 
@@ -214,7 +214,8 @@ export function growDatabase(db: Database.Database, factor: number, { now = Math
       postEntry(db, { uid: o.uid, account: 'now_money', amount: `-${pay}`, kind: 'order_pay', title: '购买商品', ref: orderId, at: o.at + 60 });
       postEntry(db, { uid: o.uid, account: 'frozen_money', amount: pay, kind: 'order_freeze', title: '订单冻结', ref: orderId, at: o.at + 60 });
       postEntry(db, { uid: o.uid, account: 'frozen_money', amount: `-${pay}`, kind: 'order_complete', title: '订单完成', ref: orderId, at: o.at + 4 * DAY });
-      payOrderCommissions(db, orderById.get(oid) as OrderRow, o.at + 60);
+      recordOrderCommissions(db, orderById.get(oid) as OrderRow, o.at + 60);
+      creditOrderCommissions(db, orderId, o.at + 4 * DAY);
     }
     added.orders = planned.length;
   })();
