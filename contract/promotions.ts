@@ -131,8 +131,8 @@ export interface BargainProgress {
   pricePercent: number;
   /** Friends who have cut (the owner's own cut not counted). */
   count: number;
-  /** 1 running, 3 bought. */
-  status: number;
+  /** Optional extension of the demo service: 1 running, 3 bought. */
+  status?: number;
   /** End of the bargain. */
   datatime: number;
   /** Whether the member asking has already cut this bargain. */
@@ -165,6 +165,8 @@ export interface BargainRecord {
   datatime: number;
   residue_price: string;
   min_price: string;
+  /** Optional extension of the demo service: 1 running, 3 bought (listed after its purchase). */
+  status?: number;
 }
 
 export interface BargainPoster {

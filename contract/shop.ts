@@ -122,6 +122,8 @@ export interface ShopOrderDetail {
     date_pay_time: string;
     delivery_name?: string;
     delivery_id?: string;
+    /** Optional extension of the demo service: the shop's goods lines of the order, as the list's `_info`. */
+    _info?: ShopOrderItem[];
   };
   userInfo: { nickname: string };
 }
@@ -165,7 +167,14 @@ export interface GoodsRecord {
   image: string;
   slider_image: string[] | string;
   is_show?: number;
+  /** Optional extension of the demo service: 1 when the goods has variants, whose prices and stocks are the goods'. */
+  spec_type?: number;
   [key: string]: unknown;
+}
+
+/** Optional extension of the demo service: the answer of "product/save_goods", the new goods' id. */
+export interface SavedGoods {
+  id?: number;
 }
 
 /** One attribute of the variant editor: its name and its values, in order. */

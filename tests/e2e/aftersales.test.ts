@@ -6,6 +6,7 @@ import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toas
 import { useAppService, useBrowser } from './support/suite';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
+const LIST = '/pages/user/orderList/orderList';
 const LOGISTIC = '/pages/user/orderList/logistic';
 const EVALUATE = '/pages/user/orderList/evaluate';
 const REFUND = '/pages/user/orderList/refund';
@@ -63,6 +64,35 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     await openApp(page, svc.origin, `#${DETAIL}?order_id=${orderId}`);
     await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain(orderId);
   }
+
+  it('after the review of an order’s last line, the order list no longer offers "去评价" for it', async () => {
+    const waiting = (await svc.call('GET', 'order/list', { token, data: { type: '3', limit: '50' } })).data as { order_id: string; cartInfo: unknown[] }[];
+    const orderId = waiting.find((o) => o.cartInfo.length === 1)!.order_id;
+    await openApp(page, svc.origin, `#${LIST}`);
+    await waitForFront(page, LIST);
+    await frame(page, LIST).locator('[role="tab"]', { hasText: '待评价' }).click();
+    const card = frame(page, LIST).locator(`[data-order="${orderId}"]`);
+    await card.getByRole('button', { name: '去评价' }).click();
+    await waitForFront(page, DETAIL);
+    await frame(page, DETAIL).getByRole('button', { name: '评价' }).first().click();
+    await waitForFront(page, EVALUATE);
+    const form = frame(page, EVALUATE);
+    await form.locator('[data-score="product"] .star-rating__star').nth(4).click();
+    await form.locator('[data-score="service"] .star-rating__star').nth(4).click();
+    await form.locator('textarea').fill('很满意');
+    await form.getByRole('button', { name: '立即评价' }).click();
+    await toast(page, '评价成功');
+    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${DETAIL}?order_id=${orderId}`);
+    for (let i = 0; i < 4 && (await topUrl(page)) !== LIST; i++) {
+      await page.goBack();
+      await page.waitForTimeout(200);
+    }
+    await waitForFront(page, LIST);
+    await expect.poll(() => frame(page, LIST).locator(`[data-order="${orderId}"]`).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, `aftersales-reviewed-list-${agent}`);
+    expect(errors).toEqual([]);
+  });
 
   it('receives a shipped order, follows its parcel, reviews a line with two photos and finds the review on the goods detail', async () => {
     const orderId = await unshipped();

@@ -259,3 +259,22 @@ export function promotionPaid(db: Database.Database, oid: number): void {
     );
   }
 }
+
+/** The group an order opened or joined: its size, the places taken (open or complete) and its state. */
+export interface GroupState {
+  people: number;
+  joined: number;
+  /** 1 filling, 2 complete, 3 failed */
+  status: number;
+  stop_time: number;
+}
+
+/** The state of the group of an order (orders.id), or undefined for an order outside any group. */
+export function groupOfOrder(db: Database.Database, oid: number): GroupState | undefined {
+  const pink = db.prepare(`SELECT id, k_id, status FROM pinks WHERE oid = ? ORDER BY id DESC LIMIT 1`).get(oid) as { id: number; k_id: number; status: number } | undefined;
+  if (!pink) return undefined;
+  const openerId = pink.k_id || pink.id;
+  const opener = db.prepare(`SELECT people, stop_time FROM pinks WHERE id = ?`).get(openerId) as { people: number; stop_time: number };
+  const joined = (db.prepare(`SELECT COUNT(*) AS n FROM pinks WHERE (id = ? OR k_id = ?) AND status IN (1, 2)`).get(openerId, openerId) as { n: number }).n;
+  return { people: opener.people, joined, status: pink.status, stop_time: opener.stop_time };
+}
