@@ -4,7 +4,7 @@
 // the footer, then reports the DOM's size and how long the next pages took from the scroll to the
 // frame they were drawn in.
 //
-//   npm run bench:lists                  the client in dist/ (build it first: npm run build:demo)
+//   npm run bench:lists                  the demo build in dist-demo/ (build it first: npm run build:demo)
 //   npm run bench:lists -- --dist DIR    another build, e.g. of an earlier commit
 //   npm run bench:lists -- --factor 10   a smaller database
 //
@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { loadavg } from 'node:os';
 import { buildService, ROOT } from '../server/app';
 import { frameOf, launchBrowser, openApp, openPhone, waitForFront } from '../tests/e2e/support/browser';
+import { BUILD_DIRS } from './builds';
 import { growDatabase } from './scale';
 
 const args = process.argv.slice(2);
@@ -24,7 +25,7 @@ const value = (name: string) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const FACTOR = Number(value('--factor') ?? 100);
-const DIST = resolve(value('--dist') ?? join(ROOT, 'dist'));
+const DIST = resolve(value('--dist') ?? join(ROOT, BUILD_DIRS.demo));
 const PAGES = 30;
 const LISTS = [
   { name: '账单记录', path: '/pages/user/balance/record/record', first: '.ledger__time', row: '.ledger__row', tab: undefined },
