@@ -1,5 +1,5 @@
-// Long lists on a phone: opens the demo member's 账单记录 (one month a page) and order list (已完成,
-// 20 orders a page) over a database grown to 100× (the service benchmark's copy, made when
+// Long lists on a phone: opens the demo member's 账单记录 (one month a page), order list (已完成,
+// 20 orders a page) and the goods list of a search for every goods (20 a page, in the grid) over a database grown to 100× (the service benchmark's copy, made when
 // missing), in Chromium at phone size with the CPU slowed down 4×, loads 30 pages by scrolling to
 // the footer, then reports the DOM's size and how long the next pages took from the scroll to the
 // frame they were drawn in.
@@ -7,6 +7,7 @@
 //   npm run bench:lists                  the demo build in dist-demo/ (build it first: npm run build:demo)
 //   npm run bench:lists -- --dist DIR    another build, e.g. of an earlier commit
 //   npm run bench:lists -- --factor 10   a smaller database
+//   npm run bench:lists -- --list 商品     only the lists whose name holds this text
 //
 // Exits with 1 when the DOM holds 3,000 nodes or more after 30 pages, or a page took over 150 ms.
 
@@ -28,8 +29,9 @@ const FACTOR = Number(value('--factor') ?? 100);
 const DIST = resolve(value('--dist') ?? join(ROOT, BUILD_DIRS.demo));
 const PAGES = 30;
 const LISTS = [
-  { name: '账单记录', path: '/pages/user/balance/record/record', first: '.ledger__time', row: '.ledger__row', tab: undefined },
-  { name: '订单列表 已完成', path: '/pages/user/orderList/orderList', first: '.ol-card', row: '.ol-card', tab: '已完成' },
+  { name: '账单记录', path: '/pages/user/balance/record/record', query: '', first: '.ledger__time', row: '.ledger__row', tab: undefined },
+  { name: '订单列表 已完成', path: '/pages/user/orderList/orderList', query: '', first: '.ol-card', row: '.ol-card', tab: '已完成' },
+  { name: '商品列表 (宫格)', path: '/pages/goods/goodsList/goodsList', query: '?key=', first: '.goods-grid__item', row: '.goods-grid__item', tab: undefined },
 ];
 
 async function grownCopy(): Promise<string> {
@@ -55,9 +57,9 @@ async function main() {
   const demo = service.db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(service.svc.config.demoPhone) as { uid: number };
   const browser = await launchBrowser();
   try {
-    for (const shown of LISTS) {
+    for (const shown of LISTS.filter((l) => l.name.includes(value('--list') ?? ''))) {
       const { page, context } = await openPhone(browser, 'android', { token: service.svc.issueToken(demo.uid) });
-      await openApp(page, origin, `#${shown.path}`);
+      await openApp(page, origin, `#${shown.path}${shown.query}`);
       await waitForFront(page, shown.path);
       const list = frameOf(page, shown.path);
       if (shown.tab) await list.getByText(shown.tab, { exact: true }).first().click();
