@@ -36,6 +36,18 @@ const CASES: PlanCase[] = [
     boundedSorts: [{ statement: /product_grams g CROSS JOIN/, why: 'the goods of a rare character pair, at most RARE_GRAM' }],
   },
   { name: 'new goods', method: 'GET', url: '/api/products?news=1&page=1&limit=20' },
+  ...['priceOrder=asc', 'priceOrder=desc', 'salesOrder=asc', 'salesOrder=desc'].flatMap((sort) =>
+    [
+      ['every goods', ''],
+      ['goods of a main category', 'sid={main}&'],
+      ['goods of a sub-category', 'sid={sub}&'],
+      ['goods by a common keyword', 'keyword={common}&'],
+    ].map(([what, filter]) => ({
+      name: `${what}, ${sort}`,
+      method: 'GET' as const,
+      url: `/api/products?${filter}${sort}&page=3&limit=20`,
+    })),
+  ),
   { name: 'goods detail', method: 'GET', url: '/api/product/detail/{product}', boundedSorts: [SKUS_SORT] },
   { name: 'cart', method: 'GET', url: '/api/cart/list', boundedSorts: [{ statement: /FROM cart c/, why: 'the lines of one member’s cart' }] },
   { name: 'orders, completed tab, page 5', method: 'GET', url: '/api/order/list?type=4&page=5&limit=20', boundedSorts: [LINES_SORT] },

@@ -79,6 +79,24 @@ const SHOP_FILTER_INDEXES = [[], ['province'], ['province', 'city'], ['province'
   .join('\n');
 
 /**
+ * The goods lists sorted by price or sales, all goods or a category's: one index per filter and
+ * direction, in the list's whole order (the sort, then the list's own order, which breaks ties).
+ */
+const SORTED_GOODS_INDEXES = [
+  ['price', 'CAST(price AS REAL)'],
+  ['sales', 'sales'],
+]
+  .flatMap(([name, key]) => ['asc', 'desc'].map((dir) => [`${name}_${dir}`, `${key} ${dir.toUpperCase()}`]))
+  .flatMap(([name, key]) =>
+    [
+      ['', []],
+      ['cate_', ['cate_id']],
+      ['main_cate_', ['main_cate_id']],
+    ].map(([prefix, filter]) => `CREATE INDEX IF NOT EXISTS products_${prefix}by_${name} ON products (${[...filter, 'is_show', key, 'sort DESC', 'id', 'shop_id'].join(', ')});`),
+  )
+  .join('\n');
+
+/**
  * What keeps the goods lists cheap at any size: products.main_cate_id (the main category of the
  * goods item's category, kept by triggers), indexes in the lists' orders, and the count of
  * visible goods in catalogue_figures, kept by triggers on goods and merchants.
@@ -88,6 +106,7 @@ const LIST_SUPPORT = `
   CREATE INDEX IF NOT EXISTS products_hot_list ON products (is_show, is_hot DESC, sales DESC, id, shop_id);
   CREATE INDEX IF NOT EXISTS products_cate_list ON products (cate_id, is_show, sort DESC, id, shop_id);
   CREATE INDEX IF NOT EXISTS products_main_cate_list ON products (main_cate_id, is_show, sort DESC, id, shop_id);
+  ${SORTED_GOODS_INDEXES}
   CREATE INDEX IF NOT EXISTS shops_best ON shops (is_best, status, sort DESC, id);
   CREATE INDEX IF NOT EXISTS shops_open ON shops (status, sort DESC, id);
   ${SHOP_FILTER_INDEXES}
