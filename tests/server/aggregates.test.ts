@@ -125,7 +125,9 @@ describe('kept figures', () => {
     const triggers = (first.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'trigger'`).all() as { name: string }[]).map((t) => t.name);
     for (const name of triggers) first.db.exec(`DROP TRIGGER ${name}`);
     first.db.exec(`DROP TABLE ledger_months; DROP TABLE team_figures; DROP TABLE team_sizes; DROP TABLE catalogue_figures; DROP TABLE product_grams;`);
-    first.db.exec(`DROP INDEX products_main_cate_list; ALTER TABLE products DROP COLUMN main_cate_id;`);
+    const onMain = (first.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '%main_cate_id%'`).all() as { name: string }[]).map((i) => i.name);
+    for (const name of onMain) first.db.exec(`DROP INDEX ${name}`);
+    first.db.exec(`ALTER TABLE products DROP COLUMN main_cate_id;`);
     first.db.exec(`DELETE FROM meta WHERE key IN ('ledger_months', 'team_figures', 'product_grams')`);
     await first.app.close();
 
