@@ -45,6 +45,8 @@ export interface OrderRecord {
   cartInfo?: OrderLine[];
   total_num?: Numeric;
   total_price?: Money;
+  /** What the order took after its coupon (M). The detail always holds it; in the lists it is an extension a card does without. */
+  pay_price?: Money;
   /** Seconds: an unpaid order may be paid until then, after which the service cancels it (0: no deadline). */
   pay_deadline?: Numeric;
   [key: string]: unknown;
@@ -84,6 +86,7 @@ export interface OrderConfirmation {
 /** "order/computed/{key}": the price. */
 export interface OrderPrice {
   total_price?: Money;
+  /** The cash fee, of what the order takes after the coupon it was priced with. */
   discount_price?: Money;
   [key: string]: unknown;
 }

@@ -115,15 +115,30 @@ export default definePage((ctx) => {
     );
   }
 
+  /**
+   * The cash fee follows what the order takes after its coupon: once a coupon is applied the
+   * service prices the key with it once more, for its fee. The goods total stays the first
+   * price's; a failed answer keeps the fee shown.
+   */
+  async function feeWithCoupon(coupon: Coupon) {
+    const outcome = await priceOrder(ctx.api, state.orderkey, coupon.id);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const fee = outcome.data?.result?.discount_price;
+    if (state.couponInfo?.id === coupon.id && decimalOf(fee)) state.resultInfo = { ...state.resultInfo, discount_price: fee };
+  }
+
   async function getCoupons() {
     const outcome = await listOrderCoupons(ctx.api, state.resultInfo.total_price ?? '');
-    settle(
+    await settle(
       outcome,
       {
         ok(data) {
           const list = Array.isArray(data) ? data : [];
           state.coupons = list;
-          if (list.length) state.couponInfo = list[0];
+          if (list.length) {
+            state.couponInfo = list[0];
+            return feeWithCoupon(list[0]);
+          }
         },
         login: 'openLoginAtOnce',
         fail: 'none',
