@@ -24,6 +24,9 @@ export interface SandboxTrade {
   /** How the payable names its number and its amount, when not "订单" and "支付手续费" (a recharge: "充值单号", "支付金额"). */
   number_label?: string;
   amount_label?: string;
+  /** What is paid ("升级会员：…", "向…付款") and to whom. */
+  title?: string;
+  payee?: string;
   [key: string]: unknown;
 }
 
