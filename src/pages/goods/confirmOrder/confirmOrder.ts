@@ -11,7 +11,7 @@ import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupon
 import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
 import { decimalOf } from '@/services/numbers';
-import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
+import { handOffMemory, orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
 import type { Address } from '@contract/addresses';
 import type { CartLine } from '@contract/cart';
 import type { Coupon, OrderConfirmation, OrderCreate, OrderPrice } from '@contract/orders';
@@ -216,7 +216,7 @@ export default definePage((ctx) => {
       {
         ok(data) {
           if (body.paytype === 'weixin') return payByWxpayRecord(ctx, data?.result, { nonce: 'noncestr', reaction: orderReaction });
-          if (payByAlipayUrl(ctx, data?.result) && data?.order_id) handedOff = String(data.order_id);
+          if (payByAlipayUrl(ctx, data?.result) && data?.order_id) handOff.remember(String(data.order_id));
         },
         login: 'openLoginAtOnce',
         offline: 'toast',
@@ -226,13 +226,12 @@ export default definePage((ctx) => {
   }
 
   // The order an Alipay payment page was opened for, until the member is back on the screen.
-  let handedOff = '';
+  const handOff = handOffMemory<string>();
 
   /** Back from the payment page: an order that was paid meanwhile opens its detail (the key can pay it no more). */
   async function returned() {
-    const orderId = handedOff;
+    const orderId = handOff.take();
     if (!orderId) return;
-    handedOff = '';
     const outcome = await getOrderDetail(ctx.api, orderId);
     if (outcome.kind !== 'answer' || outcome.status !== 200) return;
     const type = Number(outcome.data?._status?._type);
