@@ -140,12 +140,14 @@ export default defineArea({
       return sendPoster(db, 'referral_posters', String(fieldsOf(req.params).name ?? ''), reply);
     });
 
-    // The cash commission now, what commissions paid into it yesterday, and in all (net of what
-    // refunds took back).
+    // The cash commission now, what commissions paid into it yesterday, and in all: every
+    // commission and the balance the account opened with (earned before its history), net of what
+    // refunds took back. So the figure in all is never below the commission now, which is it less
+    // the withdrawals.
     app.get('/commission', async (req) => {
       const member = svc.member(req);
-      const kinds = Object.values(COMMISSION_KINDS);
       const sum = (since?: number, until?: number) => {
+        const kinds: string[] = since === undefined ? [...Object.values(COMMISSION_KINDS), 'opening'] : Object.values(COMMISSION_KINDS);
         const where = [`uid = ?`, `account = 'brokerage'`, `kind IN (${kinds.map(() => '?').join(', ')})`];
         const args: unknown[] = [member.uid, ...kinds];
         if (since !== undefined && until !== undefined) {
