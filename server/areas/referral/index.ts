@@ -7,6 +7,7 @@
 //                   taken back when the order is refunded (listeners of orders, aftersales,
 //                   membership)
 //   team.ts         "spread/people", "spread/order"
+//   merchantRewards.ts  the barter codes a referred merchant's approval pays (a listener of shop)
 //   poster.ts       the posters' drawing
 //   seed.ts         the demo member's team
 //
@@ -37,6 +38,7 @@ import { balanceOf } from '../ledger';
 import { progressSources } from '../membership';
 import type { CommissionSummary, Poster } from '@contract/referral';
 import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
+import { MERCHANT_REWARDS_SCHEMA } from './merchantRewards';
 import { drawReferralPoster, POSTER_DESIGNS, registrationAddress } from './poster';
 import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
@@ -68,10 +70,11 @@ progressSources.push((db, uid) => {
 
 export default defineArea({
   name: 'referral',
-  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'membership', 'promotions'],
+  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'shop', 'membership', 'promotions'],
   schema:
     RELATIONS_SCHEMA +
     COMMISSIONS_SCHEMA +
+    MERCHANT_REWARDS_SCHEMA +
     `
     CREATE TABLE IF NOT EXISTS referral_posters (
       name TEXT PRIMARY KEY,
