@@ -5,8 +5,8 @@
 
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
+import type { Page } from 'playwright-core';
+import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, payAtAlipayCashier, screenshot, toast, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { memberToken, newMember } from '../support/demoService';
 import { bindReferrer } from '../../server/areas/referral';
@@ -14,7 +14,6 @@ import { bindReferrer } from '../../server/areas/referral';
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const DETAIL = '/pages/user/orderList/orderDetail';
 const REFUND_LIST = '/pages/user/refundList/refundList';
-const WEB = '/pages/goods/confirmOrder/web';
 const INVITE_ORDER = '/pages/user/balance/yongjin/inviteOrder';
 const PROMOTE_ORDER = '/pages/user/zhuan/promoteOrder/promoteOrder';
 const YONGJIN = '/pages/user/balance/yongjin/yongjin';
@@ -37,36 +36,6 @@ const toastsGone = (page: Page) =>
   page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 5000 });
 const fee = (paid: Big.BigSource) => new Big(paid).times('0.03').round(2, Big.roundHalfUp).toFixed(2);
 const text = async (locator: { textContent(): Promise<string | null> }) => (await locator.textContent())?.replace(/\s+/g, '') ?? '';
-
-/**
- * Pays at the Alipay sandbox cashier (a new tab on iOS, the in-app web page on Android) and comes
- * back as a member does (the app's tab visible again; one back press). Answers the cashier's text.
- */
-async function payAtCashier(page: Page, context: BrowserContext, agent: Agent, start: () => Promise<void>, outcome: '确认付款' | '取消支付' = '确认付款') {
-  let shown: string;
-  if (agent === 'ios') {
-    const opened = context.waitForEvent('page');
-    await start();
-    const cashier = await opened;
-    await cashier.getByText('确认付款').waitFor();
-    shown = await text(cashier.locator('main'));
-    await screenshot(cashier, `figures-cashier-${agent}-${members}`);
-    await cashier.getByText(outcome).click();
-    await cashier.locator('.result').waitFor();
-    await cashier.close();
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  } else {
-    await start();
-    await waitForFront(page, WEB);
-    const cashier = front(page).frameLocator('iframe');
-    await cashier.getByText('确认付款').waitFor();
-    shown = await text(cashier.locator('main'));
-    await cashier.getByText(outcome).click();
-    await cashier.locator('.result').waitFor();
-    await page.goBack();
-  }
-  return shown;
-}
 
 describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agent', (agent) => {
   it('a coupon shows where the total differs: confirmation, order detail and after-sales; the fee is taken on what is paid', async () => {
@@ -188,7 +157,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     await openApp(page, svc.origin, `#${SHOP_PAY}?shopId=${shop.id}`);
     const pay = frameOf(page, SHOP_PAY);
     await pay.locator('#shop-pay-money').fill('88.80');
-    const cashier = await payAtCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click());
+    const cashier = await payAtAlipayCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click());
     expect(cashier).toContain(`收款方${shop.shop_name}`);
     expect(cashier).toContain(`付款项目向${shop.shop_name}付款`);
     expect(cashier).toContain('易货额88.80M');
@@ -200,7 +169,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     // A payment left at the cashier: 支付失败, the amount kept for another try.
     await toastsGone(page);
     await pay.locator('#shop-pay-money').fill('10');
-    await payAtCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click(), '取消支付');
+    await payAtAlipayCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click(), '取消支付');
     await waitForFront(page, SHOP_PAY);
     await toast(page, '支付失败');
     expect(await pay.locator('#shop-pay-money').inputValue()).toBe('10');
@@ -219,7 +188,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     await waitForFront(page, RECHARGE);
     const recharge = frameOf(page, RECHARGE);
     await recharge.locator('input[inputmode="decimal"]').fill('100.50');
-    const cashier = await payAtCashier(page, context, agent, () => recharge.getByRole('button', { name: '立即预支' }).click());
+    const cashier = await payAtAlipayCashier(page, context, agent, () => recharge.getByRole('button', { name: '立即预支' }).click());
     expect(cashier).toContain('付款项目预支易货额');
     await waitForFront(page, RECHARGE);
     await toast(page, '充值成功');
@@ -238,7 +207,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin, `#${PAY_VIP}?grade=1&price=99.00`);
     const vip = frameOf(page, PAY_VIP);
-    const cashier = await payAtCashier(page, context, agent, () => vip.getByRole('button', { name: '立即支付' }).click());
+    const cashier = await payAtAlipayCashier(page, context, agent, () => vip.getByRole('button', { name: '立即支付' }).click());
     expect(cashier).toContain('￥99.00会员价格（元）');
     expect(cashier).toContain('付款项目升级会员：普通会员（LV.1）');
     expect(cashier).not.toContain('易货额');
