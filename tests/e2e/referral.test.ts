@@ -1,5 +1,5 @@
 // The referral road under both agents: a visitor scans the demo member's poster, registers from
-// its address, buys and pays; the demo member finds the commission in 收支明细 and 佣金明细 and the
+// its address, buys, pays and receives; the demo member finds the commission in 收支明细 and 佣金明细 and the
 // new friend in 我的好友, and withdraws commission to a bank card. And a member without a grade
 // buys one at the sandbox cashier and lands in 我要赚钱. Screenshots go to test-results/referral-*.
 
@@ -53,7 +53,7 @@ describe.each<[Agent, string]>([
   ['android', '13766660101'],
   ['ios', '13766660102'],
 ])('the referral road under the %s agent', (agent, phone) => {
-  it('a friend registers from the poster and pays an order; the demo member sees the commission and the friend, and withdraws to a bank card', async () => {
+  it('a friend registers from the poster, pays an order and receives it; the demo member sees the commission and the friend, and withdraws to a bank card', async () => {
     const demo = memberToken(svc);
     const address = await posterAddress();
 
@@ -102,6 +102,17 @@ describe.each<[Agent, string]>([
     expect(Number(cash.number)).toBeGreaterThan(0);
     expect(friend.errors).toEqual([]);
     await friend.context.close();
+
+    // The commission is the demo member's once the order can no longer be refunded: shipped,
+    // received and reviewed by the friend.
+    const { token: friendToken } = memberToken(svc, phone);
+    expect((await svc.call('POST', 'test/order/ship', { data: { order_id: order.order_id } })).status).toBe(200);
+    expect((await svc.call('POST', 'order/take', { token: friendToken, data: { uni: order.order_id } })).status).toBe(200);
+    const bought = await svc.call('GET', `order/detail/${order.order_id}`, { token: friendToken });
+    for (const line of bought.data.cartInfo as { unique: string }[]) {
+      const review = await svc.call('POST', 'order/comment', { token: friendToken, data: { unique: line.unique, product_score: 5, service_score: 5, comment: '很好', pics: [] } });
+      expect(review.status, review.msg).toBe(200);
+    }
 
     // The demo member: 我要赚钱 → 收支明细 (income) and 我的好友.
     const owner = await openPhone(browser, agent, { token: demo.token });

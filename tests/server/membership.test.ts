@@ -100,4 +100,40 @@ describe('buying a grade', () => {
     expect(balanceOf(svc.db, demo.uid, 'brokerage')).toBe((Number(before) + 99.9).toFixed(2));
     expect(balanceOf(svc.db, demo.uid, 'brokerage')).toBe(ledgerSum(svc.db, demo.uid, 'brokerage'));
   });
+
+  it.each([
+    // [what the member starts purchases of, in order; which are confirmed, in order; grades paid; reward of the grade-1 referrer]
+    ['the same grade three times', [1, 1, 1], [0, 1, 2], [1], '9.90'],
+    ['a lower grade after a higher one', [4, 2], [0, 1], [4], '299.90'],
+    ['a lower grade, then the higher one', [2, 4], [0, 1], [2, 4], '339.80'],
+    ['a higher grade first, the lower one waiting', [2, 4], [1, 0], [4], '299.90'],
+  ])('pays %s only for the grades gained, and the referrer once for each', async (_what, levels, order, paid, reward) => {
+    const referrer = member();
+    svc.db.prepare(`UPDATE users SET commission_level = 1 WHERE uid = ?`).run(referrer.uid);
+    const m = member(referrer.uid);
+    const prepays = [];
+    for (const level of levels) {
+      const started = await buy(m.token, level);
+      expect(started.status, started.msg).toBe(200);
+      prepays.push(prepayOf(started));
+    }
+    for (const i of order) await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: prepays[i], outcome: 'paid' } });
+    const bought = svc.db.prepare(`SELECT level FROM level_orders WHERE uid = ? AND paid = 1 ORDER BY pay_time, id`).all(m.uid) as { level: number }[];
+    expect(bought.map((b) => b.level)).toEqual(paid);
+    expect(levelOf(m.uid).commission_level).toBe(Math.max(...paid));
+    expect(balanceOf(svc.db, referrer.uid, 'brokerage')).toBe(reward);
+    // No purchase of a grade the member holds is left waiting to be paid.
+    const waiting = svc.db.prepare(`SELECT COUNT(*) AS n FROM payments p JOIN level_orders l ON l.order_id = p.ref WHERE p.kind = 'membership' AND l.uid = ? AND p.status = 0`).get(m.uid);
+    expect(waiting).toEqual({ n: 0 });
+  });
+
+  it('refuses the confirmation of a grade the member holds, with the words the payment shows', async () => {
+    const m = member();
+    const first = prepayOf(await buy(m.token, 1));
+    const second = prepayOf(await buy(m.token, 1));
+    expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: first, outcome: 'paid' } })).status).toBe(200);
+    const again = await svc.call('POST', 'pay/sandbox/wxpay/query', { data: { prepay_id: second } });
+    expect([again.status, again.msg]).toEqual([400, '该笔支付已处理']);
+    expect(() => finishPayment(svc.svc, second, 'paid')).toThrow('该笔支付已处理');
+  });
 });

@@ -104,6 +104,26 @@ export const ONCE_ONLY: OnceOnly[] = [
     },
   },
   {
+    name: 'unpaid orders of a member whose credit pays two',
+    times: 6,
+    succeed: 2,
+    async prepare() {
+      const goods = plainGoods(20, 7);
+      const price = (svc.db.prepare(`SELECT price FROM products WHERE id = ?`).get(goods.id) as { price: string }).price;
+      const who = newMember(new Big(price).times(2).toFixed(2));
+      const before = stockOf(goods.id);
+      const keys: string[] = [];
+      for (let i = 0; i < 6; i++) keys.push(await orderKey(who, goods.id));
+      return {
+        attempt: (i) => createOrder(who, keys[i]),
+        check: (answers) => {
+          expect(answers.filter((a) => a.status !== 200).map((a) => a.msg)).toEqual(Array(4).fill('易货额不足以支付全部待付款订单，请先支付或取消'));
+          expect(stockOf(goods.id)).toBe(before - 2);
+        },
+      };
+    },
+  },
+  {
     name: 'one order key sent twice at once',
     times: 4,
     // The same key again answers the order it made (a member back from a payment).
@@ -189,6 +209,29 @@ export const ONCE_ONLY: OnceOnly[] = [
       const orderId = await receivedOrder(who);
       const [line] = (await get(`order/detail/${orderId}`, who)).data.cartInfo as { unique: string }[];
       return { attempt: () => post('order/comment', { product_score: 5, service_score: 5, comment: '好', pics: [], unique: line.unique }, who) };
+    },
+  },
+  {
+    name: 'the completing review of a referred member’s order',
+    times: 5,
+    succeed: 1,
+    async prepare() {
+      const referrer = newMember('0');
+      svc.db.prepare(`UPDATE users SET commission_level = 3 WHERE uid = ?`).run(referrer.uid);
+      const who = newMember();
+      svc.db.prepare(`INSERT INTO referrals (uid, spread_uid, add_time) VALUES (?, ?, 0)`).run(who.uid, referrer.uid);
+      const orderId = await receivedOrder(who);
+      const [line] = (await get(`order/detail/${orderId}`, who)).data.cartInfo as { unique: string }[];
+      const order = svc.db.prepare(`SELECT pay_price, discount_price FROM orders WHERE order_id = ?`).get(orderId) as { pay_price: string; discount_price: string };
+      return {
+        attempt: () => post('order/comment', { product_score: 5, service_score: 5, comment: '好', pics: [], unique: line.unique }, who),
+        check: () => {
+          // Grade 3 pays its direct referrer 20 %, rounded down to the cent, once.
+          const fifth = (amount: string) => new Big(amount).times(20).div(100).round(2, Big.roundDown).toFixed(2);
+          expect(balanceOf(svc.db, referrer.uid, 'now_money')).toBe(fifth(order.pay_price));
+          expect(balanceOf(svc.db, referrer.uid, 'brokerage')).toBe(fifth(order.discount_price));
+        },
+      };
     },
   },
   {
@@ -311,6 +354,33 @@ export const ONCE_ONLY: OnceOnly[] = [
     },
   },
   {
+    name: 'the payments of many purchases of one grade',
+    times: 50,
+    // The first confirmed gains the grade; the rest are of a grade the member holds by then.
+    succeed: 1,
+    async prepare() {
+      const referrer = newMember();
+      svc.db.prepare(`UPDATE users SET commission_level = 1 WHERE uid = ?`).run(referrer.uid);
+      const who = newMember();
+      svc.db.prepare(`INSERT INTO referrals (uid, spread_uid, add_time) VALUES (?, ?, 0)`).run(who.uid, referrer.uid);
+      const prepays: string[] = [];
+      for (let i = 0; i < 50; i++) {
+        const started = await svc.call('POST', 'commission/level', { token: who.token, data: { from: 'app', pay_type: 'wechat', level: '1' }, form: true });
+        expect(started.status, started.msg).toBe(200);
+        prepays.push(JSON.parse(started.data.result).prepay_id);
+      }
+      return {
+        attempt: (i) => confirmWx(prepays[i]),
+        check: (answers) => {
+          expect(answers.filter((a) => a.status !== 200).every((a) => ['您已是该等级或更高等级的会员', '该笔支付已处理'].includes(a.msg))).toBe(true);
+          expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM level_orders WHERE uid = ? AND paid = 1`).get(who.uid)).toEqual({ n: 1 });
+          // Grade 1 rewards its direct referrer 10 % of 99.00, once.
+          expect(balanceOf(svc.db, referrer.uid, 'brokerage')).toBe('9.90');
+        },
+      };
+    },
+  },
+  {
     name: 'a registration with one SMS code',
     times: 4,
     succeed: 1,
@@ -369,4 +439,49 @@ describe('once-only rules under concurrent requests', () => {
   it('leaves every balance equal to its ledger and no count below zero', () => {
     expectConsistent(svc);
   });
+});
+
+// Record numbers carry the time to the second: many made in one second must still differ, and
+// never fail the request. The clock stands still here, so every number has the same second.
+describe('record numbers made in the same second', () => {
+  const still = useDemoService({ now: () => 1_900_000_000 });
+  const inject = (method: 'GET' | 'POST', url: string, token: string, payload?: Record<string, unknown>) =>
+    still.app.inject({ method, url: `/api/${url}`, headers: { 'Authori-zation': `Bearer ${token}` }, payload }).then((r) => ({ httpStatus: r.statusCode, ...(r.json() as Answer) }));
+
+  it('orders, recharges, grade purchases and payments to merchants each get a number of their own', async () => {
+    const rows = Array.from({ length: 4 }, (_, i) =>
+      Number(still.db.prepare(`INSERT INTO users (phone, password_hash, created_at) VALUES (?, 'x', 0)`).run(`1391234000${i}`).lastInsertRowid),
+    );
+    for (const uid of rows) credit(still, uid, 'now_money', '1000000.00');
+    const [a, b, c, d] = rows.map((uid) => still.svc.issueToken(uid));
+    const shop = still.db.prepare(`SELECT id FROM shops WHERE status = 1 AND uid > 0 ORDER BY id LIMIT 1`).get() as { id: number };
+    const goods = still.db.prepare(`SELECT id FROM products p WHERE is_show = 1 AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY id LIMIT 1`).get() as { id: number };
+    still.db.prepare(`UPDATE products SET stock = 1000000 WHERE id = ?`).run(goods.id);
+    const order = async () => {
+      const added = await inject('POST', 'cart/add', a, { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 });
+      const quote = await inject('POST', 'order/confirm', a, { cartId: added.data.cartId });
+      const created = await inject('POST', `order/create/${quote.data.orderKey}`, a, { paytype: 'weixin', delivery: 2, user_phone: '13600001111' });
+      // Unpaid orders are bounded per member: each made one is cancelled again.
+      if (created.status === 200) await inject('POST', 'order/cancel', a, { id: created.data.order_id });
+      return created;
+    };
+    const makers: [prefix: string, make: () => Promise<Answer & { httpStatus: number }>][] = [
+      ['RC', () => inject('POST', 'recharge/alipay', b, { from: 'app', price: '1', paytype: 'weixin' })],
+      ['VIP', () => inject('POST', 'commission/level', c, { from: 'app', pay_type: 'wechat', level: '1' })],
+      ['SP', () => inject('GET', `order/create_shop?shopId=${shop.id}&payType=shop_money&paytype=weixin&price=1`, d)],
+      ['MV', order],
+    ];
+    const numbers = new Map<string, string[]>();
+    for (let round = 0; round < 40; round++) {
+      const answers = await Promise.all(makers.flatMap(([prefix, make]) => Array.from({ length: prefix === 'MV' ? 10 : 40 }, () => make().then((r) => [prefix, r] as const))));
+      for (const [prefix, r] of answers) {
+        expect([r.httpStatus, r.status, r.msg]).toEqual([200, 200, expect.anything()]);
+        numbers.set(prefix, [...(numbers.get(prefix) ?? []), r.data.order_id]);
+      }
+    }
+    for (const [prefix, list] of numbers) {
+      expect(new Set(list).size, prefix).toBe(list.length);
+      for (const n of list) expect(n).toMatch(new RegExp(`^${prefix}\\d{20}$`));
+    }
+  }, 60_000);
 });

@@ -4,7 +4,9 @@ import { PNG } from 'pngjs';
 import { useDemoService } from '../support/suites';
 import { credit, memberToken } from '../support/demoService';
 import { shoppingAids } from '../support/shopping';
+import Big from 'big.js';
 import { balanceOf, ledgerSum, postEntry, type Account } from '../../server/areas/ledger';
+import { creditOrderCommissions, reverseOrderCommissions } from '../../server/areas/referral';
 
 const svc = useDemoService();
 const aids = shoppingAids(svc);
@@ -62,78 +64,122 @@ describe('referral binding at registration', () => {
   });
 });
 
+/** Ships, receives and reviews the buyer's order: it completes and can no longer be refunded. */
+async function complete(orderId: string, token: string) {
+  expect((await svc.call('POST', 'test/order/ship', { data: { order_id: orderId } })).status).toBe(200);
+  expect((await svc.call('POST', 'order/take', { token, data: { uni: orderId } })).status).toBe(200);
+  const detail = await svc.call('GET', `order/detail/${orderId}`, { token });
+  for (const line of detail.data.cartInfo as { unique: string }[]) {
+    const reviewed = await svc.call('POST', 'order/comment', { token, data: { unique: line.unique, product_score: 5, service_score: 5, comment: '好', pics: [] } });
+    expect(reviewed.status, reviewed.msg).toBe(200);
+  }
+}
+
+async function refund(orderId: string, token: string) {
+  const applied = await svc.call('POST', 'order/refund/verify', { token, data: { uni: orderId, text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '' } });
+  expect(applied.status, applied.msg).toBe(200);
+  const decided = await svc.call('POST', 'test/order/refund', { data: { order_id: orderId, approve: 1 } });
+  expect(decided.status, decided.msg).toBe(200);
+}
+
+const balances = (uid: number) => Object.fromEntries((['now_money', 'frozen_money', 'brokerage'] as Account[]).map((a) => [a, balanceOf(svc.db, uid, a)]));
+
 describe('commissions of a referred member’s order', () => {
-  it('pays the direct and indirect referrers by their grades once, and a refund takes them back', async () => {
+  it('records the direct and indirect referrers’ commissions by their grades at payment, once, and credits them when the order completes', async () => {
     const demo = memberToken(svc);
-    // demo (grade 1) → middle (grade 2, bought below) → buyer
+    // demo (grade 1) → middle (grade 2) → buyer
     const middle = await register('13722220001', { spread: code(demo.uid) });
     svc.db.prepare(`UPDATE users SET commission_level = 2 WHERE uid = ?`).run(middle);
     const buyer = await register('13722220002', { spread: code(middle) });
     credit(svc, buyer, 'now_money', '5000.00');
     const buyerToken = svc.svc.issueToken(buyer);
-    const before = { demoCash: balanceOf(svc.db, demo.uid, 'brokerage'), demoCredit: balanceOf(svc.db, demo.uid, 'now_money'), middleCredit: balanceOf(svc.db, middle, 'now_money') };
+    const before = { demo: balances(demo.uid), middle: balances(middle) };
 
     const { orderId, prepayId } = await buyAndPay(buyerToken);
     const { pay_price, discount_price } = order(orderId);
-    const rows = svc.db.prepare(`SELECT uid, tier, type, number FROM commissions WHERE ref = ? ORDER BY tier, type`).all(orderId);
+    const rows = () => svc.db.prepare(`SELECT uid, tier, type, number, status FROM commissions WHERE ref = ? ORDER BY tier, type`).all(orderId);
     // Grade 2 pays 15 % direct; grade 1 pays 5 % indirect; rounded down to the cent.
     const pct = (amount: string, percent: number) => (Math.floor(Math.round(Number(amount) * 100) * percent / 100) / 100).toFixed(2);
-    expect(rows).toEqual([
-      { uid: middle, tier: 1, type: 'brokerage', number: pct(discount_price, 15) },
-      { uid: middle, tier: 1, type: 'now_money', number: pct(pay_price, 15) },
-      { uid: demo.uid, tier: 2, type: 'brokerage', number: pct(discount_price, 5) },
-      { uid: demo.uid, tier: 2, type: 'now_money', number: pct(pay_price, 5) },
-    ]);
-    expect(balanceOf(svc.db, middle, 'now_money')).toBe((Number(before.middleCredit) + Number(pct(pay_price, 15))).toFixed(2));
-    expect(balanceOf(svc.db, demo.uid, 'brokerage')).toBe((Number(before.demoCash) + Number(pct(discount_price, 5))).toFixed(2));
+    const expected = (status: number) => [
+      { uid: middle, tier: 1, type: 'brokerage', number: pct(discount_price, 15), status },
+      { uid: middle, tier: 1, type: 'now_money', number: pct(pay_price, 15), status },
+      { uid: demo.uid, tier: 2, type: 'brokerage', number: pct(discount_price, 5), status },
+      { uid: demo.uid, tier: 2, type: 'now_money', number: pct(pay_price, 5), status },
+    ];
+    // Paid but refundable: recorded, not yet in anyone's account.
+    expect(rows()).toEqual(expected(0));
+    expect(balances(middle)).toEqual(before.middle);
+    expect(balances(demo.uid)).toEqual(before.demo);
 
-    // The same payment confirmed again pays nothing more.
+    // The same payment confirmed again records nothing more.
     expect((await svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: prepayId, outcome: 'paid' } })).status).toBe(400);
     expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM commissions WHERE ref = ?`).get(orderId)).toEqual({ n: 4 });
 
-    // The referrers see it among their promoted orders.
+    // The referrers see it among their promoted orders already.
     const promoted = await svc.call('POST', 'spread/order', { token: demo.token, data: { page: 1, limit: 20, type: 'brokerage,now_money' } });
     expect(promoted.data.list[0].child.filter((c: { order_id: string }) => c.order_id === orderId)).toHaveLength(2);
 
-    // Refund: apply, approve; the commissions come back out.
-    expect((await svc.call('GET', 'order/refund/reason', { token: buyerToken })).status).toBe(200);
-    const applied = await svc.call('POST', 'order/refund/verify', { token: buyerToken, data: { uni: orderId, text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '' } });
-    expect(applied.status, applied.msg).toBe(200);
-    expect((await svc.call('POST', 'test/order/refund', { data: { order_id: orderId, approve: 1 } })).status).toBe(200);
-    expect(balanceOf(svc.db, middle, 'now_money')).toBe(before.middleCredit);
-    expect(balanceOf(svc.db, demo.uid, 'brokerage')).toBe(before.demoCash);
-    expect(balanceOf(svc.db, demo.uid, 'now_money')).toBe(before.demoCredit);
-    expect(svc.db.prepare(`SELECT DISTINCT status FROM commissions WHERE ref = ?`).all(orderId)).toEqual([{ status: 2 }]);
-    const after = await svc.call('POST', 'spread/order', { token: demo.token, data: { page: 1, limit: 20 } });
-    expect(JSON.stringify(after.data)).not.toContain(orderId);
+    // Completed: credited, exactly.
+    await complete(orderId, buyerToken);
+    expect(rows()).toEqual(expected(1));
+    expect(balanceOf(svc.db, middle, 'now_money')).toBe(new Big(before.middle.now_money).plus(pct(pay_price, 15)).toFixed(2));
+    expect(balanceOf(svc.db, middle, 'brokerage')).toBe(new Big(before.middle.brokerage).plus(pct(discount_price, 15)).toFixed(2));
+    expect(balanceOf(svc.db, demo.uid, 'brokerage')).toBe(new Big(before.demo.brokerage).plus(pct(discount_price, 5)).toFixed(2));
+    const income = await svc.call('GET', 'commission', { token: demo.token });
+    expect(income.data.commissionCount).toBe(balanceOf(svc.db, demo.uid, 'brokerage'));
     for (const uid of [demo.uid, middle, buyer]) balancesHold(uid);
   });
 
-  it('pays nothing to a referrer without a grade, and a refund after a withdrawal takes back only what is left', async () => {
-    const plain = await register('13733330001');
-    const buyer = await register('13733330002', { spread: code(plain) });
+  it('a refund before completion drops the commission, so nothing the earner could spend is left behind', async () => {
+    // A grade-5 member refers the buyer, who pays an order and has it refunded, three times.
+    const earner = await register('13733330001');
+    svc.db.prepare(`UPDATE users SET commission_level = 5 WHERE uid = ?`).run(earner);
+    const buyer = await register('13733330002', { spread: code(earner) });
+    credit(svc, buyer, 'now_money', '5000.00');
+    const buyerToken = svc.svc.issueToken(buyer);
+    const before = { earner: balances(earner), buyer: balances(buyer) };
+    for (let round = 0; round < 3; round++) {
+      const { orderId } = await buyAndPay(buyerToken);
+      // Nothing to spend at a shop or withdraw while the order can be refunded.
+      expect(balances(earner)).toEqual(before.earner);
+      const withdrawal = await svc.call('POST', 'extract/cash', { token: svc.svc.issueToken(earner), data: { extract_type: 'weixin', weixin: 'wx_e', money: '10' } });
+      expect(withdrawal.msg).toBe('提现金额超出可提现金额');
+      await refund(orderId, buyerToken);
+      expect(svc.db.prepare(`SELECT DISTINCT status, taken_back FROM commissions WHERE ref = ?`).all(orderId)).toEqual([{ status: 2, taken_back: '0.00' }]);
+      const after = await svc.call('POST', 'spread/order', { token: svc.svc.issueToken(earner), data: { page: 1, limit: 20 } });
+      expect(JSON.stringify(after.data)).not.toContain(orderId);
+    }
+    expect(balances(earner)).toEqual(before.earner);
+    expect(balances(buyer)).toEqual(before.buyer);
+    for (const uid of [earner, buyer]) balancesHold(uid);
+  });
+
+  it('pays nothing to a referrer without a grade', async () => {
+    const plain = await register('13746660001');
+    const buyer = await register('13746660002', { spread: code(plain) });
     credit(svc, buyer, 'now_money', '5000.00');
     const { orderId } = await buyAndPay(svc.svc.issueToken(buyer));
+    await complete(orderId, svc.svc.issueToken(buyer));
     expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM commissions WHERE ref = ?`).get(orderId)).toEqual({ n: 0 });
+    expect(balances(plain)).toEqual({ now_money: '0.00', frozen_money: '0.00', brokerage: '0.00' });
+  });
 
-    svc.db.prepare(`UPDATE users SET commission_level = 1 WHERE uid = ?`).run(plain);
-    const second = await buyAndPay(svc.svc.issueToken(buyer));
-    const cash = (svc.db.prepare(`SELECT number FROM commissions WHERE ref = ? AND type = 'brokerage'`).get(second.orderId) as { number: string }).number;
-    expect(balanceOf(svc.db, plain, 'brokerage')).toBe(cash);
-    // The earner spends the barter credit it was paid before the refund.
-    const credited = balanceOf(svc.db, plain, 'now_money');
-    svc.db.transaction(() => postEntry(svc.db, { uid: plain, account: 'now_money', amount: `-${credited}`, kind: 'order_pay', title: '购买商品' }))();
-    const buyerToken = svc.svc.issueToken(buyer);
-    await svc.call('POST', 'order/refund/verify', { token: buyerToken, data: { uni: second.orderId, text: '拍错了/不想要了' } });
-    expect((await svc.call('POST', 'test/order/refund', { data: { order_id: second.orderId, approve: 1 } })).status).toBe(200);
-    expect(balanceOf(svc.db, plain, 'now_money')).toBe('0.00');
-    expect(balanceOf(svc.db, plain, 'brokerage')).toBe('0.00');
-    const back = svc.db.prepare(`SELECT type, taken_back FROM commissions WHERE ref = ? ORDER BY type`).all(second.orderId);
-    expect(back).toEqual([
-      { type: 'brokerage', taken_back: cash },
-      { type: 'now_money', taken_back: '0.00' },
-    ]);
-    balancesHold(plain);
+  it('takes a credited commission back in full, or refuses the refund when the earner no longer holds it', () => {
+    const earner = Number(svc.db.prepare(`INSERT INTO users (phone, password_hash) VALUES ('13755550001', 'x')`).run().lastInsertRowid);
+    const ref = 'MV-CREDITED-1';
+    svc.db
+      .prepare(`INSERT INTO commissions (uid, from_uid, source, ref, tier, type, number, status, ref_time, add_time) VALUES (?, ?, 'order', ?, 1, 'brokerage', '12.50', 0, 0, 0)`)
+      .run(earner, earner, ref);
+    svc.db.transaction(() => creditOrderCommissions(svc.db, ref, 1))();
+    expect(balanceOf(svc.db, earner, 'brokerage')).toBe('12.50');
+    svc.db.transaction(() => postEntry(svc.db, { uid: earner, account: 'brokerage', amount: '-5.00', kind: 'extract', title: '提现' }))();
+    expect(() => svc.db.transaction(() => reverseOrderCommissions(svc.db, ref, 2))()).toThrow('余额不足');
+    expect(svc.db.prepare(`SELECT status FROM commissions WHERE ref = ?`).get(ref)).toEqual({ status: 1 });
+    credit(svc, earner, 'brokerage', '5.00');
+    svc.db.transaction(() => reverseOrderCommissions(svc.db, ref, 3))();
+    expect(balanceOf(svc.db, earner, 'brokerage')).toBe('0.00');
+    expect(svc.db.prepare(`SELECT status, taken_back FROM commissions WHERE ref = ?`).get(ref)).toEqual({ status: 2, taken_back: '12.50' });
+    balancesHold(earner);
   });
 });
 

@@ -1,10 +1,13 @@
 // Unpaid orders: a payment deadline after which the service cancels the order and gives its
-// stock, promotion stock and coupon back exactly once, and a bound on how many a member holds.
+// stock, promotion stock and coupon back exactly once, and bounds on what a member holds: no more
+// than their barter credit pays, and no more than a number of orders.
 
 import { describe, expect, it } from 'vitest';
 import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
+import Big from 'big.js';
 import { balanceOf } from '../../server/areas/ledger';
+import { UNPAID_BEYOND_CREDIT } from '../../server/areas/orders';
 
 const TIMEOUT = 30 * 60;
 const clock = { at: 1_800_000_000 };
@@ -44,10 +47,19 @@ async function order(who: Who, cart: Record<string, unknown>, extra: Record<stri
 const prepayOf = (created: { data: any }) => JSON.parse(created.data.result).prepay_id as string;
 
 describe('unpaid orders', () => {
-  it('a member cannot hold the stock with orders they never pay: at most three, each cancelled at its deadline', async () => {
+  it('a member cannot hold the stock with orders they never pay: no more than their credit pays, at most three, each cancelled at its deadline', async () => {
     const goods = goodsWithStock(5);
-    // Barter credit for one unit only.
-    const holder = newMember(goods.price);
+    // Barter credit for one unit only: one unpaid order holds it all.
+    const poor = newMember(goods.price);
+    const one = await order(poor, { productId: goods.id });
+    expect(one.status, one.msg).toBe(200);
+    for (let i = 0; i < 4; i++) expect(await order(poor, { productId: goods.id })).toMatchObject({ status: 400, msg: UNPAID_BEYOND_CREDIT });
+    expect(stockOf(goods.id)).toBe(4);
+    expect((await post('order/cancel', { id: one.data.order_id }, poor)).status).toBe(200);
+    expect(stockOf(goods.id)).toBe(5);
+
+    // Credit for many units: at most three unpaid orders all the same.
+    const holder = newMember(new Big(goods.price).times(10).toFixed(2));
     const made = [];
     for (let i = 0; i < 3; i++) made.push(await order(holder, { productId: goods.id }));
     expect(made.map((m) => m.status)).toEqual([200, 200, 200]);
@@ -79,7 +91,7 @@ describe('unpaid orders', () => {
     clock.at += 5;
     await svc.call('GET', 'order/data', { token: holder.token });
     expect(stockOf(goods.id)).toBe(4);
-    expect(balanceOf(svc.db, holder.uid, 'now_money')).toBe(goods.price);
+    expect(balanceOf(svc.db, holder.uid, 'now_money')).toBe(new Big(goods.price).times(10).toFixed(2));
     // And the member may order again.
     expect((await order(holder, { productId: goods.id })).status).toBe(200);
   });

@@ -16,15 +16,19 @@
 //                      paid (0/1), pay_time, add_time.
 //
 // A purchase sets the member's grade (and `vip`) once its payment is confirmed, exactly once; a
-// cancelled payment changes nothing. Only a grade above the member's own can be bought.
+// cancelled payment changes nothing. Only a grade above the member's own can be bought: checked
+// when the purchase starts and again when its payment is confirmed, so of several purchases of one
+// grade (or of a grade outgrown meanwhile) only the first confirmed is paid, the rest are refused,
+// and paying a grade ends the member's other waiting purchases of it or of a lower one. The
+// referrers are rewarded once per grade gained.
 
 import Big from 'big.js';
-import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newRecordNumber } from '../../lib/recordNumbers';
 import { fieldsOf, int } from '../../lib/validate';
-import { registerPayable, startPayment } from '../payments';
+import { endPayments, registerPayable, startPayment } from '../payments';
 import type { GradeList, GradePaymentAnswer, GradeTasks, MemberCenter } from '@contract/membership';
 import { gradeOf, gradeRecord, gradeRows, seedGrades, tasksFor, type GradeRow, type MemberProgress } from './grades';
 
@@ -57,11 +61,10 @@ function progressOf(db: Database.Database, uid: number): MemberProgress {
   return progress;
 }
 
-function newLevelOrderNumber(now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `VIP${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}${pad(randomInt(0, 1_000_000), 6)}`;
-}
+const newLevelOrderNumber = (db: Database.Database, now: number) =>
+  newRecordNumber('VIP', now, (n) => db.prepare(`SELECT 1 FROM level_orders WHERE order_id = ?`).get(n) !== undefined);
+
+const GRADE_HELD = '您已是该等级或更高等级的会员';
 
 const levelOrder = (db: Database.Database, orderId: string) => db.prepare(`SELECT * FROM level_orders WHERE order_id = ?`).get(orderId) as LevelOrder | undefined;
 
@@ -86,10 +89,15 @@ registerPayable('membership', {
     if (row.paid) refuse('该会员订单已支付');
     const grade = gradeOf(db, row.level);
     if (!grade) refuse('会员等级不存在');
+    // Read inside the payment's transaction: of purchases paid at once, one gains the grade.
+    const held = (db.prepare(`SELECT commission_level FROM users WHERE uid = ?`).get(row.uid) as { commission_level: number } | undefined)?.commission_level ?? 0;
+    if (Number(held) >= row.level) refuse(GRADE_HELD);
     const marked = db.prepare(`UPDATE level_orders SET paid = 1, pay_time = ? WHERE id = ? AND paid = 0`).run(svc.now(), row.id);
     if (marked.changes !== 1) refuse('该会员订单已支付');
-    // A grade bought while a higher one was bought meanwhile does not lower it.
-    db.prepare(`UPDATE users SET commission_level = MAX(commission_level, ?), vip = 1 WHERE uid = ?`).run(row.level, row.uid);
+    db.prepare(`UPDATE users SET commission_level = ?, vip = 1 WHERE uid = ?`).run(row.level, row.uid);
+    // The member's other waiting purchases of this grade or a lower one can no longer be paid.
+    const outgrown = db.prepare(`SELECT order_id FROM level_orders WHERE uid = ? AND paid = 0 AND level <= ? AND id <> ?`).all(row.uid, row.level, row.id) as { order_id: string }[];
+    for (const other of outgrown) endPayments(db, 'membership', other.order_id, svc.now());
     const paid = levelOrder(db, ref)!;
     for (const listener of onGradePaid) listener(db, paid, grade, svc);
   },
@@ -174,9 +182,9 @@ export default defineArea({
       const level = int(body.level, '会员等级', { min: 1, max: 99 });
       const grade = gradeOf(db, level);
       if (!grade) refuse('会员等级不存在');
-      if (Number(member.commission_level ?? 0) >= level) refuse('您已是该等级或更高等级的会员');
+      if (Number(member.commission_level ?? 0) >= level) refuse(GRADE_HELD);
       const now = svc.now();
-      const orderId = newLevelOrderNumber(now);
+      const orderId = newLevelOrderNumber(db, now);
       db.prepare(`INSERT INTO level_orders (order_id, uid, level, price, add_time) VALUES (?, ?, ?, ?, ?)`).run(orderId, member.uid, level, grade.price, now);
       const answer: GradePaymentAnswer = { order_id: orderId, result: startPayment(svc, req, { kind: 'membership', ref: orderId, channel }) };
       return ok(answer, '订单创建成功');

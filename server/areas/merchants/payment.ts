@@ -3,11 +3,11 @@
 // moves from the payer to the merchant's owner, in the ledger, exactly once.
 
 import Big from 'big.js';
-import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newRecordNumber } from '../../lib/recordNumbers';
 import { fieldsOf, int } from '../../lib/validate';
 import { balanceOf, postEntry } from '../ledger';
 import { registerPayable, startPayment, type PayChannel } from '../payments';
@@ -71,12 +71,9 @@ registerPayable('shop', {
   },
 });
 
-/** A new merchant payment number: "SP", the time to the second, six random digits. */
-function newNumber(now: number): string {
-  const d = new Date(now * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `SP${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}${pad(randomInt(0, 1_000_000), 6)}`;
-}
+/** A new merchant payment number: "SP", the time to the second, six digits; never one a payment holds. */
+const newNumber = (db: Database.Database, now: number) =>
+  newRecordNumber('SP', now, (n) => db.prepare(`SELECT 1 FROM shop_payments WHERE order_id = ?`).get(n) !== undefined);
 
 export function shopPaymentRoutes(app: FastifyInstance, svc: ServiceContext) {
   const { db } = svc;
@@ -96,7 +93,7 @@ export function shopPaymentRoutes(app: FastifyInstance, svc: ServiceContext) {
     if (shop.uid === member.uid) refuse('不能向自己的店铺付款');
     if (new Big(balanceOf(db, member.uid, 'now_money')).lt(price)) refuse('易货额不足');
     const now = svc.now();
-    const orderId = newNumber(now);
+    const orderId = newNumber(db, now);
     const result = db.transaction(() => {
       db.prepare(
         `INSERT INTO shop_payments (order_id, uid, payee_uid, shop_id, price, cash, paytype, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -45,15 +45,18 @@
 // Creating an order reserves its stock (SKU and product), uses its coupon and spends its cart
 // lines; releaseOrder gives stock and coupon back when an unpaid order is cancelled, by the
 // member or by expireUnpaidOrders once its payment deadline has passed. A member holds at most
-// the maxUnpaidOrders setting of unpaid orders at once. A flash-sale,
+// the maxUnpaidOrders setting of unpaid orders at once, and only as many as the barter credit
+// can pay: the member's unpaid orders, a new one with them, may not add up to more than the
+// available credit, so nobody holds stock for orders they cannot pay. A flash-sale,
 // group or bargain line is priced and stocked by its offer instead (promotions/lines.ts).
 
 import Big from 'big.js';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newRecordNumber } from '../../lib/recordNumbers';
 import { fieldsOf, optionalInt, optionalText, phone } from '../../lib/validate';
 import { lineIds, orderableLines, type CartLine } from '../cart';
 import { addressOf } from '../addresses';
@@ -129,12 +132,9 @@ export function priceOf(lines: Pick<CartLine, 'truePrice' | 'cart_num'>[]) {
 
 const DECIMAL = /^\d{1,10}(\.\d{1,2})?$/;
 
-/** A newly made order number: "MV", the time to the second, six random digits. */
-export function newOrderNumber(now: number): string {
-  const d = new Date(now * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  return `MV${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+/** A new order number: "MV", the time to the second, six digits; never one an order holds. */
+export function newOrderNumber(db: Database.Database, now: number): string {
+  return newRecordNumber('MV', now, (n) => db.prepare(`SELECT 1 FROM orders WHERE order_id = ?`).get(n) !== undefined);
 }
 
 /** The member's valid order key, or a refusal. Another member's key reads as unknown. */
@@ -205,6 +205,14 @@ export const onOrderPaid: OrderPaidListener[] = [];
 export function unpaidOrderCount(db: Database.Database, uid: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND is_del = 0 AND refund_status = 0`).get(uid) as { n: number }).n;
 }
+
+/** What the member's waiting unpaid orders would take from the barter credit, in all. */
+export function unpaidOrderSum(db: Database.Database, uid: number): Big {
+  const rows = db.prepare(`SELECT pay_price FROM orders WHERE uid = ? AND paid = 0 AND is_cancel = 0 AND is_del = 0 AND refund_status = 0`).all(uid) as { pay_price: string }[];
+  return rows.reduce((sum, r) => sum.plus(r.pay_price), new Big(0));
+}
+
+export const UNPAID_BEYOND_CREDIT = '易货额不足以支付全部待付款订单，请先支付或取消';
 
 /**
  * Cancels an unpaid order and gives its stock, promotion stock and coupon back, exactly once
@@ -526,7 +534,10 @@ export default defineArea({
         const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
         const couponPrice = new Big(coupon ? coupon.coupon_price : 0);
         const payPrice = paidAfterCoupon(price.total_price, couponPrice);
-        if (new Big(balanceOf(db, member.uid, 'now_money')).lt(payPrice)) refuse('易货额不足，请先预支易货额');
+        const available = new Big(balanceOf(db, member.uid, 'now_money'));
+        if (available.lt(payPrice)) refuse('易货额不足，请先预支易货额');
+        // What the member's unpaid orders hold, this one with them, must be payable from the credit.
+        if (unpaidOrderSum(db, member.uid).plus(payPrice).gt(available)) refuse(UNPAID_BEYOND_CREDIT);
 
         for (const l of lines) {
           // A promotion line takes its offer's stock instead, once the order exists (below).
@@ -539,7 +550,7 @@ export default defineArea({
           if (product.changes !== 1) refuse(`${l.productInfo.store_name}库存不足`);
         }
         const promo = (field: 'seckill_id' | 'combination_id' | 'bargain_id') => lines.find((l) => l[field] > 0)?.[field] ?? 0;
-        const orderId = newOrderNumber(now);
+        const orderId = newOrderNumber(db, now);
         const oid = Number(
           db
             .prepare(

@@ -3,9 +3,9 @@
 // promotion application.
 //
 //   relations.ts    referrals; binding a new member to the referrer of a registration address
-//   commissions.ts  commissions; paid when a referred member's order is paid or a grade bought,
-//                   taken back when the order is refunded (listeners of orders, aftersales,
-//                   membership)
+//   commissions.ts  commissions; an order's recorded when it is paid and credited when it
+//                   completes (dropped when it is refunded first), a grade purchase's credited
+//                   when it is paid (listeners of orders, aftersales, membership)
 //   team.ts         "spread/people", "spread/order"
 //   merchantRewards.ts  the barter codes a referred merchant's approval pays (a listener of shop)
 //   poster.ts       the posters' drawing
@@ -19,9 +19,10 @@
 //                           purchase paid it), source ("order" / "grade"), ref (the order number
 //                           or the grade purchase's number), tier (1 direct, 2 indirect), type
 //                           ("now_money" barter credit / "brokerage" cash commission), number
-//                           (the amount), status (1 paid, 2 taken back), taken_back (what the
-//                           refund could take back), ref_time (when the order was placed),
-//                           add_time, reversed_at. Unique per source, ref, earner and type: an
+//                           (the amount), status (0 pending until the order completes, 1
+//                           credited, 2 dropped or taken back by a refund), taken_back (what a
+//                           refund took back from the earner's account), ref_time (when the
+//                           order was placed), add_time (recorded, or credited), reversed_at. Unique per source, ref, earner and type: an
 //                           order pays each referrer once.
 //   referral_posters        a member's drawn poster: name (random, the picture's address), uid,
 //                           design, fingerprint (of what it shows: a new nickname draws it
@@ -32,21 +33,22 @@ import Big from 'big.js';
 import { createHash } from 'node:crypto';
 import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
-import { newPosterName, sendPoster } from '../../lib/posters';
+import { drawnOnce, newPosterName, sendPoster } from '../../lib/posters';
 import { fieldsOf, int, optionalText, paging, text } from '../../lib/validate';
 import { balanceOf } from '../ledger';
 import { progressSources } from '../membership';
 import type { CommissionSummary, Poster } from '@contract/referral';
 import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
 import { MERCHANT_REWARDS_SCHEMA } from './merchantRewards';
-import { drawReferralPoster, POSTER_DESIGNS, registrationAddress } from './poster';
+import { POSTER_DESIGNS, referralPosterSvg, registrationAddress } from './poster';
 import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
-import { appRoot } from '../promotions/bargain';
+import { appRoot, appRootSetting } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
+import { PHONE_PATTERN } from '../../../contract/rules';
 
 export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
-export { payOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
+export { recordOrderCommissions, creditOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
 export { registrationAddress } from './poster';
 
 const DAY = 86400;
@@ -116,25 +118,31 @@ export default defineArea({
       return ok(promotedOrders(db, member.uid, { types, limit, offset, absolute: (path) => svc.absoluteUrl(req, path) }));
     });
 
-    // The member's posters, each drawn once for what it shows.
+    // The member's posters, each drawn once for what it shows: the design, the nickname, the code
+    // and the app's address as the settings name it (an address taken from the request alone
+    // does not make a new poster; the one drawn first stays).
     app.get('/spread/banner', async (req) => {
       const member = svc.member(req);
       const code = referralCode(member.uid);
-      const address = registrationAddress(appRoot(svc, req), code);
       const nickname = String(member.nickname || `用户${String(member.phone).slice(-4)}`);
-      const posters: Poster[] = POSTER_DESIGNS.map((design, index) => {
-        const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, address])).digest('hex');
-        let row = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
-        if (!row) {
-          const png = drawReferralPoster({ design: index, nickname, code, address });
-          row = { name: newPosterName() };
-          db.transaction(() => {
-            db.prepare(`DELETE FROM referral_posters WHERE uid = ? AND design = ?`).run(member.uid, index);
-            db.prepare(`INSERT INTO referral_posters (name, uid, design, fingerprint, png, add_time) VALUES (?, ?, ?, ?, ?, ?)`).run(row!.name, member.uid, index, fingerprint, png, svc.now());
-          })();
-        }
-        return { id: index + 1, title: design.title, wap_poster: svc.absoluteUrl(req, `/api/spread/poster/${row.name}`) };
-      });
+      const posters: Poster[] = await Promise.all(
+        POSTER_DESIGNS.map(async (design, index) => {
+          const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, appRootSetting(svc) ?? ''])).digest('hex');
+          const name = await drawnOnce(db, `referral:${member.uid}:${index}:${fingerprint}`, async () => {
+            const drawn = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
+            if (drawn) return drawn.name;
+            const address = registrationAddress(appRoot(svc, req), code);
+            const png = await svc.drawPng(referralPosterSvg({ design: index, nickname, code, address }));
+            const poster = newPosterName();
+            db.transaction(() => {
+              db.prepare(`DELETE FROM referral_posters WHERE uid = ? AND design = ?`).run(member.uid, index);
+              db.prepare(`INSERT INTO referral_posters (name, uid, design, fingerprint, png, add_time) VALUES (?, ?, ?, ?, ?, ?)`).run(poster, member.uid, index, fingerprint, png, svc.now());
+            })();
+            return poster;
+          });
+          return { id: index + 1, title: design.title, wap_poster: svc.absoluteUrl(req, `/api/spread/poster/${name}`) };
+        }),
+      );
       return ok(posters);
     });
 
@@ -174,7 +182,7 @@ export default defineArea({
       const body = fieldsOf(req.body);
       const name = text(body.name, '姓名', { max: 30 });
       const mobile = text(body.mobile, '手机号', { max: 20 });
-      if (!/^1\d{10}$/.test(mobile)) refuse('手机号格式不正确');
+      if (!PHONE_PATTERN.test(mobile)) refuse('手机号格式不正确');
       const remark = text(body.remark, '备注', { max: 200 });
       db.prepare(`INSERT INTO promotion_applications (uid, name, mobile, remark, add_time) VALUES (?, ?, ?, ?, ?)`).run(member.uid, name, mobile, remark, svc.now());
       return ok([], '已提交');

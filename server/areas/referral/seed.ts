@@ -7,7 +7,7 @@ import type { ServiceContext } from '../../lib/area';
 import { hashPassword } from '../../lib/security';
 import { postEntry } from '../ledger';
 import { newOrderNumber, priceOf, type OrderRow } from '../orders';
-import { payOrderCommissions } from './commissions';
+import { creditOrderCommissions, recordOrderCommissions } from './commissions';
 import { bindReferrer } from './relations';
 
 const DAY = 86400;
@@ -33,7 +33,7 @@ const ORDERS: [who: number, daysAgo: number, pieces: number][] = [
 /** A completed order of a team member, as if bought, paid and received back then. */
 function pastOrder(db: Database.Database, uid: number, at: number, pieces: number, product: { id: number; store_name: string; image: string; price: string; shop_id: number }): OrderRow {
   const price = priceOf([{ truePrice: product.price, cart_num: pieces }]);
-  const orderId = newOrderNumber(at);
+  const orderId = newOrderNumber(db, at);
   const oid = Number(
     db
       .prepare(
@@ -76,6 +76,7 @@ export function seedTeam({ db, config, now }: ServiceContext): void {
   for (const [who, daysAgo, pieces] of ORDERS) {
     const at = today - daysAgo * DAY;
     const order = pastOrder(db, uids[who], at, pieces, product);
-    payOrderCommissions(db, order, at + 60);
+    recordOrderCommissions(db, order, at + 60);
+    creditOrderCommissions(db, order.order_id, at + 4 * DAY);
   }
 }

@@ -99,8 +99,9 @@ export function rebateTypes(value: unknown): RebateType[] {
 
 /**
  * One page of the rebates the member's team orders brought, by month of the order (newest
- * first): `limit` months from the `offset`-th. Every promoted order (one that paid the member a
- * rebate not taken back by a refund) gives one record per type asked for, with what it paid in
+ * first): `limit` months from the `offset`-th. Every promoted order (one that brought the member
+ * a rebate, credited or still waiting for the order to complete, not dropped or taken back by a
+ * refund) gives one record per type asked for, with what it paid in
  * that type ("0.00" when nothing), so that `count` is the orders times the types: one per order
  * when one type is asked for.
  */
@@ -112,7 +113,7 @@ export function promotedOrders(
   const promoted = `
     SELECT c.ref, MIN(c.ref_time) AS ref_time, MIN(c.from_uid) AS from_uid, MAX(c.id) AS last_id,
       ${monthOf('MIN(c.ref_time)')} AS month
-    FROM commissions c WHERE c.uid = ? AND c.source = 'order' AND c.status = ${COMMISSION_STATUS.paid} GROUP BY c.ref`;
+    FROM commissions c WHERE c.uid = ? AND c.source = 'order' AND c.status IN (${COMMISSION_STATUS.pending}, ${COMMISSION_STATUS.paid}) GROUP BY c.ref`;
   const orders = (db.prepare(`SELECT COUNT(*) AS n FROM (${promoted})`).get(uid) as { n: number }).n;
   const count = orders * types.length;
   const months = (db.prepare(`SELECT DISTINCT month FROM (${promoted}) ORDER BY month DESC LIMIT ? OFFSET ?`).all(uid, limit, offset) as { month: string }[]).map((r) => r.month);
@@ -125,7 +126,7 @@ export function promotedOrders(
     .all(uid, ...months) as { month: string; ref: string; ref_time: number; nickname: string; avatar: string; phone: string }[];
   const amounts = db
     .prepare(
-      `SELECT c.ref, c.type, c.number FROM commissions c WHERE c.uid = ? AND c.source = 'order' AND c.status = ${COMMISSION_STATUS.paid}
+      `SELECT c.ref, c.type, c.number FROM commissions c WHERE c.uid = ? AND c.source = 'order' AND c.status IN (${COMMISSION_STATUS.pending}, ${COMMISSION_STATUS.paid})
        AND c.ref IN (${rows.map(() => '?').join(', ')})`,
     )
     .all(uid, ...rows.map((r) => r.ref)) as { ref: string; type: RebateType; number: string }[];

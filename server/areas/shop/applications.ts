@@ -107,11 +107,14 @@ function regionNames(svc: ServiceContext, ids: RegionIds): { province: string; c
   return { province, city, district };
 }
 
-/** The street part of an address that may start with its own region names. */
+/**
+ * The street part of an address that may start with its own region names ("" when it holds
+ * nothing but them: the region is kept in its own columns and shown before the street).
+ */
 export function streetOf(address: string, region: { province: string; city: string; district: string }): string {
   let rest = address.trim();
-  for (const name of [region.province, region.city, region.district]) if (name && rest.startsWith(name)) rest = rest.slice(name.length);
-  return rest.trim() || address.trim();
+  for (const name of [region.province, region.city, region.district]) if (name && rest.startsWith(name)) rest = rest.slice(name.length).trim();
+  return rest;
 }
 
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;
@@ -230,7 +233,7 @@ export function applicationRoutes(app: FastifyInstance, svc: ServiceContext) {
     ];
     const pictures = labels.map(([key, label]) => {
       if (typeof q[key] !== 'string' || !q[key]) refuse(`请上传${label}`);
-      return issuedPictures(svc, req, member.uid, [q[key]])[0];
+      return issuedPictures(svc, member.uid, [q[key]])[0];
     });
     db.transaction(() => {
       const user = db.prepare(`SELECT is_shop FROM users WHERE uid = ?`).get(member.uid) as { is_shop: number };

@@ -6,11 +6,11 @@
 //                   places), paytype (the channel last chosen), paid (0/1), pay_time, add_time.
 
 import Big from 'big.js';
-import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
+import { newRecordNumber } from '../../lib/recordNumbers';
 import { fieldsOf } from '../../lib/validate';
 import { postEntry } from '../ledger';
 import { registerPayable, startPayment, type PayChannel } from '../payments';
@@ -54,12 +54,9 @@ export function rechargePrice(value: unknown): string {
   return price.toFixed(2);
 }
 
-/** A new recharge number: "RC", the time to the second in UTC+8, six random digits. */
-export function newRechargeNumber(now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  const stamp = `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
-  return `RC${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+/** A new recharge number: "RC", the time to the second in UTC+8, six digits; never one a recharge holds. */
+export function newRechargeNumber(db: Database.Database, now: number): string {
+  return newRecordNumber('RC', now, (n) => db.prepare(`SELECT 1 FROM recharges WHERE order_id = ?`).get(n) !== undefined);
 }
 
 const rechargeOf = (db: Database.Database, orderId: string) => db.prepare(`SELECT * FROM recharges WHERE order_id = ?`).get(orderId) as RechargeRow | undefined;
@@ -111,7 +108,7 @@ export function rechargeRoutes(app: FastifyInstance, svc: ServiceContext): void 
     const channel = channelOf(body.paytype);
     const price = rechargePrice(body.price);
     const now = svc.now();
-    const orderId = newRechargeNumber(now);
+    const orderId = newRechargeNumber(db, now);
     db.prepare(`INSERT INTO recharges (order_id, uid, price, paytype, add_time) VALUES (?, ?, ?, ?, ?)`).run(orderId, member.uid, price, channel, now);
     return ok({ order_id: orderId, data: startPayment(svc, req, { kind: 'recharge', ref: orderId, channel }) });
   });

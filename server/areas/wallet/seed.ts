@@ -38,7 +38,7 @@ export function seedWallet({ db, config, now }: ServiceContext): void {
   entry(started - 60 * DAY, { account: 'now_money', amount: '8000.00', kind: 'grant', title: '新人礼包赠送', ref: '' });
   for (const [days, price, channel] of RECHARGES) {
     const at = started - days * DAY;
-    const orderId = newRechargeNumber(at);
+    const orderId = newRechargeNumber(db, at);
     db.prepare(`INSERT INTO recharges (order_id, uid, price, paytype, add_time) VALUES (?, ?, ?, ?, ?)`).run(orderId, uid, price, channel, at - 60);
     events.push({ at, post: () => creditRecharge(db, orderId, at) });
   }

@@ -1,5 +1,6 @@
-// The flash-sale detail: the offer's pictures, price and description, its slot's countdown,
-// and the quantity sheet from which the member buys at once into order confirmation.
+// The flash-sale detail: the offer's pictures, price and description, its slot's state and
+// countdown when opened from the list (the offer's own record says nothing of its slot), and
+// the quantity sheet from which the member buys at once into order confirmation.
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
@@ -11,12 +12,15 @@ import { settle } from '@/services/login';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
+import type { SeckillSlotHandOff } from '@/types/context';
 
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
     goodInfo: {} as Partial<SeckillOffer>,
     num: 1,
+    /** The slot as the list showed it; none when the page was opened another way. */
+    slot: null as SeckillSlotHandOff | null,
     /** The quantity sheet is open. */
     showSheet: false,
     /** The offer has arrived. */
@@ -29,9 +33,10 @@ export default definePage((ctx) => {
 
   const countdown = createCountdown();
   const stepper = computed(() => quantityRange(state.goodInfo.stock));
-  /** The slot's status as shown: a running slot whose countdown reached zero has ended. */
+  /** The slot's status as shown (null: not known); a running slot whose countdown reached zero has ended. */
   const slotStatus = computed(() => {
-    const s = Number(state.goodInfo.status ?? -1);
+    if (!state.slot) return null;
+    const s = state.slot.status;
     return s === 1 && countdown.done ? 0 : s;
   });
   const lastTime = computed(() => hoursLeft(countdown.left));
@@ -47,8 +52,6 @@ export default definePage((ctx) => {
           state.goodInfo = { ...info, description: fitDescriptionImages(info.description) };
           state.num = clampQuantity(state.num, info.stock);
           state.loaded = true;
-          if (Number(info.status) === 1) countdown.start(Number(info.stop));
-          else countdown.stop();
         },
         login: 'openLoginAtOnce',
         fail: 'none',
@@ -73,6 +76,8 @@ export default definePage((ctx) => {
     countdown,
     onLoad(query: Query) {
       state.id = query.goodId ?? '';
+      state.slot = ctx.appState.takeSeckillSlot(state.id);
+      if (state.slot?.status === 1) countdown.start(state.slot.stop);
       return getDetail();
     },
     onUnload() {

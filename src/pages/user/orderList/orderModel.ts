@@ -53,7 +53,7 @@ export function orderPayment(ctx: PageContext, orderId: () => string, { reload }
       outcome,
       {
         ok: (data) => {
-          if (payByAlipayUrl(ctx, data?.result)) handOff.remember(true);
+          if (payByAlipayUrl(ctx, data?.result, orderId())) handOff.remember(true);
         },
         login: 'toastThenLogin',
         fail: 'none',

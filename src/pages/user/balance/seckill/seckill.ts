@@ -113,7 +113,10 @@ export default definePage((ctx) => {
       state.goodsPhase = 'loading';
       return getGoods();
     },
+    /** Opens an offer, handing its detail the chosen slot's state (the detail's own answer has none). */
     openDetail(item: SeckillItem) {
+      const slot = state.currentInfo;
+      ctx.appState.handSeckillSlot(slot ? { offerId: String(item.id), status: status.value, stop: Number(slot.stop) } : null);
       ctx.router.openPage(pageUrl(PAGE.seckillDetail, { goodId: item.id }));
     },
   };
