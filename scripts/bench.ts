@@ -69,7 +69,7 @@ const FRAME_MS = 1000 / 60;
 // its own content once its answer is in, and `busy` what shows while that answer is on its way.
 const OPENS = {
   goods: { label: 'home → goods detail', path: '/pages/goods/goods', text: '.goods-info__name', main: '.goods__footer', busy: '[aria-busy="true"]' },
-  list: { label: 'category → goods list', path: '/pages/goods/goodsList/goodsList', text: '.goods-card__name', main: '.goods-card__name', busy: '' },
+  list: { label: 'category → goods list', path: '/pages/goods/goodsList/goodsList', text: '.goods-list__name', main: '.goods-card__name', busy: '' },
   order: { label: 'order list → order detail', path: '/pages/user/orderList/orderDetail', text: '.od-head__msg', main: '.od-head__msg', busy: '.od-loading' },
 } as const;
 type OpenName = keyof typeof OPENS;
@@ -286,7 +286,7 @@ async function measureOpen(page: Page, name: OpenName, selector: string): Promis
       (since) =>
         performance
           .getEntriesByType('resource')
-          .filter((e): e is PerformanceResourceTiming => e.startTime > since && e.name.includes('/api/'))
+          .filter((e): e is PerformanceResourceTiming => e.startTime > since && !e.name.includes('/api/pic/'))
           .map((e) => `${new URL(e.name).pathname} ${e.startTime.toFixed(0)}→${e.responseEnd.toFixed(0)}`),
       open.touch,
     );
