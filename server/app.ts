@@ -15,7 +15,10 @@ import { hashToken, newToken } from './lib/security';
 import { openDatabase } from './lib/db';
 import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type ServiceContext } from './lib/area';
 import { AREAS } from './areas';
+import { largestVariantHead } from './areas/shop/goods';
 import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
+import { absolutePictures, publicOriginFrom, requestOrigin } from './lib/origin';
+import { PosterPool } from './lib/posterPool';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -34,6 +37,8 @@ export interface ServiceOptions {
 
 export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Request heads: as long as the variant screen's largest set needs (its combinations travel in the query). */
+export const HEAD_LIMIT = largestVariantHead();
 
 /** Query fields that must never reach a log line. */
 const SECRET_FIELDS = /([?&](?:token|password|pwd|code|pay[^=&]*|sign|[a-z_]*trade_no|bank_num|cardnum)=)[^&]*/gi;
@@ -98,6 +103,8 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
     demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     paymentSandbox: process.env.MARVEK_PAYMENT_SANDBOX !== '0',
     appOrigins: appOriginsFrom(process.env.MARVEK_APP_ORIGINS),
+    publicOrigin: publicOriginFrom(process.env.MARVEK_PUBLIC_ORIGIN),
+    trustProxy: process.env.MARVEK_TRUST_PROXY === '1',
     ...overrides,
   };
 }
@@ -131,6 +138,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     connectionTimeout: config.requestTimeoutMs + config.keepAliveTimeoutMs,
     http: {
       headersTimeout,
+      maxHeaderSize: HEAD_LIMIT,
       // How often Node looks for requests past their time (its default, 30 s, would let them run on).
       connectionsCheckingInterval: Math.max(50, Math.min(2000, Math.floor(headersTimeout / 2))),
     },
@@ -166,6 +174,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
       : false,
   });
 
+  const posters = new PosterPool();
   let memberByToken: Database.Statement | undefined;
   let touchToken: Database.Statement | undefined;
 
@@ -210,10 +219,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
       if (token) db.prepare(`UPDATE tokens SET revoked = 1 WHERE token_hash = ?`).run(hashToken(token));
     },
     absoluteUrl(req, path) {
-      const proto = (req.headers['x-forwarded-proto'] as string | undefined)?.split(',')[0] ?? req.protocol;
-      const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? 'localhost';
-      return `${proto}://${host}${path.startsWith('/') ? path : `/${path}`}`;
+      return `${requestOrigin(req, config)}${path.startsWith('/') ? path : `/${path}`}`;
     },
+    drawPng: (svg) => posters.draw(svg),
     now,
     log(message) {
       app.log.info(message);
@@ -260,6 +268,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   });
   await app.register(
     async (api) => {
+      // Pictures are stored as paths; answers carry them whole.
+      absolutePictures(api, config);
       for (const area of areas) area.routes?.(api, svc);
     },
     { prefix: '/api' },
@@ -289,6 +299,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   app.addHook('onReady', async () => {
     app.server.maxConnections = config.maxConnections;
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await posters.close();
+    db.close();
+  });
   return { app, db, svc, routes };
 }

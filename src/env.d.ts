@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_SANDBOX?: string;
   readonly VITE_MAP_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_PICTURE_HOSTS?: string;
 }
 
 declare module '*.vue' {

@@ -30,6 +30,10 @@ export interface ServiceConfig {
   maxUnpaidOrders: number;
   /** Origins of the app packages' web views, answered across origins (server/lib/appOrigins.ts). */
   appOrigins?: string[];
+  /** The origin every address the service hands out starts with (server/lib/origin.ts); else the request's. */
+  publicOrigin?: string;
+  /** The service sits behind a proxy: X-Forwarded-Host and X-Forwarded-Proto name the request's origin. */
+  trustProxy?: boolean;
 }
 
 export interface Member {
@@ -51,8 +55,10 @@ export interface ServiceContext {
   /** The token the request carries, if any. */
   tokenOf(req: FastifyRequest): string;
   revokeToken(token: string): void;
-  /** Absolute URL of a path served by this service, as the client should load it. */
+  /** Absolute URL of a path served by this service, as the client should load it (never stored: store the path). */
   absoluteUrl(req: FastifyRequest, path: string): string;
+  /** The PNG of an SVG text, drawn off the request thread (server/lib/posterPool.ts). */
+  drawPng(svg: string): Promise<Buffer>;
   /** Current time in seconds. */
   now(): number;
   /** A log line that never holds secrets. */

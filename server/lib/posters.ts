@@ -26,3 +26,23 @@ export function sendPoster(db: Database.Database, table: 'bargain_posters' | 're
     .header('Access-Control-Allow-Origin', '*')
     .send(row.png);
 }
+
+/** Posters being drawn, per database (a process may run several services). */
+const drawing = new WeakMap<Database.Database, Map<string, Promise<string>>>();
+
+/**
+ * The name of a poster that `make` finds or draws and stores in `db`, made once at a time per
+ * `key`: calls that come while it is being drawn get the same name, instead of drawing it again
+ * and replacing each other's rows.
+ */
+export function drawnOnce(db: Database.Database, key: string, make: () => Promise<string>): Promise<string> {
+  let inFlight = drawing.get(db);
+  if (!inFlight) drawing.set(db, (inFlight = new Map()));
+  const running = inFlight;
+  let pending = running.get(key);
+  if (!pending) {
+    pending = make().finally(() => running.delete(key));
+    running.set(key, pending);
+  }
+  return pending;
+}

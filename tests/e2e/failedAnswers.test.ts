@@ -38,6 +38,10 @@ const FAMILIES: Family[] = [
   { name: 'order list', call: '**/api/order/list**', hash: () => '#/pages/user/orderList/orderList', member: true, content: '.ol-card', empty: '.ol-empty img' },
   { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
 
+
+  // After-sales (the demo member has two refunds).
+  { name: 'after-sales list', call: '**/api/order/list?**', hash: () => '#/pages/user/refundList/refundList', member: true, content: '.rl-card', empty: '.rl-empty' },
+
   // Wallet, rewards and the ledgers.
   { name: 'balance', call: '**/api/user/balance', hash: () => '#/pages/user/balance/balance', member: true, content: '.wallet-card' },
   { name: 'balance record', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/balance/record/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },

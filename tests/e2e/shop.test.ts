@@ -285,3 +285,47 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
     }
   }, 120_000);
 });
+
+describe('the variant screen with more combinations than it takes', () => {
+  it.for([
+    ['a set of more combinations than it handles', false, '规格组合最多200个，请减少规格值'],
+    ['a set the service answers is too large to send', true, '规格组合过多，请减少规格值后再试'],
+  ] as const)('%s: says so and keeps what was typed', async ([, refusedHead, message]) => {
+    const merchant = newShopper('规格测试');
+    const { page, context, errors } = await openPhone(browser, 'ios', { token: merchant.token });
+    if (refusedHead) {
+      // A service with a smaller head limit than the demo one answers in its envelope with 431.
+      await context.route('**/api/product/format_attr?**', (route) =>
+        route.fulfill({ status: 431, contentType: 'application/json', body: JSON.stringify({ status: 431, msg: '请求头过大', data: [] }) }),
+      );
+    }
+    await openApp(page, svc.origin, `#${ADD_ATTR}?goodId=1`);
+    await waitForFront(page, ADD_ATTR);
+    const spec = frame(page, ADD_ATTR);
+    // 6 × 6 × 6 = 216 combinations, or 2 × 2 for the refused head.
+    const size = refusedHead ? 2 : 6;
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await spec.locator('[data-add-attr]').click();
+      const block = spec.locator('[data-attr]').nth(i);
+      await block.locator('[data-attr-name]').fill(`属性${i + 1}`);
+      for (let j = 0; j < size; j++) {
+        await block.locator('[data-add-value]').click();
+        await block.locator('[data-value]').nth(j).fill(`值${i}${j}`);
+      }
+    }
+    await spec.locator('[data-attr-name]').first().blur();
+    const requests: string[] = [];
+    page.on('request', (r) => void (r.url().includes('format_attr') && requests.push(r.url())));
+    await spec.locator('[data-generate]').click();
+    await toast(page, message);
+    await screenshot(page, `shop-attrs-too-large-${refusedHead ? 'head' : 'count'}-390`);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.waitForTimeout(150);
+    await screenshot(page, `shop-attrs-too-large-${refusedHead ? 'head' : 'count'}-320`);
+    expect(requests).toHaveLength(refusedHead ? 1 : 0);
+    expect(await spec.locator('[data-combination]').count()).toBe(0);
+    expect(await spec.locator('[data-value]').count()).toBe(size * 3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

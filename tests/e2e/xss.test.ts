@@ -72,7 +72,20 @@ export const XSS_CORPUS: string[] = [
   `<a id="xss-51" href="#" onclick="__xss(51)">a51</a>`,
   `<img src="x" style="background:url(${BEACON}/52)" onload=__xss(52)>`,
   `<p style="behavior:url(${BEACON}/53.htc);-moz-binding:url(${BEACON}/53.xml)">p53</p>`,
+  // Media from elsewhere: each would fetch a picture, a video or a sound from BEACON.
+  `<img src="${BEACON}/60.png" alt="p60">`,
+  `<img src="//beacon.test/61.png" alt="p61">`,
+  `<img srcset="${BEACON}/62.png 1x, ${BEACON}/62b.png 2x" alt="p62">`,
+  `<picture><source srcset="${BEACON}/63.webp"><img src="${BEACON}/63.png" alt="p63"></picture>`,
+  `<video poster="${BEACON}/64.png" src="${BEACON}/64.mp4" preload="auto"></video>`,
+  `<video preload="auto" autoplay muted><source src="${BEACON}/65.mp4"><track default src="${BEACON}/65.vtt"></video>`,
+  `<audio src="${BEACON}/66.mp3" preload="auto"></audio>`,
+  `<audio preload="auto"><source src="${BEACON}/67.mp3"></audio>`,
+  `<svg><image href="${BEACON}/68.png" width="10" height="10"></image></svg>`,
 ];
+
+/** A picture of the app's own origin among the corpus: it stays and shows. */
+const OWN_PICTURE = `<img id="own-picture" src="static/logo.svg" width="40" height="40" alt="own">`;
 
 export const PARSER_TRICKS: string[] = [
   `<math><mtext><table><mglyph><style><img src=x onerror=__xss(15)>`,
@@ -92,7 +105,7 @@ export const PARSER_TRICKS: string[] = [
  * which is safe: it is drawn alone for that reason).
  */
 const ROUNDS: { html: string; marks: number }[] = [XSS_CORPUS, ...PARSER_TRICKS.map((t) => [t])].map((vectors, round) => ({
-  html: `<p id="corpus-start-${round}">round ${round}</p>${vectors.map((v, i) => `${v}<i class="xss-mark" data-mark="${i}"></i>`).join('\n')}<p id="corpus-end-${round}" style="color:#c00;background:url(${BEACON}/end-${round})">end</p>`,
+  html: `<p id="corpus-start-${round}">round ${round}</p>${vectors.map((v, i) => `${v}<i class="xss-mark" data-mark="${i}"></i>`).join('\n')}${OWN_PICTURE}<p id="corpus-end-${round}" style="color:#c00;background:url(${BEACON}/end-${round})">end</p>`,
   marks: vectors.length,
 }));
 
@@ -261,6 +274,8 @@ describe('the XSS corpus through every rich-text view', () => {
       const end = frame.locator(`#corpus-end-0`).first();
       await expect(frame.locator(`.xss-mark`).count(), 'every vector of the corpus is drawn').resolves.toBeGreaterThanOrEqual(ROUNDS[0].marks);
       await expect(end.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(204, 0, 0)');
+      const own = frame.locator('#own-picture').first();
+      await expect(own.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth > 0).catch(() => false)), 'the own picture shows').resolves.toBe(true);
     }
     await page.waitForTimeout(300);
 

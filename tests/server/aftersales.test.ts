@@ -218,7 +218,7 @@ describe('refunds', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
     expect(answers.filter((a) => a.status === 400).map((a) => a.msg)).toEqual(['该订单已申请过退款', '该订单已申请过退款']);
     const refund = svc.db.prepare(`SELECT * FROM order_refunds WHERE order_id = ?`).get(orderId) as Record<string, any>;
-    expect(refund).toMatchObject({ reason: '拍错了/不想要了', explain: '不想要了', pics: JSON.stringify([photo]), status: 0, amount: orderRow(orderId).pay_price });
+    expect(refund).toMatchObject({ reason: '拍错了/不想要了', explain: '不想要了', pics: JSON.stringify([new URL(photo).pathname]), status: 0, amount: orderRow(orderId).pay_price });
     expect(await listed(-3)).toContain(orderId);
     expect(await listed(1)).not.toContain(orderId);
     // An order waiting for its refund is not shipped.

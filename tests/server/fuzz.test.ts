@@ -8,8 +8,9 @@
 // prints the seed and the path of the failing case, so `FUZZ_SEED=<seed>` replays it.
 
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { memberToken } from '../support/demoService';
+import { describe, expect, it, test } from 'vitest';
+import { memberToken, newMember } from '../support/demoService';
+import { makePng } from '../support/png';
 import { useDemoService } from '../support/suites';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
@@ -77,6 +78,31 @@ const body: fc.Arbitrary<Body> = fc.oneof(
 
 const auth = fc.constantFrom<'visitor' | 'bad' | 'member'>('visitor', 'bad', 'member', 'member');
 
+/** Request heads naming another origin (no proxy is set up in front of the service here). */
+const FOREIGN_HOST = 'fuzz-host.invalid';
+const FOREIGN_FORWARDED = 'fuzz-forwarded.invalid';
+const FOREIGN_PROTO = 'fuzzproto';
+const foreignHeads = fc.constantFrom<Record<string, string>>(
+  {},
+  { 'X-Forwarded-Host': FOREIGN_FORWARDED },
+  { 'X-Forwarded-Proto': FOREIGN_PROTO },
+  { 'X-Forwarded-Host': FOREIGN_FORWARDED, 'X-Forwarded-Proto': 'javascript' },
+);
+
+/** Every stored text of the database (pictures and posters left out) that names one of `markers`. */
+function storedMentions(db: typeof svc.db, markers: string[]): string[] {
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[];
+  const found: string[] = [];
+  for (const { name } of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+      for (const [column, value] of Object.entries(row)) {
+        if (typeof value === 'string' && markers.some((m) => value.toLowerCase().includes(m))) found.push(`${name}.${column}: ${value.slice(0, 160)}`);
+      }
+    }
+  }
+  return found;
+}
+
 /** A query string of hostile fields (the URL stays well under the service's head limit). */
 function queryOf(q: Record<string, unknown>): string {
   const params = new URLSearchParams();
@@ -117,12 +143,13 @@ describe('every route under hostile input', () => {
     const routes = apiRoutes();
     const failures: string[] = [];
     for (const route of routes) {
-      const property = fc.asyncProperty(fc.array(param, { minLength: 4, maxLength: 4 }), fields, body, auth, async (params, query, sent, who) => {
+      const property = fc.asyncProperty(fc.array(param, { minLength: 4, maxLength: 4 }), fields, body, auth, foreignHeads, async (params, query, sent, who, heads) => {
         let i = 0;
         const path = route.url.replace(/:[A-Za-z_]+\??|\*/g, () => params[i++ % params.length]);
         const token = who === 'member' ? memberToken(svc).token : who === 'bad' ? 'x'.repeat(32) : undefined;
         const { headers, body: payload } = route.method === 'POST' ? requestBody(sent) : { headers: {}, body: undefined };
         if (token !== undefined) headers['Authori-zation'] = `Bearer ${token}`;
+        Object.assign(headers, heads);
         const started = Date.now();
         const res = await fetch(`${svc.origin}${path}${queryOf(query)}`, { method: route.method, headers, body: payload, signal: AbortSignal.timeout(TIME_LIMIT_MS + 2000) });
         const raw = Buffer.from(await res.arrayBuffer());
@@ -148,6 +175,8 @@ describe('every route under hostile input', () => {
       }
     }
     expect(failures, `${failures.length} of ${routes.length} routes failed (seed ${SEED}):\n\n${failures.join('\n\n')}`).toEqual([]);
+    // Forwarded heads from a client are not a proxy's: nothing the service kept names them.
+    expect(storedMentions(svc.db, [FOREIGN_FORWARDED, FOREIGN_PROTO, 'javascript://'])).toEqual([]);
   }, 240_000);
 });
 
@@ -178,5 +207,69 @@ describe('a value sent as one encoded path segment', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('picture addresses under request heads naming another origin', () => {
+  const HEADS = [
+    ['another Host', { host: FOREIGN_HOST }],
+    ['forwarded host and a script protocol', { 'x-forwarded-host': FOREIGN_FORWARDED, 'x-forwarded-proto': 'javascript' }],
+    ['all three', { host: FOREIGN_HOST, 'x-forwarded-host': FOREIGN_FORWARDED, 'x-forwarded-proto': FOREIGN_PROTO }],
+  ] as const;
+
+  /** A call with these heads (injected: fetch would not send another Host), answered as the envelope. */
+  async function send(heads: Record<string, string>, token: string, method: 'GET' | 'POST', path: string, data: Record<string, string> = {}) {
+    const query = method === 'GET' ? `?${new URLSearchParams(data)}` : '';
+    const res = await svc.app.inject({
+      method,
+      url: `/api/${path}${query}`,
+      headers: { ...heads, 'authori-zation': `Bearer ${token}`, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload: method === 'POST' ? new URLSearchParams(data).toString() : undefined,
+    });
+    const answer = res.json();
+    expect(answer.status, `${path}: ${answer.msg}`).toBe(200);
+    return answer.data;
+  }
+
+  async function upload(heads: Record<string, string>, token: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(makePng(4, 4, () => [200, 80, 40]))], { type: 'image/png' }), 'a.png');
+    const sent = new Request('http://service.invalid/', { method: 'POST', body: form });
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      headers: { ...heads, 'authori-zation': `Bearer ${token}`, 'content-type': sent.headers.get('content-type')! },
+      payload: Buffer.from(await sent.arrayBuffer()),
+    });
+    return res.json().data.url;
+  }
+
+  let members = 0;
+  test.for(HEADS)('%s: the avatar, an application, the shop and its goods keep the service\'s own addresses', async ([, heads]) => {
+    const member = newMember(svc, `1390000${String(++members).padStart(4, '0')}`, { nickname: '头像测试' });
+    await send(heads, member.token, 'POST', 'user/edit', { nickname: '头像测试', avatar: await upload(heads, member.token) });
+
+    const region = await send(heads, member.token, 'GET', 'user/getCity2', { province: '上海市', city: '上海市', district: '黄浦区' });
+    const type = (await send(heads, member.token, 'GET', 'user/applys_list'))[0].id;
+    const [bus, shop, front, back, logo] = await Promise.all([1, 2, 3, 4, 5].map(() => upload(heads, member.token)));
+    await send(heads, member.token, 'GET', 'user/apply_into', {
+      shop_name: '远方小店', person_name: '林小姐', person_tel: '13900001234', type: String(type),
+      province: String(region.ppid), city: String(region.pid), district: String(region.id), detail: '南京东路100号',
+      longitude: '121.4846', latitude: '31.2316', extent: '水果生鲜',
+      bus_img: bus, shop_img: shop, cartz_img: front, cartf_img: back, person_img: logo, other_img: '', others_img: '',
+    });
+    const { shop_id: shopId } = await send({}, member.token, 'POST', 'test/shop/review', { uid: String(member.uid), approve: '1' });
+    const category = (svc.db.prepare(`SELECT id FROM categories WHERE pid > 0 ORDER BY id LIMIT 1`).get() as { id: number }).id;
+    const [cover, second] = [await upload(heads, member.token), await upload(heads, member.token)];
+    const goods = await send(heads, member.token, 'POST', 'product/save_goods', {
+      cate_id: String(category), user_id: String(shopId), store_name: '远方好物', store_info: '好', keyword: '', unit_name: '件',
+      ot_price: '20', price: '10', stock: '5', image: cover, slider_image: [cover, second].join(','),
+    });
+
+    expect(storedMentions(svc.db, [FOREIGN_HOST, FOREIGN_FORWARDED, FOREIGN_PROTO, 'javascript://'])).toEqual([]);
+    // Whoever reads them later gets them at the address the service is reached at.
+    const detail = (await svc.call('GET', `product/detail/${goods.id}`)).data;
+    for (const address of [detail.storeInfo.image, ...detail.storeInfo.slider_image]) expect(address).toMatch(new RegExp(`^${svc.origin}/api/uploads/`));
+    expect((await svc.call('GET', 'user', { token: member.token })).data.avatar).toMatch(new RegExp(`^${svc.origin}/api/uploads/`));
   });
 });

@@ -140,7 +140,9 @@ describe('user/edit', () => {
     const { data } = await upload([picture(PNG)]);
     const answer = await edit({ avatar: data.url, nickname: '  新昵称  ' });
     expect(answer.status).toBe(200);
-    expect(member()).toEqual({ nickname: '新昵称', avatar: data.url });
+    // Kept as its path; the member record answers it whole again.
+    expect(member()).toEqual({ nickname: '新昵称', avatar: new URL(data.url).pathname });
+    expect((await svc.call('GET', 'user', { token })).data.avatar).toBe(data.url);
   });
 
   it.each([

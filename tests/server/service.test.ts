@@ -3,6 +3,7 @@
 
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { HEAD_LIMIT } from '../../server/app';
 import { memberToken } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 
@@ -36,7 +37,7 @@ describe('answers before a route runs', () => {
   it.each([
     ['a bad percent-encoding in the path', '/api/product/detail/%zz', 400],
     ['a path parameter over 100 characters', `/api/product/detail/${'1'.repeat(150)}`, 414],
-    ['an address over 16 KB', `/api/product/detail/1?q=${'a'.repeat(17 * 1024)}`, 431],
+    ['an address over the head limit', `/api/product/detail/1?q=${'a'.repeat(HEAD_LIMIT + 1024)}`, 431],
   ])('answers %s in the envelope, keeping the status', async (_name, path, status) => {
     const res = await fetch(`${svc.origin}${path}`);
     expect(res.status).toBe(status);

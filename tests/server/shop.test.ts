@@ -5,6 +5,7 @@
 import Big from 'big.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { balanceOf, ledgerSum } from '../../server/areas/ledger';
+import { COMBINATION_MAX } from '../../server/areas/shop/goods';
 import { makePng } from '../support/png';
 import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
@@ -212,6 +213,24 @@ describe('the shop', () => {
 
     // Generating again keeps what was entered for the same values.
     expect((await get('product/format_attr', a.token, { id, attr: colourSize })).data[4]).toMatchObject({ price: '104.00', sales: 5 });
+  });
+
+  it('builds and saves the largest set it takes, of the longest names and values, which travels in the query', async () => {
+    const id = await addGoods(a, '多规格礼盒');
+    // 5 × 5 × 2 × 2 × 2 combinations, every name and value twenty characters long.
+    let n = 0;
+    const long = () => '礼'.repeat(18) + String(n++).padStart(2, '0');
+    const attr = JSON.stringify([5, 5, 2, 2, 2].map((size) => ({ value: long(), detail: Array.from({ length: size }, long) })));
+    const formatted = await get('product/format_attr', a.token, { id, attr });
+    expect(formatted.status, formatted.msg).toBe(200);
+    expect(formatted.data).toHaveLength(COMBINATION_MAX);
+    const priced = formatted.data.map((c: Record<string, unknown>, i: number) => ({ ...c, price: `${100 + i}.50`, cost: '999.00', sales: '7' }));
+    const set = await get('product/set_attrs', a.token, { id, attr, detail: JSON.stringify(priced) });
+    expect(set.status, set.msg).toBe(200);
+    expect(svc.db.prepare(`SELECT COUNT(*) AS n FROM product_skus WHERE product_id = ?`).get(id)).toEqual({ n: COMBINATION_MAX });
+    // One more value is over the limit, and said so.
+    const over = JSON.stringify([5, 5, 2, 2, 3].map((size) => ({ value: long(), detail: Array.from({ length: size }, long) })));
+    expect((await get('product/format_attr', a.token, { id, attr: over })).msg).toBe(`规格组合最多${COMBINATION_MAX}个`);
   });
 
   it('lists the shop orders by status with counts, ships only from 待发货, once, and the buyer tracks it', async () => {

@@ -92,7 +92,7 @@ function refundPictures(svc: ServiceContext, req: FastifyRequest, uid: number, v
   if (typeof value !== 'string') refuse('凭证图片格式不正确');
   const urls = value.split(',').map((s) => s.trim()).filter(Boolean);
   if (urls.length > REFUND_PICS_MAX) refuse(`最多上传${REFUND_PICS_MAX}张凭证`);
-  return issuedPictures(svc, req, uid, urls);
+  return issuedPictures(svc, uid, urls);
 }
 
 /** Gives back what paying the order took from the goods: stock, sales and the coupon. */

@@ -100,7 +100,7 @@ export function reviewRoutes(app: FastifyInstance, svc: ServiceContext) {
       const productScore = score(body.product_score, '请为商品质量评分');
       const serviceScore = score(body.service_score, '请为服务态度评分');
       const comment = commentText(body.comment);
-      const pics = issuedPictures(svc, req, member.uid, sent);
+      const pics = issuedPictures(svc, member.uid, sent);
       const now = svc.now();
       const reply = db
         .prepare(

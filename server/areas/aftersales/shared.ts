@@ -1,7 +1,6 @@
 // What the after-sales routes share: the member's own order and line, and the photos they carry.
 
 import type Database from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../lib/area';
 import { refuse } from '../../lib/envelope';
 import { UPLOAD_PREFIX, uploadNameOf } from '../profile';
@@ -12,14 +11,14 @@ export { orderNumber, ownOrder } from '../orderManage';
 
 /**
  * The photo URLs of a review or a refund, each one a picture this service issued to this member
- * (in the service's own form); anything else is refused.
+ * (kept as its path); anything else is refused.
  */
-export function issuedPictures(svc: ServiceContext, req: FastifyRequest, uid: number, urls: unknown[]): string[] {
+export function issuedPictures(svc: ServiceContext, uid: number, urls: unknown[]): string[] {
   const own = svc.db.prepare(`SELECT 1 FROM uploads WHERE name = ? AND uid = ?`);
   return urls.map((url) => {
     const name = typeof url === 'string' ? uploadNameOf(url.trim()) : undefined;
     if (!name || !own.get(name, uid)) refuse('图片地址无效，请重新上传');
-    return svc.absoluteUrl(req, UPLOAD_PREFIX + name);
+    return UPLOAD_PREFIX + name;
   });
 }
 

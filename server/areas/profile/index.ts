@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf } from '../../lib/validate';
+import { ownPicturePath } from '../../lib/origin';
 
 export const UPLOAD_PREFIX = '/api/uploads/';
 export const NICKNAME_MAX = 20;
@@ -35,17 +36,11 @@ export function pictureTypeOf(bytes: Buffer): PictureType | undefined {
 
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-/** The stored upload a URL points at (by its path), or undefined. */
+/** The stored upload an address points at (by its path, whatever its origin), or undefined. */
 export function uploadNameOf(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
-  if (!parsed.pathname.startsWith(UPLOAD_PREFIX)) return undefined;
-  const name = parsed.pathname.slice(UPLOAD_PREFIX.length);
+  const path = ownPicturePath(url);
+  if (!path?.startsWith(UPLOAD_PREFIX)) return undefined;
+  const name = path.slice(UPLOAD_PREFIX.length);
   return NAME.test(name) ? name : undefined;
 }
 
@@ -144,8 +139,8 @@ export default defineArea({
       if (sent && sent !== avatar) {
         const name = uploadNameOf(sent);
         if (name && ownUpload.get(name, member.uid)) {
-          // Kept in the service's own form, whatever host the address was written with.
-          avatar = svc.absoluteUrl(req, UPLOAD_PREFIX + name);
+          // Kept as the path, whatever host the address was written with.
+          avatar = UPLOAD_PREFIX + name;
         } else if (!isOwnStaticPicture(sent, svc, req)) {
           // Not a picture this member uploaded here: the member record only ever points at their own.
           refuse('头像地址无效');

@@ -10,11 +10,11 @@ import type { BargainCounters, BargainDetail, BargainHelp, BargainOffer, Bargain
 import type { Member, ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { formatTime, jsonList } from '../../lib/format';
-import { newPosterName, sendPoster } from '../../lib/posters';
+import { drawnOnce, newPosterName, sendPoster } from '../../lib/posters';
 import { fieldsOf, int, optionalInt, paging } from '../../lib/validate';
 import { VISIBLE_GOODS } from '../catalogue';
 import { bargainPrice } from './lines';
-import { bargainPageAddress, drawPoster } from './poster';
+import { bargainPageAddress, posterSvg } from './poster';
 
 interface OfferRow {
   id: number;
@@ -92,6 +92,11 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
     const row = latestOf(bargainId, uid);
     return row && row.status === 1 && row.datatime > svc.now() ? row : undefined;
   };
+  /** Drops the member's posters of bargains that can no longer be cut or bought. */
+  const pruneBargainPosters = (uid: number) =>
+    db
+      .prepare(`DELETE FROM bargain_posters WHERE uid = ? AND bargain_user_id NOT IN (SELECT id FROM bargain_users WHERE uid = ? AND status = 1 AND datatime > ?)`)
+      .run(uid, uid, svc.now());
   const nameOf = (m: { nickname?: string; phone?: string } | undefined) => m?.nickname || `用户${String(m?.phone ?? '').slice(-4)}`;
 
   app.get('/bargain/list', async (req) => {
@@ -262,33 +267,45 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
     const bargainId = bargainIdOf(fieldsOf(req.body).bargainId);
     const row = runningOf(bargainId, member.uid);
     if (!row) refuse('没有进行中的砍价');
-    db.prepare(`UPDATE bargain_users SET status = 2 WHERE id = ? AND status = 1`).run(row.id);
+    db.transaction(() => {
+      db.prepare(`UPDATE bargain_users SET status = 2 WHERE id = ? AND status = 1`).run(row.id);
+      pruneBargainPosters(member.uid);
+    })();
     return ok([], '取消成功');
   });
 
-  // The invitation poster of the member's running bargain (drawn once per bargain).
+  // The invitation poster of the member's running bargain (drawn once per bargain). Posters of
+  // the member's bargains that have ended go when a new one is stored and when one is cancelled,
+  // so starting, drawing and cancelling again and again keeps no more than the running ones.
   app.post('/bargain/poster', async (req) => {
     const member = svc.member(req);
     const offer = offerOf(bargainIdOf(fieldsOf(req.body).bargainId));
     const row = runningOf(offer.id, member.uid);
     if (!row) refuse('请先参与砍价');
-    let poster = db.prepare(`SELECT name FROM bargain_posters WHERE bargain_user_id = ?`).get(row.id) as { name: string } | undefined;
-    if (!poster) {
-      const png = drawPoster({
-        nickname: nameOf(member),
-        title: offer.title,
-        price: offer.price,
-        minPrice: offer.min_price,
-        pictureSvg: pictureOf(db, offer.image),
-        address: bargainPageAddress(appRoot(svc, req), offer.id, member.uid),
-      });
-      poster = { name: newPosterName() };
+    const name = await drawnOnce(db, `bargain:${row.id}`, async () => {
+      const drawn = db.prepare(`SELECT name FROM bargain_posters WHERE bargain_user_id = ?`).get(row.id) as { name: string } | undefined;
+      if (drawn) return drawn.name;
+      const png = await svc.drawPng(
+        posterSvg({
+          nickname: nameOf(member),
+          title: offer.title,
+          price: offer.price,
+          minPrice: offer.min_price,
+          pictureSvg: pictureOf(db, offer.image),
+          address: bargainPageAddress(appRoot(svc, req), offer.id, member.uid),
+        }),
+      );
+      const poster = newPosterName();
       db.transaction(() => {
-        db.prepare(`INSERT INTO bargain_posters (name, bargain_user_id, uid, png, add_time) VALUES (?, ?, ?, ?, ?)`).run(poster!.name, row.id, member.uid, png, svc.now());
+        // The bargain may have ended while its poster was drawn.
+        if (!runningOf(offer.id, member.uid)) refuse('请先参与砍价');
+        pruneBargainPosters(member.uid);
+        db.prepare(`INSERT INTO bargain_posters (name, bargain_user_id, uid, png, add_time) VALUES (?, ?, ?, ?, ?)`).run(poster, row.id, member.uid, png, svc.now());
         db.prepare(`UPDATE bargain_offers SET share = share + 1 WHERE id = ?`).run(offer.id);
       })();
-    }
-    return ok({ url: svc.absoluteUrl(req, `/api/bargain/poster/${poster.name}`) });
+      return poster;
+    });
+    return ok({ url: svc.absoluteUrl(req, `/api/bargain/poster/${name}`) });
   });
 
   // The poster picture. Its name is random and long, so only who was given the address sees it
@@ -298,10 +315,16 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
   });
 }
 
-/** Where the app is opened: MARVEK_APP_URL, else this service's own root (it serves the app). */
-export function appRoot(svc: ServiceContext, req: FastifyRequest): string {
+/** The app's address as the settings name it: MARVEK_APP_URL, else the service's public origin. */
+export function appRootSetting(svc: ServiceContext): string | undefined {
   const setting = process.env.MARVEK_APP_URL?.trim();
-  return setting && /^https?:\/\//.test(setting) ? setting : svc.absoluteUrl(req, '/');
+  if (setting && /^https?:\/\//.test(setting)) return setting;
+  return svc.config.publicOrigin ? `${svc.config.publicOrigin}/` : undefined;
+}
+
+/** Where the app is opened: the setting, else this service's own root as the request reached it (it serves the app). */
+export function appRoot(svc: ServiceContext, req: FastifyRequest): string {
+  return appRootSetting(svc) ?? svc.absoluteUrl(req, '/');
 }
 
 /** The SVG text of one of the service's drawn pictures ("/api/pic/<name>"), if it is one. */

@@ -1,8 +1,7 @@
-// The bargain invitation poster: a PNG drawn from an SVG (resvg, with the system's CJK font)
+// The bargain invitation poster: a PNG drawn from an SVG (resvg on the poster threads)
 // holding the goods picture, the prices and a QR code of the bargain's page address, which a
 // friend's phone camera opens in the app.
 
-import { Resvg } from '@resvg/resvg-js';
 import QRCode from 'qrcode';
 import { escapeXml, fitText } from '../../lib/pictures';
 
@@ -77,14 +76,4 @@ export function posterSvg(content: PosterContent): string {
     `<text x="${W / 2}" y="904" font-size="22" fill="#666">用手机扫码，帮我砍一刀</text>` +
     `</g></svg>`
   );
-}
-
-/** The poster as a PNG. */
-export function drawPoster(content: PosterContent): Buffer {
-  const svg = posterSvg(content);
-  const resvg = new Resvg(svg, {
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-    fitTo: { mode: 'original' },
-  });
-  return Buffer.from(resvg.render().asPng());
 }

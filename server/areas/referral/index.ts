@@ -32,16 +32,16 @@ import Big from 'big.js';
 import { createHash } from 'node:crypto';
 import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
-import { newPosterName, sendPoster } from '../../lib/posters';
+import { drawnOnce, newPosterName, sendPoster } from '../../lib/posters';
 import { fieldsOf, int, optionalText, paging, text } from '../../lib/validate';
 import { balanceOf } from '../ledger';
 import { progressSources } from '../membership';
 import type { CommissionSummary, Poster } from '@contract/referral';
 import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
-import { drawReferralPoster, POSTER_DESIGNS, registrationAddress } from './poster';
+import { POSTER_DESIGNS, referralPosterSvg, registrationAddress } from './poster';
 import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
-import { appRoot } from '../promotions/bargain';
+import { appRoot, appRootSetting } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
 
 export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
@@ -114,25 +114,31 @@ export default defineArea({
       return ok(promotedOrders(db, member.uid, { types, limit, offset, absolute: (path) => svc.absoluteUrl(req, path) }));
     });
 
-    // The member's posters, each drawn once for what it shows.
+    // The member's posters, each drawn once for what it shows: the design, the nickname, the code
+    // and the app's address as the settings name it (an address taken from the request alone
+    // does not make a new poster; the one drawn first stays).
     app.get('/spread/banner', async (req) => {
       const member = svc.member(req);
       const code = referralCode(member.uid);
-      const address = registrationAddress(appRoot(svc, req), code);
       const nickname = String(member.nickname || `用户${String(member.phone).slice(-4)}`);
-      const posters: Poster[] = POSTER_DESIGNS.map((design, index) => {
-        const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, address])).digest('hex');
-        let row = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
-        if (!row) {
-          const png = drawReferralPoster({ design: index, nickname, code, address });
-          row = { name: newPosterName() };
-          db.transaction(() => {
-            db.prepare(`DELETE FROM referral_posters WHERE uid = ? AND design = ?`).run(member.uid, index);
-            db.prepare(`INSERT INTO referral_posters (name, uid, design, fingerprint, png, add_time) VALUES (?, ?, ?, ?, ?, ?)`).run(row!.name, member.uid, index, fingerprint, png, svc.now());
-          })();
-        }
-        return { id: index + 1, title: design.title, wap_poster: svc.absoluteUrl(req, `/api/spread/poster/${row.name}`) };
-      });
+      const posters: Poster[] = await Promise.all(
+        POSTER_DESIGNS.map(async (design, index) => {
+          const fingerprint = createHash('sha256').update(JSON.stringify([index, nickname, code, appRootSetting(svc) ?? ''])).digest('hex');
+          const name = await drawnOnce(db, `referral:${member.uid}:${index}:${fingerprint}`, async () => {
+            const drawn = db.prepare(`SELECT name FROM referral_posters WHERE uid = ? AND design = ? AND fingerprint = ?`).get(member.uid, index, fingerprint) as { name: string } | undefined;
+            if (drawn) return drawn.name;
+            const address = registrationAddress(appRoot(svc, req), code);
+            const png = await svc.drawPng(referralPosterSvg({ design: index, nickname, code, address }));
+            const poster = newPosterName();
+            db.transaction(() => {
+              db.prepare(`DELETE FROM referral_posters WHERE uid = ? AND design = ?`).run(member.uid, index);
+              db.prepare(`INSERT INTO referral_posters (name, uid, design, fingerprint, png, add_time) VALUES (?, ?, ?, ?, ?, ?)`).run(poster, member.uid, index, fingerprint, png, svc.now());
+            })();
+            return poster;
+          });
+          return { id: index + 1, title: design.title, wap_poster: svc.absoluteUrl(req, `/api/spread/poster/${name}`) };
+        }),
+      );
       return ok(posters);
     });
 

@@ -1,8 +1,7 @@
-// The promotion posters: PNGs drawn from SVG (resvg, with the system's CJK font) holding the
+// The promotion posters: PNGs drawn from SVG (resvg on the poster threads) holding the
 // member's nickname, referral code and a QR code of the registration address with the code,
 // which a friend's phone camera opens in the app.
 
-import { Resvg } from '@resvg/resvg-js';
 import { escapeXml, fitText } from '../../lib/pictures';
 import { qrRects } from '../promotions/poster';
 
@@ -55,12 +54,4 @@ export function referralPosterSvg({ design, nickname, code, address }: ReferralP
     `<text x="${W / 2}" y="824" font-size="28" font-weight="700" fill="${d.to}">邀请码：${escapeXml(code)}</text>` +
     `</g></svg>`
   );
-}
-
-export function drawReferralPoster(content: ReferralPosterContent): Buffer {
-  const resvg = new Resvg(referralPosterSvg(content), {
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-    fitTo: { mode: 'original' },
-  });
-  return Buffer.from(resvg.render().asPng());
 }

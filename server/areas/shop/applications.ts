@@ -218,7 +218,7 @@ export function applicationRoutes(app: FastifyInstance, svc: ServiceContext) {
     ];
     const pictures = labels.map(([key, label]) => {
       if (typeof q[key] !== 'string' || !q[key]) refuse(`请上传${label}`);
-      return issuedPictures(svc, req, member.uid, [q[key]])[0];
+      return issuedPictures(svc, member.uid, [q[key]])[0];
     });
     db.transaction(() => {
       const user = db.prepare(`SELECT is_shop FROM users WHERE uid = ?`).get(member.uid) as { is_shop: number };

@@ -17,6 +17,7 @@ import { escapeXml } from '../../lib/pictures';
 import { jsonList } from '../../lib/format';
 import { specKey } from '../catalogue';
 import { issuedPictures } from '../aftersales/shared';
+import { storedPicture } from '../../lib/origin';
 import { ownGoods, ownShop } from './access';
 
 export const GALLERY_MAX = 9;
@@ -42,8 +43,9 @@ const stockOf = (value: unknown, label = '库存') => int(typeof value === 'stri
  * Picture URLs of a goods item: each one this member uploaded here, or one the goods already
  * show (kept as it is).
  */
-function goodsPictures(svc: ServiceContext, req: FastifyRequest, uid: number, urls: string[], kept: string[]): string[] {
-  return urls.map((url) => (kept.includes(url) ? url : issuedPictures(svc, req, uid, [url])[0]));
+function goodsPictures(svc: ServiceContext, uid: number, urls: string[], kept: string[]): string[] {
+  const keptForms = kept.map(storedPicture);
+  return urls.map((url) => (keptForms.includes(storedPicture(url)) ? storedPicture(url) : issuedPictures(svc, uid, [url])[0]));
 }
 
 function galleryOf(value: unknown): string[] {
@@ -105,6 +107,30 @@ export function attributesOf(value: unknown): SpecAttribute[] {
   return attrs;
 }
 
+/**
+ * The longest request head the variant screen sends for a set the service takes: "set_attrs"
+ * with COMBINATION_MAX combinations of the longest names and values (CJK, each character nine
+ * bytes once percent-encoded) and a picture address of a long origin, plus room for the other
+ * header lines. The service's head limit is raised to it (Node's default, 16 KB, fits ~55).
+ */
+export function largestVariantHead(): number {
+  const long = (n: number) => '规'.repeat(20 - String(n).length) + n;
+  // 200 = 5 × 5 × 2 × 2 × 2: the most attributes, each value as long as it may be.
+  const sizes = [5, 5, 2, 2, 2];
+  let next = 0;
+  const attrs: SpecAttribute[] = sizes.map((size) => ({ value: long(next++), detail: Array.from({ length: size }, () => long(next++)) }));
+  const pic = `https://${'p'.repeat(240)}.example:65535/api/uploads/${'0'.repeat(32)}.webp`;
+  const detail = combine(attrs).map((values) => ({
+    detail: Object.fromEntries(attrs.map((a, i) => [a.value, values[i]])),
+    sales: STOCK_MAX,
+    price: '1000000.00',
+    cost: '1000000.00',
+    pic,
+  }));
+  const query = [`id=${Number.MAX_SAFE_INTEGER}`, `detail=${encodeURIComponent(JSON.stringify(detail))}`, `attr=${encodeURIComponent(JSON.stringify(attrs))}`].join('&');
+  return `GET /api/product/set_attrs?${query} HTTP/1.1\r\n`.length + 16 * 1024;
+}
+
 /** Every combination of one value per attribute, in attribute order. */
 export function combine(attrs: SpecAttribute[]): string[][] {
   return attrs.reduce<string[][]>((acc, a) => acc.flatMap((combo) => a.detail.map((v) => [...combo, v])), [[]]);
@@ -161,8 +187,8 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     const price = amount(f.price, '易货价');
     const stock = stockOf(f.stock);
     if (typeof f.image !== 'string' || !f.image.trim()) refuse('请上传商品封面图');
-    const [image] = goodsPictures(svc, req, member.uid, [f.image.trim()], []);
-    const gallery = goodsPictures(svc, req, member.uid, galleryOf(f.slider_image), []);
+    const [image] = goodsPictures(svc, member.uid, [f.image.trim()], []);
+    const gallery = goodsPictures(svc, member.uid, galleryOf(f.slider_image), []);
     const slider = gallery.length ? gallery : [image];
     const id = Number(
       db
@@ -199,8 +225,8 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
     const unit = text(f.unit_name, '商品单位', { max: 10 });
     const kept = [goods.image, ...jsonList(goods.slider_image)];
     if (typeof f.image !== 'string' || !f.image.trim()) refuse('请上传商品封面图');
-    const [image] = goodsPictures(svc, req, member.uid, [f.image.trim()], kept);
-    const gallery = goodsPictures(svc, req, member.uid, galleryOf(f.slider_image), kept);
+    const [image] = goodsPictures(svc, member.uid, [f.image.trim()], kept);
+    const gallery = goodsPictures(svc, member.uid, galleryOf(f.slider_image), kept);
     const slider = gallery.length ? gallery : [image];
     const hasSkus = Boolean(db.prepare(`SELECT 1 FROM product_skus WHERE product_id = ?`).get(goods.id));
     db.transaction(() => {

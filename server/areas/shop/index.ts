@@ -14,6 +14,7 @@ import { defineArea, type ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, text } from '../../lib/validate';
 import { issuedPictures } from '../aftersales/shared';
+import { storedPicture } from '../../lib/origin';
 import { ownShop } from './access';
 import { APPLICATIONS_SCHEMA, applicationRoutes, streetOf } from './applications';
 import { goodsRoutes } from './goods';
@@ -32,7 +33,7 @@ function profileRoutes(app: FastifyInstance, svc: ServiceContext) {
   const picture = (req: FastifyRequest, uid: number, value: unknown, current: string, label: string) => {
     const url = typeof value === 'string' ? value.trim() : '';
     if (!url) refuse(`请上传${label}`);
-    return url === current ? current : issuedPictures(svc, req, uid, [url])[0];
+    return storedPicture(url) === storedPicture(current) ? storedPicture(current) : issuedPictures(svc, uid, [url])[0];
   };
 
   // The merchant's own profile: logo, front picture, name, address, owner and contact.

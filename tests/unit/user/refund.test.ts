@@ -5,6 +5,7 @@ import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { scriptedImage } from '../../support/scriptedPlatform';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
+import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 
 
 const REASONS = ['拍错了/不想要了', '商品信息填写错误', '其他原因'];
@@ -137,14 +138,24 @@ describe('after-sales list record', () => {
     expect(double.sent('GET', 'order/list')).toHaveLength(1);
   });
 
-  test.for([
-    ['an empty list', envelope([]), []],
-    ['a refusal', envelope(null, 400, '失败'), []],
-  ] as const)('with %s shows the empty state and no toast', async ([_case, reply, toasts], { double }) => {
-    double.on('GET', 'order/list', reply);
+  test('with an empty list shows the empty state and no toast', async ({ double }) => {
+    double.on('GET', 'order/list', envelope([]));
     const { page, ui } = await openList(double);
-    expect(page.state).toMatchObject({ list: [], loaded: true });
-    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(page.state).toMatchObject({ list: [], phase: 'empty' });
+    expect(ui.toasts).toEqual([]);
+  });
+
+  test.for(FAILED_FIRST_LOADS)('answered with %s shows the %s state, never the empty one; "重新加载" brings the orders', async ([, reply, phase], { double }) => {
+    const network = lossyNetwork();
+    double.on('GET', 'order/list', envelope([order(1), order(2)]));
+    failNext(double, network, 'GET', 'order/list', reply);
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: network.transport });
+    const page = createRefundList(t.ctx);
+    await page.onLoad();
+    expect([page.state.phase, page.state.list, t.ui.toasts]).toEqual([phase, [], []]);
+    network.lost.clear();
+    await page.retry();
+    expect([page.state.phase, page.state.list.map((o) => o.order_id)]).toEqual(['ok', ['R1', 'R2']]);
   });
 
   test('login required: a toast, then the login page', async ({ double }) => {

@@ -1,10 +1,13 @@
 // After-sales list: the member's orders with a refund (the first 20), each opening its detail.
+// Its one load decides between the cards, the empty state (no refund at all) and the failure
+// state with its retry; a failed load never reads as "暂无售后订单".
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
 import { listOrders } from '@/api/orders';
 import { settle } from '@/services/login';
+import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import type { OrderRecord } from '@contract/orders';
 import { REFUND_TYPE } from '../orderList/orderModel';
 
@@ -13,14 +16,14 @@ export default definePage((ctx) => {
     page: 1,
     limit: 20,
     list: [] as OrderRecord[],
-    /** The list has answered (or failed): the empty state may show. */
-    loaded: false,
+    /** The list: loading, shown, no refund at all, or failed (a retry, not the empty state). */
+    phase: 'loading' as LoadPhase,
   });
 
   async function getList() {
     const outcome = await listOrders(ctx.api, { page: state.page, limit: state.limit, type: REFUND_TYPE });
     settle(outcome, { ok: (data) => void (state.list = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-    state.loaded = true;
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
   }
 
   function openDetail(order: OrderRecord) {
@@ -33,6 +36,11 @@ export default definePage((ctx) => {
       return getList();
     },
     getList,
+    /** The failure state's "重新加载". */
+    retry() {
+      state.phase = 'loading';
+      return getList();
+    },
     openDetail,
   };
 });

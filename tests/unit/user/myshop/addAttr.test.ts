@@ -1,5 +1,5 @@
 import { describe, expect, vi } from 'vitest';
-import createPage from '@/pages/user/myshop/addAttr/addAttr';
+import createPage, { COMBINATION_LIMIT, TOO_LARGE_TEXT, TOO_MANY_TEXT } from '@/pages/user/myshop/addAttr/addAttr';
 import { envelope, pageTest } from '../../../support/pageTest';
 
 const test = pageTest(createPage);
@@ -85,5 +85,52 @@ describe('variant editor', () => {
     await page.submitSku();
     expect([ui.modals, ui.toasts]).toEqual([[], []]);
     expect(back).not.toHaveBeenCalled();
+  });
+
+  /** Attributes with these numbers of values, typed in. */
+  function typeSizes(page: ReturnType<typeof createPage>, sizes: number[]) {
+    let n = 0;
+    sizes.forEach((size, i) => {
+      if (i > 0) page.addAttribute();
+      page.setName(i, `规格${i}`);
+      for (let j = 0; j < size; j++) {
+        page.addValue(i);
+        page.setValue(i, j, `值${n++}`);
+      }
+    });
+  }
+
+  test.for([
+    ['the most combinations', [5, 5, 2, 2, 2], true],
+    ['one value more', [5, 5, 2, 2, 3], false],
+    ['one long attribute', [COMBINATION_LIMIT + 1], false],
+    ['an attribute still without values beside the most', [5, 5, 8, 0], true],
+  ] as const)('%s: generated, or said to be too many without a call', async ([, sizes, sent], { double, member }) => {
+    double.on('GET', 'product/format_attr', envelope(SIX));
+    const { page, ui } = member();
+    page.onLoad({ goodId: '5' });
+    typeSizes(page, [...sizes]);
+    await page.submit();
+    expect(double.sent('GET', 'product/format_attr')).toHaveLength(sent ? 1 : 0);
+    expect(ui.toasts.map((t) => t.title)).toEqual(sent ? [] : [TOO_MANY_TEXT]);
+  });
+
+  test.for([
+    ['product/format_attr', 431],
+    ['product/format_attr', 414],
+    ['product/set_attrs', 431],
+    ['product/set_attrs', 413],
+  ] as const)('%s answered %i: says the set is too large and keeps the screen', async ([path, status], { double, member }) => {
+    double.on('GET', path, envelope([], status, '请求头过大'));
+    const { page, ui, router } = member();
+    const back = vi.spyOn(router, 'goBack');
+    page.onLoad({ goodId: '5' });
+    typeColourSize(page);
+    if (path === 'product/set_attrs') page.state.composeList = SIX;
+    await (path === 'product/set_attrs' ? page.submitSku() : page.submit());
+    expect(ui.toasts.map((t) => t.title)).toEqual([TOO_LARGE_TEXT]);
+    expect(ui.modals).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+    expect(page.state.composeList).toEqual(path === 'product/set_attrs' ? SIX : []);
   });
 });
