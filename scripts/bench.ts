@@ -1,17 +1,23 @@
 // The home screen's performance on a phone: builds the app, starts the demo service with a
-// fresh database, opens home in Chromium at phone size with the CPU slowed down 4×, and reports
-// the median of several cold runs (a new browser profile each time):
-//   - bytes transferred for the first screen, as served (compressed bodies), by kind, and the
-//     total on the wire with headers;
+// fresh database, opens home in Chromium at phone size with the CPU slowed down 4× and the
+// service worker allowed (as members have it), and reports the median of several runs (a new
+// browser profile each time):
+//   - bytes transferred for the first screen of the cold first visit, as served (compressed
+//     bodies), by kind, and the total on the wire with headers;
 //   - time from navigation start to home ready: splash closed and the first recommended goods
 //     item drawn with its picture;
 //   - time to the first goods name drawn on home (hot or recommended goods, splash gone);
-//   - the largest contentful paint and what it was;
+//   - the largest contentful paint, what it was, and how long after the first goods name;
+//   - the same home figures for a warm start, once the worker has installed;
 //   - the JS heap after scrolling the recommended goods until 300 are loaded (after a GC);
-//   - page open, as the logged-in demo member: from the tap's touch start to the first frame
-//     where the opened page's main text is drawn on screen (and to the frame where the page
-//     has slid fully into place) for goods detail from home, the goods list from a category
-//     and the order detail from the order list.
+//   - page open, as the logged-in demo member: from the click to the frame where the opened page's
+//     leading text is drawn on screen (in milliseconds and in frames after the click), to the
+//     frame where its own content is in, and to the frame where the page is fully in place, for
+//     goods detail from home, the goods list from a category and the order detail from the order
+//     list;
+//   - the service: answers/s of home's first calls against a bare Fastify route sending the same
+//     bytes, in turns within the run;
+//   - the load average before and after, since the figures move with the machine's load.
 // Prints a table with the budgets and writes the figures to bench-results/. Exits with 1 when a
 // budget is exceeded.
 //

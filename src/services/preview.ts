@@ -57,6 +57,34 @@ export function goodsPreview(row: object): GoodsPreview {
   return preview as GoodsPreview;
 }
 
+/** What a promotion detail leads with, as a promotion row shows it. */
+export interface PromotionPreview {
+  info?: string;
+  image?: string;
+  price?: string;
+  product_price?: string;
+  ot_price?: string;
+  stock?: number;
+  unit_name?: string;
+}
+
+/** The fields of a promotion row its detail shows; a row's `title` is the detail's `info`. */
+export function promotionPreview(row: object): PromotionPreview {
+  const source = row as Record<string, unknown>;
+  const preview: PromotionPreview = {};
+  const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+  const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  const info = isText(source.info) ? source.info : source.title;
+  if (isText(info)) preview.info = info;
+  for (const field of ['image', 'unit_name'] as const) if (isText(source[field])) preview[field] = source[field];
+  for (const field of ['price', 'product_price', 'ot_price'] as const) {
+    const value = source[field];
+    if (isText(value) || isNumber(value)) preview[field] = String(value);
+  }
+  if (isNumber(source.stock)) preview.stock = source.stock;
+  return preview;
+}
+
 /** Opens the goods detail of `row`, handing it what the row shows. */
 export function openGoodsDetail(router: PageRouter, id: unknown, row: object): void {
   const goodId = id === undefined || id === null ? '' : String(id);

@@ -143,6 +143,44 @@ describe('an opened page draws what the tapped row showed in its first frame', (
   });
 });
 
+describe('a promotion detail draws what its row showed in its first frame', () => {
+  it.each([
+    ['group offer', '/pages/user/balance/pintuan/pintuan', '/pages/goods/group_detail/group_detail', 'group_detail', /\/api\/combination\/detail\//, '[data-group-card]', '.pintuan__title', '[data-group-go]', 'id'],
+    ['flash-sale item', '/pages/user/balance/seckill/seckill', '/pages/goods/seckill_detail/seckill_detail', 'seckill_detail', /\/api\/seckill\/detail\//, '[data-seckill-row]', '.seckill__title', '[data-seckill-go]', 'goodId'],
+  ])('%s: the row\'s title before the offer answers; from a deep link the loading state', async (_, list, detailPath, chunk, call, row, title, go, key) => {
+    const { token } = memberToken(svc);
+    const { context, page, errors } = await openPhone(browser, 'android', { token });
+    await openApp(page, svc.origin);
+    await appRouter(page).openPage(list);
+    const first = frameOf(page, list).locator(row).first();
+    await first.waitFor();
+    const name = (await first.locator(title).textContent())!.trim();
+    await viewFetched(page, chunk);
+    const held = await holdCalls(page, call);
+    const url = held.held;
+    const seen = await tapAndWatch(page, `.page-frame[data-path="${list}"] ${row} >> nth=0 >> ${go}`, detailPath, '.goods-info__name');
+    expect(seen.text).toBe(name);
+    expect(seen.frame).toBeLessThanOrEqual(2);
+    const opened = frameOf(page, detailPath);
+    expect(await opened.locator('.promo-footer').count()).toBe(0);
+    const id = new URL(url[0].request().url()).pathname.split('/').pop();
+    await held.release();
+    await opened.locator('.promo-footer').waitFor();
+
+    const deep = await openPhone(browser, 'android', { token });
+    const deepHeld = await holdCalls(deep.page, call);
+    await deep.page.goto(`${svc.origin}/#${detailPath}?${key}=${id}`);
+    await deep.page.waitForSelector('html[data-ready="1"]');
+    await frameOf(deep.page, detailPath).locator('[data-load-state="loading"]').first().waitFor();
+    expect(await frameOf(deep.page, detailPath).locator('.goods-info__name').count()).toBe(0);
+    await deepHeld.release();
+    await frameOf(deep.page, detailPath).locator('.promo-footer').waitFor();
+    expect([...errors, ...deep.errors]).toEqual([]);
+    await deep.context.close();
+    await context.close();
+  });
+});
+
 describe('home\'s first calls go out from the page head only when the app starts on home', () => {
   it.each([
     ['home', '', true],

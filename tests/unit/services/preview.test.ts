@@ -2,7 +2,9 @@ import { describe, expect } from 'vitest';
 import { PAGE } from '@/app/pages';
 import createGoods from '@/pages/goods/goods';
 import createOrderDetail from '@/pages/user/orderList/orderDetail';
-import { goodsPreview, handPreview, openGoodsDetail, takePreview } from '@/services/preview';
+import createGroupDetail from '@/pages/goods/group_detail/group_detail';
+import createSeckillDetail from '@/pages/goods/seckill_detail/seckill_detail';
+import { goodsPreview, handPreview, openGoodsDetail, promotionPreview, takePreview } from '@/services/preview';
 import { envelope, type Reply } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
@@ -38,9 +40,33 @@ describe('preview hand-off', () => {
   ])('the goods preview of %s keeps the texts and numbers a goods detail shows', (_, row, preview) => {
     expect(goodsPreview(row)).toEqual(preview);
   });
+
+  test.each([
+    ['a group offer: its title is the detail\'s name', { id: 6, title: '三人团 茶具', image: 'g.png', price: '59.00', product_price: 99, people: 3 }, { info: '三人团 茶具', image: 'g.png', price: '59.00', product_price: '99' }],
+    ['a flash-sale item', { id: 41, info: '秒杀A', image: 's.png', price: '9.90', ot_price: '19.90', stock: 8, unit_name: '件' }, { info: '秒杀A', image: 's.png', price: '9.90', ot_price: '19.90', stock: 8, unit_name: '件' }],
+    ['a row with odd values', { title: '', price: null, stock: '8' }, {}],
+  ])('the promotion preview of %s', (_, row, preview) => {
+    expect(promotionPreview(row)).toEqual(preview);
+  });
 });
 
 describe('an opened page draws the preview until its answer replaces it', () => {
+  test.for([
+    ['group offer', createGroupDetail, PAGE.groupDetail, 'combination/detail/6', { id: '6' }, { id: 6, title: '三人团 茶具', image: 'g.png', price: '59.00' }, '三人团 茶具'],
+    ['flash-sale item', createSeckillDetail, PAGE.seckillDetail, 'seckill/detail/41', { goodId: '41' }, { id: 41, info: '秒杀A', image: 's.png', price: '9.90' }, '秒杀A'],
+  ] as const)('%s: the row\'s name, picture and price at once, then the offer', async ([, create, path, route, query, row, name], { double }) => {
+    const held = heldReply(envelope({ storeInfo: { id: row.id, info: '答复的名称', title: '答复的名称', image: 'big.png', images: ['big.png'], price: '1.00', description: '', status: 1 } }));
+    double.on('GET', route, held.reply);
+    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
+    handPreview(path, row.id, promotionPreview(row));
+    const page = create(t.ctx);
+    const loading = page.onLoad(query);
+    expect([page.state.preview, page.state.phase, page.state.goodInfo.info, page.state.goodInfo.image, page.state.goodInfo.price]).toEqual([true, 'loading', name, row.image, row.price]);
+    held.release();
+    await loading;
+    expect([page.state.phase, page.state.goodInfo.info, page.state.goodInfo.image]).toEqual(['ok', '答复的名称', 'big.png']);
+  });
+
   test('goods detail: the tile\'s name, picture and price at once, then the detail\'s', async ({ double }) => {
     const held = heldReply(envelope({ storeInfo: { id: 7, store_name: '羊毛大衣（加厚）', price: '138.00', image: 'big.png', stock: 4, description: '<p>暖</p>' } }));
     double.on('GET', 'product/detail/7', held.reply);

@@ -11,6 +11,8 @@ import { settle } from '@/services/login';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
+import { takePreview, type PromotionPreview } from '@/services/preview';
+import { PAGE } from '@/app/pages';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -25,6 +27,8 @@ export default definePage((ctx) => {
     submitting: false,
     /** The offer: loading, shown, or failed (a retry instead of a blank page). */
     phase: 'loading' as LoadPhase,
+    /** The tapped row is drawn until the offer arrives (a deep link has none). */
+    preview: false,
   });
 
   const countdown = createCountdown();
@@ -73,6 +77,11 @@ export default definePage((ctx) => {
     countdown,
     onLoad(query: Query) {
       state.id = query.goodId ?? '';
+      const preview = takePreview<PromotionPreview>(PAGE.seckillDetail, state.id);
+      if (preview) {
+        state.goodInfo = { ...preview };
+        state.preview = true;
+      }
       return getDetail();
     },
     onUnload() {

@@ -9,6 +9,7 @@ import { createCountdown, hoursLeft } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { SeckillItem, SeckillSlot } from '@contract/promotions';
+import { handPreview, promotionPreview } from '@/services/preview';
 
 /** The button of a goods row, by the chosen slot's status. */
 export const ROW_BUTTON: Record<number, string> = { 0: '已结束', 1: '马上抢', 2: '即将开始' };
@@ -114,6 +115,7 @@ export default definePage((ctx) => {
       return getGoods();
     },
     openDetail(item: SeckillItem) {
+      handPreview(PAGE.seckillDetail, item.id, promotionPreview(item));
       ctx.router.openPage(pageUrl(PAGE.seckillDetail, { goodId: item.id }));
     },
   };
