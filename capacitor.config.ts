@@ -2,17 +2,20 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_DIRS } from './scripts/builds';
 
-const WEB_DIR = 'dist';
+// The packages' own build of the client, apart from the web app's and the demo's.
+const WEB_DIR = BUILD_DIRS.native;
 
 // The packages carry the built client. A fresh clone has none yet, so the first Capacitor
-// command builds it (production settings; `npm run cap:sync` always builds afresh).
+// command builds it (production settings; `npm run cap:sync` always builds afresh). Before
+// anything is copied, scripts/checkPackage.ts refuses a build that is not fit for a package.
 if (!existsSync(join(WEB_DIR, 'index.html'))) {
   const vite = join(process.cwd(), 'node_modules', 'vite', 'bin', 'vite.js');
-  execFileSync(process.execPath, [vite, 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, [vite, 'build', '--outDir', WEB_DIR], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-// The Android and iOS packages: the built client (dist/) inside a native shell.
+// The Android and iOS packages: the built client (dist-native/) inside a native shell.
 // Version name and code live in the native projects (android/app/build.gradle, the iOS
 // project's MARKETING_VERSION / CURRENT_PROJECT_VERSION): 2.0.4 / 204.
 const config: CapacitorConfig = {

@@ -1,13 +1,14 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { HOME_FIRST_CALLS } from './src/api/catalogue.ts';
 import { announceHomeCalls, startsOnHome } from './src/app/homeCalls.ts';
+import { BUILD_INFO_FILE, buildDirFor, type BuildInfo } from './scripts/builds.ts';
 
 const PAGES_DIR = fileURLToPath(new URL('./src/pages/', import.meta.url)).replace(/\\/g, '/');
 
@@ -29,7 +30,34 @@ function exportPageRecords(): Plugin {
   };
 }
 
-const OUT_DIR = 'dist';
+/** The service address the built app calls (VITE_API_BASE, "/api/" when unset), ending in "/". */
+function apiBaseOf(config: ResolvedConfig): string {
+  const base = String(config.env.VITE_API_BASE ?? '').trim();
+  if (!base) return '/api/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The folder this build writes (the mode's own unless `--outDir` names another). */
+let outDir = '';
+
+/**
+ * Notes how the build was made beside its index.html, so that what copies a build on (the
+ * packages) can tell a production build from the demo's.
+ */
+function buildInfo(): Plugin {
+  let info: BuildInfo;
+  return {
+    name: 'marvek-build-info',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      info = { mode: config.mode, apiBase: apiBaseOf(config), paymentSandbox: config.env.VITE_PAYMENT_SANDBOX === '1' };
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILD_INFO_FILE, source: `${JSON.stringify(info, null, 2)}\n` });
+    },
+  };
+}
 
 /** Chunks and styles home loads on demand (its failure state, the carousel, the update check). */
 const homeOnDemand = new Set<string>();
@@ -63,8 +91,7 @@ function preloadHome(): Plugin {
     name: 'marvek-preload-home',
     apply: 'build',
     configResolved(config) {
-      const base = String(config.env.VITE_API_BASE ?? '').trim();
-      if (base) apiBase = base.endsWith('/') ? base : `${base}/`;
+      apiBase = apiBaseOf(config);
     },
     buildEnd() {
       onDemandIds.clear();
@@ -113,10 +140,11 @@ function preloadHome(): Plugin {
 }
 
 // Vant components are resolved per use (script and style), never as the whole library.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
+    buildInfo(),
     Components({ resolvers: [VantResolver()], dts: false }),
     exportPageRecords(),
     preloadHome(),
@@ -149,12 +177,14 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // One self-contained classic script (the worker imports nothing at run time).
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
         globIgnores: ['sw.js'],
         maximumFileSizeToCacheInBytes: 512 * 1024,
         manifestTransforms: [
           async (entries) => {
-            const shell = shellFiles(OUT_DIR);
+            const shell = shellFiles(outDir);
             return { manifest: entries.filter((e) => shell.has(e.url) || e.url.startsWith('icons/')) };
           },
         ],
@@ -166,6 +196,6 @@ export default defineConfig({
   },
   // Components are written with the Composition API only; dropping the Options API trims Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', outDir: OUT_DIR, assetsInlineLimit: 2048 },
+  build: { target: 'es2020', outDir: buildDirFor(mode), assetsInlineLimit: 2048 },
   server: { proxy: { '/api': `http://127.0.0.1:${process.env.API_PORT ?? 8081}` } },
-});
+}));

@@ -1,77 +1,95 @@
 // The merchant circle, paying a merchant and the collection code, as the service sends them.
-// Types only; both the phone client (src/) and the demo service (server/) import them.
+/** A province, city or district with its centre. `id` is what the list filter takes. */
+
+import * as v from 'valibot';
+import { demoOnly } from './common';
 
 /** A province, city or district with its centre. `id` is what the list filter takes. */
-export interface RegionRecord {
-  id: number;
-  name: string;
-  lng: string | number;
-  lat: string | number;
-}
+export const RegionRecordSchema = v.object({
+  id: v.number(),
+  name: v.string(),
+  lng: v.union([v.string(), v.number()]),
+  lat: v.union([v.string(), v.number()]),
+});
+export type RegionRecord = v.InferOutput<typeof RegionRecordSchema>;
 
 /** The answer of "user/getCity": the id of the most precise region named. */
-export interface RegionLookup {
-  pid: number;
-}
+export const RegionLookupSchema = v.object({
+  pid: v.number(),
+});
+export type RegionLookup = v.InferOutput<typeof RegionLookupSchema>;
 
-export interface MerchantType {
-  id: number | string;
-  name: string;
-}
+export const MerchantTypeSchema = v.object({
+  id: v.union([v.number(), v.string()]),
+  name: v.string(),
+});
+export type MerchantType = v.InferOutput<typeof MerchantTypeSchema>;
 
 /** One merchant of the circle's list. `juli`: distance in km ("" without a reference point). */
-export interface MerchantRow {
-  id: number;
-  shop_img: string;
-  shop_name: string;
-  type_name: string;
-  juli: number | string;
-  detail?: string;
-  longitude?: string | number;
-  latitude?: string | number;
-}
+export const MerchantRowSchema = v.object({
+  id: v.number(),
+  shop_img: v.string(),
+  shop_name: v.string(),
+  type_name: v.string(),
+  juli: v.union([v.number(), v.string()]),
+  detail: v.optional(v.string()),
+  longitude: v.optional(v.union([v.string(), v.number()])),
+  latitude: v.optional(v.union([v.string(), v.number()])),
+});
+export type MerchantRow = v.InferOutput<typeof MerchantRowSchema>;
 
-export interface MerchantGoods {
-  id: number;
-  image: string;
-  store_name: string;
-  price?: string | number;
-}
+export const MerchantGoodsSchema = v.object({
+  id: v.number(),
+  image: v.string(),
+  store_name: v.string(),
+  price: v.optional(v.union([v.string(), v.number()])),
+});
+export type MerchantGoods = v.InferOutput<typeof MerchantGoodsSchema>;
 
 /** A merchant's profile ("user/getShops"). */
-export interface MerchantProfile {
-  id?: number;
-  shop_name: string;
-  person_tel: string;
-  type_name: string;
-  shop_img: string;
+export const MerchantProfileSchema = v.object({
+  id: v.optional(v.number()),
+  shop_name: v.string(),
+  person_tel: v.string(),
+  type_name: v.string(),
+  shop_img: v.string(),
   /** The address text. */
-  detail: string;
-  latitude: string | number;
-  longitude: string | number;
-  goods: MerchantGoods[];
-  extent?: string;
-}
+  detail: v.string(),
+  latitude: v.union([v.string(), v.number()]),
+  longitude: v.union([v.string(), v.number()]),
+  goods: v.array(MerchantGoodsSchema),
+  /** The business scope: what the shop deals in. */
+  extent: v.optional(v.string()),
+});
+export type MerchantProfile = v.InferOutput<typeof MerchantProfileSchema>;
 
 /** The answer of "/user/get_address" (reverse geocoding). */
-export interface ReverseGeocode {
-  regeocode: {
-    formatted_address?: string;
-    addressComponent: { province: string; city: string; district: string; country?: string };
-  };
-}
+export const ReverseGeocodeSchema = v.object({
+  regeocode: v.object({
+    formatted_address: demoOnly(v.string()),
+    addressComponent: v.object({
+      province: v.string(),
+      city: v.string(),
+      district: v.string(),
+      country: v.optional(v.string()),
+    }),
+  }),
+});
+export type ReverseGeocode = v.InferOutput<typeof ReverseGeocodeSchema>;
 
 /** The answer of "order/create_shop": `result` is the channel's payload (Alipay list or WeChat record text). */
-export interface ShopPaymentStart {
-  result: unknown;
-  order_id?: string;
-}
+export const ShopPaymentStartSchema = v.object({
+  result: v.unknown(),
+  order_id: v.optional(v.string()),
+});
+export type ShopPaymentStart = v.InferOutput<typeof ShopPaymentStartSchema>;
 
 /** The answer of "user/pay_code". */
-export interface PayCode {
+export const PayCodeSchema = v.object({
   /** Address of the code picture (a QR code of the merchant's id). */
-  code: string;
+  code: v.string(),
   /** Back-office account and password. */
-  number: string;
-  password: string;
-}
+  number: v.string(),
+  password: v.string(),
+});
+export type PayCode = v.InferOutput<typeof PayCodeSchema>;

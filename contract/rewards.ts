@@ -1,58 +1,73 @@
 // Points and the daily sign-in, as the service sends them.
-
 /** The answer of "sign/user"; which figures it holds follows the request's flags. */
-export interface SignUserSummary {
-  uid: number;
-  avatar: string;
-  nickname: string;
-  /** Days signed in, in all (the key is spelt this way). */
-  sum_sgin_day: number;
+
+import * as v from 'valibot';
+import { demoOnly } from './common';
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const SignUserSummaryExtension = {
   /** Whether the member has signed in today (service-zone calendar day). */
-  is_day_sgin: boolean;
+  is_day_sgin: demoOnly(v.boolean()),
+};
+
+export const SignUserSummarySchema = v.object({
+  uid: v.number(),
+  avatar: v.string(),
+  nickname: v.string(),
+  /** Days signed in, in all (the key is spelt this way). */
+  sum_sgin_day: v.optional(v.number()),
   /** Current points. */
-  integral: number;
+  integral: v.optional(v.number()),
   /** Points earned in all. */
-  sum_integral: number;
+  sum_integral: v.optional(v.number()),
   /** Points spent in all. */
-  deduction_integral: number;
+  deduction_integral: v.optional(v.number()),
   /** Points earned today. */
-  today_integral: number;
-}
+  today_integral: v.optional(v.number()),
+  ...SignUserSummaryExtension,
+});
+export type SignUserSummary = v.InferOutput<typeof SignUserSummarySchema>;
 
 /** The flags of "sign/user": each 1 asks for a group of figures. */
-export interface SignUserQuery {
-  sign?: 0 | 1;
-  integral?: 0 | 1;
-  all?: 0 | 1;
-}
+export const SignUserQuerySchema = v.object({
+  sign: v.optional(v.union([v.literal(0), v.literal(1)])),
+  integral: v.optional(v.union([v.literal(0), v.literal(1)])),
+  all: v.optional(v.union([v.literal(0), v.literal(1)])),
+});
+export type SignUserQuery = v.InferOutput<typeof SignUserQuerySchema>;
 
 /** One movement of points ("integral/list"); `number` is unsigned, `pm` 0 spent, 1 earned. */
-export interface PointEntry {
-  mark: string;
-  add_time: string;
-  number: number;
-  pm: 0 | 1;
-}
+export const PointEntrySchema = v.object({
+  mark: v.string(),
+  add_time: v.string(),
+  number: v.number(),
+  pm: v.union([v.literal(0), v.literal(1)]),
+});
+export type PointEntry = v.InferOutput<typeof PointEntrySchema>;
 
 /** One step of the sign-in streak ("sign/config"), in streak order. */
-export interface SignStep {
-  day: string;
-  sign_num: number;
-}
+export const SignStepSchema = v.object({
+  day: v.string(),
+  sign_num: v.number(),
+});
+export type SignStep = v.InferOutput<typeof SignStepSchema>;
 
 /** One sign-in reward ("sign/list", and within "sign/month"). */
-export interface SignEntry {
-  title: string;
-  add_time: string;
-  number: number;
-}
+export const SignEntrySchema = v.object({
+  title: v.string(),
+  add_time: v.string(),
+  number: v.number(),
+});
+export type SignEntry = v.InferOutput<typeof SignEntrySchema>;
 
-export interface SignMonth {
-  month: string;
-  list: SignEntry[];
-}
+export const SignMonthSchema = v.object({
+  month: v.string(),
+  list: v.array(SignEntrySchema),
+});
+export type SignMonth = v.InferOutput<typeof SignMonthSchema>;
 
 /** The answer of "sign/integral": the points just received. */
-export interface SignResult {
-  integral: number;
-}
+export const SignResultSchema = v.object({
+  integral: v.number(),
+});
+export type SignResult = v.InferOutput<typeof SignResultSchema>;

@@ -1,130 +1,157 @@
 // The merchant side: the application to become a merchant, the merchant's own shop (goods,
 // profile, orders and shipping) and the goods editor with its variants, as the service
-// sends them. Types only; both the phone client (src/) and the demo service (server/) import them.
 
-import type { Money, Numeric } from './common';
+import * as v from 'valibot';
+import { demoOnly, MoneySchema, NumericSchema } from './common';
 
 /**
  * Where a merchant is, as an application carries it and a shop keeps it: the region (ids of
  * "user/getCity2" in the form, `ppid`, `pid`, `id`; names in the seeds), the address chosen on
- * the map with its coordinates as texts, and how far the shop serves (`extent`, km).
+ * the map with its coordinates as texts, and the business scope (`extent`, a text: what the shop deals in).
  */
-export interface ShopPlace {
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  longitude: string;
-  latitude: string;
-  extent: string;
-}
+export const ShopPlaceSchema = v.object({
+  province: v.string(),
+  city: v.string(),
+  district: v.string(),
+  detail: v.string(),
+  longitude: v.string(),
+  latitude: v.string(),
+  extent: v.string(),
+});
+export type ShopPlace = v.InferOutput<typeof ShopPlaceSchema>;
 
 /** The application form, sent whole in the query of "user/apply_into". Every value a text. */
-export interface ShopApplicationForm extends ShopPlace {
-  shop_name: string;
-  person_name: string;
-  person_tel: string;
+export const ShopApplicationFormSchema = v.object({
+  ...ShopPlaceSchema.entries,
+  shop_name: v.string(),
+  person_name: v.string(),
+  person_tel: v.string(),
   /** Id of the merchant type. */
-  type: string;
-  bus_img: string;
-  shop_img: string;
-  cartz_img: string;
-  cartf_img: string;
-  person_img: string;
-  other_img: string;
-  others_img: string;
-}
+  type: v.string(),
+  bus_img: v.string(),
+  shop_img: v.string(),
+  cartz_img: v.string(),
+  cartf_img: v.string(),
+  person_img: v.string(),
+  other_img: v.string(),
+  others_img: v.string(),
+});
+export type ShopApplicationForm = v.InferOutput<typeof ShopApplicationFormSchema>;
 
 /** The answer of "user/apply_status". `status` "待审核" while an application waits for review. */
-export interface ShopApplicationState {
-  status: '未申请' | '待审核' | '审核通过' | '审核未通过' | string;
+export const ShopApplicationStateSchema = v.object({
+  status: v.union([v.literal('未申请'), v.literal('待审核'), v.literal('审核通过'), v.literal('审核未通过'), v.string()]),
   /** Why the last application was refused ("" otherwise). */
-  reason?: string;
-  shop_id?: number;
-}
+  reason: v.optional(v.string()),
+  shop_id: v.optional(v.number()),
+});
+export type ShopApplicationState = v.InferOutput<typeof ShopApplicationStateSchema>;
 
 /** The answer of "user/getCity2": province, city and district ids of the names sent. */
-export interface RegionIds {
-  ppid: number;
-  pid: number;
-  id: number;
-}
+export const RegionIdsSchema = v.object({
+  ppid: v.number(),
+  pid: v.number(),
+  id: v.number(),
+});
+export type RegionIds = v.InferOutput<typeof RegionIdsSchema>;
+
+/** Sent by the demo service only: the platform's service leaves these out. */
+const ShopGoodsRowExtension = {
+  price: demoOnly(MoneySchema),
+};
 
 /** One goods row of the merchant's shelf ("product/shop_glist", JSON text in `msg`). */
-export interface ShopGoodsRow {
-  id: number;
-  image: string;
-  store_name: string;
+export const ShopGoodsRowSchema = v.object({
+  id: v.number(),
+  image: v.string(),
+  store_name: v.string(),
   /** 1 on the shelf, 0 off the shelf. */
-  is_show: number;
-  price?: Money;
-  stock?: Numeric;
-}
+  is_show: v.number(),
+  stock: v.optional(NumericSchema),
+  ...ShopGoodsRowExtension,
+});
+export type ShopGoodsRow = v.InferOutput<typeof ShopGoodsRowSchema>;
 
 /** The merchant's own profile as "user/getShops" answers it (the fields the shop page edits). */
-export interface ShopProfile {
-  id?: number;
-  person_img: string;
-  shop_img: string;
-  shop_name: string;
-  type_name: string;
-  detail: string;
-  person_name: string;
-  person_tel: string;
-  [key: string]: unknown;
-}
+export const ShopProfileSchema = v.object({
+  id: v.optional(v.number()),
+  person_img: v.string(),
+  shop_img: v.string(),
+  shop_name: v.string(),
+  type_name: v.string(),
+  detail: v.string(),
+  person_name: v.string(),
+  person_tel: v.string(),
+});
+export type ShopProfile = v.InferOutput<typeof ShopProfileSchema>;
 
 /** The counts of the shop's orders per status tab. */
-export interface ShopOrderCount {
-  unpaid_count: Numeric;
-  unshipped_count: Numeric;
-  received_count: Numeric;
-  evaluated_count: Numeric;
-  complete_count: Numeric;
-}
+export const ShopOrderCountSchema = v.object({
+  unpaid_count: NumericSchema,
+  unshipped_count: NumericSchema,
+  received_count: NumericSchema,
+  evaluated_count: NumericSchema,
+  complete_count: NumericSchema,
+});
+export type ShopOrderCount = v.InferOutput<typeof ShopOrderCountSchema>;
 
 /** One goods item of a shop order. */
-export interface ShopOrderItem {
-  cart_info: {
-    cart_num: Numeric;
-    productInfo: { image: string; store_name: string; price: Money; attrInfo?: { suk: string } };
-  };
-}
+export const ShopOrderItemSchema = v.object({
+  cart_info: v.object({
+    cart_num: NumericSchema,
+    productInfo: v.object({
+      image: v.string(),
+      store_name: v.string(),
+      price: MoneySchema,
+      attrInfo: demoOnly(v.object({
+        suk: v.string(),
+      })),
+    }),
+  }),
+});
+export type ShopOrderItem = v.InferOutput<typeof ShopOrderItemSchema>;
 
 /** One order of the shop's order list. `id` names it in the shop's calls. */
-export interface ShopOrder {
-  id: number;
-  order_id: string;
-  nickname: string;
-  add_time: string;
-  _info: ShopOrderItem[];
-}
+export const ShopOrderSchema = v.object({
+  id: v.number(),
+  order_id: v.string(),
+  nickname: v.string(),
+  add_time: v.string(),
+  _info: v.array(ShopOrderItemSchema),
+});
+export type ShopOrder = v.InferOutput<typeof ShopOrderSchema>;
 
 /** The answer of "order/unreceived_goods". `count`: orders of the status asked for. */
-export interface ShopOrderPage {
-  data: ShopOrder[];
-  count: Numeric;
-  orderCount: ShopOrderCount;
-}
+export const ShopOrderPageSchema = v.object({
+  data: v.array(ShopOrderSchema),
+  count: NumericSchema,
+  orderCount: ShopOrderCountSchema,
+});
+export type ShopOrderPage = v.InferOutput<typeof ShopOrderPageSchema>;
 
 /** The answer of "order/order_info". `orderInfo.status` 0 while the order is not yet shipped. */
-export interface ShopOrderDetail {
-  orderInfo: {
-    id?: number;
-    real_name: string;
-    user_phone: string;
-    user_address: string;
-    order_id: string;
-    total_num: Numeric;
-    total_price: Money;
-    status: Numeric;
-    date_add_time: string;
-    date_pay_time: string;
-    delivery_name?: string;
-    delivery_id?: string;
-  };
-  userInfo: { nickname: string };
-}
+export const ShopOrderDetailSchema = v.object({
+  orderInfo: v.object({
+    id: v.optional(v.number()),
+    real_name: v.string(),
+    user_phone: v.string(),
+    user_address: v.string(),
+    order_id: v.string(),
+    total_num: NumericSchema,
+    total_price: MoneySchema,
+    status: NumericSchema,
+    date_add_time: v.string(),
+    date_pay_time: v.string(),
+    delivery_name: v.optional(v.string()),
+    delivery_id: v.optional(v.string()),
+    /** Sent by the demo service only: the shop's goods lines of the order, as the list's `_info`. */
+    _info: demoOnly(v.array(ShopOrderItemSchema)),
+  }),
+  userInfo: v.object({
+    nickname: v.string(),
+  }),
+});
+export type ShopOrderDetail = v.InferOutput<typeof ShopOrderDetailSchema>;
 
 /** A category of the tree "category" answers (second level under `children`). */
 export interface CategoryNode {
@@ -133,65 +160,82 @@ export interface CategoryNode {
   pic?: string;
   children?: CategoryNode[];
 }
+export const CategoryNodeSchema: v.GenericSchema<CategoryNode> = v.object({
+  id: v.number(),
+  cate_name: v.string(),
+  pic: v.optional(v.string()),
+  children: v.optional(v.array(v.lazy(() => CategoryNodeSchema))),
+});
 
 /** The goods form of "product/save_goods" (form-encoded; `slider_image` the URLs joined by ","). */
-export interface GoodsForm {
-  cate_id: string | number;
-  user_id: string | number;
-  store_name: string;
-  store_info: string;
-  keyword: string;
-  unit_name: string;
-  ot_price: string;
-  price: string;
-  stock: string;
-  image: string;
-  slider_image: string;
-}
+export const GoodsFormSchema = v.object({
+  cate_id: v.union([v.string(), v.number()]),
+  user_id: v.union([v.string(), v.number()]),
+  store_name: v.string(),
+  store_info: v.string(),
+  keyword: v.string(),
+  unit_name: v.string(),
+  ot_price: v.string(),
+  price: v.string(),
+  stock: v.string(),
+  image: v.string(),
+  slider_image: v.string(),
+});
+export type GoodsForm = v.InferOutput<typeof GoodsFormSchema>;
 
 /** A goods record of "product/goods_list": the form's keys and more; `slider_image` a list. */
-export interface GoodsRecord {
-  id: number;
-  cate_id: number;
-  cate_name: string;
-  user_id: number;
-  store_name: string;
-  store_info: string;
-  keyword: string;
-  unit_name: string;
-  ot_price: Money;
-  price: Money;
-  stock: Numeric;
-  image: string;
-  slider_image: string[] | string;
-  is_show?: number;
-  [key: string]: unknown;
-}
+export const GoodsRecordSchema = v.object({
+  id: v.number(),
+  cate_id: v.number(),
+  cate_name: v.string(),
+  user_id: v.number(),
+  store_name: v.string(),
+  store_info: v.string(),
+  keyword: v.string(),
+  unit_name: v.string(),
+  ot_price: MoneySchema,
+  price: MoneySchema,
+  stock: NumericSchema,
+  image: v.string(),
+  slider_image: v.union([v.array(v.string()), v.string()]),
+  is_show: v.optional(v.number()),
+  /** Sent by the demo service only: 1 when the goods has variants, whose prices and stocks are the goods'. */
+  spec_type: demoOnly(v.number()),
+});
+export type GoodsRecord = v.InferOutput<typeof GoodsRecordSchema>;
+
+/** The answer of "product/save_goods": the demo service names the new goods' id. */
+export const SavedGoodsSchema = v.object({
+  id: demoOnly(v.number()),
+});
+export type SavedGoods = v.InferOutput<typeof SavedGoodsSchema>;
 
 /** One attribute of the variant editor: its name and its values, in order. */
-export interface SpecAttribute {
-  value: string;
-  detail: string[];
-}
+export const SpecAttributeSchema = v.object({
+  value: v.string(),
+  detail: v.array(v.string()),
+});
+export type SpecAttribute = v.InferOutput<typeof SpecAttributeSchema>;
 
 /**
  * One combination of attribute values ("product/format_attr"), sent back edited to
  * "product/set_attrs": `detail` maps each attribute's name to its value (in attribute order),
  * `sales` the stock, `price` the barter price, `cost` the market price, `pic` its picture.
  */
-export interface SpecCombination {
-  detail: Record<string, string> | string[];
-  sales: Numeric;
-  price: Money;
-  cost: Money;
-  pic?: string;
-  [key: string]: unknown;
-}
+export const SpecCombinationSchema = v.object({
+  detail: v.union([v.record(v.string(), v.string()), v.array(v.string())]),
+  sales: NumericSchema,
+  price: MoneySchema,
+  cost: MoneySchema,
+  pic: v.optional(v.string()),
+});
+export type SpecCombination = v.InferOutput<typeof SpecCombinationSchema>;
 
 /** A place found by "map/search" for the map location chooser. */
-export interface PlaceRecord {
-  name: string;
-  address: string;
-  longitude: Numeric;
-  latitude: Numeric;
-}
+export const PlaceRecordSchema = v.object({
+  name: v.string(),
+  address: v.string(),
+  longitude: NumericSchema,
+  latitude: NumericSchema,
+});
+export type PlaceRecord = v.InferOutput<typeof PlaceRecordSchema>;

@@ -23,7 +23,7 @@
 //
 //   npm run bench                 5 runs
 //   npm run bench -- --runs 9     more runs
-//   npm run bench -- --no-build   use the dist/ already built
+//   npm run bench -- --no-build   use the dist-bench/ already built (the bench builds into its own folder)
 //   npm run bench -- --verbose    list what the first screen loaded, and where a page open's time went
 //   npm run bench -- --dist DIR   measure the client built in DIR (no build), e.g. another commit's
 // Every figure prints as the median and the spread (lowest–highest) of the runs.
@@ -39,6 +39,7 @@ import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildService, ROOT } from '../server/app';
 import { launchBrowser, phoneContext, AGENTS } from '../tests/e2e/support/browser';
+import { BUILD_DIRS } from './builds';
 import type { Browser } from 'playwright-core';
 
 const args = process.argv.slice(2);
@@ -481,11 +482,11 @@ async function measureService(origin: string) {
 async function main() {
   if (!args.includes('--no-build') && !DIST) {
     console.log('building the app …');
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', BUILD_DIRS.bench, '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   }
   // Enough goods to scroll through 300; the demo catalogue grows on request.
   process.env.MARVEK_DEMO_GOODS ??= String(HEAP_GOODS + 60);
-  const service = await buildService({ dbFile: ':memory:', clientDir: DIST ? resolve(DIST) : join(ROOT, 'dist') });
+  const service = await buildService({ dbFile: ':memory:', clientDir: DIST ? resolve(DIST) : join(ROOT, BUILD_DIRS.bench) });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
   console.log(`demo service on ${origin}; ${RUNS} runs, ${AGENT} agent at 390×844, CPU ${CPU_SLOWDOWN}× slower`);

@@ -17,6 +17,7 @@ import { checkAreas, type Member, type ServiceArea, type ServiceConfig, type Ser
 import { AREAS } from './areas';
 import { largestVariantHead } from './areas/shop/goods';
 import { allowAppOrigins, appOriginsFrom } from './lib/appOrigins';
+import { mountContract, openApiDescription } from './lib/contract';
 import { absolutePictures, publicOriginFrom, requestOrigin } from './lib/origin';
 import { PosterPool } from './lib/posterPool';
 
@@ -103,6 +104,8 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
     demoPassword: process.env.DEMO_MEMBER_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     paymentSandbox: process.env.MARVEK_PAYMENT_SANDBOX !== '0',
     appOrigins: appOriginsFrom(process.env.MARVEK_APP_ORIGINS),
+    checkAnswers: process.env.MARVEK_CHECK_ANSWERS === '1',
+    contractOnly: process.env.MARVEK_CONTRACT_ONLY === '1',
     publicOrigin: publicOriginFrom(process.env.MARVEK_PUBLIC_ORIGIN),
     trustProxy: process.env.MARVEK_TRUST_PROXY === '1',
     ...overrides,
@@ -266,6 +269,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
   });
+  mountContract(app, svc, { checkAnswers: !!config.checkAnswers, contractOnly: !!config.contractOnly });
+  // The contract itself, as an OpenAPI 3.1 description, beside the API it describes.
+  app.get('/openapi.json', async () => openApiDescription());
   await app.register(
     async (api) => {
       // Pictures are stored as paths; answers carry them whole.

@@ -28,6 +28,10 @@ export interface ServiceConfig {
   unpaidOrderTimeout: number;
   /** Most unpaid orders a member may hold at once. */
   maxUnpaidOrders: number;
+  /** Compares every answer with its route's answer schema; a mismatch answers 500 (tests). */
+  checkAnswers?: boolean;
+  /** Cuts answers down to the contract's own fields and answers 404 to calls beyond it. */
+  contractOnly?: boolean;
   /** Origins of the app packages' web views, answered across origins (server/lib/appOrigins.ts). */
   appOrigins?: string[];
   /** The origin every address the service hands out starts with (server/lib/origin.ts); else the request's. */

@@ -2,7 +2,7 @@
 // recommendation lists and the search keywords.
 
 // A relative path: vite.config.ts loads this file (HOME_FIRST_CALLS) before the '@/' alias exists.
-import { pathSegment, type ApiClient } from '../services/api';
+import { pathSegment, type ApiClient } from '../services/api.ts';
 import type { PageQuery } from '@contract/common';
 import type {
   CategoryRecord,

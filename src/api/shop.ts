@@ -9,6 +9,7 @@ import type {
   GoodsForm,
   GoodsRecord,
   RegionIds,
+  SavedGoods,
   ShopApplicationForm,
   ShopApplicationState,
   ShopOrderDetail,
@@ -110,7 +111,7 @@ export function listCategoryTree(api: ApiClient) {
 }
 
 export function saveGoods(api: ApiClient, form: GoodsForm) {
-  return api.post<unknown>(SAVE_GOODS, { ...form }, { form: true });
+  return api.post<SavedGoods | unknown>(SAVE_GOODS, { ...form }, { form: true });
 }
 
 export function getGoodsRecord(api: ApiClient, goodsId: string) {

@@ -1,13 +1,14 @@
-// AppState: tab indexes handed between screens while the app runs (not persisted).
+// AppState: what screens hand each other while the app runs (not persisted).
 
 import { reactive } from 'vue';
 
-import type { AppState } from '@/types/context';
+import type { AppState, SeckillSlotHandOff } from '@/types/context';
 
 export type { AppState };
 
 export function createAppState(): AppState {
   const state = reactive({ orderTab: 0, recordTab: 0 });
+  let seckillSlot: SeckillSlotHandOff | null = null;
   return {
     get orderTab() {
       return state.orderTab;
@@ -20,6 +21,14 @@ export function createAppState(): AppState {
     },
     setRecordTab(value: number) {
       state.recordTab = value;
+    },
+    handSeckillSlot(value) {
+      seckillSlot = value;
+    },
+    takeSeckillSlot(offerId) {
+      const handed = seckillSlot;
+      seckillSlot = null;
+      return handed && handed.offerId === offerId ? handed : null;
     },
   };
 }

@@ -9,6 +9,7 @@ export interface ApiRequest {
   method: 'GET' | 'POST';
   /** Appended to the base URL unchanged ("/cart/num" gives two "/" in a row). */
   path: string;
+  /** A POST without data (and not form-encoded) has no body and no content type. */
   data?: ApiData;
   /** Send the "Authori-zation" header with the stored token. */
   auth?: boolean;
@@ -133,18 +134,18 @@ export function createApiClient({ base, store, transport = fetchTransport, timeo
 
   const client: ApiClient = {
     base,
-    request<T>({ method, path, data = {}, auth = false, form = false }: ApiRequest) {
+    request<T>({ method, path, data, auth = false, form = false }: ApiRequest) {
       let url = base + path;
       const headers: Record<string, string> = auth ? authHeader() : {};
       let body: string | undefined;
       if (method === 'GET') {
-        const query = encodeFields(data);
+        const query = encodeFields(data ?? {});
         if (query) url += (url.includes('?') ? '&' : '?') + query;
         if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded';
       } else if (form) {
         headers['Content-Type'] = 'application/x-www-form-urlencoded';
-        body = encodeFields(data);
-      } else {
+        body = encodeFields(data ?? {});
+      } else if (data !== undefined) {
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(data);
       }

@@ -51,8 +51,10 @@ export function alipayUrlOf(payload: unknown): string | undefined {
  * The in-app web page's address for a URL. The URL travels percent-encoded, so that "&", "?",
  * "=" and "#" in it survive the page query; the web page decodes it once.
  */
-export function webPageUrl(url: string): PageUrl {
-  return pageUrl(PAGE.web, { url: encodeURIComponent(url) });
+export function webPageUrl(url: string, orderId?: string): PageUrl {
+  // The order paid for rides along, so that the page can still lead to it when what opened it is
+  // gone (a reload on the payment page keeps that page alone above its tab).
+  return orderId ? pageUrl(PAGE.web, { order_id: orderId, url: encodeURIComponent(url) }) : pageUrl(PAGE.web, { url: encodeURIComponent(url) });
 }
 
 /**
@@ -79,19 +81,19 @@ function isIos(ctx: PayContext): boolean {
   }
 }
 
-/** Opens a payment page: the system browser on iOS, the in-app web page elsewhere. */
-export function openPaymentPage(ctx: PayContext, url: string): boolean {
+/** Opens a payment page: the system browser on iOS, the in-app web page elsewhere (with the order it pays, if any). */
+export function openPaymentPage(ctx: PayContext, url: string, orderId?: string): boolean {
   const address = webAddress(url);
   if (!address) return false;
   if (isIos(ctx)) ctx.platform.runtime.openUrl(address);
-  else ctx.router.openPage(webPageUrl(address));
+  else ctx.router.openPage(webPageUrl(address, orderId));
   return true;
 }
 
-/** Opens the payment page of an Alipay payload. Returns false (and opens nothing) for a payload it cannot read. */
-export function payByAlipayUrl(ctx: PayContext, payload: unknown): boolean {
+/** Opens the payment page of an Alipay payload (for an order, when given). Returns false (and opens nothing) for a payload it cannot read. */
+export function payByAlipayUrl(ctx: PayContext, payload: unknown, orderId?: string): boolean {
   const url = alipayUrlOf(payload);
-  return url ? openPaymentPage(ctx, url) : false;
+  return url ? openPaymentPage(ctx, url, orderId) : false;
 }
 
 /** Which field of the prepay record gives `nonceStr`: "noncestr" on order confirmation and membership, "nonce_str" elsewhere. */

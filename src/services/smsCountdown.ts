@@ -3,12 +3,12 @@
 // every step, so the countdown survives closing its screen and restarting the app.
 
 import type { KeyValueStore } from './store';
+import { PHONE_PATTERN } from '@contract/rules';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 const STEP_MS = 1000;
 
-/** "1", one digit 3–9, nine more digits, and nothing else. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+export { PHONE_PATTERN };
 
 /** The phone check of the code screens: the message to show, or "" when the number passes. */
 export function phoneProblem(mobile: string): string {

@@ -3,9 +3,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
 import { makePng } from '../support/png';
 import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
-import { useAppService, useBrowser } from './support/suite';
+import { CONTRACT_ONLY, useAppService, useBrowser } from './support/suite';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
+const LIST = '/pages/user/orderList/orderList';
 const LOGISTIC = '/pages/user/orderList/logistic';
 const EVALUATE = '/pages/user/orderList/evaluate';
 const REFUND = '/pages/user/orderList/refund';
@@ -64,6 +65,35 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain(orderId);
   }
 
+  it('after the review of an order’s last line, the order list no longer offers "去评价" for it', async () => {
+    const waiting = (await svc.call('GET', 'order/list', { token, data: { type: '3', limit: '50' } })).data as { order_id: string; cartInfo: unknown[] }[];
+    const orderId = waiting.find((o) => o.cartInfo.length === 1)!.order_id;
+    await openApp(page, svc.origin, `#${LIST}`);
+    await waitForFront(page, LIST);
+    await frame(page, LIST).locator('[role="tab"]', { hasText: '待评价' }).click();
+    const card = frame(page, LIST).locator(`[data-order="${orderId}"]`);
+    await card.getByRole('button', { name: '去评价' }).click();
+    await waitForFront(page, DETAIL);
+    await frame(page, DETAIL).getByRole('button', { name: '评价' }).first().click();
+    await waitForFront(page, EVALUATE);
+    const form = frame(page, EVALUATE);
+    await form.locator('[data-score="product"] .star-rating__star').nth(4).click();
+    await form.locator('[data-score="service"] .star-rating__star').nth(4).click();
+    await form.locator('textarea').fill('很满意');
+    await form.getByRole('button', { name: '立即评价' }).click();
+    await toast(page, '评价成功');
+    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${DETAIL}?order_id=${orderId}`);
+    for (let i = 0; i < 4 && (await topUrl(page)) !== LIST; i++) {
+      await page.goBack();
+      await page.waitForTimeout(200);
+    }
+    await waitForFront(page, LIST);
+    await expect.poll(() => frame(page, LIST).locator(`[data-order="${orderId}"]`).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, `aftersales-reviewed-list-${agent}`);
+    expect(errors).toEqual([]);
+  });
+
   it('receives a shipped order, follows its parcel, reviews a line with two photos and finds the review on the goods detail', async () => {
     const orderId = await unshipped();
     const shipped = await svc.call('POST', 'test/order/ship', { data: { order_id: orderId, delivery_name: '顺丰速运', delivery_id: 'SF7300012345' } });
@@ -81,7 +111,8 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     const logistic = frame(page, LOGISTIC);
     await expect.poll(() => logistic.locator('[data-entry]').count()).toBe(2);
     expect(await logistic.locator('.lg-parcel__text').textContent()).toBe('物流公司：顺丰速运快递单号：SF7300012345');
-    expect(await logistic.locator('.lg-step__status').allTextContents()).toEqual(['已签收', '已发货']);
+    // An entry's stage is the demo service's extra: without it the entries show no stage.
+    expect(await logistic.locator('.lg-step__status').allTextContents()).toEqual(CONTRACT_ONLY ? [] : ['已签收', '已发货']);
     expect(await logistic.locator('[data-entry]').first().evaluate((e) => e.classList.contains('lg-step--latest'))).toBe(true);
     await expect.poll(() => logistic.locator('.hot-goods__item').count()).toBeGreaterThan(0);
     await logistic.getByRole('button', { name: '复制单号' }).click();

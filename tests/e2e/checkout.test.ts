@@ -27,6 +27,19 @@ function plainGoods(n: number) {
     .all(n) as { id: number; store_name: string; price: string }[];
 }
 
+/** Fills the address form at the front: name, phone, the region picker's first region, the street. */
+async function fillAddress(page: Page, name: string, phone: string, detail: string) {
+  const form = front(page);
+  await form.locator('[data-test="real-name"]').fill(name);
+  await form.locator('[data-test="phone"]').fill(phone);
+  await form.locator('[data-test="region"]').click();
+  const picker = page.locator('.van-popup .van-picker').last();
+  await picker.waitFor();
+  await page.waitForTimeout(300);
+  await picker.locator('.van-picker__confirm').click();
+  await form.locator('[data-test="detail"]').fill(detail);
+}
+
 const latestOrder = (uid: number) => svc.db.prepare(`SELECT order_id, paid, delivery, user_phone FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, any>;
 
 describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) => {
@@ -83,6 +96,37 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await context.close();
   });
 
+  it.runIf(agent === 'android')('a reload on the cashier page, then paying and back, still reaches the paid order', async () => {
+    const member = newBuyer();
+    await svc.call('POST', 'address/edit', {
+      token: member.token,
+      data: { real_name: '张三', phone: member.phone, detail: '人民路2号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
+    });
+    const [goods] = plainGoods(1);
+    const { context, page, errors } = await fresh(member.token);
+    const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
+    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
+    await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('人民路2号');
+    await front(page).locator('[data-test="settle"]').click();
+    await waitForFront(page, WEB);
+    await page.reload();
+    await page.waitForSelector('html[data-ready="1"]');
+    await waitForFront(page, WEB);
+    const cashier = front(page).frameLocator('iframe');
+    await cashier.getByText('确认付款').click();
+    await cashier.getByText('支付成功').waitFor();
+    await page.goBack();
+    await waitForFront(page, DETAIL);
+    const order = latestOrder(member.uid);
+    expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${order.order_id}`);
+    await expect.poll(() => front(page).textContent()).toContain('待发货');
+    expect(order).toMatchObject({ paid: 1 });
+    await page.waitForTimeout(300);
+    await screenshot(page, `checkout-reloaded-cashier-${agent}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('orders two cart lines for pickup and pays by WeChat Pay in the sandbox: confirmed, then cancelled', async () => {
     const member = newBuyer();
     const goods = plainGoods(2);
@@ -130,6 +174,37 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await context.close();
   });
 
+  it('a first address added from the confirmation, not made the default, is the delivery address', async () => {
+    const member = newBuyer();
+    const [goods] = plainGoods(1);
+    const { context, page, errors } = await fresh(member.token);
+    const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
+    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
+    const confirm = front(page);
+    await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('设置收货地址');
+    await confirm.locator('[data-test="address-block"]').click();
+    await page.locator('[data-test="add-address"]').click();
+    await waitForFront(page, '/pages/user/address/address');
+    await fillAddress(page, '王小二', '13912340000', '金融街3号');
+    await front(page).locator('[data-test="save"]').click();
+    await waitForFront(page, CONFIRM);
+    await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('金融街3号');
+    expect(await front(page).locator('.address-block').textContent()).not.toContain('[默认]');
+    await screenshot(page, `checkout-first-address-${agent}`);
+    // "立即结算" goes on to the order.
+    if (agent === 'ios') {
+      const tabOpened = context.waitForEvent('page');
+      await front(page).locator('[data-test="settle"]').click();
+      await (await tabOpened).close();
+    } else {
+      await front(page).locator('[data-test="settle"]').click();
+      await waitForFront(page, WEB);
+    }
+    await expect.poll(() => latestOrder(member.uid)?.delivery).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('adds and edits an address with the region picker; it is the default at checkout', async () => {
     const member = newBuyer();
     const [goods] = plainGoods(1);
@@ -138,15 +213,8 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await front(page).locator('[data-test="add-address"]').click();
     await waitForFront(page, '/pages/user/address/address');
     const form = front(page);
-    await form.locator('[data-test="real-name"]').fill('李四');
-    await form.locator('[data-test="phone"]').fill('13912345678');
-    await form.locator('[data-test="region"]').click();
-    const picker = page.locator('.van-popup .van-picker').last();
-    await picker.waitFor();
-    await page.waitForTimeout(300);
-    await picker.locator('.van-picker__confirm').click();
+    await fillAddress(page, '李四', '13912345678', '金融街1号');
     await expect(form.locator('[data-test="region"]').textContent()).resolves.toContain('北京市-北京市-西城区');
-    await form.locator('[data-test="detail"]').fill('金融街1号');
     await form.locator('[data-test="is-default"]').click();
     await form.locator('[data-test="save"]').click();
     await waitForFront(page, '/pages/user/address/addressList');

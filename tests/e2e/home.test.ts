@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { qrPng, qrY4m } from '../support/qr';
 import { launchBrowser, openApp, openPhone, phoneContext, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { trimAnswers } from './support/trimAnswers';
 
 const HOME = '/pages/index/index';
 const PAY = '/pages/shops/pay/pay';
@@ -121,6 +122,24 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     // Reaching the bottom again loads nothing.
     expect(await h.locator('.home-like__item').count()).toBe(data.like.count);
     await screenshot(page, `home-${agent}-end`);
+    await context.close();
+  });
+
+  it('recommended goods whose records carry no stock show no stock line (no made-up figure)', async () => {
+    const { context, page, errors } = await openPhone(browser, agent);
+    await trimAnswers(context, {
+      index: (data) => {
+        const d = data as { like?: { list?: Record<string, unknown>[] } };
+        const list = (d.like?.list ?? []).map(({ stock: _stock, ...goods }) => goods);
+        return { ...d, like: { ...d.like, list } };
+      },
+    });
+    await openApp(page, svc.origin);
+    const h = home(page);
+    await h.locator('.home-like__item').first().waitFor();
+    expect(await h.locator('.home-like__item [data-stock]').count()).toBe(0);
+    expect(await h.locator('.home-like').textContent()).not.toContain('库存');
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
-import { useAppSuite } from './support/suite';
+import { CONTRACT_ONLY, useAppSuite } from './support/suite';
 import { newMember } from '../support/demoService';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
@@ -57,7 +57,9 @@ async function unpaidOrder(token: string, offset: number): Promise<string> {
     data: { addressId: address.id, couponId: 0, useIntegral: '0', mark: '', paytype: 'weixin', pinkId: 0, from: 'app', user_phone: '', delivery: 1 },
   });
   expect(created.status).toBe(200);
-  return String(created.data.order_id);
+  // The newest order of the member: the answer's own order number is the demo service's extra.
+  const [{ order_id }] = (await svc.call('GET', 'order/list', { token, data: { type: 0, page: 1, limit: 1 } })).data as { order_id: string }[];
+  return order_id;
 }
 
 const paid = (orderId: string) => (svc.db.prepare(`SELECT paid FROM orders WHERE order_id = ?`).get(orderId) as { paid: number }).paid;
@@ -205,8 +207,10 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await goods.locator('[data-spec-row]').click();
     const popup = page.locator('.goods__popup');
     await popup.locator('.spec__value', { hasText: row.suk }).click();
-    await expect.poll(() => popup.locator('[data-spec-price]').textContent()).toBe(`￥${row.price}`);
-    await expect(goods.locator('.goods-info__amount').textContent()).resolves.toBe(`${row.price}M`);
+    // A unit's own price is the demo service's extra: without it the goods price shows.
+    const price = CONTRACT_ONLY ? row.product_price : row.price;
+    await expect.poll(() => popup.locator('[data-spec-price]').textContent()).toBe(`￥${price}`);
+    await expect(goods.locator('.goods-info__amount').textContent()).resolves.toBe(`${price}M`);
     await expect(popup.locator('.spec__value', { hasText: other.suk }).locator('[data-sold-out]').textContent()).resolves.toBe('已售罄');
     await page.waitForTimeout(400);
     await screenshot(page, `mends-${agent}-unit-price`);

@@ -35,16 +35,22 @@ function demoMerchant() {
   return svc.db.prepare(`SELECT s.id, u.phone FROM shops s JOIN users u ON u.uid = s.uid ORDER BY s.id LIMIT 1`).get() as { id: number; phone: string };
 }
 
+/** The demo member's phone in Nanshan, on the merchant circle tab with its first merchants in. */
+async function circleInNanshan(agent: Agent) {
+  const phone = await openPhone(browser, agent, { token: memberToken(svc).token });
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation(NANSHAN);
+  await openApp(phone.page, svc.origin);
+  await phone.page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
+  await waitForFront(phone.page, SHOPS);
+  const list = frameOf(phone.page, SHOPS);
+  await list.locator('.shops__row').first().waitFor();
+  return { ...phone, list };
+}
+
 describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
   it('lists the nearest merchants, filters by province and type, opens a profile and pays the merchant in the sandbox', async () => {
-    const { context, page, errors } = await openPhone(browser, agent, { token: memberToken(svc).token });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(NANSHAN);
-    await openApp(page, svc.origin);
-    await page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
-    await waitForFront(page, SHOPS);
-    const list = frameOf(page, SHOPS);
-    await list.locator('.shops__row').first().waitFor();
+    const { context, page, errors, list } = await circleInNanshan(agent);
     await expect.poll(() => list.locator('.shops__filter').allTextContents()).toEqual(['广东省', '深圳市', '南山区', '全部']);
     await expect.poll(async () => (await rowNames(page))[0]).toBe('鲜丰优选生活超市');
     expect(await list.locator('.shops__distance').first().textContent()).toBe('距离：0KM');
@@ -55,7 +61,7 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     await expect.poll(() => rowNames(page).then((n) => n.sort())).toEqual(['山语间精品民宿', '衣尚服饰', '西湖书院培训学校', '车之家汽车服务'].sort());
     expect(await list.locator('[data-filter="city"]').textContent()).toBe('城市');
 
-    // A type is listed without region values, nearest to the province chosen.
+    // A type keeps to the province chosen.
     await list.locator('[data-filter="type"]').click();
     await sheetChoose(page, '酒店住宿');
     await expect.poll(async () => (await rowNames(page))[0]).toBe('山语间精品民宿');
@@ -109,6 +115,24 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     }
     await expect.poll(() => balanceOf(svc.db, owner, 'now_money')).toBe((Number(before.owner) + 12.5).toFixed(2));
     expect(balanceOf(svc.db, payer, 'now_money')).toBe((Number(before.payer) - 12.5).toFixed(2));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a district and then a type list that district’s merchants of the type, with distances from the member', async () => {
+    const { context, page, errors, list } = await circleInNanshan(agent);
+    await list.locator('[data-filter="area"]').click();
+    await sheetChoose(page, '福田区');
+    await expect.poll(() => rowNames(page)).toEqual(['福田优车洗护中心']);
+    // About 8.7 km from the member in Nanshan (not the 1.9 km from the district's centre).
+    expect(await list.locator('.shops__distance').first().textContent()).toBe('距离：8KM');
+    await list.locator('[data-filter="type"]').click();
+    await sheetChoose(page, '餐饮美食');
+    await expect.poll(() => list.locator('.shops__row').count()).toBe(0);
+    await list.locator('[data-filter="type"]').click();
+    await sheetChoose(page, '汽车服务');
+    await expect.poll(() => rowNames(page)).toEqual(['福田优车洗护中心']);
+    await settledShot(page, `merchants-${agent}-district-type`, 200);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,6 +5,7 @@ import { type Agent, dialog, front, openApp, openPhone, screenshot, toast, topUr
 import { useAppSuite } from './support/suite';
 import { decodePng } from '../support/png';
 import { newMember } from '../support/demoService';
+import { pick, trimAnswers } from './support/trimAnswers';
 
 const SECKILL = '/pages/user/balance/seckill/seckill';
 const SECKILL_DETAIL = '/pages/goods/seckill_detail/seckill_detail';
@@ -12,9 +13,25 @@ const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const ORDER_DETAIL = '/pages/user/orderList/orderDetail';
 const BARGAIN_DETAIL = '/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
 const POSTER = '/pages/user/balance/kanjia/poster/poster';
+const RECORD = '/pages/user/balance/kanjia/kanjiaRecord';
 
 const { svc, browser } = useAppSuite();
 let members = 0;
+
+/** The bargain answers with nothing beyond the fields the screen is built on. */
+const BARE_BARGAIN = {
+  'bargain/detail/*': (data: unknown) => {
+    const d = data as { bargain?: unknown; userInfo?: unknown; bargainSumCount?: unknown };
+    return {
+      bargain: pick(d.bargain, ['image', 'title', 'price', 'num', 'product_id', 'description', 'rule']),
+      userInfo: pick(d.userInfo, ['uid']),
+      bargainSumCount: d.bargainSumCount,
+    };
+  },
+  'bargain/help/count': (data: unknown) => pick(data, ['price', 'alreadyPrice', 'pricePercent', 'count']),
+  'bargain/help/list': (data: unknown) => (data as unknown[]).map((cut) => pick(cut, ['avatar', 'nickname', 'add_time', 'price'])),
+  'bargain/help': () => [],
+};
 
 function newBuyer(nickname: string) {
   return newMember(svc, `1356${String(++members).padStart(7, '0')}`, { nickname, funds: { now_money: '50000.00' } });
@@ -134,16 +151,107 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
     await a.context.close();
 
     // Back on the owner's bargain: at the floor, bought at the price reached.
+    // From the record, on to the bargain, bought; back on both they say so, also after a reload.
     const c = await openPhone(browser, agent, { token: owner.token });
-    await openApp(c.page, svc.origin, `#${BARGAIN_DETAIL}?bargainId=${offer.id}&partake=0`);
+    await openApp(c.page, svc.origin, `#${RECORD}`);
+    await front(c.page).locator('[data-bargain-record] [data-go-on]').first().click();
+    await waitForFront(c.page, BARGAIN_DETAIL);
     await front(c.page).locator('[data-pay]').waitFor();
     await expect.poll(() => front(c.page).locator('[data-reached]').textContent()).toContain(offer.min_price);
     await front(c.page).locator('[data-pay]').click();
     await payAtConfirmation(c.page, owner.phone, `promotions-bargain-confirm-${agent}`);
     const order = svc.db.prepare(`SELECT bargain_id, paid, total_price FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(owner.uid);
     expect(order).toEqual({ bargain_id: offer.id, paid: 1, total_price: offer.min_price });
+    for (let i = 0; i < 3 && (await topUrl(c.page)).split('?')[0] !== BARGAIN_DETAIL; i++) {
+      await c.page.goBack();
+      await c.page.waitForTimeout(200);
+    }
+    await waitForFront(c.page, BARGAIN_DETAIL);
+    await front(c.page).locator('[data-bought]').waitFor();
+    expect(await front(c.page).locator('[data-pay]').count()).toBe(0);
+    await c.page.waitForTimeout(300);
+    await screenshot(c.page, `promotions-bargain-bought-${agent}`);
+    await c.page.goBack();
+    await waitForFront(c.page, RECORD);
+    await front(c.page).locator('[data-bargain-record] [data-bought]').waitFor();
+    expect(await front(c.page).locator('[data-go-on]').count()).toBe(0);
+    await c.page.reload();
+    await c.page.waitForSelector('html[data-ready="1"]');
+    await waitForFront(c.page, RECORD);
+    await front(c.page).locator('[data-bargain-record] [data-bought]').waitFor();
+    expect(await front(c.page).getByText('暂无砍价记录').count()).toBe(0);
+    await c.page.waitForTimeout(300);
+    await screenshot(c.page, `promotions-bargain-record-bought-${agent}`);
     expect(c.errors).toEqual([]);
     await c.context.close();
+  });
+
+  it('a friend opens a bargain from its poster’s address against answers with nothing extra: one cut, then the service’s refusal', async () => {
+    const owner = newBuyer('砍价主人');
+    const friend = newBuyer('来帮忙');
+    const offer = svc.db.prepare(`SELECT id FROM bargain_offers WHERE cuts = 5`).get() as { id: number };
+    expect((await svc.call('POST', 'bargain/start', { token: owner.token, data: { bargainId: offer.id } })).status).toBe(200);
+    const address = `#${BARGAIN_DETAIL}?bargainId=${offer.id}&partake=${owner.uid}`;
+
+    const b = await openPhone(browser, agent, { token: friend.token });
+    await trimAnswers(b.context, BARE_BARGAIN);
+    await openApp(b.page, svc.origin, address);
+    await waitForFront(b.page, BARGAIN_DETAIL);
+    await front(b.page).getByText('您的好友邀请您帮TA砍价').waitFor();
+    await front(b.page).locator('[data-help]').click();
+    await toast(b.page, '成功砍掉');
+    await front(b.page).locator('[data-join]').waitFor();
+    await expect.poll(() => front(b.page).locator('[data-cut]').count()).toBe(1);
+    expect(await front(b.page).locator('[data-invite], [data-pay]').count()).toBe(0);
+    await b.page.waitForTimeout(300);
+    await screenshot(b.page, `promotions-bargain-friend-bare-${agent}`);
+
+    // Opened again: the answers cannot say the friend has cut, so the cut is offered and refused.
+    await openApp(b.page, svc.origin, address);
+    await waitForFront(b.page, BARGAIN_DETAIL);
+    await front(b.page).locator('[data-help]').click();
+    await toast(b.page, '您已经帮TA砍过了');
+    await front(b.page).locator('[data-join]').waitFor();
+    const cuts = svc.db.prepare(`SELECT COUNT(*) AS n FROM bargain_helps h JOIN bargain_users u ON u.id = h.bargain_user_id WHERE u.uid = ? AND u.bargain_id = ?`).get(owner.uid, offer.id);
+    expect(cuts).toEqual({ n: 1 });
+    expect(b.errors).toEqual([]);
+    await b.context.close();
+  });
+
+  it('the flash-sale detail shows its slot’s state as the list showed it, and no state when opened by its address', async () => {
+    const member = newBuyer('秒杀看客');
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    // The offer's own record says nothing of its slot.
+    await trimAnswers(context, {
+      'seckill/detail/*': (data) => ({
+        storeInfo: pick((data as { storeInfo?: unknown }).storeInfo, ['images', 'image', 'info', 'price', 'ot_price', 'stock', 'unit_name', 'sales', 'description', 'product_id']),
+      }),
+    });
+    await openApp(page, svc.origin, `#${SECKILL}`);
+    await front(page).locator('[data-seckill-go]').first().waitFor();
+    await front(page).locator('[data-seckill-go]').first().click();
+    await waitForFront(page, SECKILL_DETAIL);
+    const state = front(page).locator('[data-slot-state]');
+    await expect.poll(() => state.textContent()).toContain('距结束仅剩');
+    const url = await topUrl(page);
+
+    // An ended slot's offer reads as ended.
+    await page.goBack();
+    await waitForFront(page, SECKILL);
+    await front(page).locator('[data-slot]').first().click();
+    await front(page).locator('[data-seckill-go]', { hasText: '已结束' }).first().click();
+    await waitForFront(page, SECKILL_DETAIL);
+    await expect.poll(() => front(page).locator('[data-slot-state]').textContent()).toContain('本场已结束');
+
+    await openApp(page, svc.origin, `#${url}`);
+    await waitForFront(page, SECKILL_DETAIL);
+    await front(page).locator('[data-open-sheet]').waitFor();
+    await front(page).locator('[data-slot-bar]').waitFor();
+    expect(await front(page).locator('[data-slot-state]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-seckill-detail-link-${agent}`);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('opens a group from the group offers, and lists the member’s bargains with their countdowns', async () => {
@@ -164,6 +272,17 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
     const order = svc.db.prepare(`SELECT id, combination_id, paid FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as { id: number; combination_id: number; paid: number };
     expect(order.combination_id).toBeGreaterThan(0);
     expect(svc.db.prepare(`SELECT status FROM pinks WHERE oid = ?`).get(order.id)).toEqual({ status: 1 });
+    // The order tells the group's state; ended without its places, it is refunded and says so.
+    const orderId = (svc.db.prepare(`SELECT order_id FROM orders WHERE id = ?`).get(order.id) as { order_id: string }).order_id;
+    await expect.poll(() => front(page).textContent()).toContain('拼团中');
+    await expect(front(page).textContent()).resolves.toMatch(/还差\d+人成团/);
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-group-order-${agent}`);
+    expect((await svc.call('POST', 'test/group/end', { data: { order_id: orderId } })).data.result).toBe('failed');
+    await openApp(page, svc.origin, `#${ORDER_DETAIL}?order_id=${orderId}`);
+    await expect.poll(() => front(page).textContent()).toContain('拼团未成功，易货额已退回您的账户');
+    await page.waitForTimeout(300);
+    await screenshot(page, `promotions-group-refunded-${agent}`);
 
     // Two running bargains in the record, each counting down.
     for (const offer of svc.db.prepare(`SELECT id FROM bargain_offers ORDER BY id LIMIT 2`).all() as { id: number }[]) {

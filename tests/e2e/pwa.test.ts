@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { ROOT } from '../../server/app';
+import { BUILD_DIRS } from '../../scripts/builds';
 import { AGENTS, QUIET_FLAGS, findChromium, openApp, openPhone, screenshot, stackOf } from './support/browser';
 import { useAppSuite } from './support/suite';
 
 const build = mkdtempSync(join(tmpdir(), 'marvek-pwa-'));
-cpSync(join(ROOT, 'dist'), build, { recursive: true });
+cpSync(join(ROOT, BUILD_DIRS.demo), build, { recursive: true });
 
 const { svc, browser } = useAppSuite({ clientDir: build });
 

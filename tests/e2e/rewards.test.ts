@@ -41,8 +41,8 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     await expect.poll(() => front(page).locator('.sign__step.is-signed').count()).toBe(1);
     await expect.poll(() => text(page, 'sign-button')).toContain('今日已签到');
     await expect.poll(() => text(page, 'sign-reward')).toContain('+10');
-    // The count is the one the screen opened with.
-    expect(await text(page, 'sign-days')).toBe('0000');
+    // The count takes the day just signed in.
+    await expect.poll(() => text(page, 'sign-days')).toBe('0001');
     await settledShot(page, `sign-after-${agent}`, 200);
 
     // A second tap the same day is refused by the service.
@@ -65,6 +65,27 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     await waitForFront(page, PAGE.signRecord);
     await expect.poll(() => front(page).locator('[data-test="sign-month"]').count()).toBe(1);
     await settledShot(page, `sign-record-${agent}`, 200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('back from signing in, the points center shows the points just earned', async () => {
+    const member = newSigner(`积分${agent}`);
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin, `#${PAGE.jifen}`);
+    await expect.poll(() => text(page, 'integral')).toBe('0');
+    await front(page).locator('[data-test="tab-1"]').click();
+    await front(page).locator('[data-test="tile-sign"]').click();
+    await waitForFront(page, PAGE.sign);
+    await front(page).locator('[data-test="sign-button"]').click();
+    await page.locator('[data-test="sign-popup-ok"]').click();
+    await expect.poll(() => text(page, 'sign-days')).toBe('0001');
+    await page.goBack();
+    await waitForFront(page, PAGE.jifen);
+    await expect.poll(() => text(page, 'integral')).toBe('10');
+    expect(await text(page, 'today-integral')).toBe('10');
+    await front(page).locator('[data-test="tab-0"]').click();
+    await expect.poll(() => text(page, 'point-row')).toContain('签到奖励');
     expect(errors).toEqual([]);
     await context.close();
   });

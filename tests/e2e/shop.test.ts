@@ -99,11 +99,13 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await chooser.locator('.mv-mapchooser__go').click();
       await chooser.locator('.mv-mapchooser__result', { hasText: '海淀区' }).first().click();
       await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent()).toBe('北京市海淀区');
+      // The map knows the district only: the street and number are typed.
+      await chooser.locator('.mv-mapchooser__street-input').fill('中关村大街27号');
       await page.waitForTimeout(300);
       await screenshot(page, `shop-map-${agent}`);
       await chooser.locator('.mv-mapchooser__confirm').click();
       await chooser.waitFor({ state: 'detached' });
-      await expect.poll(() => form.locator('[data-location]').textContent()).toContain('北京市海淀区');
+      await expect.poll(() => form.locator('[data-location]').textContent()).toContain('北京市海淀区中关村大街27号');
 
       await form.locator('input[placeholder="请输入经营范围"]').fill('水果 生鲜 果切');
       const slots = ['bus_img', 'shop_img', 'cartz_img', 'cartf_img', 'person_img'];
@@ -124,7 +126,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await frame(page, APPLY).locator('[data-pending-banner]').waitFor();
       await expect(frame(page, APPLY).locator('.bs-submit').textContent()).resolves.toBe('待审核');
       const application = svc.db.prepare(`SELECT * FROM shop_applications WHERE uid = ?`).get(applicant.uid) as Record<string, string>;
-      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: '北京市海淀区', status: 0 });
+      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: '北京市海淀区中关村大街27号', status: 0 });
       expect(application.longitude).toMatch(/^116\.29/);
 
       // ---- 2. The back office approves ----
@@ -136,6 +138,13 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await frame(page, MINE).getByRole('button', { name: '我的店铺' }).click();
       await waitForFront(page, MYSHOP);
       const shop = frame(page, MYSHOP);
+      // The shop's address names its street once.
+      await shop.locator('.segment-tabs__item', { hasText: '店铺信息' }).click();
+      const address = shop.locator('.ms-row', { hasText: '店铺地址' }).locator('input');
+      await expect.poll(() => address.inputValue()).toContain('中关村大街27号');
+      expect((await address.inputValue()).split('中关村大街27号')).toHaveLength(2);
+      expect(await address.inputValue()).not.toMatch(/(北京市.*){3}/);
+      await shop.locator('.segment-tabs__item', { hasText: '全部商品' }).click();
       await shop.getByText('店铺还没有商品，快去添加吧').waitFor();
       await shop.locator('[data-add-goods]').click();
       await waitForFront(page, ADD_GOOD);
@@ -157,11 +166,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await screenshot(page, `shop-addgood-${agent}`);
       await editor.getByRole('button', { name: '保存商品后编辑商品规格' }).click();
       await dialog(page, '商品添加成功').locator('.van-dialog__confirm').click();
-      await waitForFront(page, MYSHOP);
-      await expect.poll(() => shop.locator('[data-goods-row]').count()).toBe(1);
 
-      // Two attributes, 2 × 2 combinations, each priced and stocked.
-      await shop.locator('[data-add-attr]').click();
+      // Two attributes, 2 × 2 combinations, each priced and stocked: the variant editor of the saved goods opens.
       await waitForFront(page, ADD_ATTR);
       const spec = frame(page, ADD_ATTR);
       const attrs: [string, string[]][] = [
@@ -196,6 +202,18 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await screenshot(page, `shop-goods-${agent}`);
       const goods = svc.db.prepare(`SELECT id, price, stock FROM products WHERE store_name = ?`).get(goodsName) as { id: number; price: string; stock: number };
       expect(goods).toMatchObject({ price: '99.00', stock: 46 });
+      expect(await shop.locator('[data-goods-row]').count()).toBe(1);
+
+      // The goods editor offers no price or stock that the variants would overrule.
+      await shop.locator('[data-goods-row] .ms-goods__pic').first().click();
+      await waitForFront(page, '/pages/user/myshop/goodDetail');
+      const edit = frame(page, '/pages/user/myshop/goodDetail');
+      await edit.locator('[data-variants-note]').waitFor();
+      expect(await edit.locator('[data-field="price"], [data-field="stock"], [data-field="ot_price"]').count()).toBe(0);
+      await page.waitForTimeout(200);
+      await screenshot(page, `shop-editgood-${agent}`);
+      await page.goBack();
+      await waitForFront(page, MYSHOP);
 
       // ---- 4. A second member finds it in search and buys 500g 礼盒装 ----
       const buyer = newShopper(`买家${agent}`);
@@ -233,6 +251,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await sandbox.getByText('确认支付').click();
       await dialog(bp, '支付已完成，交易成功').locator('.van-dialog__confirm').click();
       await waitForFront(bp, ORDER_DETAIL);
+      // The member's order names the variant bought.
+      await expect.poll(() => frame(bp, ORDER_DETAIL).locator('[data-suk]').first().textContent()).toMatch(/500g/);
       const order = svc.db.prepare(`SELECT id, order_id, paid, status FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(buyer.uid) as { id: number; order_id: string; paid: number; status: number };
       expect(order).toMatchObject({ paid: 1, status: 1 });
 
@@ -249,6 +269,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await waitForFront(page, SHOP_ORDER);
       const detail = frame(page, SHOP_ORDER);
       await expect.poll(() => detail.locator('[data-order-status]').textContent()).toContain('未发货');
+      // What to pack: the goods with their variant.
+      await expect.poll(() => detail.locator('[data-shop-order-goods]').textContent()).toMatch(/500g/);
       await detail.getByRole('button', { name: '发货' }).click();
       const ship = page.locator('[data-ship-popup]');
       await ship.waitFor();
@@ -260,6 +282,15 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await ship.getByRole('button', { name: '立即提交' }).click();
       await toast(page, '发货成功');
       await ship.waitFor({ state: 'hidden' });
+      await expect.poll(() => detail.locator('[data-order-status]').textContent()).toContain('已发货');
+      await expect(detail.locator('[data-waybill-shown]').textContent()).resolves.toContain('SF1357924680');
+      await page.waitForTimeout(300);
+      await screenshot(page, `shop-shipped-${agent}`);
+      // Back on the list, 待发货 no longer holds it.
+      await page.goBack();
+      await waitForFront(page, MYSHOP);
+      await expect.poll(() => status.nth(1).textContent()).not.toContain('1');
+      await expect.poll(() => shop.locator('[data-shop-order]', { hasText: order.order_id }).count()).toBe(0);
 
       // ---- 6. The buyer sees it under 待收货, with its tracking ----
       await openApp(bp, svc.origin, `#${MINE}`);

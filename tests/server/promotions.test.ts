@@ -257,15 +257,19 @@ describe('bargaining', () => {
     expect([first.msg, second.msg]).toContain('该砍价商品已购买');
     const order = svc.db.prepare(`SELECT total_price, bargain_id FROM orders WHERE order_id = ?`).get((first.status === 200 ? first : second).data.order_id);
     expect(order).toEqual({ total_price: new Big(o.min_price).times(o.num).toFixed(2), bargain_id: bargainId });
+    // The record keeps the bargain, marked bought, and its progress says so.
+    const record = await svc.call('GET', 'bargain/user/list', { token: owner, data: { page: '1', limit: '20' } });
+    expect(record.data).toEqual([expect.objectContaining({ bargain_id: bargainId, status: 3, residue_price: o.min_price })]);
+    expect((await progress(owner)).data.status).toBe(3);
   });
 
   it('lists the member’s running bargains with their end, and cancels one', async () => {
     const o = svc.db.prepare(`SELECT * FROM bargain_offers WHERE cuts = 3`).get() as Record<string, any>;
     expect((await svc.call('POST', 'bargain/start', { token: owner, data: { bargainId: o.id } })).status).toBe(200);
-    const list = await svc.call('GET', 'bargain/user/list', { token: owner, data: { page: '1', limit: '20' } });
-    expect(list.data).toEqual([expect.objectContaining({ bargain_id: o.id, residue_price: o.price, datatime: clock + o.hours * 3600 })]);
+    const running = async () => ((await svc.call('GET', 'bargain/user/list', { token: owner, data: { page: '1', limit: '20' } })).data as { status: number }[]).filter((r) => r.status === 1);
+    expect(await running()).toEqual([expect.objectContaining({ bargain_id: o.id, residue_price: o.price, datatime: clock + o.hours * 3600 })]);
     expect((await svc.call('POST', 'bargain/user/cancel', { token: owner, data: { bargainId: o.id } })).msg).toBe('取消成功');
-    expect((await svc.call('GET', 'bargain/user/list', { token: owner })).data).toEqual([]);
+    expect(await running()).toEqual([]);
     expect((await svc.call('POST', 'bargain/help', { token: friends[1], data: { bargainId: o.id, bargainUserUid: ownerUid } })).msg).toBe('该砍价已结束或不存在');
   });
 

@@ -143,6 +143,26 @@ describe('applications', () => {
   });
 });
 
+let addressPhones = 0;
+describe('a new shop’s address', () => {
+  it.for([
+    ['the region only, as the map gives it offline', '上海市黄浦区', '上海市黄浦区'],
+    ['the region and a street', '上海市黄浦区南京东路100号', '上海市黄浦区南京东路100号'],
+    ['a street without the region', '南京东路100号', '上海市黄浦区南京东路100号'],
+  ] as const)('%s: shown once', async ([, detail, shown]) => {
+    const m = newMember(`1370000013${++addressPhones}`);
+    const applied = await get('user/apply_into', m.token, await applicationForm(m.token, { detail }));
+    expect(applied.status, applied.msg).toBe(200);
+    const reviewed = await post('test/shop/review', m.token, { uid: m.uid, approve: 1 });
+    const profile = (await get('user/getShops', m.token, { id: reviewed.data.shop_id })).data;
+    expect(profile.detail).toBe(shown);
+    // Saving the profile as it shows it keeps it as it is.
+    const saved = await get('apply/edit_apply', m.token, { ...profile, apply_id: reviewed.data.shop_id });
+    expect(saved.status, saved.msg).toBe(200);
+    expect((await get('user/getShops', m.token, { id: reviewed.data.shop_id })).data.detail).toBe(shown);
+  });
+});
+
 describe('the shop', () => {
   let a: Awaited<ReturnType<typeof newMerchant>>;
   let b: Awaited<ReturnType<typeof newMerchant>>;
@@ -159,7 +179,7 @@ describe('the shop', () => {
     expect(found.data.map((g: { id: number }) => g.id)).toContain(id);
 
     const record = (await post('product/goods_list', a.token, { goods_id: id })).data;
-    expect(record).toMatchObject({ id, store_name: '冬季新款羽绒服', unit_name: '件', price: '299.50', stock: 50 });
+    expect(record).toMatchObject({ id, store_name: '冬季新款羽绒服', unit_name: '件', price: '299.50', stock: 50, spec_type: 0 });
     expect(record.slider_image).toHaveLength(2);
     const edited = await post('product/upd_goods', a.token, { ...record, store_name: '羽绒服 加厚', slider_image: record.slider_image.join(',') });
     expect(edited.status, edited.msg).toBe(200);
@@ -204,6 +224,11 @@ describe('the shop', () => {
     expect(set.status, set.msg).toBe(200);
     const goods = svc.db.prepare(`SELECT price, ot_price, stock FROM products WHERE id = ?`).get(id);
     expect(goods).toEqual({ price: '100.00', ot_price: '200.00', stock: 21 });
+    // The editor is told that variants decide the price and stock, which an edit leaves alone.
+    const record = (await post('product/goods_list', a.token, { goods_id: id })).data;
+    expect(record.spec_type).toBe(1);
+    expect((await post('product/upd_goods', a.token, { ...record, price: '39.90', stock: '1', slider_image: record.slider_image.join(',') })).status).toBe(200);
+    expect(svc.db.prepare(`SELECT price, stock FROM products WHERE id = ?`).get(id)).toEqual({ price: '100.00', stock: 21 });
 
     const detail = await svc.call('GET', `product/detail/${id}`);
     expect(detail.status).toBe(200);
@@ -261,6 +286,9 @@ describe('the shop', () => {
     expect(info.data.userInfo.nickname).toBe('会员0021');
     expect((await post('order/order_info', b.token, { oid })).status).toBe(400);
     expect((await post('order/order_goods', a.token, {})).data).toContain('顺丰速运');
+    // Asked without any body, as the order detail asks.
+    const bare = await fetch(`${svc.base}order/order_goods`, { method: 'POST', headers: { 'Authori-zation': `Bearer ${a.token}` } });
+    expect(((await bare.json()) as { data: string[] }).data).toContain('顺丰速运');
 
     const body = { id: oid, type: 1, delivery_name: '自送快递', delivery_id: 'ZS20261224001' };
     expect((await post('order/update_delivery', b.token, body)).msg).toBe('订单不存在');

@@ -1,4 +1,5 @@
-// Starts the real demo service on a free loopback port with a fresh in-memory database.
+// Starts the real demo service on a free loopback port with a fresh in-memory database (serving
+// the demo build, dist-demo/, when asked).
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,14 +7,16 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildService, ROOT, type ServiceOptions } from '../../server/app';
 import { postEntry, type Account } from '../../server/areas/ledger';
+import { BUILD_DIRS } from '../../scripts/builds';
 
 export async function startDemoService(options: ServiceOptions & { serveClient?: boolean } = {}) {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'marvek-uploads-'));
   const service = await buildService({
     dbFile: ':memory:',
-    clientDir: options.serveClient ? join(ROOT, 'dist') : undefined,
+    clientDir: options.serveClient ? join(ROOT, BUILD_DIRS.demo) : undefined,
     ...options,
-    config: { testMode: true, uploadsDir, ...options.config },
+    // Every answer is compared with its route's contract; a mismatch answers 500 and fails the test.
+    config: { testMode: true, uploadsDir, checkAnswers: true, ...options.config },
   });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;

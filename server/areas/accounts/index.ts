@@ -9,6 +9,7 @@ import { hashPassword, hashToken, verifyPassword } from '../../lib/security';
 import type Database from 'better-sqlite3';
 import { fieldsOf, optionalText, type Fields } from '../../lib/validate';
 import { AGREEMENTS } from './agreements';
+import { PHONE_PATTERN } from '../../../contract/rules';
 import { balanceOf } from '../ledger';
 
 /** Codes are valid five minutes; one request per phone a minute; five wrong tries spend a code. */
@@ -42,12 +43,11 @@ interface CodeRow {
   tries: number;
 }
 
-const PHONE = /^1[3-9]\d{9}$/;
 
 function phoneField(value: unknown): string {
   const s = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
   if (!s) refuse('请输入手机号');
-  if (!PHONE.test(s)) refuse('手机号格式不正确');
+  if (!PHONE_PATTERN.test(s)) refuse('手机号格式不正确');
   return s;
 }
 

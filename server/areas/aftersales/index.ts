@@ -19,7 +19,7 @@ import { orderNumber, ownOrder } from './shared';
 import { TRACKING_SCHEMA, trackingOf, writePlannedRoute } from './tracking';
 
 export { addTrackingEvents, type TrackingEvent } from './tracking';
-export { decideRefund, onOrderRefunded, type RefundListener, type RefundedOrder } from './refunds';
+export { decideRefund, onOrderRefunded, refundOrderOnce, type RefundListener, type RefundedOrder } from './refunds';
 export { onOrderCompleted, type CompletionListener, type CompletedOrder } from './reviews';
 
 export default defineArea({

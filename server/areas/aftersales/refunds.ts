@@ -132,13 +132,48 @@ export function decideRefund(svc: ServiceContext, orderId: string, decision: { a
     }
     const marked = db.prepare(`UPDATE order_refunds SET status = ?, decided_at = ? WHERE id = ? AND status = ?`).run(REFUND_STATUS.refunded, now, refund.id, REFUND_STATUS.applied);
     if (marked.changes !== 1) refuse('退款申请不存在或已处理');
-    db.prepare(`UPDATE orders SET refund_status = 2 WHERE id = ?`).run(order.id);
-    const amount = returnFrozenCredit(db, order);
-    restoreGoods(db, order);
-    const refunded = { order: db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as OrderRow, amount };
-    for (const listener of onOrderRefunded) listener(db, refunded, svc);
+    const refunded = refundWhole(svc, order);
     return { order_id: order.order_id, status: REFUND_STATUS.refunded, amount: refunded.amount };
   })();
+}
+
+/**
+ * The refund itself, inside the caller's transaction, once its refund record says so: the order
+ * is marked refunded, its frozen barter credit, stock and coupon go back and the
+ * `onOrderRefunded` listeners are told.
+ */
+function refundWhole(svc: ServiceContext, order: OrderRow): RefundedOrder {
+  const { db } = svc;
+  db.prepare(`UPDATE orders SET refund_status = 2 WHERE id = ?`).run(order.id);
+  const amount = returnFrozenCredit(db, order);
+  restoreGoods(db, order);
+  const refunded = { order: db.prepare(`SELECT * FROM orders WHERE id = ?`).get(order.id) as OrderRow, amount };
+  for (const listener of onOrderRefunded) listener(db, refunded, svc);
+  return refunded;
+}
+
+/**
+ * Refunds a paid order that waits for shipment without the member asking (a group that did not
+ * fill), inside the caller's transaction, at most once: a pending application of the member's is
+ * approved, else a decided refund record with `reason` is written. False when the order is not
+ * paid, cancelled, shipped or refunded already.
+ */
+export function refundOrderOnce(svc: ServiceContext, oid: number, reason: string): boolean {
+  const { db } = svc;
+  const order = db.prepare(`SELECT * FROM orders WHERE id = ?`).get(oid) as OrderRow | undefined;
+  if (!order || !order.paid || order.is_cancel || order.status !== ORDER_STATUS.unshipped || Number(order.refund_status) === 2) return false;
+  const now = svc.now();
+  const refund = db.prepare(`SELECT id, status FROM order_refunds WHERE oid = ?`).get(oid) as { id: number; status: number } | undefined;
+  if (refund) {
+    const marked = db.prepare(`UPDATE order_refunds SET status = ?, decided_at = ? WHERE id = ? AND status <> ?`).run(REFUND_STATUS.refunded, now, refund.id, REFUND_STATUS.refunded);
+    if (marked.changes !== 1) return false;
+  } else {
+    db.prepare(
+      `INSERT INTO order_refunds (oid, uid, order_id, reason, explain, pics, amount, status, add_time, decided_at) VALUES (?, ?, ?, ?, '', '[]', ?, ?, ?, ?)`,
+    ).run(oid, order.uid, order.order_id, reason, order.pay_price, REFUND_STATUS.refunded, now, now);
+  }
+  refundWhole(svc, order);
+  return true;
 }
 
 export function refundRoutes(app: import('fastify').FastifyInstance, svc: ServiceContext) {

@@ -26,6 +26,7 @@ import { fieldsOf, int, paging } from '../../lib/validate';
 import { savePicture } from '../../lib/pictures';
 import { writePlannedRoute } from '../aftersales/tracking';
 import { balanceOf } from '../ledger';
+import { groupOfOrder, type GroupState } from '../promotions/lines';
 import { ORDER_STATUS, cancelUnpaidOrder, money, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
@@ -86,12 +87,12 @@ export function timeText(seconds: number): string {
 
 const payTypeName = (order: OrderRow) => (!order.paid ? '未支付' : order.paytype === 'weixin' ? '微信支付' : '支付宝支付');
 
-/** The status record of an order, as the list and the detail show it. */
-export function statusOf(order: OrderRow): OrderStatusRecord {
+/** The status record of an order, as the list and the detail show it; a group order's tells its group's state. */
+export function statusOf(order: OrderRow, group?: GroupState): OrderStatusRecord {
   const _payType = payTypeName(order);
   const of = (_type: number, _title: string, _msg: string) => ({ _type, _title, _msg, _payType });
   if (order.is_cancel) return of(-1, '已取消', '订单已取消，库存与优惠券已退回');
-  if (order.refund_status === 2) return of(-1, '已退款', '退款已完成，易货额已退回您的账户');
+  if (order.refund_status === 2) return of(-1, '已退款', group?.status === 3 ? '拼团未成功，易货额已退回您的账户' : '退款已完成，易货额已退回您的账户');
   if (Number(order.refund_status) > 0) return of(-1, '申请退款', '退款申请已提交，等待商家处理');
   if (!order.paid) {
     const deadline = Number(order.pay_deadline ?? 0);
@@ -99,7 +100,8 @@ export function statusOf(order: OrderRow): OrderStatusRecord {
   }
   switch (order.status) {
     case ORDER_STATUS.unshipped:
-      return of(1, '待发货', '付款成功，商家正在备货');
+      if (group?.status === 1) return of(1, '拼团中', `还差${Math.max(0, group.people - group.joined)}人成团，${timeText(group.stop_time).slice(5)}前未成团将自动退款`);
+      return of(1, '待发货', group?.status === 2 ? '拼团成功，商家正在备货' : '付款成功，商家正在备货');
     case ORDER_STATUS.shipped: {
       const parcel = [order.delivery_name, order.delivery_id].filter(Boolean).join(' ');
       return of(2, '待收货', parcel ? `商家已发货：${parcel}` : '商家已发货，请注意查收');
@@ -187,12 +189,15 @@ export function cartInfo(lines: LineRow[]) {
   }));
 }
 
+/** The group of a group order, for its status. */
+export const groupOf = (db: Database.Database, order: OrderRow) => (Number(order.combination_id) > 0 ? groupOfOrder(db, order.id) : undefined);
+
 /** An order as the lists show it. */
-function listRecord(order: OrderRow, lines: LineRow[]) {
+function listRecord(order: OrderRow, lines: LineRow[], group?: GroupState) {
   return {
     order_id: order.order_id,
     _add_time: timeText(Number(order.add_time)),
-    _status: statusOf(order),
+    _status: statusOf(order, group),
     cartInfo: cartInfo(lines),
     total_num: order.total_num,
     total_price: order.total_price,
@@ -236,6 +241,7 @@ export function shipOrder(svc: ServiceContext, orderId: string, parcel: { delive
     if (!order.paid) refuse('订单未支付，不能发货');
     if (Number(order.refund_status) > 0) refuse('订单正在退款，不能发货');
     if (order.status !== ORDER_STATUS.unshipped) refuse('订单已发货');
+    if (groupOf(db, order)?.status === 1) refuse('拼团中，成团后才能发货');
     const [name, prefix] = CARRIERS[randomInt(0, CARRIERS.length)];
     const deliveryName = parcel.delivery_name?.trim() || name;
     const deliveryId = parcel.delivery_id?.trim() || `${prefix}${String(randomInt(0, 1e9)).padStart(9, '0')}${randomInt(1000, 10000)}`;
@@ -435,13 +441,13 @@ export default defineArea({
         db,
         orders.map((o) => o.id),
       );
-      return ok(orders.map((o) => listRecord(o, lines.get(o.id) ?? [])));
+      return ok(orders.map((o) => listRecord(o, lines.get(o.id) ?? [], groupOf(db, o))));
     });
 
     app.get('/order/detail/:uni', async (req) => {
       const member = svc.member(req);
       const order = ownOrder(db, member.uid, orderNumber((req.params as { uni?: string }).uni));
-      const record = listRecord(order, linesOf(db, [order.id]).get(order.id) ?? []);
+      const record = listRecord(order, linesOf(db, [order.id]).get(order.id) ?? [], groupOf(db, order));
       return ok({
         ...record,
         status_pic: pictures[record._status._type] ?? '',

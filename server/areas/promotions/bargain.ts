@@ -252,13 +252,23 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
     const { limit, offset } = paging(fieldsOf(req.query), 20);
     const rows = db
       .prepare(
-        `SELECT u.id, u.bargain_id, u.price_start, u.price_min, u.cut, u.datatime, b.image, b.title, b.min_price FROM bargain_users u
-         JOIN bargain_offers b ON b.id = u.bargain_id WHERE u.uid = ? AND u.status = 1 AND u.datatime > ?
+        `SELECT u.id, u.bargain_id, u.price_start, u.price_min, u.cut, u.datatime, u.status, b.image, b.title, b.min_price FROM bargain_users u
+         JOIN bargain_offers b ON b.id = u.bargain_id WHERE u.uid = ? AND ((u.status = 1 AND u.datatime > ?) OR u.status = 3)
          ORDER BY u.add_time DESC, u.id DESC LIMIT ? OFFSET ?`,
       )
       .all(member.uid, svc.now(), limit, offset) as (BargainRow & { image: string; title: string; min_price: string })[];
+    // Running bargains, and bought ones (marked by `status`), so a purchase does not empty the record.
     return ok<BargainRecord[]>(
-      rows.map((r) => ({ id: r.id, bargain_id: r.bargain_id, image: r.image, title: r.title, datatime: r.datatime, residue_price: bargainPrice(r).price, min_price: r.min_price })),
+      rows.map((r) => ({
+        id: r.id,
+        bargain_id: r.bargain_id,
+        image: r.image,
+        title: r.title,
+        datatime: r.datatime,
+        residue_price: bargainPrice(r).price,
+        min_price: r.min_price,
+        status: r.status,
+      })),
     );
   });
 

@@ -4,6 +4,7 @@
 
 import { defineArea } from '../../lib/area';
 import { bargainRoutes } from './bargain';
+import { groupRoutes } from './groups';
 import { usePromotionClock } from './lines';
 import { offerRoutes } from './offers';
 import { PROMOTIONS_SCHEMA } from './schema';
@@ -11,12 +12,13 @@ import { seedPromotions } from './seed';
 
 export default defineArea({
   name: 'promotions',
-  after: ['core', 'accounts', 'catalogue', 'goods', 'cart', 'orders'],
+  after: ['core', 'accounts', 'catalogue', 'goods', 'cart', 'orders', 'orderManage', 'aftersales'],
   schema: PROMOTIONS_SCHEMA,
   seed: seedPromotions,
   routes(app, svc) {
     usePromotionClock(svc.db, svc.now);
     offerRoutes(app, svc);
     bargainRoutes(app, svc);
+    groupRoutes(app, svc);
   },
 });

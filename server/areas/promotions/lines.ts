@@ -23,7 +23,7 @@ export interface PromotionIds {
 export interface PromotionLine extends PromotionIds {
   id: number;
   product_id: number;
-  product_attr_unique: string;
+  product_attr_unique?: string;
   cart_num: number;
   truePrice: string;
   trueStock: number;
@@ -117,7 +117,7 @@ function limitCheck(db: Database.Database, uid: number, kind: PromotionKind, off
  * the line's goods, is running now (its slot, its offer time, or the member's bargain), and the
  * quantity fits its stock and the member's limit. Refuses otherwise.
  */
-export function promotionTerms(db: Database.Database, uid: number, line: PromotionIds & { product_id: number; product_attr_unique: string; cart_num: number }) {
+export function promotionTerms(db: Database.Database, uid: number, line: PromotionIds & { product_id: number; product_attr_unique?: string; cart_num: number }) {
   const promo = promotionOf(line);
   if (!promo) return undefined;
   if (line.product_attr_unique) refuse('活动商品不能选择规格');
@@ -258,4 +258,23 @@ export function promotionPaid(db: Database.Database, oid: number): void {
       Math.min(now + offer.effective_hours * 3600, Math.max(offer.stop_time, now + 3600)),
     );
   }
+}
+
+/** The group an order opened or joined: its size, the places taken (open or complete) and its state. */
+export interface GroupState {
+  people: number;
+  joined: number;
+  /** 1 filling, 2 complete, 3 failed */
+  status: number;
+  stop_time: number;
+}
+
+/** The state of the group of an order (orders.id), or undefined for an order outside any group. */
+export function groupOfOrder(db: Database.Database, oid: number): GroupState | undefined {
+  const pink = db.prepare(`SELECT id, k_id, status FROM pinks WHERE oid = ? ORDER BY id DESC LIMIT 1`).get(oid) as { id: number; k_id: number; status: number } | undefined;
+  if (!pink) return undefined;
+  const openerId = pink.k_id || pink.id;
+  const opener = db.prepare(`SELECT people, stop_time FROM pinks WHERE id = ?`).get(openerId) as { people: number; stop_time: number };
+  const joined = (db.prepare(`SELECT COUNT(*) AS n FROM pinks WHERE (id = ? OR k_id = ?) AND status IN (1, 2)`).get(openerId, openerId) as { n: number }).n;
+  return { people: opener.people, joined, status: pink.status, stop_time: opener.stop_time };
 }

@@ -43,6 +43,7 @@ import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
 import { appRoot, appRootSetting } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
+import { PHONE_PATTERN } from '../../../contract/rules';
 
 export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
 export { recordOrderCommissions, creditOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
@@ -176,7 +177,7 @@ export default defineArea({
       const body = fieldsOf(req.body);
       const name = text(body.name, '姓名', { max: 30 });
       const mobile = text(body.mobile, '手机号', { max: 20 });
-      if (!/^1\d{10}$/.test(mobile)) refuse('手机号格式不正确');
+      if (!PHONE_PATTERN.test(mobile)) refuse('手机号格式不正确');
       const remark = text(body.remark, '备注', { max: 200 });
       db.prepare(`INSERT INTO promotion_applications (uid, name, mobile, remark, add_time) VALUES (?, ?, ?, ?, ?)`).run(member.uid, name, mobile, remark, svc.now());
       return ok([], '已提交');

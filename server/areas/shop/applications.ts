@@ -106,11 +106,14 @@ function regionNames(svc: ServiceContext, ids: RegionIds): { province: string; c
   return { province, city, district };
 }
 
-/** The street part of an address that may start with its own region names. */
+/**
+ * The street part of an address that may start with its own region names ("" when it holds
+ * nothing but them: the region is kept in its own columns and shown before the street).
+ */
 export function streetOf(address: string, region: { province: string; city: string; district: string }): string {
   let rest = address.trim();
-  for (const name of [region.province, region.city, region.district]) if (name && rest.startsWith(name)) rest = rest.slice(name.length);
-  return rest.trim() || address.trim();
+  for (const name of [region.province, region.city, region.district]) if (name && rest.startsWith(name)) rest = rest.slice(name.length).trim();
+  return rest;
 }
 
 const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/;

@@ -211,7 +211,8 @@ export function goodsRoutes(app: FastifyInstance, svc: ServiceContext) {
          FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`,
       )
       .get(goods.id) as GoodsRecord & { slider_image: string };
-    return ok({ ...row, cate_name: row.cate_name ?? '', slider_image: jsonList(row.slider_image) });
+    const variants = db.prepare(`SELECT 1 FROM product_skus WHERE product_id = ?`).get(goods.id) ? 1 : 0;
+    return ok({ ...row, cate_name: row.cate_name ?? '', slider_image: jsonList(row.slider_image), spec_type: variants });
   });
 
   // The edited goods item. Goods with variants keep the price and stock of their SKUs.

@@ -7,7 +7,7 @@
 // parcel, so shipping it ships all its goods.
 
 import type { FastifyInstance } from 'fastify';
-import type { ShopOrder, ShopOrderCount, ShopOrderDetail } from '@contract/shop';
+import type { ShopOrder, ShopOrderCount, ShopOrderDetail, ShopOrderItem } from '@contract/shop';
 import type { ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, text } from '../../lib/validate';
@@ -40,8 +40,24 @@ function counts(svc: ServiceContext, shopId: number): ShopOrderCount {
 
 const timeOrEmpty = (seconds: unknown) => (Number(seconds) > 0 ? formatTime(Number(seconds)) : '');
 
+const itemsOf = (lines: ShopLine[]): ShopOrderItem[] =>
+  lines.map((l) => ({
+    cart_info: {
+      cart_num: l.cart_num,
+      productInfo: { image: l.image, store_name: l.store_name, price: l.truePrice, ...(l.suk ? { attrInfo: { suk: l.suk } } : {}) },
+    },
+  }));
+
 export function shopOrderRoutes(app: FastifyInstance, svc: ServiceContext) {
   const { db } = svc;
+
+  /** The goods lines of the shop in these orders (an order may hold other shops' goods too). */
+  const shopLines = (shopId: number, oids: number[]): ShopLine[] =>
+    oids.length
+      ? (db
+          .prepare(`SELECT oid, cart_num, image, store_name, truePrice, suk FROM order_lines WHERE shop_id = ? AND oid IN (${oids.map(() => '?').join(',')}) ORDER BY id`)
+          .all(shopId, ...oids) as ShopLine[])
+      : [];
 
   // The shop's orders of one status, page by page, with the counts of every status.
   app.post('/order/unreceived_goods', async (req) => {
@@ -56,24 +72,13 @@ export function shopOrderRoutes(app: FastifyInstance, svc: ServiceContext) {
       .prepare(`SELECT o.*, u.nickname FROM orders o JOIN users u ON u.uid = o.uid WHERE ${where} ORDER BY o.add_time DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(shop.id, limit, (page - 1) * limit) as (OrderRow & { nickname: string })[];
     const count = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(shop.id) as { n: number }).n;
-    const lines = orders.length
-      ? (db
-          .prepare(`SELECT oid, cart_num, image, store_name, truePrice, suk FROM order_lines WHERE shop_id = ? AND oid IN (${orders.map(() => '?').join(',')}) ORDER BY id`)
-          .all(shop.id, ...orders.map((o) => o.id)) as ShopLine[])
-      : [];
+    const lines = shopLines(shop.id, orders.map((o) => o.id));
     const data: ShopOrder[] = orders.map((o) => ({
       id: o.id,
       order_id: o.order_id,
       nickname: o.nickname,
       add_time: formatTime(Number(o.add_time)),
-      _info: lines
-        .filter((l) => l.oid === o.id)
-        .map((l) => ({
-          cart_info: {
-            cart_num: l.cart_num,
-            productInfo: { image: l.image, store_name: l.store_name, price: l.truePrice, ...(l.suk ? { attrInfo: { suk: l.suk } } : {}) },
-          },
-        })),
+      _info: itemsOf(lines.filter((l) => l.oid === o.id)),
     }));
     return ok({ data, count, orderCount: counts(svc, shop.id) });
   });
@@ -100,6 +105,7 @@ export function shopOrderRoutes(app: FastifyInstance, svc: ServiceContext) {
         date_pay_time: order.paid ? timeOrEmpty(order.pay_time) : '',
         delivery_name: String(order.delivery_name ?? ''),
         delivery_id: String(order.delivery_id ?? ''),
+        _info: itemsOf(shopLines(shop.id, [order.id])),
       },
       userInfo: { nickname: buyer?.nickname ?? '' },
     };

@@ -57,6 +57,10 @@ export default definePage((ctx) => {
     areaNameList: [] as string[],
     longitude: '' as string | number,
     latitude: '' as string | number,
+    /** The member's own position, once the device gave it: distances are measured from it. */
+    position: undefined as { longitude: number; latitude: number } | undefined,
+    /** The region of the list (the last region looked up or province chosen): every list keeps to it. */
+    regionId: '' as string | number,
     page: 1,
     limit: 20,
     type: ['全部'] as string[],
@@ -75,7 +79,8 @@ export default definePage((ctx) => {
   let listRound = 0;
 
   function listQuery() {
-    return { type_id: state.typeId, longitude: state.longitude, latitude: state.latitude, limit: state.limit, page: state.page };
+    const from = state.position ?? { longitude: state.longitude, latitude: state.latitude };
+    return { type_id: state.typeId, longitude: from.longitude, latitude: from.latitude, limit: state.limit, page: state.page };
   }
 
   /** The list requests answered since the last show began (failed ones included). */
@@ -104,10 +109,15 @@ export default definePage((ctx) => {
     else if (outcome.status === 400) state.shopList = [];
   }
 
-  /** The list by type near the reference point; the region lookup passes its `pid` as `province`. */
+  /**
+   * The list by type, nearest first; the region lookup passes its `pid` as `province`. Without a
+   * region of its own a request keeps to the region chosen before, so a type chosen after a
+   * district lists that district's merchants of the type.
+   */
   async function getList(province?: string | number, city?: string, town?: string) {
     const round = listing();
-    applyList(round, await listMerchants(ctx.api, { ...listQuery(), province, city, town }));
+    const region = province ?? (city || town ? undefined : state.regionId || undefined);
+    applyList(round, await listMerchants(ctx.api, { ...listQuery(), province: region, city, town }));
   }
 
   /** The list of the chosen province, by its id. */
@@ -147,6 +157,7 @@ export default definePage((ctx) => {
     if (outcome.kind !== 'answer' || outcome.status !== 200) return;
     const pid = outcome.data?.pid;
     if (pid === undefined || pid === null || String(pid) === '') return;
+    state.regionId = pid;
     await getList(pid);
   }
 
@@ -189,6 +200,7 @@ export default definePage((ctx) => {
     if (!result.ok) return startSequence();
     state.longitude = result.longitude;
     state.latitude = result.latitude;
+    state.position = { longitude: result.longitude, latitude: result.latitude };
     if (!result.address) return getAddressFromService();
     state.province = result.address.province;
     state.area = result.address.district;
@@ -203,6 +215,7 @@ export default definePage((ctx) => {
     if (i < 0 || !chosen) return;
     state.province = chosen.name;
     state.provinceId = chosen.id;
+    state.regionId = chosen.id;
     state.longitude = chosen.lng;
     state.latitude = chosen.lat;
     const cities = (async () => {

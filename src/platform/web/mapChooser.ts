@@ -62,6 +62,12 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node;
 }
 
+/** The chosen place's address with the street and number the member typed (unless it holds them already). */
+export function withStreet(address: string, typed: string): string {
+  const street = typed.trim();
+  return !street || address.endsWith(street) ? address : `${address}${street}`;
+}
+
 const PIN_SVG =
   '<svg viewBox="0 0 32 44" width="32" height="44" aria-hidden="true"><path d="M16 43C16 43 2 25.6 2 16a14 14 0 0 1 28 0c0 9.6-14 27-14 27z" fill="#ff2825" stroke="#fff" stroke-width="2"/><circle cx="16" cy="16" r="5.5" fill="#fff"/></svg>';
 
@@ -109,7 +115,15 @@ export function createWebMapChooser(
         const nameLine = el('strong', 'mv-mapchooser__name', '正在定位…');
         const addressLine = el('p', 'mv-mapchooser__address', '');
         const coordLine = el('p', 'mv-mapchooser__coords', '');
-        panel.append(nameLine, addressLine, coordLine);
+        // The map knows the district at best (and nothing offline): the street and number are typed.
+        const streetRow = el('label', 'mv-mapchooser__street');
+        const street = el('input', 'mv-mapchooser__street-input');
+        street.type = 'text';
+        street.placeholder = '街道、门牌号（选填）';
+        street.maxLength = 60;
+        street.autocomplete = 'street-address';
+        streetRow.append(el('span', 'mv-mapchooser__street-label', '门牌号'), street);
+        panel.append(nameLine, addressLine, streetRow, coordLine);
 
         root.append(header, searchForm, results, stage, panel);
         document.body.append(root);
@@ -195,7 +209,7 @@ export function createWebMapChooser(
 
         cancel.addEventListener('click', () => finish({ ok: false, error: 'cancelled' }));
         confirm.addEventListener('click', () => {
-          if (chosen && chosen.address) finish({ ok: true, ...chosen });
+          if (chosen && chosen.address) finish({ ok: true, ...chosen, address: withStreet(chosen.address, street.value) });
         });
 
         searchForm.addEventListener('submit', async (event) => {

@@ -6,6 +6,12 @@ import type { StartedDemoService } from '../../support/demoService';
 import { useDemoService, useStarted } from '../../support/suites';
 import { launchBrowser } from './browser';
 
+/**
+ * Whether this run's service sends only the contract's fields (the contract-only project of
+ * vitest.e2e.config.ts). A check of a demo-only field on screen holds only without it.
+ */
+export const CONTRACT_ONLY = process.env.MARVEK_CONTRACT_ONLY === '1';
+
 export const useBrowser = (): Browser => useStarted('the browser', () => launchBrowser(), (browser) => browser.close());
 
 /** The demo service with a fresh database, serving the built client. */

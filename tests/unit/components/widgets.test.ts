@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../support/testContext';
 import { mountWidget } from '../../support/mountWidget';
-import HotGoods from '@/components/goods/HotGoods.vue';
+import HotGoods from '@/components/hotGoods/hotGoods.vue';
 import GoodsInfo from '@/components/goods/GoodsInfo.vue';
 import CommentBox from '@/components/goods/CommentBox.vue';
 import ShopInfo from '@/components/goods/ShopInfo.vue';

@@ -113,7 +113,7 @@ describe('order confirmation', () => {
       user_phone: '13900000002',
       delivery: 1,
     });
-    expect(opened()).toEqual([`/pages/goods/confirmOrder/web?url=${encodeURIComponent('https://pay.example/cashier?a=1&b=2')}`]);
+    expect(opened()).toEqual([`/pages/goods/confirmOrder/web?order_id=MV1&url=${encodeURIComponent('https://pay.example/cashier?a=1&b=2')}`]);
   });
 
   test('pickup sends delivery 2, no addressId and the typed phone; the promotion ids of the confirm answer go along', async ({ double }) => {
@@ -170,6 +170,17 @@ describe('order confirmation', () => {
     expect(double.sent('GET', 'order/detail/MV9')).toHaveLength(1);
   });
 
+  test('back from Alipay after an answer without an order number: the payment page was opened and nothing more is asked', async ({ double }) => {
+    const { page, opened, platform } = confirm(double, { platform: 'android' });
+    double.on('POST', `order/create/${KEY}`, envelope({ result: ALIPAY }));
+    await open(page);
+    await page.createOrder();
+    const before = opened().length;
+    await page.onShow();
+    expect(platform.opened.length + opened().filter((u) => u.startsWith('/pages/goods/confirmOrder/web')).length).toBeGreaterThan(0);
+    expect([opened().length - before, double.requests.filter((r) => r.route.startsWith('order/detail/'))]).toEqual([0, []]);
+  });
+
   test('"立即结算" without a network says so', async ({ double }) => {
     const network = switchableTransport();
     confirm(double);
@@ -210,6 +221,24 @@ describe('order confirmation', () => {
     expect(opened()).toEqual(['/pages/user/address/address']);
     await page.onShow();
     expect(page.state.selectAddress?.id).toBe(2);
+  });
+
+  test.for([
+    ['a first address, not made the default', [], [address(7)], 7],
+    ['another address beside the default', [address(1), address(2, { is_default: 1 })], [address(1), address(2, { is_default: 1 }), address(9)], 9],
+    ['nothing added: the default as before', [address(1), address(2, { is_default: 1 })], [address(1), address(2, { is_default: 1 })], 2],
+  ] as const)('back from "添加新地址" with %s: address %s is used', async ([, before, after, used], { double }) => {
+    const { page } = confirm(double, { addresses: [...before] });
+    await open(page);
+    page.addAddress();
+    double.on('GET', 'address/list', envelope([...after]));
+    await page.onShow();
+    expect(page.state.selectAddress?.id).toBe(used);
+    expect(page.state.addressList.filter((a) => a.select).map((a) => a.id)).toEqual([used]);
+    expect(page.state.delivery_phone).toBe(`1390000000${used}`);
+    // Later shows go by the default again.
+    await page.onShow();
+    expect(page.state.selectAddress?.id).toBe(used === 7 ? 7 : 2);
   });
 
   test('the address popup opens only for express delivery; a refused address list closes it with the message', async ({ double }) => {

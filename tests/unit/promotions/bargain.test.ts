@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, vi } from 'vitest';
 import createOffers from '@/pages/user/balance/kanjia/kanjia';
-import createDetail, { mainButton } from '@/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
+import createDetail, { cutMessage, mainButton } from '@/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
 import createRecord from '@/pages/user/balance/kanjia/kanjiaRecord';
 import createPoster from '@/pages/user/balance/kanjia/poster/poster';
 import { daysLeft } from '@/services/countdown';
@@ -14,9 +14,18 @@ const context = (double: ServiceDouble, network = lossyNetwork()) => ({
   network,
 });
 
-function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: true }) {
+// The answers carry only the fields the screens are built on (no `helped`, no extras).
+function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1 }, userUid = 5) {
   double
-    .on('GET', 'bargain/detail/2', envelope({ bargain: { id: 2, product_id: 15, title: '收纳盒', price: '59.00', min_price: '29.00', num: 1 }, userInfo: { uid: 5 }, bargainSumCount: 3 }))
+    .on(
+      'GET',
+      'bargain/detail/2',
+      envelope({
+        bargain: { image: '/p.png', title: '收纳盒', price: '59.00', num: 1, product_id: 15, description: '', rule: '' },
+        userInfo: { uid: userUid },
+        bargainSumCount: 3,
+      }),
+    )
     .on('POST', 'bargain/share', envelope({ lookCount: 10, shareCount: 2, userCount: 4 }))
     .on('POST', 'bargain/help/count', envelope(progress))
     .on('POST', 'bargain/start', envelope([]))
@@ -47,6 +56,8 @@ describe('bargain detail', () => {
     [{ pricePercent: 100 }, 'pay'],
     [{ pricePercent: 99.5 }, 'invite'],
     [{}, 'pay'],
+    [{ pricePercent: 100, status: 3 }, 'bought'],
+    [{ pricePercent: 100, status: 1 }, 'pay'],
   ] as const)('progress %o shows the %s button', ([progress, button]) => {
     expect(mainButton(progress)).toBe(button);
   });
@@ -59,7 +70,7 @@ describe('bargain detail', () => {
     expect(double.sent('POST', 'bargain/share')[0].body).toEqual({ bargainId: 0 });
     expect(double.sent('POST', 'bargain/start')[0].body).toEqual({ bargainId: '2' });
     expect(double.sent('POST', 'bargain/help')[0].body).toEqual({ bargainId: '2', bargainUserUid: '5' });
-    expect(double.sent('POST', 'bargain/help/list')[0].body).toEqual({ bargainId: '2', bargainUserUid: '5', limit: 2, page: 1 });
+    expect(double.sent('POST', 'bargain/help/list')[0].body).toEqual({ bargainId: '2', bargainUserUid: 5, limit: 2, page: 1 });
     expect(double.sent('POST', 'bargain/help/price')).toHaveLength(1);
     expect(page.state.list).toHaveLength(2);
     expect(page.state.width).toBe('63.3%');
@@ -106,22 +117,86 @@ describe('bargain detail', () => {
     expect(page.state.countInfo).toEqual({ lookCount: 10, shareCount: 2, userCount: 4 });
   });
 
-  test('another member’s bargain: nothing is started, its progress is the owner’s, and the visitor cuts it once', async ({ double }) => {
-    scriptDetail(double, { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, helped: false });
+  test.for([
+    ['the member asking', 5],
+    ['the bargain’s owner', 9],
+  ] as const)('another member’s bargain, whose product answer names %s: a visitor’s view, nothing started, the owner’s progress', async ([, userUid], { double }) => {
+    scriptDetail(double, undefined, userUid);
     const t = context(double);
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '9' });
+    expect(page.own.value).toBe(false);
     expect(double.sent('POST', 'bargain/start')).toHaveLength(0);
     expect(double.sent('POST', 'bargain/help')).toHaveLength(0);
-    expect(double.sent('POST', 'bargain/help/count').map((r) => r.body)).toContainEqual({ bargainId: '2', bargainUserUid: '9' });
+    expect(double.sent('POST', 'bargain/help/count').map((r) => r.body)).toEqual([
+      { bargainId: '2', bargainUserUid: '9' },
+      { bargainId: '2', bargainUserUid: '9' },
+    ]);
+    expect(double.sent('POST', 'bargain/help/list')[0].body).toEqual({ bargainId: '2', bargainUserUid: '9', limit: 2, page: 1 });
     expect(page.canHelp.value).toBe(true);
+  });
+
+  test('the member’s own bargain: the first progress leaves the owner out, the later ones name `userInfo`', async ({ double }) => {
+    scriptDetail(double);
+    double.on('POST', 'bargain/start', envelope([], 400, '您已参与该砍价，快去邀请好友帮砍吧'));
+    const page = createDetail(context(double).ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    expect(double.sent('POST', 'bargain/help/count').map((r) => r.body)).toEqual([{ bargainId: '2' }, { bargainId: '2', bargainUserUid: 5 }]);
+    expect(page.own.value).toBe(true);
+  });
+
+  test.for([
+    ['made', envelope({ price: '10.00' }, 200, '成功砍掉10.00元'), '成功砍掉10.00元', 1],
+    ['made, the answer holding nothing', envelope([], 200, ''), '帮砍成功', 1],
+    ['refused as a second cut', envelope([], 400, '您已经帮TA砍过了'), '您已经帮TA砍过了', 0],
+    ['refused at the floor', envelope([], 400, '已砍至最低价，不需要再砍了'), '已砍至最低价，不需要再砍了', 0],
+  ] as const)('a visitor’s cut %s: the toast says so and "我也要砍价" takes the cut’s place', async ([, reply, toast, refreshes], { double }) => {
+    scriptDetail(double);
+    double.on('POST', 'bargain/help', reply);
+    const t = context(double);
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '9' });
+    expect(page.canHelp.value).toBe(true);
+    const cutsBefore = double.sent('POST', 'bargain/help/list').length;
     await page.helpCut();
     expect(double.sent('POST', 'bargain/help')[0].body).toEqual({ bargainId: '2', bargainUserUid: '9' });
-    expect(t.ui.toasts.at(-1)?.title).toBe('成功砍掉10.00元');
+    expect(t.ui.toasts.at(-1)).toMatchObject({ title: toast, duration: 2000 });
+    expect(page.canHelp.value).toBe(false);
+    expect(double.sent('POST', 'bargain/help/list').length - cutsBefore).toBe(refreshes);
+  });
+
+  test.for([
+    ['says the visitor has cut', { helped: true }, false],
+    ['says the visitor has not cut', { helped: false }, true],
+    ['is at the floor', { pricePercent: 100 }, false],
+  ] as const)('a visitor is offered the cut only while the progress allows: progress that %s', async ([, extra, offered], { double }) => {
+    scriptDetail(double, { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, ...extra });
+    const page = createDetail(context(double).ctx);
+    await page.onLoad({ bargainId: '2', partake: '9' });
+    expect(page.canHelp.value).toBe(offered);
+  });
+
+  test('a visitor whose cut was lost on the way is offered it again', async ({ double }) => {
+    scriptDetail(double);
+    const t = context(double);
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '9' });
+    t.network.lost.add('bargain/help');
+    await page.helpCut();
+    expect(page.canHelp.value).toBe(true);
+  });
+
+  test.for([
+    ['the service’s message', '成功砍掉3.10元', { price: '9.99' }, '成功砍掉3.10元'],
+    ['the amount when there is no message', '', { price: '3.10' }, '成功砍掉3.10元'],
+    ['a plain word when there is neither', '', [], '帮砍成功'],
+    ['a plain word for an empty answer', undefined, null, '帮砍成功'],
+  ] as const)('a made cut shows %s', ([, msg, data, shown]) => {
+    expect(cutMessage(msg, data)).toBe(shown);
   });
 
   test('"立即支付" buys the bargain at the price reached through order confirmation', async ({ double }) => {
-    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1 });
     double.on('POST', 'cart/add', envelope({ cartId: '77' }));
     const t = context(double);
     const page = createDetail(t.ctx);
@@ -130,6 +205,32 @@ describe('bargain detail', () => {
     await page.buyNow();
     expect(double.sent('POST', 'cart/add')[0].body).toEqual({ bargainId: '2', cartNum: 1, new: 1, productId: '15', uniqueId: '' });
     expect(t.opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=77']);
+  });
+
+  test.for([
+    ['3 units', { num: 3 }, { cartNum: 3 }],
+    ['no quantity at all', {}, {}],
+  ] as const)('"立即支付" of an offer sold in %s sends the quantity as the product answer gave it', async ([, num, sent], { double }) => {
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1 });
+    double.on('GET', 'bargain/detail/2', envelope({ bargain: { title: '收纳盒', price: '59.00', product_id: 15, ...num }, userInfo: { uid: 5 }, bargainSumCount: 0 }));
+    double.on('POST', 'cart/add', envelope({ cartId: '78' }));
+    const page = createDetail(context(double).ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    await page.buyNow();
+    expect(double.sent('POST', 'cart/add')[0].body).toEqual({ bargainId: '2', new: 1, productId: '15', uniqueId: '', ...sent });
+  });
+
+  test('back at the front after paying, the progress is read again and the bargain reads bought', async ({ double }) => {
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true, status: 1 });
+    const t = context(double);
+    const page = createDetail(t.ctx);
+    await page.onLoad({ bargainId: '2', partake: '0' });
+    await page.onShow();
+    const asked = double.sent('POST', 'bargain/help/count').length;
+    double.on('POST', 'bargain/help/count', envelope({ price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true, status: 3 }));
+    await page.onShow();
+    expect(double.sent('POST', 'bargain/help/count')).toHaveLength(asked + 1);
+    expect(page.main.value).toBe('bought');
   });
 });
 
@@ -160,6 +261,25 @@ describe('bargain record', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(double.sent('GET', 'bargain/user/list')).toHaveLength(3));
     expect(double.sent('GET', 'bargain/user/list')[2].query).toEqual({ page: '1', limit: '20' });
+  });
+
+  test('back at the front the record is read again from page 1: a bought bargain reads bought, not gone', async ({ double }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const running = { id: 1, bargain_id: 2, title: '收纳盒', datatime: now + 3600, residue_price: '29.00', status: 1 };
+    double.once('GET', 'bargain/user/list', envelope([running])).on('GET', 'bargain/user/list', envelope([{ ...running, status: 3 }]));
+    const t = context(double);
+    const page = createRecord(t.ctx);
+    await page.onLoad();
+    await page.onShow();
+    expect(double.sent('GET', 'bargain/user/list')).toHaveLength(1);
+    expect(page.bought(page.state.list[0])).toBe(false);
+    await page.onShow();
+    expect(double.sent('GET', 'bargain/user/list').map((r) => r.query)).toEqual([{ page: '1', limit: '20' }, { page: '1', limit: '20' }]);
+    expect(page.state.list).toHaveLength(1);
+    expect(page.bought(page.state.list[0])).toBe(true);
+    // Without the service's mark a record reads as running.
+    expect(page.bought({ ...running, status: undefined } as never)).toBe(false);
+    page.onUnload();
   });
 
   test.for([...FAILED_FIRST_LOADS, ['no record at all', envelope([]), 'empty']] as const)(
@@ -241,13 +361,21 @@ describe('invitation poster, first load', () => {
 });
 
 describe('bargain detail without a stored member id', () => {
-  test('takes the member’s id from the answer and shows the own bargain', async ({ double }) => {
-    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true });
+  test('shows the own bargain, asked for the member asking', async ({ double }) => {
+    scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1 });
     const t = createTestContext({ base: double.base, store: { userToken: 't' } });
     const page = createDetail(t.ctx);
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(page.own.value).toBe(true);
-    expect(page.state.bargainUserId).toBe('5');
     expect(page.main.value).toBe('pay');
+    expect(double.sent('POST', 'bargain/start')).toHaveLength(1);
+    expect(double.sent('POST', 'bargain/help')[0].body).toEqual({ bargainId: '2' });
+  });
+
+  test('another member’s bargain stays theirs', async ({ double }) => {
+    scriptDetail(double, undefined, 9);
+    const page = createDetail(createTestContext({ base: double.base, store: { userToken: 't' } }).ctx);
+    await page.onLoad({ bargainId: '2', partake: '9' });
+    expect([page.own.value, page.canHelp.value, double.sent('POST', 'bargain/start').length]).toEqual([false, true, 0]);
   });
 });

@@ -75,13 +75,15 @@ describe('flash-sale list', () => {
   });
 
   test('another slot shows its own goods and state; an ended slot’s goods still open their detail', async ({ double }) => {
-    const { page, opened } = open(double);
+    const t = open(double);
+    const { page, opened } = t;
     await page.onLoad();
     await page.selectSlot(0);
     expect(page.state.list.map((g) => g.id)).toEqual([31]);
     expect(page.status.value).toBe(0);
     page.openDetail(page.state.list[0]);
     expect(opened()).toEqual(['/pages/goods/seckill_detail/seckill_detail?goodId=31']);
+    expect(t.ctx.appState.takeSeckillSlot('31')).toEqual({ offerId: '31', status: 0, stop: NOW - 1800 });
     await page.selectSlot(2);
     expect(page.status.value).toBe(2);
     expect(page.state.list).toEqual([]);
@@ -118,8 +120,9 @@ describe('flash-sale list', () => {
 });
 
 describe('flash-sale detail', () => {
+  // The offer's record as the detail gets it: nothing about its slot.
   function open(double: ServiceDouble, storeInfo: Record<string, unknown>, network = lossyNetwork()) {
-    double.on('GET', 'seckill/detail/41', envelope({ storeInfo: { id: 41, product_id: 7, info: '秒杀A', price: '9.90', images: [], description: '', status: 1, stop: NOW + 60, ...storeInfo } }));
+    double.on('GET', 'seckill/detail/41', envelope({ storeInfo: { product_id: 7, info: '秒杀A', price: '9.90', images: [], description: '', ...storeInfo } }));
     const t = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
     return { ...t, network, page: createDetail(t.ctx) };
   }
@@ -175,5 +178,47 @@ describe('flash-sale detail', () => {
     expect(ui.toasts.some((t) => t.title === msg)).toBe(toast);
     expect(page.state.showSheet).toBe(sheetOpen);
     expect(opened()).toEqual([]);
+  });
+
+  test.for([
+    ['a running slot', { status: 1, stop: NOW + 3725 }, 1, { hours: 1, minutes: 2, seconds: 5 }],
+    ['a running slot already over', { status: 1, stop: NOW - 5 }, 0, { hours: 0, minutes: 0, seconds: 0 }],
+    ['an ended slot', { status: 0, stop: NOW - 1800 }, 0, { hours: 0, minutes: 0, seconds: 0 }],
+    ['a slot not yet started', { status: 2, stop: NOW + 90000 }, 2, { hours: 0, minutes: 0, seconds: 0 }],
+  ] as const)('opened from the list in %s: the slot’s state as the list showed it', async ([, slot, status, left], { double }) => {
+    const t = open(double, { stock: 5 });
+    t.ctx.appState.handSeckillSlot({ offerId: '41', ...slot });
+    await t.page.onLoad({ goodId: '41' });
+    expect(t.page.slotStatus.value).toBe(status);
+    expect(t.page.lastTime.value).toMatchObject(left);
+    t.page.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('a running slot’s offer reads as ended when the countdown reaches zero', async ({ double }) => {
+    const t = open(double, { stock: 5 });
+    t.ctx.appState.handSeckillSlot({ offerId: '41', status: 1, stop: NOW + 3 });
+    await t.page.onLoad({ goodId: '41' });
+    vi.advanceTimersByTime(3000);
+    expect(t.page.slotStatus.value).toBe(0);
+  });
+
+  test.for([
+    ['by its address', null],
+    ['with the slot of another offer in hand', { offerId: '42', status: 1, stop: NOW + 600 }],
+  ] as const)('opened %s, the offer shows no slot state (even if its record names one) and no timer runs', async ([, handed], { double }) => {
+    const t = open(double, { stock: 5, status: 2, stop: NOW + 600 });
+    t.ctx.appState.handSeckillSlot(handed);
+    await t.page.onLoad({ goodId: '41' });
+    expect([t.page.state.phase, t.page.slotStatus.value, vi.getTimerCount()]).toEqual(['ok', null, 0]);
+  });
+
+  test('the slot handed over is used once: the same offer opened again later has none', async ({ double }) => {
+    const t = open(double, { stock: 5 });
+    t.ctx.appState.handSeckillSlot({ offerId: '41', status: 2, stop: NOW + 600 });
+    await t.page.onLoad({ goodId: '41' });
+    const again = createDetail(t.ctx);
+    await again.onLoad({ goodId: '41' });
+    expect([t.page.slotStatus.value, again.slotStatus.value]).toEqual([2, null]);
   });
 });

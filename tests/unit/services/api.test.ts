@@ -70,6 +70,16 @@ describe('ApiClient wire form', () => {
     expect(double.requests[0].contentType).toContain(type);
     expect(double.requests[0].body).toEqual(expected);
   });
+
+  test.for([
+    ['without data', undefined, '', ''],
+    ['with empty data', {}, '{}', 'application/json'],
+  ] as const)('a POST %s sends the body %j', async ([, data, raw, type], { double }) => {
+    double.on('POST', 'x', envelope(null));
+    const { api } = client(double);
+    await api.post('x', data);
+    expect([double.requests[0].raw, double.requests[0].contentType]).toEqual([raw, type]);
+  });
 });
 
 test.for([

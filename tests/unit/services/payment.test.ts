@@ -8,6 +8,7 @@ import {
   webPageUrl,
 } from '@/services/payment';
 import { parseUrl } from '@/app/pageStack';
+import { asPageUrl } from '@/app/pages';
 import createWebPage from '@/pages/goods/confirmOrder/web';
 import { createTestContext } from '../../support/testContext';
 
@@ -35,6 +36,23 @@ describe('payByAlipayUrl', () => {
     expect(payByAlipayUrl(ctx, alipayPayload(PAY_URL))).toBe(true);
     expect(platform.opened).toEqual([PAY_URL]);
     expect(opened()).toEqual([]);
+  });
+
+  it.for([
+    ['closed onto a tab (a reload lost what opened it): the order opens', 'MV7', false, ['/pages/user/orderList/orderDetail?order_id=MV7']],
+    ['closed onto the screen that opened it: that screen shows the order', 'MV7', true, ['/pages/goods/confirmOrder/confirmOrder?cartId=1']],
+    ['a payment of no order: nothing opens', undefined, false, []],
+  ] as const)('the payment page %s', async ([, orderId, opener, after]) => {
+    const { ctx, router, opened } = createTestContext({ platform: 'android' });
+    if (opener) router.openPage(asPageUrl('/pages/goods/confirmOrder/confirmOrder?cartId=1'));
+    router.openPage(webPageUrl(PAY_URL, orderId));
+    const page = createWebPage(ctx);
+    page.onLoad(parseUrl(opened().at(-1)!).query);
+    expect(page.state.url).toBe(PAY_URL);
+    router.goBack();
+    page.onUnload();
+    await Promise.resolve();
+    expect(opened()).toEqual(after);
   });
 
   it('on Android opens the in-app web page, which receives the URL with "&", "?", "=" and "#" intact', () => {

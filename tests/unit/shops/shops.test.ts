@@ -62,10 +62,10 @@ describe('merchant circle: on show', () => {
       { province: '广东省', city: '深圳市' },
     ]);
     expect(query(double, 'user/getCity')[0]).toEqual({ province: '广东省', city: '深圳市', district: '南山区' });
-    // One list by the looked-up region, one by type without region values.
+    // The list by the looked-up region; the one by type, sent last, keeps to that region.
     const lists = query(double, 'user/getShop');
-    expect(lists).toContainEqual({ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '121' });
-    expect(lists).toContainEqual({ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1' });
+    expect(lists).toHaveLength(2);
+    expect(lists.at(-1)).toEqual({ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '121' });
     expect(page.state.provinceNameList).toEqual(['广东省', '浙江省']);
     expect(page.state.cityNameList).toEqual(['广州市', '深圳市']);
     expect(page.state.areaNameList).toEqual(['南山区', '福田区']);
@@ -131,7 +131,8 @@ describe('merchant circle: filters', () => {
     await page.chooseProvince();
     expect(ui.sheets[0]).toEqual(['广东省', '浙江省']);
     const [list] = double.sent('GET', 'user/getShop');
-    expect(list.query).toEqual({ type_id: '', longitude: '120.1551', latitude: '30.2741', limit: '20', page: '1', province: '2' });
+    // Distances from the member, who stays where they are.
+    expect(list.query).toEqual({ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '2' });
     expect(list.headers['authori-zation']).toBe('Bearer tok');
     const [cities] = double.sent('GET', 'user/getCity1');
     expect(cities.query).toEqual({ province: '浙江省' });
@@ -151,14 +152,14 @@ describe('merchant circle: filters', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  test('a city or a district is listed by the pid of the region lookup, a type without region values', async ({ double }) => {
+  test('a city or a district is listed by the pid of the region lookup; a type keeps to that region; distances from the member', async ({ double }) => {
     const { page, ui } = await shown(double);
     ui.sheetAnswers.push(0);
     double.on('GET', 'user/getCity', envelope({ pid: 11 }));
     await page.chooseCity();
     expect(query(double, 'user/getCity1')).toEqual([{ province: '广东省', city: '广州市' }]);
     expect(query(double, 'user/getCity')).toEqual([{ province: '广东省', city: '广州市', district: '' }]);
-    expect(query(double, 'user/getShop')).toEqual([{ type_id: '', longitude: '113.2644', latitude: '23.1291', limit: '20', page: '1', province: '11' }]);
+    expect(query(double, 'user/getShop')).toEqual([{ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '11' }]);
 
     double.reset();
     scriptRegions(double);
@@ -166,7 +167,7 @@ describe('merchant circle: filters', () => {
     ui.sheetAnswers.push(1);
     await page.chooseArea();
     expect(query(double, 'user/getCity')).toEqual([{ province: '广东省', city: '广州市', district: '福田区' }]);
-    expect(query(double, 'user/getShop')).toEqual([{ type_id: '', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1', province: '122' }]);
+    expect(query(double, 'user/getShop')).toEqual([{ type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '122' }]);
 
     double.reset();
     scriptRegions(double);
@@ -176,8 +177,8 @@ describe('merchant circle: filters', () => {
     await page.chooseType();
     expect(page.state.typeName).toBe('全部');
     expect(query(double, 'user/getShop')).toEqual([
-      { type_id: '6', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1' },
-      { type_id: '', longitude: '114.0550', latitude: '22.5212', limit: '20', page: '1' },
+      { type_id: '6', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '122' },
+      { type_id: '', longitude: '113.93', latitude: '22.53', limit: '20', page: '1', province: '122' },
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import createLogistic from '@/pages/user/orderList/logistic';
+import createLogistic, { readableSteps } from '@/pages/user/orderList/logistic';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
@@ -65,5 +65,17 @@ describe('logistics record', () => {
     const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     await createLogistic(t.ctx).onLoad({ order_id: orderId });
     expect(double.requests.map((r) => r.route).sort()).toEqual([route, 'product/hot'].sort());
+  });
+});
+
+describe('tracking events with fields of their own', () => {
+  test.for([
+    ['all three fields', [{ status: '运输中', context: '到达杭州', time: '2026-12-23 19:51' }], 1],
+    ['a description only', [{ context: '到达杭州' }], 1],
+    ['a time only', [{ time: '2026-12-23 19:51' }], 1],
+    ['none of them', [{ AcceptStation: '到达杭州', AcceptTime: '2026-12-23' }], 0],
+    ['blank texts and a null entry', [{ status: ' ', context: '' }, null], 0],
+  ] as const)('an entry with %s: %i shown', ([, express, shown]) => {
+    expect(readableSteps(express as never)).toHaveLength(shown);
   });
 });

@@ -197,7 +197,7 @@ describe('order detail actions', () => {
   });
 
   test.for([
-    ['android', [webPageUrl(PAY_URL)], [], 'onShow'],
+    ['android', [webPageUrl(PAY_URL, 'A1')], [], 'onShow'],
     ['ios', [], [PAY_URL], 'onAppShow'],
   ] as const)('Alipay on %s hands the payload over; the detail reloads once the member is back (%s)', async ([platform, pages, browser, back], { double }) => {
     const { page, ui, opened, platform: p } = await setup(double, 0, { platform });

@@ -65,6 +65,20 @@ describe('order list loading', () => {
     expect(listCalls(double).map((q) => q.page)).toEqual(['1', '2', '3']);
   });
 
+  test('back at the front (after a review, a receipt...) the tab and the counts are read again; the first show asks nothing more', async ({ double, member }) => {
+    scriptOrders(double, [0, 0, 0, 2]);
+    const { page } = member({ before: onTab(3) });
+    await page.onLoad();
+    await page.onShow();
+    expect(listCalls(double)).toHaveLength(1);
+    double.reset();
+    scriptOrders(double, [0, 0, 0, 1, 1]);
+    await page.onShow();
+    expect(listCalls(double)).toEqual([{ page: '1', limit: '20', type: '3' }]);
+    expect(page.state.order_list.map((o) => o.order_id)).toEqual(['T3-1']);
+    expect(page.state.nums).toEqual([0, 0, 0, 1, 1]);
+  });
+
   test('a tab with no orders shows the empty picture: nothing listed, "noMore"', async ({ double, member }) => {
     scriptOrders(double, [0]);
     const { page } = member();
@@ -245,7 +259,7 @@ describe('order card buttons', () => {
 
 describe('paying from the list', () => {
   test.for([
-    ['android', "opens the in-app web page", [webPageUrl(PAY_URL)], []],
+    ['android', 'opens the in-app web page (with the order it pays)', [webPageUrl(PAY_URL, 'A1')], []],
     ['ios', 'opens the system browser', [], [PAY_URL]],
   ] as const)('Alipay on %s %s and does not reload', async ([platform, _what, pages, browser], { double, member }) => {
     scriptOrders(double, [1]);

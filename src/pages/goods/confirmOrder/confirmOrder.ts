@@ -132,6 +132,9 @@ export default definePage((ctx) => {
     );
   }
 
+  /** The addresses listed when "添加新地址" was opened (until the list is read again). */
+  let knownBefore: Set<string> | undefined;
+
   async function getAddress() {
     const outcome = await listAddresses(ctx.api);
     settle(
@@ -139,6 +142,11 @@ export default definePage((ctx) => {
       {
         ok(data) {
           const list: AddressChoice[] = (Array.isArray(data) ? data : []).map((a) => ({ ...a, select: Number(a.is_default) === 1 }));
+          // Back from "添加新地址" with an address that was not there before: that one is used.
+          const added = knownBefore ? list.filter((a) => !knownBefore!.has(String(a.id))) : [];
+          knownBefore = undefined;
+          const fresh = added.length ? added.reduce((a, b) => (Number(b.id) > Number(a.id) ? b : a)) : undefined;
+          if (fresh) list.forEach((a) => (a.select = a === fresh));
           state.addressList = list;
           const chosen = list.find((a) => a.select);
           if (chosen) {
@@ -201,7 +209,7 @@ export default definePage((ctx) => {
       {
         ok(data) {
           if (body.paytype === 'weixin') return payByWxpayRecord(ctx, data?.result, { nonce: 'noncestr', reaction: orderReaction });
-          if (payByAlipayUrl(ctx, data?.result) && data?.order_id) handedOff = String(data.order_id);
+          if (payByAlipayUrl(ctx, data?.result, data?.order_id ? String(data.order_id) : undefined) && data?.order_id) handedOff = String(data.order_id);
         },
         login: 'openLoginAtOnce',
         offline: 'toast',
@@ -254,6 +262,7 @@ export default definePage((ctx) => {
     },
     addAddress() {
       state.showAddress = false;
+      knownBefore = new Set(state.addressList.map((a) => String(a.id)));
       ctx.router.openPage(PAGE.address);
     },
     changeDelivery(index: 0 | 1) {

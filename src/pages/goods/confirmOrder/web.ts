@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, findPage, pageUrl } from '@/app/pages';
 import { addressFromQuery } from '@/services/payment';
 
 export default definePage((ctx) => {
@@ -13,6 +14,8 @@ export default definePage((ctx) => {
     refused: false,
   });
   let loads = 0;
+  /** The order being paid, when the payment is one. */
+  let orderId = '';
   return {
     state,
     /** The frame finished loading a page; every page after the first is one the frame went to. */
@@ -24,6 +27,16 @@ export default definePage((ctx) => {
       const url = addressFromQuery(query.url);
       state.url = url ?? '';
       state.refused = !url;
+      orderId = query.order_id ?? '';
+    },
+    /**
+     * Closed onto a tab (what opened it was lost to a reload): the order it paid for opens, so
+     * the member still learns how the payment went. The screen that opened it shows that itself.
+     */
+    onUnload() {
+      if (!orderId || !findPage(ctx.router.frontPath())?.tab) return;
+      const order = orderId;
+      void Promise.resolve().then(() => ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: order })));
     },
   };
 });

@@ -1,5 +1,6 @@
-// The flash-sale detail: the offer's pictures, price and description, its slot's countdown,
-// and the quantity sheet from which the member buys at once into order confirmation.
+// The flash-sale detail: the offer's pictures, price and description, its slot's state and
+// countdown when opened from the list (the offer's own record says nothing of its slot), and
+// the quantity sheet from which the member buys at once into order confirmation.
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
@@ -13,12 +14,15 @@ import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
 import { takePreview, type PromotionPreview } from '@/services/preview';
 import { PAGE } from '@/app/pages';
+import type { SeckillSlotHandOff } from '@/types/context';
 
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
     goodInfo: {} as Partial<SeckillOffer>,
     num: 1,
+    /** The slot as the list showed it; none when the page was opened another way. */
+    slot: null as SeckillSlotHandOff | null,
     /** The quantity sheet is open. */
     showSheet: false,
     /** The offer has arrived. */
@@ -33,9 +37,10 @@ export default definePage((ctx) => {
 
   const countdown = createCountdown();
   const stepper = computed(() => quantityRange(state.goodInfo.stock));
-  /** The slot's status as shown: a running slot whose countdown reached zero has ended. */
+  /** The slot's status as shown (null: not known); a running slot whose countdown reached zero has ended. */
   const slotStatus = computed(() => {
-    const s = Number(state.goodInfo.status ?? -1);
+    if (!state.slot) return null;
+    const s = state.slot.status;
     return s === 1 && countdown.done ? 0 : s;
   });
   const lastTime = computed(() => hoursLeft(countdown.left));
@@ -51,8 +56,6 @@ export default definePage((ctx) => {
           state.goodInfo = { ...info, description: fitDescriptionImages(info.description) };
           state.num = clampQuantity(state.num, info.stock);
           state.loaded = true;
-          if (Number(info.status) === 1) countdown.start(Number(info.stop));
-          else countdown.stop();
         },
         login: 'openLoginAtOnce',
         fail: 'none',
@@ -82,6 +85,8 @@ export default definePage((ctx) => {
         state.goodInfo = { ...preview };
         state.preview = true;
       }
+      state.slot = ctx.appState.takeSeckillSlot(state.id);
+      if (state.slot?.status === 1) countdown.start(state.slot.stop);
       return getDetail();
     },
     onUnload() {

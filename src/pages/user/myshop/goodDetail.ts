@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, pageUrl } from '@/app/pages';
 import { getGoodsRecord, updateGoods } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
@@ -74,6 +75,14 @@ export default definePage((ctx) => {
       return initData();
     },
     ...pictures,
+    /** Whether variants decide the goods' prices and stock (the service then keeps them). */
+    hasVariants() {
+      return Number(state.form.spec_type) === 1;
+    },
+    /** "编辑规格": the variant editor of this goods item. */
+    editVariants() {
+      ctx.router.openPage(pageUrl(PAGE.addAttr, { goodId: state.id }));
+    },
     save,
   };
 });

@@ -92,6 +92,9 @@ export default definePage((ctx) => {
     else ctx.router.openPage(PAGE.login);
   }
 
+  /** Whether the page was at the front before (its load shows it the first time). */
+  let shownBefore = false;
+
   async function goList() {
     const status = state.status;
     const page = state.page;
@@ -213,7 +216,14 @@ export default definePage((ctx) => {
     },
     onShow() {
       state.platform = ctx.store.get('platform');
-      return getGoods();
+      const first = !shownBefore;
+      shownBefore = true;
+      // Back from an order (shipped meanwhile), the orders shown and their counts are read again.
+      if (first || state.tab !== 2) return getGoods();
+      state.page = 1;
+      state.loadStatus = 'more';
+      ordersLoading();
+      return Promise.all([getGoods(), goList()]);
     },
     onReachBottom() {
       if (state.loadStatus !== 'more' || loadingOrders) return Promise.resolve();

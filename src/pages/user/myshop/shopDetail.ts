@@ -12,6 +12,8 @@ export const INCOMPLETE_TEXT = '请完善信息';
 export const SHIPPED_TEXT = '发货成功';
 /** The order tab from which the order can be shipped. */
 export const SHIP_TAB = '1';
+/** "订单状态" by the detail's `status`: 0 not yet shipped, then shipped, received, completed. */
+export const SHOP_ORDER_STATES = ['未发货', '已发货', '已收货', '已完成'];
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -81,6 +83,8 @@ export default definePage((ctx) => {
           ok: () => {
             state.showPopup = false;
             state.shipped = true;
+            // The order on screen is the one just shipped, with its parcel.
+            state.shouData = { ...state.shouData, status: 1, delivery_name: name, delivery_id: number };
             ctx.ui.toast({ title: SHIPPED_TEXT, icon: 'none' });
           },
           fail: 'none',
@@ -98,6 +102,16 @@ export default definePage((ctx) => {
       state.id = query.id ?? '';
       state.stu = query.index ?? '';
       return Promise.all([getData(), getcompass()]);
+    },
+    /** "订单状态": the state of the order shown ("" before it is in). */
+    statusText() {
+      if (!state.shouData.order_id) return '';
+      return SHOP_ORDER_STATES[Math.min(Math.max(Number(state.shouData.status) || 0, 0), SHOP_ORDER_STATES.length - 1)];
+    },
+    /** The goods lines, when the service lists them. */
+    lines() {
+      const items = Array.isArray(state.shouData._info) ? state.shouData._info : [];
+      return items.map((item) => ({ line: { productInfo: item.cart_info?.productInfo, cart_num: item.cart_info?.cart_num }, price: item.cart_info?.productInfo?.price ?? '' }));
     },
     /** The shipping button shows only when the page was opened from the "待发货" tab, for an order shown. */
     canShip: () => state.stu === SHIP_TAB && !state.shipped && state.phase === 'ok',

@@ -1,7 +1,7 @@
 // Logistics: an order's goods, its carrier and tracking number (which the member can copy), the
 // parcel's tracking events, and recommended goods below.
 
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getShipping } from '@/api/aftersales';
 import { listHotGoods } from '@/api/catalogue';
@@ -12,6 +12,17 @@ import type { TrackingEntry } from '@contract/aftersales';
 
 export const COPIED = '复制成功';
 export const COPY_FAILED = '复制失败';
+
+const hasText = (value: unknown) => (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+
+/**
+ * The tracking events the screen can show: those with a description, a time or a state. The
+ * service's entries carry no fixed fields; ones with none of these are passed over, so a list of
+ * only such entries shows nothing (and not the empty-state picture, the parcel has events).
+ */
+export function readableSteps(express: readonly TrackingEntry[]): TrackingEntry[] {
+  return express.filter((entry) => entry && (hasText(entry.context) || hasText(entry.time) || hasText(entry.status)));
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -60,8 +71,11 @@ export default definePage((ctx) => {
     ctx.ui.toast({ title: done ? COPIED : COPY_FAILED, icon: 'none' });
   }
 
+  const steps = computed(() => readableSteps(state.express));
+
   return {
     state,
+    steps,
     onLoad(query: Record<string, string>) {
       state.order_id = query.order_id ?? '';
       return Promise.all([getHot(), getLogistic()]);

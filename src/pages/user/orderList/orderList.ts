@@ -225,6 +225,8 @@ export default definePage((ctx) => {
     );
   }
 
+  /** The list was at the front before (its load shows it the first time). */
+  let shownBefore = false;
   const payment = orderPayment(ctx, () => state.order_id, { reload: () => initData() });
   const { pay, weixin } = payment;
 
@@ -267,9 +269,16 @@ export default definePage((ctx) => {
       state.tab = ctx.appState.orderTab;
       return initData();
     },
-    /** Back from the payment page (the in-app web page closed, or the browser tab left). */
+    /**
+     * Back from the payment page (the in-app web page closed, or the browser tab left), or from
+     * a page where the order moved on (its review, receipt, refund...): the list as it stands now.
+     */
     onShow() {
-      return payment.returned();
+      if (!shownBefore) {
+        shownBefore = true;
+        return payment.returned();
+      }
+      return payment.returned() ?? initData();
     },
     onAppShow() {
       return payment.returned();

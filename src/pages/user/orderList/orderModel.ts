@@ -53,7 +53,7 @@ export function orderPayment(ctx: PageContext, orderId: () => string, { reload }
       outcome,
       {
         ok: (data) => {
-          if (payByAlipayUrl(ctx, data?.result)) handedOff = true;
+          if (payByAlipayUrl(ctx, data?.result, orderId())) handedOff = true;
         },
         login: 'toastThenLogin',
         fail: 'none',

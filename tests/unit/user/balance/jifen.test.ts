@@ -28,6 +28,19 @@ describe('points center', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
+  test('back at the front after a sign-in the figures and the history are read again; the first show asks nothing more', async ({ double }) => {
+    double.once('POST', 'sign/user', envelope({ integral: 100, today_integral: 0 })).on('POST', 'sign/user', envelope({ integral: 140, today_integral: 40 }));
+    double.once('GET', 'integral/list', envelope([point(5, 1)])).on('GET', 'integral/list', envelope([point(40, 1), point(5, 1)]));
+    const { ctx } = createTestContext({ base: double.base });
+    const page = createPoints(ctx);
+    await page.onLoad();
+    await page.onShow();
+    expect(double.sent('POST', 'sign/user')).toHaveLength(1);
+    await page.onShow();
+    expect(page.state.info).toMatchObject({ integral: 140, today_integral: 40 });
+    expect(page.state.list.map((e) => e.number)).toEqual([40, 5]);
+  });
+
   test.for([
     [0, '-'],
     ['0', '-'],

@@ -79,11 +79,12 @@ describe('sign-in screen', () => {
     expect(page.showMore()).toBe(false);
   });
 
-  test('the button: a sign-in opens the popup with its points, marks one more box, keeps the count, and shows the day done', async ({ double }) => {
+  test('the button: a sign-in opens the popup with its points, marks one more box, counts the day, and shows the day done', async ({ double }) => {
     const { page, ui } = openSign(double);
     await page.onLoad();
     expect(page.state.signedToday).toBe(false);
     double.on('GET', 'sign/list', envelope(entries(4))).on('POST', 'sign/integral', envelope({ integral: 40 }, 200, '签到成功'));
+    double.on('POST', 'sign/user', envelope({ avatar: 'a.png', nickname: '易货达人', sum_sgin_day: 13, is_day_sgin: true }));
     const tapping = page.sign();
     expect(page.state.signing).toBe(true);
     await Promise.all([tapping, page.sign()]);
@@ -91,8 +92,8 @@ describe('sign-in screen', () => {
     expect(double.sent('POST', 'sign/integral')[0].body).toEqual({});
     expect(page.state).toMatchObject({ isShow: true, point: 40, signing: false, signedToday: true });
     expect(page.state.list).toHaveLength(4);
-    expect(page.dayBoxes()).toEqual(['0', '0', '1', '2']);
-    expect(double.sent('POST', 'sign/user')).toHaveLength(1);
+    expect(page.dayBoxes()).toEqual(['0', '0', '1', '3']);
+    expect(double.sent('POST', 'sign/user').map((r) => r.body)).toEqual([{ sign: 1 }, { sign: 1 }]);
     expect(ui.toasts).toEqual([]);
     page.closePopup();
     expect(page.state.isShow).toBe(false);
@@ -107,6 +108,15 @@ describe('sign-in screen', () => {
     expect(ui.toasts).toEqual([{ title: '今日已签到', icon: 'none', duration: 2000 }]);
     expect(page.state.isShow).toBe(false);
     expect(double.sent('GET', 'sign/list')).toHaveLength(1);
+  });
+
+  test('a summary that does not say whether today is done offers "立即签到"; the service’s refusal then speaks', async ({ double }) => {
+    const { page, ui } = openSign(double, { avatar: 'a.png', nickname: 'x', sum_sgin_day: 1 });
+    await page.onLoad();
+    expect(page.state.signedToday).toBe(false);
+    double.on('POST', 'sign/integral', envelope([], 400, '今日已签到'));
+    await page.sign();
+    expect([ui.toasts.map((t) => t.title), page.state.isShow]).toEqual([['今日已签到'], false]);
   });
 
   test('410000 on any call opens the login page at once, once', async ({ double }) => {

@@ -1,9 +1,9 @@
 // The commission center: summary, statistics, commission record, promoted orders and the
 // three-channel withdrawal form.
 
-import { describe, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import createYongjin from '@/pages/user/balance/yongjin/yongjin';
-import createPromote, { sortFor } from '@/pages/user/balance/yongjin/promote';
+import createPromote, { memberFigures, sortFor } from '@/pages/user/balance/yongjin/promote';
 import createRecord from '@/pages/user/balance/yongjin/record';
 import createInviteOrder from '@/pages/user/balance/yongjin/inviteOrder';
 import createWithdraw from '@/pages/user/balance/yongjin/withdraw';
@@ -258,5 +258,17 @@ describe('withdrawal (佣金提现)', () => {
     expect(opened()).toEqual(['/pages/login/login']);
     await page.submit();
     expect(ui.modals).toHaveLength(1);
+  });
+});
+
+describe('a team entry’s figures', () => {
+  it.for([
+    ['all three', { childCount: 2, orderCount: 0, numberCount: '15.50' }, ['团队 2人', '订单 0单', '金额 15.50M']],
+    ['only some', { nickname: 'a', orderCount: 3 }, ['订单 3单']],
+    ['none', { nickname: 'a', avatar: 'x.png' }, []],
+    ['empty values', { childCount: null, numberCount: '' }, []],
+    ['no entry at all', null, []],
+  ] as const)('an entry with %s shows just those', ([, entry, figures]) => {
+    expect(memberFigures(entry as never)).toEqual(figures);
   });
 });

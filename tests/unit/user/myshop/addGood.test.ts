@@ -64,6 +64,22 @@ describe('add goods', () => {
   });
 });
 
+describe('add goods: then its variants', () => {
+  addTest.for([
+    ['an answer naming the new goods opens its variant editor', { id: 3 }, ['/pages/user/myshop/addAttr/addAttr?goodId=3']],
+    ['an answer without it only closes the page', [], []],
+    ['an id that is no number only closes the page', { id: 'x' }, []],
+  ] as const)('%s', async ([, data, opened], { double, member }) => {
+    double.on('GET', 'category', envelope(TREE)).on('POST', 'product/save_goods', envelope(data, 200, '添加成功'));
+    const t = member();
+    const back = vi.spyOn(t.router, 'goBack');
+    await t.page.onLoad({ id: '9' });
+    await t.page.save();
+    expect(back).toHaveBeenCalledWith(1);
+    expect(t.opened()).toEqual(opened);
+  });
+});
+
 describe('edit goods', () => {
   const RECORD = { id: 3, cate_id: 12, cate_name: '女装', store_name: 'T恤', store_info: '', keyword: '', unit_name: '件', ot_price: '19.00', price: '9.90', stock: 5, image: url(1), slider_image: [url(2), url(3)] };
 
@@ -83,6 +99,19 @@ describe('edit goods', () => {
     expect(double.sent('POST', 'product/upd_goods')[1].body).toEqual({ ...RECORD, store_name: 'T恤 新款', slider_image: `${url(2)},${url(3)}` });
     expect(ui.modals).toEqual([{ title: '提示', content: '修改成功', showCancel: false }]);
     expect(back).toHaveBeenCalledWith(1);
+  });
+
+  editTest.for([
+    ['variants decide the price and stock', { spec_type: 1 }, true],
+    ['goods without variants', { spec_type: 0 }, false],
+    ['a record that does not tell', {}, false],
+  ] as const)('%s: the price fields give way to "编辑规格" (%s)', async ([, fields, variants], { double, member }) => {
+    double.on('POST', 'product/goods_list', envelope({ ...RECORD, ...fields }));
+    const t = member();
+    await t.page.onLoad({ id: '3', index: '0' });
+    expect(t.page.hasVariants()).toBe(variants);
+    t.page.editVariants();
+    expect(t.opened()).toEqual(['/pages/user/myshop/addAttr/addAttr?goodId=3']);
   });
 
   editTest.for([

@@ -124,6 +124,22 @@ describe('my shop', () => {
     ]);
   });
 
+  test('back on the orders section (an order shipped meanwhile), its status and counts are read again', async ({ double, member }) => {
+    script(double);
+    const { page } = await opened(member());
+    await page.changeTab(2);
+    await page.changeStatus(1);
+    const asked = double.sent('POST', 'order/unreceived_goods').length;
+    await page.onShow();
+    const again = double.sent('POST', 'order/unreceived_goods').slice(asked);
+    expect(again.map((r) => r.body)).toEqual([{ status: 1, page: 1, limit: 6 }]);
+    // On the goods section only the shelf is read again.
+    await page.changeTab(0);
+    const before = double.sent('POST', 'order/unreceived_goods').length;
+    await page.onShow();
+    expect(double.sent('POST', 'order/unreceived_goods')).toHaveLength(before);
+  });
+
   test('the profile saves the edited values and reloads', async ({ double, member }) => {
     script(double);
     const t = await opened(member());

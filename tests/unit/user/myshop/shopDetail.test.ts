@@ -20,6 +20,8 @@ describe('shop order detail', () => {
     const { page } = member();
     await page.onLoad({ id: '7', index: '1' });
     expect(double.sent('POST', 'order/order_info')[0].body).toEqual({ oid: '7' });
+    // The couriers are asked for without a body.
+    expect(double.sent('POST', 'order/order_goods').map((r) => [r.raw, r.contentType])).toEqual([['', '']]);
     expect(page.state.shouData).toEqual(INFO.orderInfo);
     expect(page.state.dingdanData).toEqual(INFO.userInfo);
     expect(page.state.candidates).toEqual(['顺丰速运', '中通快递']);
@@ -89,5 +91,48 @@ describe('shop order detail', () => {
     await page.retry();
     expect([page.state.phase, page.state.shouData, page.canShip()]).toEqual(['ok', INFO.orderInfo, true]);
     expect(page.state.candidates).toEqual(['顺丰速运', '中通快递']);
+  });
+});
+
+describe('shop order detail: the order as it stands', () => {
+  const LINE = { cart_info: { cart_num: 2, productInfo: { image: 'a.png', store_name: '蓝莓礼盒', price: '189.00', attrInfo: { suk: '500g,礼盒装' } } } };
+
+  test('after 发货成功 the status reads 已发货 with the parcel, without another request', async ({ double, member }) => {
+    script(double);
+    double.on('POST', 'order/update_delivery', envelope([], 200, '发货成功'));
+    const { page } = member();
+    await page.onLoad({ id: '7', index: '1' });
+    expect(page.statusText()).toBe('未发货');
+    page.openShipping();
+    page.pickCourier('顺丰速运');
+    page.state.delivery_id = 'SF1357924680';
+    await page.submit();
+    expect(page.statusText()).toBe('已发货');
+    expect(page.state.shouData).toMatchObject({ delivery_name: '顺丰速运', delivery_id: 'SF1357924680' });
+    expect(double.sent('POST', 'order/order_info')).toHaveLength(1);
+  });
+
+  test.for([
+    ['0 with the order in', { status: 0 }, '未发货'],
+    ['1', { status: 1 }, '已发货'],
+    ['2', { status: 2 }, '已收货'],
+    ['3', { status: 3 }, '已完成'],
+    ['a status beyond the known ones', { status: 9 }, '已完成'],
+    ['no order yet', { status: 0, order_id: '' }, ''],
+  ] as const)('status %s reads %s', async ([, fields, text], { double, member }) => {
+    double.on('POST', 'order/order_info', envelope({ ...INFO, orderInfo: { ...INFO.orderInfo, ...fields } })).on('POST', 'order/order_goods', envelope([]));
+    const { page } = member();
+    await page.onLoad({ id: '7', index: '2' });
+    expect(page.statusText()).toBe(text);
+  });
+
+  test.for([
+    ['the goods lines the service lists, with their variants', { _info: [LINE] }, [{ line: { productInfo: LINE.cart_info.productInfo, cart_num: 2 }, price: '189.00' }]],
+    ['none when the service lists none', {}, []],
+  ] as const)('%s', async ([, fields, lines], { double, member }) => {
+    double.on('POST', 'order/order_info', envelope({ ...INFO, orderInfo: { ...INFO.orderInfo, ...fields } })).on('POST', 'order/order_goods', envelope([]));
+    const { page } = member();
+    await page.onLoad({ id: '7', index: '1' });
+    expect(page.lines()).toEqual(lines);
   });
 });

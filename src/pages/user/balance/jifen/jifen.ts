@@ -28,6 +28,8 @@ export default definePage((ctx) => {
   });
   /** The figures have answered. */
   let infoShown = false;
+  /** The screen was at the front before (its load shows it the first time). */
+  let shownBefore = false;
 
   async function getInfo() {
     settle(
@@ -61,6 +63,14 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       return Promise.all([getInfo(), pager.load()]).then(() => undefined);
+    },
+    /** Back at the front (after a sign-in, say): the figures and the history as they stand now. */
+    onShow() {
+      if (!shownBefore) {
+        shownBefore = true;
+        return Promise.resolve();
+      }
+      return Promise.all([getInfo(), pager.reset()]).then(() => undefined);
     },
     onReachBottom() {
       return pager.loadMore();

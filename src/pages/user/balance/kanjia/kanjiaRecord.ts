@@ -27,6 +27,8 @@ export default definePage((ctx) => {
   });
 
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The record was at the front before (its load shows it the first time). */
+  let shownBefore = false;
   const stopAll = () => state.list.forEach((r) => r.countdown.stop());
 
   const pager = createPager({
@@ -89,6 +91,18 @@ export default definePage((ctx) => {
     onLoad() {
       return pager.load();
     },
+    /** Back at the front (a bargain bought or cut meanwhile): the record as it stands now. */
+    onShow() {
+      if (!shownBefore) {
+        shownBefore = true;
+        return Promise.resolve();
+      }
+      if (reloadTimer !== undefined) return Promise.resolve();
+      stopAll();
+      return pager.reset();
+    },
+    /** A bargain already bought (when the service says so): no countdown, nothing to continue or cancel. */
+    bought: (row: BargainRecord) => Number(row.status) === 3,
     onReachBottom() {
       return pager.loadMore();
     },

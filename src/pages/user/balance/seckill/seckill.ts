@@ -114,8 +114,11 @@ export default definePage((ctx) => {
       state.goodsPhase = 'loading';
       return getGoods();
     },
+    /** Opens an offer, handing its detail the chosen slot's state (the detail's own answer has none). */
     openDetail(item: SeckillItem) {
       handPreview(PAGE.seckillDetail, item.id, promotionPreview(item));
+      const slot = state.currentInfo;
+      ctx.appState.handSeckillSlot(slot ? { offerId: String(item.id), status: status.value, stop: Number(slot.stop) } : null);
       ctx.router.openPage(pageUrl(PAGE.seckillDetail, { goodId: item.id }));
     },
   };

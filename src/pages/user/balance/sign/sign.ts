@@ -104,7 +104,8 @@ export default definePage((ctx) => {
         },
         ctx,
       );
-      if (signed) await getList();
+      // The strip, the reward line and "已累计签到" all show the sign-in just made.
+      if (signed) await Promise.all([getList(), signInfo()]);
     } finally {
       state.signing = false;
     }

@@ -25,6 +25,22 @@ export function sortFor(key: TeamSortKey, taps: number): string {
 }
 
 /** The icon a link shows by its tap count: "asc", "desc" or "none". */
+/**
+ * The figures of a team entry, each only when the entry has it: the service's entries carry
+ * no fixed fields, and "团队 人" without a number would read as a fault.
+ */
+export function memberFigures(entry: Partial<TeamMember> | null | undefined): string[] {
+  const figures: [keyof TeamMember, string, string][] = [
+    ['childCount', '团队 ', '人'],
+    ['orderCount', '订单 ', '单'],
+    ['numberCount', '金额 ', 'M'],
+  ];
+  return figures.flatMap(([key, label, unit]) => {
+    const value = entry?.[key];
+    return value === undefined || value === null || value === '' ? [] : [`${label}${String(value)}${unit}`];
+  });
+}
+
 export function sortIcon(taps: number): 'asc' | 'desc' | 'none' {
   const step = taps % 3;
   return step === 1 ? 'asc' : step === 2 ? 'desc' : 'none';

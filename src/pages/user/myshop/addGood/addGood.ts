@@ -1,11 +1,12 @@
-// Adding a goods item to the merchant's shop, without variants (those are edited from the
-// shop page afterwards). The device checks nothing: the service decides.
+// Adding a goods item to the merchant's shop, without variants (those are edited afterwards:
+// in the variant editor opened next when the service names the new goods, else from the shop page). The device checks nothing: the service decides.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { listCategoryTree, saveGoods } from '@/api/shop';
 import { settle } from '@/services/login';
-import type { CategoryNode, GoodsForm } from '@contract/shop';
+import { PAGE, pageUrl } from '@/app/pages';
+import type { CategoryNode, GoodsForm, SavedGoods } from '@contract/shop';
 import { createGoodsPictures, joinGallery } from '../goodsForm';
 
 export const SAVE_TEXT = '保存商品后编辑商品规格';
@@ -64,6 +65,9 @@ export default definePage((ctx) => {
       if (outcome.status === 200) {
         await ctx.ui.modal({ title: '提示', content: '商品添加成功', showCancel: false });
         ctx.router.goBack(1);
+        // When the service names the new goods, its variants are edited next.
+        const id = Number((outcome.data as SavedGoods | undefined)?.id);
+        if (Number.isInteger(id) && id > 0) ctx.router.openPage(pageUrl(PAGE.addAttr, { goodId: id }));
       } else {
         await ctx.ui.modal({ title: '提示', content: '商品添加失败', showCancel: false });
         state.slider_image = [];

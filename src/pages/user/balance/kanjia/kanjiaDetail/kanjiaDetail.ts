@@ -2,7 +2,7 @@
 // (and makes the member's own first cut) when none is running, shows the progress and the
 // friends' cuts, and leads to the invitation poster or, at the floor, to payment. Opened with
 // another member's id (from that member's poster) it shows that member's bargain, which the
-// visitor can cut once.
+// visitor can cut once: the service refuses a second cut with its own message.
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
@@ -26,8 +26,16 @@ import type { BargainCounters, BargainHelp, BargainMember, BargainProduct, Barga
 /** Most cuts the "砍价帮" section shows. */
 export const CUTS_SHOWN = 2;
 
-/** The main button: invite while the progress is a number below 100, otherwise pay. */
-export function mainButton(progress: Partial<BargainProgress>): 'invite' | 'pay' {
+/** What a made cut says: the service's message, else the amount when it names one. */
+export function cutMessage(msg: string | undefined, data: unknown): string {
+  if (msg) return msg;
+  const price = (data as { price?: unknown } | null | undefined)?.price;
+  return typeof price === 'string' || typeof price === 'number' ? `成功砍掉${price}元` : '帮砍成功';
+}
+
+/** The main button: invite while the progress is a number below 100, otherwise pay; none once bought (when the service says so). */
+export function mainButton(progress: Partial<BargainProgress>): 'invite' | 'pay' | 'bought' {
+  if (Number(progress.status) === 3) return 'bought';
   const percent = progress.pricePercent;
   return typeof percent === 'number' && Number.isFinite(percent) && percent < 100 ? 'invite' : 'pay';
 }
@@ -48,21 +56,35 @@ export default definePage((ctx) => {
     loaded: false,
     /** A cut or "cart/add" is on its way. */
     busy: false,
+    /** The visitor's cut was answered (made, or refused by the service) during this visit. */
+    helpAnswered: false,
     /** The product: loading, shown, or failed (a retry instead of an empty bargain). */
     phase: 'loading' as LoadPhase,
   });
 
   /** "bargain/start" of this visit has been answered (so a retry does not send it again). */
   let startAnswered = false;
+  /** The page was at the front before (its load shows it the first time). */
+  let shownBefore = false;
 
-  /** Whether the bargain shown is the member's own. */
-  const own = computed(() => state.bargainUserId === state.uid || (state.userInfo.uid !== undefined && state.bargainUserId === String(state.userInfo.uid)));
+  /** Whether the bargain shown is the member's own: whose it is comes from `partake` and the stored id. */
+  const own = computed(() => state.bargainUserId === state.uid);
   const main = computed(() => mainButton(state.helpInfo));
-  /** A visitor may cut another member's bargain once, while it is above its floor. */
-  const canHelp = computed(() => !own.value && state.helpInfo.helped === false && main.value === 'invite');
+  /**
+   * A visitor is offered one cut of another member's bargain while it is above its floor. The
+   * progress may say the visitor has cut already (`helped`, not every service sends it);
+   * otherwise the cut is offered and the service's refusal speaks for itself.
+   */
+  const canHelp = computed(
+    () => !own.value && main.value === 'invite' && !state.helpAnswered && (state.helpInfo as { helped?: unknown }).helped !== true,
+  );
 
-  // The progress and the cuts are those of the bargain shown: its owner's.
+  // The cut and the helper's price name the bargain shown (`bargainUserId`).
   const bargainOf = (): BargainOf => ({ bargainId: state.bargainId, bargainUserUid: state.bargainUserId });
+  // The progress and the cuts: for the member's own bargain, of `userInfo` (left out until the
+  // product has arrived: the member asking). For another member's bargain they are the owner's:
+  // the detail's `userInfo` is the member asking, so it would show the visitor's own bargain.
+  const progressOf = (): BargainOf => ({ bargainId: state.bargainId, bargainUserUid: own.value ? state.userInfo.uid : state.bargainUserId });
 
   const loud = (extra: Partial<SettleHandlers<any>> = {}): Pick<SettleHandlers<any>, 'login' | 'fail' | 'failDuration'> => ({
     login: 'openLoginAtOnce',
@@ -81,12 +103,6 @@ export default definePage((ctx) => {
           state.userInfo = data?.userInfo ?? {};
           state.bargainSumCount = Number(data?.bargainSumCount) || 0;
           state.loaded = true;
-          // A member whose id is not stored yet learns it here (the answer names the member asking).
-          if (!state.uid && state.userInfo.uid !== undefined) {
-            const viewer = String(state.userInfo.uid);
-            if (state.bargainUserId === '') state.bargainUserId = viewer;
-            state.uid = viewer;
-          }
           return Promise.all([getCuts(), getHelpCount()]);
         },
         ...loud(),
@@ -101,7 +117,7 @@ export default definePage((ctx) => {
   }
 
   async function getHelpCount() {
-    const outcome = await getBargainProgress(ctx.api, bargainOf());
+    const outcome = await getBargainProgress(ctx.api, progressOf());
     settle(
       outcome,
       {
@@ -116,7 +132,7 @@ export default definePage((ctx) => {
   }
 
   async function getCuts() {
-    const outcome = await listBargainCuts(ctx.api, bargainOf(), CUTS_SHOWN, 1);
+    const outcome = await listBargainCuts(ctx.api, progressOf(), CUTS_SHOWN, 1);
     settle(outcome, { ok: (data) => (state.list = (Array.isArray(data) ? data : []).slice(0, CUTS_SHOWN)), ...loud() }, ctx);
   }
 
@@ -171,6 +187,14 @@ export default definePage((ctx) => {
       state.bargainUserId = Number(partake) === 0 ? state.uid : partake;
       return firstLoad();
     },
+    /** Back at the front (after paying for the goods, say): the progress as it stands now. */
+    onShow() {
+      if (!shownBefore || !state.loaded) {
+        shownBefore = true;
+        return Promise.resolve();
+      }
+      return getHelpCount();
+    },
     /** The failure state's "重新加载": the product and the counters again, and the start if it got no answer. */
     retry() {
       state.phase = 'loading';
@@ -196,11 +220,16 @@ export default definePage((ctx) => {
         outcome,
         {
           ok(data, answer) {
-            ctx.ui.toast({ title: answer.msg || `成功砍掉${data?.price ?? ''}元`, icon: 'none', duration: 2000 });
+            state.helpAnswered = true;
+            ctx.ui.toast({ title: cutMessage(answer.msg, data), icon: 'none', duration: 2000 });
             return afterCut();
           },
           login: 'toastThenLogin',
-          failDuration: 2000,
+          // Cut already, at the floor, ended: the service says which, and the cut is not offered again.
+          fail(answer) {
+            state.helpAnswered = true;
+            if (answer.msg) ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 2000 });
+          },
         },
         ctx,
       );
@@ -217,7 +246,8 @@ export default definePage((ctx) => {
       try {
         outcome = await addToCart(ctx.api, {
           bargainId: state.bargainId,
-          cartNum: Number(state.productInfo.num) || 1,
+          // The quantity the offer is sold in, as the product answer gave it.
+          cartNum: state.productInfo.num as number,
           new: 1,
           productId: String(state.productInfo.product_id ?? ''),
           uniqueId: '',

@@ -3,12 +3,15 @@
 // very slowly. The screen never throws and is never blank: a loading state while it waits, a
 // failure state with "重新加载" (which loads once the service answers again), never the empty
 // state; the tabs and the back button keep working. A new screen family adds its row below.
+//
+// The cases run from several files (tests/e2e/failedAnswers.*.test.ts), each taking every
+// `SHARDS`-th family under one agent, so that the browser tests spread over the workers.
 
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { memberToken } from '../support/demoService';
-import { front, openApp, openPhone, screenshot, type Agent } from './support/browser';
-import { useAppSuite } from './support/suite';
+import { memberToken } from '../../support/demoService';
+import { front, openApp, openPhone, screenshot, type Agent } from './browser';
+import { useAppSuite } from './suite';
 
 const { svc, browser } = useAppSuite();
 
@@ -168,44 +171,51 @@ const notBlank = (page: Page) =>
     return state || (scroll as HTMLElement).innerText.trim().length > 0;
   });
 
-describe.each<Agent>(['ios', 'android'])('failed answers under the %s agent', (agent) => {
-  describe.each(FAMILIES)('$name', (family) => {
-    it.each(FAILURES)('%s: the screen shows its %s state; tabs and back keep working', async (kind, expected) => {
-      const token = family.member ? memberToken(svc).token : undefined;
-      const { context, page, errors } = await openPhone(browser, agent, { token });
-      await context.route(family.call, answer(kind));
-      await openApp(page, svc.origin, family.hash());
-      const shown = front(page).locator(`[data-load-state="${expected}"], ${expected === 'loading' ? '.van-loading, [aria-busy="true"]' : '[data-none]'}`).first();
-      await shown.waitFor({ timeout: 5000 });
-      expect(await notBlank(page)).toBe(true);
-      if (family.empty) expect(await front(page).locator(family.empty).count()).toBe(0);
-      if (kind === 'refused' || kind === 'slow') {
-        const name = `failed-${agent}-${family.name.replace(/ /g, '-')}-${kind}`;
-        await page.waitForTimeout(300);
-        await screenshot(page, `${name}-390`);
-        await page.setViewportSize({ width: 320, height: 700 });
-        await page.waitForTimeout(200);
-        await screenshot(page, `${name}-320`);
-        await page.setViewportSize({ width: 390, height: 844 });
-      }
+/** How many files the families are dealt over, per agent. */
+export const SHARDS = 4;
 
-      if (kind !== 'slow') {
-        // The service answers again: "重新加载" brings the screen.
-        await context.unroute(family.call);
-        await front(page).locator('[data-retry]').click();
-        await front(page).locator(family.content).first().waitFor();
+/** The cases of every `SHARDS`-th family (from the `shard`-th, counting from 0) under this agent. */
+export function failedAnswersSuite(agent: Agent, shard: number): void {
+  const families = FAMILIES.filter((_, i) => i % SHARDS === shard);
+  describe.each<Agent>([agent])('failed answers under the %s agent', () => {
+    describe.each(families)('$name', (family) => {
+      it.each(FAILURES)('%s: the screen shows its %s state; tabs and back keep working', async (kind, expected) => {
+        const token = family.member ? memberToken(svc).token : undefined;
+        const { context, page, errors } = await openPhone(browser, agent, { token });
         await context.route(family.call, answer(kind));
-      }
-      if (!family.tab) {
-        await page.goBack();
-        await page.waitForFunction(() => document.querySelectorAll('.page-frame--pushed').length === 0);
-      }
-      await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-      await front(page).locator('.mine__menu, .mine, [class^="mine"]').first().waitFor();
-      await page.locator('.tab-bar__item', { hasText: '易货' }).click();
-      await page.waitForFunction(() => location.hash === '#/pages/classify/classify');
-      expect(errors).toEqual([]);
-      await context.close();
+        await openApp(page, svc.origin, family.hash());
+        const shown = front(page).locator(`[data-load-state="${expected}"], ${expected === 'loading' ? '.van-loading, [aria-busy="true"]' : '[data-none]'}`).first();
+        await shown.waitFor({ timeout: 5000 });
+        expect(await notBlank(page)).toBe(true);
+        if (family.empty) expect(await front(page).locator(family.empty).count()).toBe(0);
+        if (kind === 'refused' || kind === 'slow') {
+          const name = `failed-${agent}-${family.name.replace(/ /g, '-')}-${kind}`;
+          await page.waitForTimeout(300);
+          await screenshot(page, `${name}-390`);
+          await page.setViewportSize({ width: 320, height: 700 });
+          await page.waitForTimeout(200);
+          await screenshot(page, `${name}-320`);
+          await page.setViewportSize({ width: 390, height: 844 });
+        }
+
+        if (kind !== 'slow') {
+          // The service answers again: "重新加载" brings the screen.
+          await context.unroute(family.call);
+          await front(page).locator('[data-retry]').click();
+          await front(page).locator(family.content).first().waitFor();
+          await context.route(family.call, answer(kind));
+        }
+        if (!family.tab) {
+          await page.goBack();
+          await page.waitForFunction(() => document.querySelectorAll('.page-frame--pushed').length === 0);
+        }
+        await page.locator('.tab-bar__item', { hasText: '我的' }).click();
+        await front(page).locator('.mine__menu, .mine, [class^="mine"]').first().waitFor();
+        await page.locator('.tab-bar__item', { hasText: '易货' }).click();
+        await page.waitForFunction(() => location.hash === '#/pages/classify/classify');
+        expect(errors).toEqual([]);
+        await context.close();
+      });
     });
   });
-});
+}

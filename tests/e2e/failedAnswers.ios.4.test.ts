@@ -1,0 +1,6 @@
+// Failed answers per screen family under the ios agent, part 4 of the families (the table
+// and the cases: tests/e2e/support/failedAnswers.ts).
+
+import { failedAnswersSuite } from './support/failedAnswers';
+
+failedAnswersSuite('ios', 3);
