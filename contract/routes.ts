@@ -212,6 +212,7 @@ export const ROUTES: Record<string, RouteContract> = {
   'POST /test/extract/decide': { extension: true, tooling: true },
   'POST /test/order/refund': { extension: true, tooling: true },
   'POST /test/order/ship': { extension: true, tooling: true },
+  'POST /test/group/end': { extension: true, tooling: true },
   'POST /test/shop/review': { extension: true, tooling: true },
 };
 
