@@ -121,7 +121,8 @@ describe('an opened page draws what the tapped row showed in its first frame', (
     expect(seen.frame).toBeLessThanOrEqual(2);
     const opened = frameOf(page, ORDER);
     await expect(opened.getByText(goodsName).first().isVisible()).resolves.toBe(true);
-    expect(await opened.locator('.od-footer').count()).toBe(0);
+    // What only the detail knows (the amounts, the payment, the actions) waits for it.
+    expect([await opened.locator('.od-footer').count(), await opened.locator('.od-facts').count()]).toEqual([0, 0]);
     await detail.release();
     await opened.locator('.od-address, .od-facts').first().waitFor();
     await expect(opened.locator('.od-head__msg').textContent()).resolves.toBe(seen.text);
