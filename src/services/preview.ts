@@ -6,7 +6,7 @@
 import { PAGE, pageUrl } from '@/app/pages';
 import type { PageRouter } from '@/types/context';
 
-/** A handed preview waits for its page this long at most; a page that never opened drops it. */
+/** How many handed previews wait for their pages at most: the oldest goes first (its page never opened). */
 const HELD_AT_MOST = 8;
 
 const held = new Map<string, unknown>();
