@@ -8,6 +8,7 @@ import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { takePreview } from '@/services/preview';
+import { couponTaken } from '@/services/numbers';
 import type { OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
 import { orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
 
@@ -201,6 +202,8 @@ export default definePage((ctx) => {
     buttons: () => (state.phase === 'ok' ? footerButtons(type()).filter((b) => b.key !== 'pay' || !paymentClosed(state.orderInfo)) : []),
     /** "买家留言：" shows only with a message. */
     hasMark: () => String(state.orderInfo.mark ?? '').trim() !== '',
+    /** What the order's coupon took off (the goods total less what was paid), or undefined without one. */
+    couponTaken: () => couponTaken(state.orderInfo.total_price, state.orderInfo.pay_price),
     /** "运费：" shows only when shipping costs something. */
     hasPostage: () => Number(state.orderInfo.pay_postage) > 0,
     onLoad(query: Record<string, string>) {
