@@ -2,6 +2,7 @@
 // Every query starts from the asking member, so nobody reads another member's team or rebates.
 
 import type Database from 'better-sqlite3';
+import Big from 'big.js';
 import { refuse } from '../../lib/envelope';
 import { formatTime } from '../../lib/format';
 import { maskPhone } from '../accounts';
