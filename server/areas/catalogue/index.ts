@@ -512,6 +512,7 @@ export default defineArea({
       { table: 'banners' },
       { table: 'home_menus' },
       { table: 'articles', columns: ['title', 'add_time'] },
+      { table: 'catalogue_figures' },
     ]);
     const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
