@@ -8,7 +8,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { credit, memberToken, newMember } from '../support/demoService';
-import { appRouter, frameOf as frame, front, openApp, openPhone, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { appRouter, frameOf as frame, front, openApp, openPhone, payAtAlipayCashier, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 
 const MINE = '/pages/user/user';
@@ -16,7 +16,6 @@ const LOGIN = '/pages/login/login';
 const REGISTER = '/pages/register/register';
 const GOODS = '/pages/goods/goods';
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
-const WEB = '/pages/goods/confirmOrder/web';
 const DETAIL = '/pages/user/orderList/orderDetail';
 const ZHUAN = '/pages/user/zhuan/zhuan';
 const INCOME = '/pages/user/zhuan/incomeRecord/incomeRecord';
@@ -44,30 +43,9 @@ async function posterAddress(): Promise<string> {
   return code!.data;
 }
 
-/**
- * Pays at the Alipay sandbox cashier, a new tab on iOS, the in-app web page on Android, and comes
- * back to the app as a member does (the app's tab visible again; one back press), to find `landing`
- * at the front: the paying page, or the page it opens once it hears the payment went through.
- */
+/** Pays at the Alipay sandbox cashier and comes back, to find `landing` at the front: the paying page, or the page it opens once it hears the payment went through. */
 async function payAtCashier(page: Page, context: BrowserContext, agent: Agent, start: () => Promise<void>, landing: string) {
-  if (agent === 'ios') {
-    const opened = context.waitForEvent('page');
-    await start();
-    const cashier = await opened;
-    await cashier.getByText('确认付款').click();
-    await cashier.getByText('支付成功').waitFor();
-    await cashier.close();
-    // Back in the app's tab: the browser tells the page it is visible again.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  } else {
-    await start();
-    await waitForFront(page, WEB);
-    const cashier = front(page).frameLocator('iframe');
-    await cashier.getByText('确认付款').click();
-    await cashier.getByText('支付成功').waitFor();
-    // One back press closes the web page, however far the cashier went inside it.
-    await page.goBack();
-  }
+  await payAtAlipayCashier(page, context, agent, start);
   await waitForFront(page, landing);
 }
 

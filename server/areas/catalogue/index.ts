@@ -38,7 +38,9 @@
 //   pictures        the demo pictures (see server/lib/pictures.ts), served at "/api/pic/<name>".
 
 import Big from 'big.js';
+import type { FastifyReply } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
+import { createAnswerCache } from '../../lib/answerCache';
 import { fail, ok } from '../../lib/envelope';
 import { fieldsOf, optionalInt, paging } from '../../lib/validate';
 import {
@@ -520,14 +522,30 @@ export default defineArea({
       picture: db.prepare(`SELECT body FROM pictures WHERE name = ?`),
     };
     const count = (stmt: { get(): unknown }) => (stmt.get() as { n: number }).n;
+    // Home's first calls are read far more often than what they show is written: their answers
+    // are kept as sent until a write to one of these tables.
+    const homeAnswers = createAnswerCache(db, 'home', [
+      { table: 'products' },
+      { table: 'shops' },
+      { table: 'categories' },
+      { table: 'banners' },
+      { table: 'home_menus' },
+      { table: 'articles', columns: ['title', 'add_time'] },
+      { table: 'catalogue_figures' },
+    ]);
+    const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
     // The home screen's shop window. `page`/`limit` page the recommended goods (`like`),
     // `p_page`/`p_limit` the featured merchants (`best_apply`).
-    app.get('/index', async (req) => {
+    app.get('/index', async (req, reply) => {
       const query = fieldsOf(req.query);
       const like = paging(query, 6);
       const pPage = optionalInt(query.p_page, '页码', 1, { min: 1, max: 100000 });
       const pLimit = optionalInt(query.p_limit, '每页数量', 6, { min: 1, max: 100 });
+      return json(reply, homeAnswers.answer(`index:${like.limit}:${like.offset}:${pLimit}:${pPage}`, () => JSON.stringify(homeShowcase(like, pPage, pLimit))));
+    });
+
+    function homeShowcase(like: { limit: number; offset: number }, pPage: number, pLimit: number) {
       return ok({
         banner: statements.banners.all('home'),
         menus: statements.menus.all(),
@@ -545,13 +563,18 @@ export default defineArea({
           count: count(statements.likeCount),
         },
       });
-    });
+    }
 
     // Main categories with their children; `limit` caps the main categories.
-    app.get('/category', async (req) => {
+    app.get('/category', async (req, reply) => {
       const limit = optionalInt(fieldsOf(req.query).limit, '数量', 100, { min: 1, max: 100 });
-      const mains = statements.mainCategories.all(limit) as { id: number }[];
-      return ok(mains.map((main) => ({ ...main, children: statements.children.all(main.id) })));
+      return json(
+        reply,
+        homeAnswers.answer(`category:${limit}`, () => {
+          const mains = statements.mainCategories.all(limit) as { id: number }[];
+          return JSON.stringify(ok(mains.map((main) => ({ ...main, children: statements.children.all(main.id) }))));
+        }),
+      );
     });
 
     // Hot goods, page by page.

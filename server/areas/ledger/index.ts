@@ -142,9 +142,11 @@ export function entriesOf(
 }
 
 /**
- * The demo member's balances at the start: one opening entry per account. The barter credit and
- * the frozen credit have a history of their own (the wallet's seed).
+ * The demo member's balances at the start: one opening entry per account, dated before every
+ * seeded history (OPENING_DAYS ago: the team, its commissions and the wallet's history come
+ * later). The barter credit and the frozen credit have a history of their own (the wallet's seed).
  */
+export const OPENING_DAYS = 90;
 const DEMO_OPENING: [Account, string][] = [
   ['brokerage', '368.80'],
   ['integral', '1200'],
@@ -242,6 +244,7 @@ export default defineArea({
   seed({ db, config, now }) {
     const member = db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(config.demoPhone) as { uid: number } | undefined;
     if (!member) return;
-    for (const [account, amount] of DEMO_OPENING) postEntry(db, { uid: member.uid, account, amount, kind: 'opening', title: '期初余额', at: now() });
+    const opened = now() - OPENING_DAYS * 86400;
+    for (const [account, amount] of DEMO_OPENING) postEntry(db, { uid: member.uid, account, amount, kind: 'opening', title: '期初余额', at: opened });
   },
 });

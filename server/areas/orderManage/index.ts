@@ -27,7 +27,7 @@ import { savePicture } from '../../lib/pictures';
 import { writePlannedRoute } from '../aftersales/tracking';
 import { balanceOf, centsOf, centsText } from '../ledger';
 import { groupOfOrder, type GroupState } from '../promotions/lines';
-import { ORDER_STATUS, cancelUnpaidOrder, money, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
+import { ORDER_STATUS, cancelUnpaidOrder, cashFeeOf, money, paidAfterCoupon, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
 export const LIST_TYPES = [0, 1, 2, 3, 4, -3] as const;
@@ -352,7 +352,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
     const price = priceOf(lines.map((l) => ({ truePrice: l.goods.price, cart_num: l.num })));
     const useCoupon = plan.coupon && coupon && new Big(price.total_price).gte(coupon.use_min_price) ? coupon : undefined;
     const couponPrice = useCoupon ? useCoupon.coupon_price : '0.00';
-    const payPrice = money(new Big(price.total_price).minus(couponPrice));
+    const payPrice = paidAfterCoupon(price.total_price, couponPrice);
     const added = Math.round(started - plan.days * 86400);
     const paid = plan.state === 'unpaid' ? 0 : 1;
     const status = {
@@ -381,7 +381,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
         price.total_price,
         couponPrice,
         payPrice,
-        price.discount_price,
+        cashFeeOf(payPrice),
         plan.paytype ?? 'alipay',
         paid,
         paid ? added + 120 : 0,

@@ -7,6 +7,7 @@
 //                   completes (dropped when it is refunded first), a grade purchase's credited
 //                   when it is paid (listeners of orders, aftersales, membership)
 //   team.ts         "spread/people", "spread/order"
+//   merchantRewards.ts  the barter codes a referred merchant's approval pays (a listener of shop)
 //   poster.ts       the posters' drawing
 //   seed.ts         the demo member's team
 //
@@ -38,6 +39,7 @@ import { balanceOf, centsText } from '../ledger';
 import { progressSources } from '../membership';
 import type { CommissionSummary, Poster } from '@contract/referral';
 import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
+import { MERCHANT_REWARDS_SCHEMA } from './merchantRewards';
 import { POSTER_DESIGNS, referralPosterSvg, registrationAddress } from './poster';
 import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
@@ -67,11 +69,12 @@ progressSources.push((db, uid) => {
 
 export default defineArea({
   name: 'referral',
-  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'membership', 'promotions'],
+  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'shop', 'membership', 'promotions'],
   schema:
     RELATIONS_SCHEMA +
     COMMISSIONS_SCHEMA +
     TEAM_FIGURES_SCHEMA +
+    MERCHANT_REWARDS_SCHEMA +
     `
     CREATE TABLE IF NOT EXISTS referral_posters (
       name TEXT PRIMARY KEY,
@@ -147,8 +150,10 @@ export default defineArea({
       return sendPoster(db, 'referral_posters', String(fieldsOf(req.params).name ?? ''), reply);
     });
 
-    // The cash commission now, what commissions paid into it yesterday, and in all (net of what
-    // refunds took back).
+    // The cash commission now, what commissions paid into it yesterday, and in all: every
+    // commission and the balance the account opened with (earned before its history), net of what
+    // refunds took back. So the figure in all is never below the commission now, which is it less
+    // the withdrawals.
     app.get('/commission', async (req) => {
       const member = svc.member(req);
       const kinds = Object.values(COMMISSION_KINDS);
@@ -160,8 +165,12 @@ export default defineArea({
           .all(member.uid, since, until, ...kinds) as { amount: string }[];
         return rows.reduce((total, r) => total.plus(r.amount), new Big(0)).toFixed(2);
       };
+      // The lifetime sum also counts the opening balance (earned before the ledger's history).
+      const lifetimeKinds = [...kinds, 'opening'];
       const lifetime = () => {
-        const row = db.prepare(`SELECT SUM(cents) AS cents FROM ledger_months WHERE uid = ? AND account = 'brokerage' AND kind IN (${kindList})`).get(member.uid, ...kinds) as {
+        const row = db
+          .prepare(`SELECT SUM(cents) AS cents FROM ledger_months WHERE uid = ? AND account = 'brokerage' AND kind IN (${lifetimeKinds.map(() => '?').join(', ')})`)
+          .get(member.uid, ...lifetimeKinds) as {
           cents: number | null;
         };
         return centsText(row.cents);

@@ -2,6 +2,7 @@
 // Every query starts from the asking member, so nobody reads another member's team or rebates.
 
 import type Database from 'better-sqlite3';
+import Big from 'big.js';
 import { refuse } from '../../lib/envelope';
 import { formatTime } from '../../lib/format';
 import { maskPhone } from '../accounts';
@@ -79,16 +80,19 @@ export function teamPage(
 }
 
 /** The month a time falls in, in the service's time zone (UTC+8). */
-const MONTH = `strftime('%Y-%m', c.ref_time + 28800, 'unixepoch')`;
+const monthOf = (time: string) => `strftime('%Y-%m', ${time} + 28800, 'unixepoch')`;
 
 export const monthHeading = (month: string) => {
   const [year, m] = month.split('-');
   return `${year}年${Number(m)}月`;
 };
 
-/** The rebate types "spread/order" may be narrowed to: "brokerage", "now_money" or both joined by ",". */
+/**
+ * The rebate types "spread/order" answers: "brokerage", "now_money" or both joined by ",".
+ * Without one it answers the cash rebates alone: one record per order, in yuan.
+ */
 export function rebateTypes(value: unknown): RebateType[] {
-  if (value === undefined || value === null || value === '') return ['brokerage', 'now_money'];
+  if (value === undefined || value === null || value === '') return ['brokerage'];
   const parts = String(value).split(',').map((s) => s.trim()).filter(Boolean);
   if (!parts.length || parts.some((p) => p !== 'brokerage' && p !== 'now_money')) refuse('返佣类型不正确');
   return [...new Set(parts)] as RebateType[];
@@ -96,38 +100,52 @@ export function rebateTypes(value: unknown): RebateType[] {
 
 /**
  * One page of the rebates the member's team orders brought, by month of the order (newest
- * first): `limit` months from the `offset`-th. Rebates still waiting for their order to complete
- * are listed; rebates dropped or taken back by a refund are not.
+ * first): `limit` months from the `offset`-th. Every promoted order (one that brought the member
+ * a rebate, credited or still waiting for the order to complete, not dropped or taken back by a
+ * refund) gives one record per type asked for, with what it paid in
+ * that type ("0.00" when nothing), so that `count` is the orders times the types: one per order
+ * when one type is asked for.
  */
 export function promotedOrders(
   db: Database.Database,
   uid: number,
   { types, limit, offset, absolute }: { types: RebateType[]; limit: number; offset: number; absolute: (path: string) => string },
 ): PromotedOrders {
-  const condition = `c.uid = ? AND c.source = 'order' AND c.status IN (${COMMISSION_STATUS.pending}, ${COMMISSION_STATUS.paid}) AND c.type IN (${types.map(() => '?').join(', ')})`;
-  const args = [uid, ...types];
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM commissions c WHERE ${condition}`).get(...args) as { n: number }).n;
-  const months = (
-    db.prepare(`SELECT DISTINCT ${MONTH} AS month FROM commissions c WHERE ${condition} ORDER BY month DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as { month: string }[]
-  ).map((r) => r.month);
+  const promoted = `
+    SELECT c.ref, MIN(c.ref_time) AS ref_time, MIN(c.from_uid) AS from_uid, MAX(c.id) AS last_id,
+      ${monthOf('MIN(c.ref_time)')} AS month
+    FROM commissions c WHERE c.uid = ? AND c.source = 'order' AND c.status IN (${COMMISSION_STATUS.pending}, ${COMMISSION_STATUS.paid}) GROUP BY c.ref`;
+  const orders = (db.prepare(`SELECT COUNT(*) AS n FROM (${promoted})`).get(uid) as { n: number }).n;
+  const count = orders * types.length;
+  const months = (db.prepare(`SELECT DISTINCT month FROM (${promoted}) ORDER BY month DESC LIMIT ? OFFSET ?`).all(uid, limit, offset) as { month: string }[]).map((r) => r.month);
   if (!months.length) return { count, list: [] };
   const rows = db
     .prepare(
-      `SELECT ${MONTH} AS month, c.ref, c.type, c.number, c.ref_time, u.nickname, u.avatar, u.phone FROM commissions c JOIN users u ON u.uid = c.from_uid
-       WHERE ${condition} AND ${MONTH} IN (${months.map(() => '?').join(', ')}) ORDER BY c.ref_time DESC, c.id DESC`,
+      `SELECT p.month, p.ref, p.ref_time, u.nickname, u.avatar, u.phone FROM (${promoted}) p JOIN users u ON u.uid = p.from_uid
+       WHERE p.month IN (${months.map(() => '?').join(', ')}) ORDER BY p.ref_time DESC, p.last_id DESC`,
     )
-    .all(...args, ...months) as { month: string; ref: string; type: RebateType; number: string; ref_time: number; nickname: string; avatar: string; phone: string }[];
+    .all(uid, ...months) as { month: string; ref: string; ref_time: number; nickname: string; avatar: string; phone: string }[];
+  const amounts = db
+    .prepare(
+      `SELECT c.ref, c.type, c.number FROM commissions c WHERE c.uid = ? AND c.source = 'order' AND c.status IN (${COMMISSION_STATUS.pending}, ${COMMISSION_STATUS.paid})
+       AND c.ref IN (${rows.map(() => '?').join(', ')})`,
+    )
+    .all(uid, ...rows.map((r) => r.ref)) as { ref: string; type: RebateType; number: string }[];
+  const amountOf = (ref: string, type: RebateType) =>
+    amounts.filter((a) => a.ref === ref && a.type === type).reduce((sum, a) => sum.plus(a.number), new Big(0)).toFixed(2);
   const list: PromotedMonth[] = months.map((month) => {
     const child = rows
       .filter((r) => r.month === month)
-      .map((r) => ({
-        avatar: r.avatar || absolute('/static/user/avatar.svg'),
-        nickname: r.nickname || `用户${String(r.phone).slice(-4)}`,
-        time: formatTime(r.ref_time),
-        order_id: r.ref,
-        type: r.type,
-        number: r.number,
-      }));
+      .flatMap((r) =>
+        types.map((type) => ({
+          avatar: r.avatar || absolute('/static/user/avatar.svg'),
+          nickname: r.nickname || `用户${String(r.phone).slice(-4)}`,
+          time: formatTime(r.ref_time),
+          order_id: r.ref,
+          type,
+          number: amountOf(r.ref, type),
+        })),
+      );
     return { time: monthHeading(month), count: child.length, child };
   });
   return { count, list };

@@ -28,8 +28,12 @@ export const LEDGER_TYPES: Record<LedgerType, LedgerFilter> = {
   1: { where: `account = 'now_money' AND ${SPENDING}`, args: [], byPm: false },
   /** Recharges. */
   2: { where: `account = 'now_money' AND kind = 'recharge'`, args: [], byPm: false },
-  /** Commission income, in whatever account it was paid ("commission…" kinds). */
-  5: { where: `kind LIKE 'commission%' AND pm = 1`, args: [], byPm: false },
+  /**
+   * Commission income in the cash-commission account, in 元: the commissions ("commission…"
+   * kinds) and the balance the account opened with. Rebates paid in barter credit are movements
+   * of the barter credit (type 0).
+   */
+  5: { where: `account = 'brokerage' AND pm = 1 AND (kind LIKE 'commission%' OR kind = 'opening')`, args: [], byPm: false },
   /** The cash-commission account. */
   6: { where: `account = 'brokerage'`, args: [], byPm: true },
 };
