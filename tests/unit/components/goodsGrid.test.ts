@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import GoodsCard from '@/components/goods/GoodsCard.vue';
 import GoodsGrid from '@/components/goods/GoodsGrid.vue';
@@ -12,6 +13,28 @@ describe('goods grid', () => {
     const { text: shownText, count } = mountWidget(GoodsGrid, props);
     expect(shownText).toBe(text);
     expect(count(layoutClass)).toBe(1);
+  });
+});
+
+describe('goods grid of a long list', () => {
+  // A grid row is a pair of goods, so both goods of a pair are drawn or neither; the spacers
+  // stand for the rows left out, so the list keeps its length.
+  it.each([
+    ['grid', 2],
+    ['list', 1],
+  ] as const)('%s: draws whole rows near the view, spacers for the rest', async (layout, perRow) => {
+    const list = Array.from({ length: 400 }, (_, i) => ({ id: i + 1, store_name: `商品${i + 1}` }));
+    const { wrapper } = mountWidget(GoodsGrid, { list, layout });
+    await nextTick();
+    const items = wrapper.findAll('.goods-grid__item');
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThan(list.length);
+    const rows = items.map((item) => Number(item.attributes('data-row-index')));
+    expect(items.map((item) => Number(item.attributes('data-goods')))).toEqual(rows.map((_, k) => k + 1));
+    expect(rows.map((row, k) => row - Math.floor(k / perRow))).toEqual(rows.map(() => 0));
+    const [before, after] = wrapper.findAll('.goods-grid__space').map((el) => parseFloat((el.element as HTMLElement).style.height));
+    expect(before).toBe(0);
+    expect(after).toBeGreaterThan(0);
   });
 });
 
