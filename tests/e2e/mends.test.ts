@@ -164,7 +164,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await context.close();
   });
 
-  it('order confirmation, back from Alipay when the answer did not name the order: the confirmation stays, and Mine\'s order list has the order paid', async () => {
+  it('order confirmation, back from Alipay when the answer did not name the order: the confirmation stays, and Mine\'s "待发货" has the order', async () => {
     const member = await newBuyer();
     const [goods] = plainGoods(1, 3);
     const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });

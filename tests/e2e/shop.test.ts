@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { credit, newMember } from '../support/demoService';
 import { makePng } from '../support/png';
 import { type Agent, dialog, front, frontFrame, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
-import { useAppSuite } from './support/suite';
+import { CONTRACT_ONLY, useAppSuite } from './support/suite';
 
 const CONTACT = '/pages/user/becomeShop/shopContact';
 const APPLY = '/pages/user/becomeShop/becomeShop';
@@ -83,6 +83,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await expect.poll(() => form.locator('[data-region]').textContent()).toContain('北京市-北京市-西城区');
 
       // The map chooser: no tiles, the device position, a drag, then a search and a confirm.
+      const place = CONTRACT_ONLY ? { address: '北京市东城区', longitude: /^116\.4/ } : { address: '北京市海淀区', longitude: /^116\.29/ };
       await form.locator('[data-location]').click();
       const chooser = page.locator('.mv-mapchooser');
       await chooser.waitFor();
@@ -97,15 +98,22 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await expect.poll(() => chooser.locator('.mv-mapchooser__name').textContent()).toBe('东城区');
       await chooser.locator('.mv-mapchooser__input').fill('海淀');
       await chooser.locator('.mv-mapchooser__go').click();
-      await chooser.locator('.mv-mapchooser__result', { hasText: '海淀区' }).first().click();
-      await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent()).toBe('北京市海淀区');
+      if (CONTRACT_ONLY) {
+        // The place search is the demo service's own: without it a search finds nothing and the
+        // map stays where it was dragged.
+        await chooser.locator('.mv-mapchooser__empty', { hasText: '没有找到相关地点' }).waitFor();
+        await chooser.locator('.mv-mapchooser__input').fill('');
+      } else {
+        await chooser.locator('.mv-mapchooser__result', { hasText: '海淀区' }).first().click();
+      }
+      await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent()).toBe(place.address);
       // The map knows the district only: the street and number are typed.
       await chooser.locator('.mv-mapchooser__street-input').fill('中关村大街27号');
       await page.waitForTimeout(300);
       await screenshot(page, `shop-map-${agent}`);
       await chooser.locator('.mv-mapchooser__confirm').click();
       await chooser.waitFor({ state: 'detached' });
-      await expect.poll(() => form.locator('[data-location]').textContent()).toContain('北京市海淀区中关村大街27号');
+      await expect.poll(() => form.locator('[data-location]').textContent()).toContain(`${place.address}中关村大街27号`);
 
       await form.locator('input[placeholder="请输入经营范围"]').fill('水果 生鲜 果切');
       const slots = ['bus_img', 'shop_img', 'cartz_img', 'cartf_img', 'person_img'];
@@ -126,8 +134,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await frame(page, APPLY).locator('[data-pending-banner]').waitFor();
       await expect(frame(page, APPLY).locator('.bs-submit').textContent()).resolves.toBe('待审核');
       const application = svc.db.prepare(`SELECT * FROM shop_applications WHERE uid = ?`).get(applicant.uid) as Record<string, string>;
-      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: '北京市海淀区中关村大街27号', status: 0 });
-      expect(application.longitude).toMatch(/^116\.29/);
+      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: `${place.address}中关村大街27号`, status: 0 });
+      expect(application.longitude).toMatch(place.longitude);
 
       // ---- 2. The back office approves ----
       const reviewed = await svc.call('POST', 'test/shop/review', { data: { uid: applicant.uid, approve: 1 } });
@@ -167,7 +175,13 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await editor.getByRole('button', { name: '保存商品后编辑商品规格' }).click();
       await dialog(page, '商品添加成功').locator('.van-dialog__confirm').click();
 
-      // Two attributes, 2 × 2 combinations, each priced and stocked: the variant editor of the saved goods opens.
+      // Two attributes, 2 × 2 combinations, each priced and stocked: the variant editor of the saved
+      // goods opens, when the service names the goods it saved (the demo service does); otherwise
+      // the shop's goods list is back, and the goods' "添加规格" opens it.
+      if (CONTRACT_ONLY) {
+        await waitForFront(page, MYSHOP);
+        await shop.locator('[data-goods-row]', { hasText: goodsName }).locator('[data-add-attr]').click();
+      }
       await waitForFront(page, ADD_ATTR);
       const spec = frame(page, ADD_ATTR);
       const attrs: [string, string[]][] = [

@@ -36,8 +36,8 @@ export async function payAtAlipayCashier(page: Page, context: BrowserContext, ag
 }
 
 /**
- * From wherever the member is, back presses to a tab, then Mine's "全部订单" and the order's
- * card, which no longer asks to be paid, to the order's detail.
+ * From wherever the member is, back presses to a tab, then Mine's "待发货", where the paid order
+ * waits, and its card to the order's detail.
  */
 export async function openOrderFromMine(page: Page, orderId: string): Promise<void> {
   for (let i = 0; i < 6 && !(await page.locator('.tab-bar').isVisible()); i++) {
@@ -46,11 +46,10 @@ export async function openOrderFromMine(page: Page, orderId: string): Promise<vo
   }
   await page.locator('.tab-bar__item', { hasText: '我的' }).click();
   await waitForFront(page, MINE);
-  await front(page).locator('.mine__more', { hasText: '全部订单' }).click();
+  await front(page).locator('.mine__cell', { hasText: '待发货' }).click();
   await waitForFront(page, LIST);
   const card = front(page).locator(`.ol-card[data-order="${orderId}"]`);
   await card.waitFor();
-  expect(await card.locator('.ol-card__status').textContent()).not.toBe('待付款');
   await card.locator('.order-line').first().click();
   await waitForFront(page, DETAIL);
 }
