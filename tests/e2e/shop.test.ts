@@ -218,12 +218,20 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       expect(goods).toMatchObject({ price: '99.00', stock: 46 });
       expect(await shop.locator('[data-goods-row]').count()).toBe(1);
 
-      // The goods editor offers no price or stock that the variants would overrule.
+      // The goods editor offers no price or stock that the variants would overrule, where the
+      // service tells that the goods has variants (the demo service does); otherwise it offers the
+      // goods' own fields.
       await shop.locator('[data-goods-row] .ms-goods__pic').first().click();
       await waitForFront(page, '/pages/user/myshop/goodDetail');
       const edit = frame(page, '/pages/user/myshop/goodDetail');
-      await edit.locator('[data-variants-note]').waitFor();
-      expect(await edit.locator('[data-field="price"], [data-field="stock"], [data-field="ot_price"]').count()).toBe(0);
+      const ownFields = edit.locator('[data-field="price"], [data-field="stock"], [data-field="ot_price"]');
+      if (CONTRACT_ONLY) {
+        await ownFields.first().waitFor();
+        expect(await edit.locator('[data-variants-note]').count()).toBe(0);
+      } else {
+        await edit.locator('[data-variants-note]').waitFor();
+        expect(await ownFields.count()).toBe(0);
+      }
       await page.waitForTimeout(200);
       await screenshot(page, `shop-editgood-${agent}`);
       await page.goBack();
@@ -283,8 +291,10 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await waitForFront(page, SHOP_ORDER);
       const detail = frame(page, SHOP_ORDER);
       await expect.poll(() => detail.locator('[data-order-status]').textContent()).toContain('未发货');
-      // What to pack: the goods with their variant.
-      await expect.poll(() => detail.locator('[data-shop-order-goods]').textContent()).toMatch(/500g/);
+      // What to pack: the goods with their variant, which only the demo service lists on the
+      // order's detail; without them the detail has no goods section.
+      if (CONTRACT_ONLY) expect(await detail.locator('[data-shop-order-goods]').count()).toBe(0);
+      else await expect.poll(() => detail.locator('[data-shop-order-goods]').textContent()).toMatch(/500g/);
       await detail.getByRole('button', { name: '发货' }).click();
       const ship = page.locator('[data-ship-popup]');
       await ship.waitFor();
