@@ -329,7 +329,9 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await waitForFront(bp, LOGISTIC);
       const track = frame(bp, LOGISTIC);
       await track.getByText('SF1357924680').first().waitFor();
-      await track.getByText('商家已发货').first().waitFor();
+      // The tracking event's text is the demo service's extra.
+      if (CONTRACT_ONLY) expect(await track.locator('[data-entry]').count()).toBe(0);
+      else await track.getByText('商家已发货').first().waitFor();
       await bp.waitForTimeout(300);
       await screenshot(bp, `shop-logistic-${agent}`);
 
