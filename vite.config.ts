@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { HOME_FIRST_CALLS } from './src/api/catalogue.ts';
+import { announceHomeCalls, startsOnHome } from './src/app/homeCalls.ts';
 import { BUILD_INFO_FILE, buildDirFor, type BuildInfo } from './scripts/builds.ts';
 
 const PAGES_DIR = fileURLToPath(new URL('./src/pages/', import.meta.url)).replace(/\\/g, '/');
@@ -129,9 +130,10 @@ function preloadHome(): Plugin {
           chunk.imports.forEach(later);
         };
         for (const chunk of chunks) if (chunk.moduleIds.some((id) => onDemandIds.has(id))) later(chunk.fileName);
-        // Fetched as the app's fetch() asks for them (CORS mode, no token), so the browser hands
-        // the preloaded answers to home's calls.
-        return HOME_FIRST_CALLS.map((call) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: apiBase + call }, injectTo: 'head' as const }));
+        // Announced only when the app starts on home (src/app/homeCalls.ts).
+        const urls = HOME_FIRST_CALLS.map((call) => apiBase + call);
+        const announce = `(${announceHomeCalls.toString()})(${JSON.stringify(urls)}, ${startsOnHome.toString()});`;
+        return [{ tag: 'script', children: announce, injectTo: 'head' as const }];
       },
     },
   };

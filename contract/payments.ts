@@ -34,6 +34,9 @@ export const SandboxTradeSchema = v.object({
   /** How the payable names its number and its amount, when not "订单" and "支付手续费" (a recharge: "充值单号", "支付金额"). */
   number_label: v.optional(v.string()),
   amount_label: v.optional(v.string()),
+  /** What is paid ("升级会员：…", "向…付款") and to whom. */
+  title: v.optional(v.string()),
+  payee: v.optional(v.string()),
 });
 export type SandboxTrade = v.InferOutput<typeof SandboxTradeSchema>;
 

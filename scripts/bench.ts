@@ -1,17 +1,23 @@
 // The home screen's performance on a phone: builds the app, starts the demo service with a
-// fresh database, opens home in Chromium at phone size with the CPU slowed down 4×, and reports
-// the median of several cold runs (a new browser profile each time):
-//   - bytes transferred for the first screen, as served (compressed bodies), by kind, and the
-//     total on the wire with headers;
+// fresh database, opens home in Chromium at phone size with the CPU slowed down 4× and the
+// service worker allowed (as members have it), and reports the median of several runs (a new
+// browser profile each time):
+//   - bytes transferred for the first screen of the cold first visit, as served (compressed
+//     bodies), by kind, and the total on the wire with headers;
 //   - time from navigation start to home ready: splash closed and the first recommended goods
 //     item drawn with its picture;
 //   - time to the first goods name drawn on home (hot or recommended goods, splash gone);
-//   - the largest contentful paint and what it was;
+//   - the largest contentful paint, what it was, and how long after the first goods name;
+//   - the same home figures for a warm start, once the worker has installed;
 //   - the JS heap after scrolling the recommended goods until 300 are loaded (after a GC);
-//   - page open, as the logged-in demo member: from the tap's touch start to the first frame
-//     where the opened page's main text is drawn on screen (and to the frame where the page
-//     has slid fully into place) for goods detail from home, the goods list from a category
-//     and the order detail from the order list.
+//   - page open, as the logged-in demo member: from the click to the frame where the opened page's
+//     leading text is drawn on screen (in milliseconds and in frames after the click), to the
+//     frame where its own content is in, and to the frame where the page is fully in place, for
+//     goods detail from home, the goods list from a category and the order detail from the order
+//     list;
+//   - the service: answers/s of home's first calls against a bare Fastify route sending the same
+//     bytes, in turns within the run;
+//   - the load average before and after, since the figures move with the machine's load.
 // Prints a table with the budgets and writes the figures to bench-results/. Exits with 1 when a
 // budget is exceeded.
 //
@@ -23,6 +29,10 @@
 // Every figure prints as the median and the spread (lowest–highest) of the runs.
 
 import { execFileSync } from 'node:child_process';
+import { availableParallelism as availableCores, loadavg } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import Fastify from 'fastify';
+import { HOME_FIRST_CALLS } from '../src/api/catalogue';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -47,18 +57,27 @@ const HEAP_GOODS = 300;
 export const BUDGETS = {
   firstScreenJsCssKB: 60,
   homeReadyMs: 1000,
-  homeFirstGoodsMs: 500,
+  homeFirstGoodsMs: 400,
   lcpMs: 700,
-  /** Tap → the opened page's main text drawn, for each of the OPENS. */
-  openDrawnMs: 120,
+  /** The largest contentful paint after home's first goods name, in frames (16.7 ms each). */
+  lcpAfterGoodsFrames: 1,
+  /** Click → the opened page's leading text drawn, in frames after the click, for each of the OPENS. */
+  openLeadFrames: 2,
+  /** Click → the opened page's main content drawn. */
+  openMainMs: 120,
   heapMB: 30,
+  /** Home's first calls against a bare route sending the same bytes. */
+  serviceRatio: 0.5,
 };
+const FRAME_MS = 1000 / 60;
 
 /** What a member waits for after a tap: the opened page's main text. */
+// `text` is what the page leads with (drawn from the tapped row when it hands a preview), `main`
+// its own content once its answer is in, and `busy` what shows while that answer is on its way.
 const OPENS = {
-  goods: { label: 'home → goods detail', path: '/pages/goods/goods', text: '.goods-info__name' },
-  list: { label: 'category → goods list', path: '/pages/goods/goodsList/goodsList', text: '.goods-card__name' },
-  order: { label: 'order list → order detail', path: '/pages/user/orderList/orderDetail', text: '.od-head__msg' },
+  goods: { label: 'home → goods detail', path: '/pages/goods/goods', text: '.goods-info__name', main: '.goods__footer', busy: '[aria-busy="true"]' },
+  list: { label: 'category → goods list', path: '/pages/goods/goodsList/goodsList', text: '.goods-list__name', main: '.goods-card__name', busy: '' },
+  order: { label: 'order list → order detail', path: '/pages/user/orderList/orderDetail', text: '.od-head__msg', main: '.od-head__msg', busy: '.od-loading' },
 } as const;
 type OpenName = keyof typeof OPENS;
 /** How long the member looks at a screen before tapping: time for what it loads when idle. */
@@ -78,7 +97,21 @@ interface Run {
   lcpElement: string;
   heapMB: number;
   goodsLoaded: number;
-  opens: Record<OpenName, { drawnMs: number; inPlaceMs: number }>;
+  lcpAfterGoodsMs: number;
+  /** Home again in the same phone once the service worker has installed. */
+  warm: { homeFirstGoodsMs: number; lcpMs: number; lcpAfterGoodsMs: number; homeReadyMs: number };
+  opens: Record<OpenName, OpenFigures>;
+}
+
+interface OpenFigures {
+  /** Click → leading text drawn. */
+  drawnMs: number;
+  /** The frame after the click that drew the leading text (1: the very next one). */
+  drawnFrame: number;
+  /** Click → main content drawn. */
+  mainMs: number;
+  mainFrame: number;
+  inPlaceMs: number;
 }
 
 const median = (values: number[]) => {
@@ -145,22 +178,32 @@ const READY_PROBE = `(() => {
  * text is on screen (drawn) and whether the page has slid fully into place.
  */
 const OPEN_PROBE = `${AFTER_PAINT}
-window.__armOpen = (path, text) => {
-  const probe = (window.__open = { touch: 0, click: 0, seen: false, drawn: 0, placed: false, inPlace: 0 });
+window.__armOpen = (path, text, main, busy) => {
+  const probe = (window.__open = { touch: 0, click: 0, frames: 0, seen: false, drawn: 0, drawnFrame: 0, mainSeen: false, main: 0, mainFrame: 0, placed: false, inPlace: 0 });
   addEventListener('touchstart', (e) => (probe.touch = e.timeStamp), { capture: true, once: true });
   addEventListener('click', () => (probe.click = performance.now()), { capture: true, once: true });
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0;
+  };
   const check = () => {
+    if (probe.click) probe.frames++;
     const frames = document.querySelectorAll('.page-frame[data-path="' + path + '"]');
     const frame = frames[frames.length - 1];
     const el = frame && [...frame.querySelectorAll(text)].find((n) => n.textContent.trim());
     if (el && probe.touch) {
-      const now = performance.now();
-      const r = el.getBoundingClientRect();
-      if (!probe.seen && r.width > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0) {
+      if (!probe.seen && onScreen(el)) {
         probe.seen = true;
+        probe.drawnFrame = probe.frames;
         afterPaint((t) => (probe.drawn = t));
       }
-      if (probe.seen && !probe.placed && Math.abs(frame.getBoundingClientRect().left) < 0.5) {
+      const content = [...frame.querySelectorAll(main)].find((n) => n.textContent.trim() || n.getBoundingClientRect().height > 0);
+      if (!probe.mainSeen && content && onScreen(content) && !(busy && frame.querySelector(busy))) {
+        probe.mainSeen = true;
+        probe.mainFrame = probe.frames;
+        afterPaint((t) => (probe.main = t));
+      }
+      if (probe.seen && probe.mainSeen && !probe.placed && Math.abs(frame.getBoundingClientRect().left) < 0.5) {
         probe.placed = true;
         afterPaint((t) => (probe.inPlace = t));
       }
@@ -226,35 +269,49 @@ async function throttled(page: Page, cacheDisabled: boolean): Promise<CDPSession
 }
 
 /** Taps `selector` and waits until the page `name` opens has its main text drawn and is in place. */
-async function measureOpen(page: Page, name: OpenName, selector: string): Promise<{ drawnMs: number; inPlaceMs: number }> {
+async function measureOpen(page: Page, name: OpenName, selector: string): Promise<OpenFigures> {
   const target = page.locator(selector).first();
   await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(DWELL_MS);
-  const { path, text } = OPENS[name];
-  await page.evaluate(([p, t]) => (window as unknown as { __armOpen(p: string, t: string): void }).__armOpen(p, t), [path, text]);
+  const { path, text, main, busy } = OPENS[name];
+  await page.evaluate(([p, t, m, b]) => (window as unknown as { __armOpen(p: string, t: string, m: string, b: string): void }).__armOpen(p, t, m, b), [path, text, main, busy]);
   await target.tap();
   await page.waitForFunction(() => (window as unknown as { __open: { inPlace: number } }).__open.inPlace > 0, undefined, { timeout: 20000, polling: 50 });
-  const open = (await page.evaluate(() => (window as unknown as { __open: unknown }).__open)) as { touch: number; click: number; drawn: number; inPlace: number };
+  const open = (await page.evaluate(() => (window as unknown as { __open: unknown }).__open)) as {
+    touch: number;
+    click: number;
+    drawn: number;
+    drawnFrame: number;
+    main: number;
+    mainFrame: number;
+    inPlace: number;
+  };
   if (VERBOSE) {
     // Where the time went: the click's dispatch, then the first service call the page made.
     const calls = await page.evaluate(
       (since) =>
         performance
           .getEntriesByType('resource')
-          .filter((e): e is PerformanceResourceTiming => e.startTime > since && e.name.includes('/api/'))
+          .filter((e): e is PerformanceResourceTiming => e.startTime > since && !e.name.includes('/api/pic/'))
           .map((e) => `${new URL(e.name).pathname} ${e.startTime.toFixed(0)}→${e.responseEnd.toFixed(0)}`),
       open.touch,
     );
     const at = (t: number) => (t - open.touch).toFixed(0);
-    console.log(`    ${name}: click +${at(open.click)}, drawn +${at(open.drawn)}; calls ${calls.map((c) => c.replace(/(\d+)→(\d+)$/, (_, a, b) => `+${at(+a)}→+${at(+b)}`)).join(', ')}`);
+    console.log(`    ${name}: click +${at(open.click)}, drawn +${at(open.drawn)} (frame ${open.drawnFrame}), main +${at(open.main)} (frame ${open.mainFrame}); calls ${calls.map((c) => c.replace(/(\d+)→(\d+)$/, (_, a, b) => `+${at(+a)}→+${at(+b)}`)).join(', ')}`);
   }
-  return { drawnMs: open.drawn - open.touch, inPlaceMs: open.inPlace - open.touch };
+  return {
+    drawnMs: open.drawn - open.click,
+    drawnFrame: open.drawnFrame,
+    mainMs: open.main - open.click,
+    mainFrame: open.mainFrame,
+    inPlaceMs: open.inPlace - open.click,
+  };
 }
 
 /** The three page opens, as the logged-in demo member, in a phone of their own. */
 async function measureOpens(browser: Browser, origin: string, token: string): Promise<Run['opens']> {
-  const context = await phoneContext(browser, AGENT);
+  const context = await phoneContext(browser, AGENT, { serviceWorkers: true });
   await context.addInitScript((t) => localStorage.setItem('marvek:userToken', t), token);
   await context.addInitScript(OPEN_PROBE);
   const page = await context.newPage();
@@ -275,12 +332,23 @@ async function measureOpens(browser: Browser, origin: string, token: string): Pr
   return { goods, list, order };
 }
 
+/** Home's first goods name and its largest contentful paint, as the ready probe saw them. */
+async function homeFigures(page: Page) {
+  // The largest paint is settled once the page has drawn a few frames past its first goods.
+  await page.waitForTimeout(300);
+  return (await page.evaluate(() => {
+    const w = window as unknown as { __lcp?: { ms: number; element: string }; __homeGoods?: { ms: number } };
+    return { lcp: w.__lcp ?? { ms: NaN, element: '(none)' }, homeGoods: w.__homeGoods ?? { ms: NaN } };
+  })) as { lcp: { ms: number; element: string }; homeGoods: { ms: number } };
+}
+
 async function oneRun(origin: string, token: string): Promise<Run> {
   const browser = await launchBrowser();
   try {
-    const context = await phoneContext(browser, AGENT, { consentPopup: true });
+    // The service worker is allowed, as members have it: this first visit installs it.
+    const context = await phoneContext(browser, AGENT, { consentPopup: true, serviceWorkers: true });
+    await context.addInitScript(READY_PROBE);
     const page = await context.newPage();
-    await page.addInitScript(READY_PROBE);
     const cdp = await page.context().newCDPSession(page);
     const requests = watchNetwork(cdp);
     await cdp.send('Network.enable');
@@ -306,14 +374,21 @@ async function oneRun(origin: string, token: string): Promise<Run> {
 
     // Caching back on for the scroll: pictures repeat, as on a phone.
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    const { lcp, homeGoods } = (await page.evaluate(() => {
-      const w = window as unknown as { __lcp?: { ms: number; element: string }; __homeGoods?: { ms: number } };
-      return { lcp: w.__lcp ?? { ms: NaN, element: '(none)' }, homeGoods: w.__homeGoods ?? { ms: NaN } };
-    })) as { lcp: { ms: number; element: string }; homeGoods: { ms: number } };
+    const { lcp, homeGoods } = await homeFigures(page);
     const goodsLoaded = await scrollUntil(page, HEAP_GOODS);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+    // A warm start: the installed worker serves the app, as on a member's next visit.
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    const warmPage = await context.newPage();
+    const warmCdp = await warmPage.context().newCDPSession(warmPage);
+    await warmCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await warmPage.goto(`${origin}/`);
+    await warmPage.waitForFunction(() => (window as unknown as { __homeReady?: unknown }).__homeReady, undefined, { timeout: 30000, polling: 50 });
+    const warmReady = (await warmPage.evaluate(() => (window as unknown as { __homeReady: { ms: number } }).__homeReady.ms)) as number;
+    const warmFigures = await homeFigures(warmPage);
     await context.close();
     const opens = await measureOpens(browser, origin, token);
     return {
@@ -324,6 +399,13 @@ async function oneRun(origin: string, token: string): Promise<Run> {
       homeFirstGoodsMs: homeGoods.ms,
       lcpMs: lcp.ms,
       lcpElement: lcp.element,
+      lcpAfterGoodsMs: lcp.ms - homeGoods.ms,
+      warm: {
+        homeFirstGoodsMs: warmFigures.homeGoods.ms,
+        lcpMs: warmFigures.lcp.ms,
+        lcpAfterGoodsMs: warmFigures.lcp.ms - warmFigures.homeGoods.ms,
+        homeReadyMs: warmReady,
+      },
       heapMB: heap.usedSize / 1024 / 1024,
       goodsLoaded,
       opens,
@@ -331,6 +413,70 @@ async function oneRun(origin: string, token: string): Promise<Run> {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Keeps `connections` requests on their way to `origin` for `ms`, going round `paths`, from a
+ * thread of its own (so that the loader does not share the service's event loop); answers/s.
+ */
+function load(origin: string, paths: readonly string[], connections: number, ms: number): Promise<number> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const http = require('node:http');
+    const { origin, paths, connections, ms } = workerData;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+    let done = 0;
+    let failed = 0;
+    const end = Date.now() + ms;
+    const one = (i) => Date.now() >= end ? Promise.resolve() : new Promise((settle) => {
+      const req = http.get(origin + paths[i % paths.length], { agent }, (res) => {
+        res.resume();
+        res.on('end', () => { if (res.statusCode === 200) done++; else failed++; settle(); });
+      });
+      req.on('error', () => { failed++; settle(); });
+    }).then(() => one(i + 1));
+    const started = Date.now();
+    Promise.all(Array.from({ length: connections }, (_, c) => one(c))).then(() => {
+      agent.destroy();
+      parentPort.postMessage({ done, failed, ms: Date.now() - started });
+    });`;
+  return new Promise((resolveLoad, reject) => {
+    const worker = new Worker(code, { eval: true, workerData: { origin, paths, connections, ms } });
+    worker.once('message', (m: { done: number; failed: number; ms: number }) => {
+      void worker.terminate();
+      if (m.failed > 0) reject(new Error(`${m.failed} calls to ${origin} failed`));
+      else resolveLoad((m.done * 1000) / m.ms);
+    });
+    worker.once('error', reject);
+  });
+}
+
+const SERVICE_CONNECTIONS = 32;
+const SERVICE_ROUND_MS = 2000;
+
+/**
+ * Home's first calls answered by the demo service against a bare Fastify route sending the
+ * same bytes, in turns within one run: answers/s of each and their ratio.
+ */
+async function measureService(origin: string) {
+  const paths = HOME_FIRST_CALLS.map((call) => `/api/${call}`);
+  const bodies = await Promise.all(paths.map(async (path) => (await fetch(origin + path)).text()));
+  const bare = Fastify();
+  paths.forEach((path, i) => bare.get(path.split('?')[0], (_req, reply) => reply.type('application/json; charset=utf-8').send(bodies[i])));
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+  const bareOrigin = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
+  const service: number[] = [];
+  const plain: number[] = [];
+  try {
+    for (let round = 0; round < 3; round++) {
+      plain.push(await load(bareOrigin, paths, SERVICE_CONNECTIONS, SERVICE_ROUND_MS));
+      service.push(await load(origin, paths, SERVICE_CONNECTIONS, SERVICE_ROUND_MS));
+    }
+  } finally {
+    await bare.close();
+  }
+  const bytes = bodies.reduce((n, b) => n + Buffer.byteLength(b), 0);
+  return { serviceRps: median(service), bareRps: median(plain), ratio: median(service) / median(plain), bytes };
 }
 
 async function main() {
@@ -348,15 +494,20 @@ async function main() {
   const token = service.svc.issueToken(uid);
 
   const runs: Run[] = [];
+  const loadBefore = loadavg();
+  let serviceFigure: Awaited<ReturnType<typeof measureService>> | undefined;
   try {
     for (let i = 0; i < RUNS; i++) {
       const run = await oneRun(origin, token);
       runs.push(run);
-      const opens = (Object.keys(OPENS) as OpenName[]).map((n) => `${n} ${run.opens[n].drawnMs.toFixed(0)}/${run.opens[n].inPlaceMs.toFixed(0)}`).join(', ');
+      const opens = (Object.keys(OPENS) as OpenName[])
+        .map((n) => { const o = run.opens[n]; return `${n} ${o.drawnMs.toFixed(0)} ms (frame ${o.drawnFrame})/${o.mainMs.toFixed(0)}/${o.inPlaceMs.toFixed(0)}`; })
+        .join(', ');
       console.log(
-        `  run ${i + 1}: goods ${run.homeFirstGoodsMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms (${run.lcpElement}), ready ${run.homeReadyMs.toFixed(0)} ms, JS+CSS ${((run.bytes.js + run.bytes.css) / 1024).toFixed(1)} KB, heap ${run.heapMB.toFixed(1)} MB (${run.goodsLoaded} goods); open drawn/in place: ${opens} ms`,
+        `  run ${i + 1}: goods ${run.homeFirstGoodsMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms (+${run.lcpAfterGoodsMs.toFixed(0)}, ${run.lcpElement}), ready ${run.homeReadyMs.toFixed(0)} ms; warm: goods ${run.warm.homeFirstGoodsMs.toFixed(0)} ms, LCP +${run.warm.lcpAfterGoodsMs.toFixed(0)}; JS+CSS ${((run.bytes.js + run.bytes.css) / 1024).toFixed(1)} KB, heap ${run.heapMB.toFixed(1)} MB (${run.goodsLoaded} goods); open lead/main/in place: ${opens} ms`,
       );
     }
+    serviceFigure = await measureService(origin);
   } finally {
     await service.app.close();
   }
@@ -373,8 +524,17 @@ async function main() {
     homeReadyMs: median(runs.map((r) => r.homeReadyMs)),
     homeFirstGoodsMs: median(runs.map((r) => r.homeFirstGoodsMs)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
+    lcpAfterGoodsMs: median(runs.map((r) => r.lcpAfterGoodsMs)),
+    warm: {
+      homeFirstGoodsMs: median(runs.map((r) => r.warm.homeFirstGoodsMs)),
+      lcpAfterGoodsMs: median(runs.map((r) => r.warm.lcpAfterGoodsMs)),
+      homeReadyMs: median(runs.map((r) => r.warm.homeReadyMs)),
+    },
     opens: Object.fromEntries(
-      (Object.keys(OPENS) as OpenName[]).map((n) => [n, { drawnMs: median(runs.map((r) => r.opens[n].drawnMs)), inPlaceMs: median(runs.map((r) => r.opens[n].inPlaceMs)) }]),
+      (Object.keys(OPENS) as OpenName[]).map((n) => [
+        n,
+        Object.fromEntries((['drawnMs', 'drawnFrame', 'mainMs', 'mainFrame', 'inPlaceMs'] as const).map((k) => [k, median(runs.map((r) => r.opens[n][k]))])) as unknown as OpenFigures,
+      ]),
     ) as Run['opens'],
     heapMB: median(runs.map((r) => r.heapMB)),
     goodsLoaded: median(runs.map((r) => r.goodsLoaded)),
@@ -385,7 +545,9 @@ async function main() {
   };
   const lcpElements = [...new Set(runs.map((r) => r.lcpElement))].join(' | ');
   const openRows = (Object.keys(OPENS) as OpenName[]).flatMap((n): [string, string, string, boolean | null, string][] => [
-    [`open ${OPENS[n].label}: main text drawn`, `${med.opens[n].drawnMs.toFixed(0)} ms`, `≤ ${BUDGETS.openDrawnMs} ms`, med.opens[n].drawnMs <= BUDGETS.openDrawnMs, spread((r) => r.opens[n].drawnMs)],
+    [`open ${OPENS[n].label}: leading text, frames after the click`, `${med.opens[n].drawnFrame}`, `≤ ${BUDGETS.openLeadFrames}`, med.opens[n].drawnFrame <= BUDGETS.openLeadFrames, spread((r) => r.opens[n].drawnFrame)],
+    [`open ${OPENS[n].label}: leading text drawn`, `${med.opens[n].drawnMs.toFixed(0)} ms`, '', null, spread((r) => r.opens[n].drawnMs)],
+    [`open ${OPENS[n].label}: main content drawn`, `${med.opens[n].mainMs.toFixed(0)} ms`, `≤ ${BUDGETS.openMainMs} ms`, med.opens[n].mainMs <= BUDGETS.openMainMs, spread((r) => r.opens[n].mainMs)],
     [`open ${OPENS[n].label}: in place`, `${med.opens[n].inPlaceMs.toFixed(0)} ms`, '', null, spread((r) => r.opens[n].inPlaceMs)],
   ]);
   const rows: [string, string, string, boolean | null, string][] = [
@@ -397,8 +559,19 @@ async function main() {
     [`first screen: on the wire (${med.requests} requests)`, `${med.wireKB.toFixed(1)} KB`, '', null, spread((r) => kb(r.wireBytes), 1)],
     ['home: first goods name drawn', `${med.homeFirstGoodsMs.toFixed(0)} ms`, `≤ ${BUDGETS.homeFirstGoodsMs} ms`, med.homeFirstGoodsMs <= BUDGETS.homeFirstGoodsMs, spread((r) => r.homeFirstGoodsMs)],
     ['home: largest contentful paint', `${med.lcpMs.toFixed(0)} ms`, `≤ ${BUDGETS.lcpMs} ms`, med.lcpMs <= BUDGETS.lcpMs, spread((r) => r.lcpMs)],
+    ['home: LCP after the first goods name', `${med.lcpAfterGoodsMs.toFixed(0)} ms`, `≤ ${(BUDGETS.lcpAfterGoodsFrames * FRAME_MS).toFixed(0)} ms`, med.lcpAfterGoodsMs <= BUDGETS.lcpAfterGoodsFrames * FRAME_MS + 0.5, spread((r) => r.lcpAfterGoodsMs)],
+    ['home, warm start: first goods name drawn', `${med.warm.homeFirstGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.homeFirstGoodsMs)],
+    ['home, warm start: LCP after the first goods name', `${med.warm.lcpAfterGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.lcpAfterGoodsMs)],
+    ['home, warm start: ready', `${med.warm.homeReadyMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.homeReadyMs)],
     ['home ready', `${med.homeReadyMs.toFixed(0)} ms`, `≤ ${BUDGETS.homeReadyMs} ms`, med.homeReadyMs <= BUDGETS.homeReadyMs, spread((r) => r.homeReadyMs)],
     ...openRows,
+    ...(serviceFigure
+      ? ([
+          [`service: home's first calls (${(serviceFigure.bytes / 1024).toFixed(1)} KB), ${SERVICE_CONNECTIONS} connections`, `${serviceFigure.serviceRps.toFixed(0)}/s`, '', null, ''],
+          ['service: a bare route with the same bytes', `${serviceFigure.bareRps.toFixed(0)}/s`, '', null, ''],
+          ['service: against the bare route', `${serviceFigure.ratio.toFixed(2)}×`, `≥ ${BUDGETS.serviceRatio}×`, serviceFigure.ratio >= BUDGETS.serviceRatio, ''],
+        ] as [string, string, string, boolean | null, string][])
+      : []),
     [`JS heap after ${HEAP_GOODS} goods`, `${med.heapMB.toFixed(1)} MB`, `≤ ${BUDGETS.heapMB} MB`, med.heapMB <= BUDGETS.heapMB && med.goodsLoaded >= HEAP_GOODS, spread((r) => r.heapMB, 1)],
   ];
   const w = [Math.max(...rows.map((r) => r[0].length)), 10, 10, 12];
@@ -408,11 +581,13 @@ async function main() {
     console.log(`${name.padEnd(w[0])}  ${value.padStart(w[1])}  ${budget.padStart(w[2])}  ${range.padStart(w[3])}  ${ok === null ? '' : ok ? 'ok' : 'OVER'}`);
   }
   console.log(`largest contentful paint element: ${lcpElements}`);
+  const loadAfter = loadavg();
+  console.log(`load average (1, 5, 15 min) at the start: ${loadBefore.map((l) => l.toFixed(1)).join(', ')}; at the end: ${loadAfter.map((l) => l.toFixed(1)).join(', ')} (${availableCores()} cores)`);
 
   const dir = join(ROOT, 'bench-results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `home-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), agent: AGENT, cpuSlowdown: CPU_SLOWDOWN, runs, median: med, budgets: BUDGETS }, null, 2));
+  writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), agent: AGENT, cpuSlowdown: CPU_SLOWDOWN, loadBefore, loadAfter, runs, median: med, service: serviceFigure, budgets: BUDGETS }, null, 2));
   console.log(`\nwritten to ${file}`);
   if (rows.some((r) => r[3] === false)) process.exitCode = 1;
 }

@@ -4,6 +4,7 @@
 import { pathSegment, type ApiClient } from '@/services/api';
 import type { Coupon, OrderConfirmation, OrderCounts, OrderCreate, OrderDetailRecord, OrderListQuery, OrderPrice, OrderRecord } from '@contract/orders';
 import type { OrderPay, PaymentStart } from '@contract/payments';
+import type { Numeric } from '@contract/common';
 
 export const ORDER_CONFIRM = 'order/confirm';
 /** The cart sends the confirmation with a leading "/" (two "/" in a row after the base). */
@@ -30,8 +31,8 @@ export function checkCartOrder(api: ApiClient, cartId: string) {
 }
 
 /** The price of the order being made, without coupon and points. */
-export function priceOrder(api: ApiClient, orderKey: string) {
-  return api.post<{ result?: OrderPrice }>(`${ORDER_PRICE}${pathSegment(orderKey)}`, { couponId: 0, useIntegral: 0 });
+export function priceOrder(api: ApiClient, orderKey: string, couponId: Numeric = 0) {
+  return api.post<{ result?: OrderPrice }>(`${ORDER_PRICE}${pathSegment(orderKey)}`, { couponId, useIntegral: 0 });
 }
 
 /** The coupons an order of this goods total may use. */

@@ -12,6 +12,17 @@ export function decimalOf(value: unknown): Big | undefined {
   }
 }
 
+/**
+ * What a coupon took off an order: the goods total less what was paid, with two places, or
+ * undefined when nothing was taken (or either figure is missing or unreadable).
+ */
+export function couponTaken(total: unknown, paid: unknown): string | undefined {
+  const goods = decimalOf(total);
+  const charged = decimalOf(paid);
+  if (!goods || !charged || !charged.lt(goods)) return undefined;
+  return goods.minus(charged).toFixed(2);
+}
+
 /** A service amount or count as an exact decimal; anything unreadable counts as 0. */
 export const decimalOrZero = (value: unknown): Big => decimalOf(value) ?? new Big(0);
 

@@ -34,8 +34,10 @@ export function applyPage<S extends PagingFields, K extends ListKey<S>>(
   { list, total }: PageOfRecords<S[K] extends (infer T)[] ? T : never>,
 ): void {
   const records = Array.isArray(list) ? list : [];
-  const merged = [...(state[listKey] as unknown[]), ...records];
-  (state as Record<K, unknown>)[listKey] = merged;
+  // The page is appended to the list in place: what is already there is neither copied nor
+  // walked again, however long the list has grown.
+  const merged = state[listKey] as unknown[];
+  for (const record of records) merged.push(record);
   let more: boolean;
   if (rule === 'fullPage') {
     more = records.length >= state.limit;

@@ -166,3 +166,26 @@ export async function payByWxpayRecord(
   reaction(ctx, result, record);
   return result;
 }
+
+/**
+ * What a screen remembers of a payment it handed to the Alipay page (its number, its amount,
+ * what the member's figures read before), until the member is back on the screen: on show (the
+ * in-app web page closed) or when the app becomes visible again (back from the system browser).
+ * `take()` gives it once, so that one return reads the outcome once.
+ */
+export function handOffMemory<T>() {
+  let pending: T | undefined;
+  return {
+    remember(value: T) {
+      pending = value;
+    },
+    take(): T | undefined {
+      const value = pending;
+      pending = undefined;
+      return value;
+    },
+    get pending() {
+      return pending !== undefined;
+    },
+  };
+}

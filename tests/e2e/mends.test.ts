@@ -7,9 +7,9 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
+import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, payAtAlipayCashier, screenshot, toast, topUrl, waitForFront } from './support/browser';
 import { CONTRACT_ONLY, useAppSuite } from './support/suite';
-import { openOrderFromMine, payAtAlipayCashier } from './support/cashier';
+import { openOrderFromMine } from './support/cashier';
 import { pick, trimAnswers } from './support/trimAnswers';
 import { newMember } from '../support/demoService';
 

@@ -8,9 +8,9 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { credit, memberToken, newMember } from '../support/demoService';
-import { appRouter, frameOf as frame, front, openApp, openPhone, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { appRouter, frameOf as frame, front, openApp, openPhone, payAtAlipayCashier, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
-import { onToPaidOrder, payAtAlipayCashier } from './support/cashier';
+import { onToPaidOrder } from './support/cashier';
 
 const MINE = '/pages/user/user';
 const LOGIN = '/pages/login/login';

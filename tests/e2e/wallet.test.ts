@@ -137,8 +137,16 @@ describe.each<Agent>(['ios', 'android'])('wallet under the %s agent', (agent) =>
       await front(page).locator('.page-frame__scroll').evaluate((el) => el.scrollBy(0, 10000));
       await page.waitForTimeout(300);
     }
-    await expect.poll(() => records.locator('.ledger__group').count()).toBe(months);
     await expect.poll(() => records.locator('.load-more').getAttribute('data-status')).toBe('noMore');
+    // Only the months near the view are drawn: the headings are read on the way back up.
+    const scroller = front(page).locator('.page-frame__scroll');
+    const seen = new Set<string>();
+    for (let top = await scroller.evaluate((el) => el.scrollHeight); top >= 0; top -= 300) {
+      await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+      await page.waitForTimeout(50);
+      for (const heading of await records.locator('.ledger__time').allTextContents()) seen.add(heading.trim());
+    }
+    expect(seen.size).toBe(months);
     await records.getByRole('tab', { name: '充值记录' }).click();
     await expect.poll(() => records.locator('.ledger__amount').first().textContent()).toMatch(/^\+\d+\.\d{2}$/);
     await settledShot(page, `wallet-demo-record-${agent}`, 200);

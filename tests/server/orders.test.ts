@@ -160,4 +160,32 @@ describe('orders', () => {
     expect((await svc.call('POST', `order/create/${b.key}`, { token: demo, data: orderBody({ delivery: 2, user_phone: '13800138000' }) })).status).toBe(400);
     expect(stockOf(plain)).toBe(0);
   });
+
+  it('the cash fee is taken on what the order takes after its coupon: priced with it, charged with it, and on the seeded orders', async () => {
+    const { plain } = goods();
+    const uid = (svc.db.prepare(`SELECT uid FROM users WHERE phone = '13700000001'`).get() as { uid: number }).uid;
+    const couponId = Number(
+      svc.db.prepare(`INSERT INTO coupon_user (uid, coupon_title, coupon_price, use_min_price, end_time) VALUES (?, '满1减10', '10.00', '1.00', ?)`).run(uid, 4102444800).lastInsertRowid,
+    );
+    svc.db.prepare(`UPDATE products SET stock = 99 WHERE id = ?`).run(plain.id);
+    const q = await quote(other, (await add(other, plain, 2, 1)).data.cartId);
+    const total = new Big(plain.price).times(2);
+    const paid = total.minus(10);
+    const fee = (v: Big) => v.times('0.03').round(2, Big.roundHalfUp).toFixed(2);
+    expect(q.result.discount_price).toBe(fee(total));
+    const priced = await svc.call('POST', `order/computed/${q.key}`, { token: other, data: { couponId, useIntegral: 0 } });
+    expect(priced.data.result).toMatchObject({ total_price: total.toFixed(2), coupon_price: '10.00', pay_price: paid.toFixed(2), discount_price: fee(paid) });
+    const created = await svc.call('POST', `order/create/${q.key}`, { token: other, data: orderBody({ delivery: 2, user_phone: '13700000001', couponId }) });
+    const order = svc.db.prepare(`SELECT total_price, coupon_price, pay_price, discount_price FROM orders WHERE order_id = ?`).get(created.data.order_id);
+    expect(order).toEqual({ total_price: total.toFixed(2), coupon_price: '10.00', pay_price: paid.toFixed(2), discount_price: fee(paid) });
+    // The cashier charges that fee.
+    expect((svc.db.prepare(`SELECT amount FROM payments WHERE ref = ?`).get(created.data.order_id) as { amount: string }).amount).toBe(fee(paid));
+
+    const seeded = svc.db.prepare(`SELECT o.total_price, o.coupon_price, o.pay_price, o.discount_price FROM orders o JOIN users u ON u.uid = o.uid WHERE u.phone = '13800138000'`).all() as Record<string, string>[];
+    expect(seeded.some((o) => new Big(o.coupon_price).gt(0))).toBe(true);
+    for (const o of seeded) {
+      expect(o.pay_price).toBe(new Big(o.total_price).minus(o.coupon_price).toFixed(2));
+      expect(o.discount_price).toBe(fee(new Big(o.pay_price)));
+    }
+  });
 });

@@ -91,7 +91,7 @@ describe('payables', () => {
     const before = balanceOf(svc.db, uid, 'now_money');
     const wx = JSON.parse(start('T1', 'weixin') as string);
     expect(wx.orderId).toBe('T1');
-    expect((await svc.call('POST', 'pay/sandbox/wxpay/query', { data: { prepay_id: wx.prepay_id } })).data).toEqual({ order_id: 'T1', amount: '88.80', barter: '88.80' });
+    expect((await svc.call('POST', 'pay/sandbox/wxpay/query', { data: { prepay_id: wx.prepay_id } })).data).toEqual({ order_id: 'T1', amount: '88.80', barter: '88.80', title: '易货额充值', payee: 'Marvek易货平台' });
     const ali = alipayTrade(start('T1', 'alipay'));
     const confirm = () => svc.call('POST', 'pay/sandbox/wxpay', { data: { prepay_id: wx.prepay_id, outcome: 'paid' } });
     // Both confirmations at once: one pays, the other finds the payment finished.
@@ -133,5 +133,43 @@ describe('payables', () => {
     expect(() => registerPayable('test_topup', { ...topup })).toThrow('registered twice');
     expect(() => startPayment(svc.svc, request(), { kind: 'nope', ref: '1', channel: 'weixin' })).toThrow('Unknown payable kind');
     expect(() => start('missing', 'weixin')).toThrow('支付单不存在');
+  });
+});
+
+describe('the sandbox cashier names what is paid and to whom', () => {
+  const cashierOf = async (result: unknown) => {
+    const payInfo = JSON.parse(JSON.parse((result as string[])[1]).data).expend.pay_info as string;
+    const html = await (await fetch(payInfo)).text();
+    // The cashier's facts as label → value, in order.
+    const facts = [...html.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]]);
+    const amount = /<p class="amount">(.*?)<\/p><p class="sub">(.*?)<\/p>/.exec(html)!;
+    return { facts: Object.fromEntries(facts) as Record<string, string>, labels: facts.map((f) => f[0]), amount: amount[1], amountLabel: amount[2] };
+  };
+  const shop = () => svc.db.prepare(`SELECT s.id, s.shop_name FROM shops s WHERE s.uid > 0 AND s.status = 1 ORDER BY s.id LIMIT 1`).get() as { id: number; shop_name: string };
+
+  it.for([
+    [
+      'a membership grade: the grade and its price, no barter credit',
+      async () => (await svc.call('POST', 'commission/level', { token, form: true, data: { from: 'app', pay_type: 'alipay', level: 1 } })).data.result,
+      { title: '升级会员：普通会员（LV.1）', numberLabel: '会员订单号', amount: '￥99.00', amountLabel: '会员价格（元）', payee: 'Marvek易货平台', barter: undefined },
+    ],
+    [
+      'a merchant payment: the shop is the payee, the barter credit it moves, its fee',
+      async () => (await svc.call('GET', 'order/create_shop', { token, data: { payType: 'shop_money', from: 'app', paytype: 'alipay', isOther: 1, shopId: shop().id, price: '88.80' } })).data.result,
+      { title: '向{shop}付款', numberLabel: '付款单号', amount: '￥2.66', amountLabel: '支付手续费（元）', payee: '{shop}', barter: '88.80 M' },
+    ],
+    [
+      'a recharge: the platform, the credit bought and its price',
+      async () => (await svc.call('POST', 'recharge/alipay', { token, data: { from: 'app', paytype: 'alipay', isOther: 1, price: '100.50' } })).data.data,
+      { title: '预支易货额', numberLabel: '充值单号', amount: '￥100.50', amountLabel: '支付金额（元）', payee: 'Marvek易货平台', barter: '100.50 M' },
+    ],
+  ] as const)('%s', async ([_name, start, want]) => {
+    const page = await cashierOf(await start());
+    const named = (text: string) => text.replace('{shop}', shop().shop_name);
+    expect(page.facts['付款项目']).toBe(named(want.title));
+    expect(page.facts['收款方']).toBe(named(want.payee));
+    expect(page.facts[want.numberLabel]).toMatch(/^[A-Z]{2,3}\d+$/);
+    expect(page.facts['易货额']).toBe(want.barter);
+    expect([page.amount, page.amountLabel]).toEqual([want.amount, want.amountLabel]);
   });
 });

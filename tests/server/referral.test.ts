@@ -210,12 +210,22 @@ describe('the team and promoted orders', () => {
     for (const sort of ['uid DESC', 'childCount; DROP TABLE users', 'numberCount SIDEWAYS']) expect((await people({ sort })).status, sort).toBe(400);
   });
 
-  it('answers the promoted orders by month, two rebates per order', async () => {
+  it('answers the promoted orders by month: one cash rebate per order unless both types are asked for, then two', async () => {
     const { token } = memberToken(svc);
     const { data } = await svc.call('POST', 'spread/order', { token, data: { page: 1, limit: 15 } });
-    expect(data.count).toBeGreaterThanOrEqual(8);
+    const seeded = (svc.db.prepare(`SELECT COUNT(DISTINCT ref) AS n FROM commissions WHERE uid = ? AND source = 'order' AND status = 1`).get(memberToken(svc).uid) as { n: number }).n;
+    expect(seeded).toBeGreaterThanOrEqual(4);
+    const records = (answer: typeof data) => answer.list.flatMap((m: { child: { order_id: string; type: string }[] }) => m.child);
+    // One record per order: it counts once, in the total and in its month.
+    expect(data.count).toBe(seeded);
+    expect(new Set(records(data).map((c: { order_id: string }) => c.order_id)).size).toBe(records(data).length);
+    expect(records(data).every((c: { type: string }) => c.type === 'brokerage')).toBe(true);
     expect(data.list[0]).toMatchObject({ time: expect.stringMatching(/^\d{4}年\d{1,2}月$/), count: data.list[0].child.length });
-    expect(data.list[0].child[0]).toMatchObject({ nickname: expect.any(String), order_id: expect.stringMatching(/^MV/), type: expect.stringMatching(/^(brokerage|now_money)$/), number: expect.stringMatching(/^\d+\.\d{2}$/) });
+    expect(data.list[0].child[0]).toMatchObject({ nickname: expect.any(String), order_id: expect.stringMatching(/^MV/), type: 'brokerage', number: expect.stringMatching(/^\d+\.\d{2}$/) });
+    const both = await svc.call('POST', 'spread/order', { token, data: { page: 1, limit: 15, type: 'brokerage,now_money' } });
+    expect(both.data.count).toBe(2 * seeded);
+    for (const order of new Set(records(both.data).map((c: { order_id: string }) => c.order_id)))
+      expect(records(both.data).filter((c: { order_id: string }) => c.order_id === order).map((c: { type: string }) => c.type).sort()).toEqual(['brokerage', 'now_money']);
     const cash = await svc.call('POST', 'spread/order', { token, data: { page: 1, limit: 15, type: 'brokerage' } });
     expect(cash.data.list.flatMap((m: { child: { type: string }[] }) => m.child.map((c) => c.type))).toEqual(expect.arrayContaining(['brokerage']));
     expect(cash.data.list.flatMap((m: { child: { type: string }[] }) => m.child).every((c: { type: string }) => c.type === 'brokerage')).toBe(true);

@@ -9,6 +9,7 @@ import { COMBINATION_MAX } from '../../server/areas/shop/goods';
 import { makePng } from '../support/png';
 import { credit } from '../support/demoService';
 import { useDemoService } from '../support/suites';
+import { bindReferrer } from '../../server/areas/referral';
 
 const svc = useDemoService();
 
@@ -360,5 +361,46 @@ describe('the shop', () => {
     expect(saved.status, saved.msg).toBe(200);
     const after = (await get('user/getShops', a.token, { id: a.shopId })).data;
     expect(after).toMatchObject({ shop_name: '小林果园旗舰店', person_img: logo, detail: profile.detail, person_tel: '021-1234567' });
+  });
+});
+
+describe('a referred merchant joining', () => {
+  const nowMoney = (uid: number) => balanceOf(svc.db, uid, 'now_money');
+  const withGrade = (phone: string, level: number) => {
+    const m = newMember(phone, '0.00');
+    svc.db.prepare(`UPDATE users SET commission_level = ?, vip = ? WHERE uid = ?`).run(level, level > 0 ? 1 : 0, m.uid);
+    return m;
+  };
+
+  it.for([
+    ['a graded direct referrer (普通会员) and an indirect one (银卡会员)', 1, 2, { merchant: '100.00', direct: '50.00', indirect: '50.00' }],
+    ['a direct referrer without a grade, an indirect one of 金卡会员', 0, 3, { merchant: '0.00', direct: '0.00', indirect: '100.00' }],
+    ['two referrers without a grade', 0, 0, { merchant: '0.00', direct: '0.00', indirect: '0.00' }],
+  ] as const)('%s: the grades’ codes, through the ledger, once however many approvals race', async ([_name, directLevel, indirectLevel, paid]) => {
+    const n = String(directLevel * 10 + indirectLevel).padStart(4, '0');
+    const indirect = withGrade(`1375550${n}`, indirectLevel);
+    const direct = withGrade(`1375551${n}`, directLevel);
+    const merchant = newMember(`1375552${n}`, '0.00');
+    svc.db.transaction(() => {
+      bindReferrer(svc.db, direct.uid, indirect.uid, svc.svc.now());
+      bindReferrer(svc.db, merchant.uid, direct.uid, svc.svc.now());
+    })();
+    expect((await get('user/apply_into', merchant.token, await applicationForm(merchant.token))).status).toBe(200);
+    const id = (svc.db.prepare(`SELECT id FROM shop_applications WHERE uid = ? AND status = 0`).get(merchant.uid) as { id: number }).id;
+    const reviews = await Promise.all([1, 2, 3].map(() => post('test/shop/review', merchant.token, { id, approve: 1 })));
+    expect(reviews.map((r) => r.status).sort()).toEqual([200, 400, 400]);
+    expect({ merchant: nowMoney(merchant.uid), direct: nowMoney(direct.uid), indirect: nowMoney(indirect.uid) }).toEqual(paid);
+    for (const uid of [merchant.uid, direct.uid, indirect.uid]) expect(ledgerSum(svc.db, uid, 'now_money')).toBe(nowMoney(uid));
+    const titles = svc.db.prepare(`SELECT title FROM ledger WHERE kind = 'merchant_reward' AND ref = ? ORDER BY uid`).all(`shop-apply-${id}`);
+    expect(titles).toHaveLength(Object.values(paid).filter((v) => v !== '0.00').length);
+  });
+
+  it('a refused application pays nothing', async () => {
+    const direct = withGrade('13755539001', 1);
+    const merchant = newMember('13755539002', '0.00');
+    svc.db.transaction(() => bindReferrer(svc.db, merchant.uid, direct.uid, svc.svc.now()))();
+    expect((await get('user/apply_into', merchant.token, await applicationForm(merchant.token))).status).toBe(200);
+    expect((await post('test/shop/review', merchant.token, { uid: merchant.uid, approve: 0 })).status).toBe(200);
+    expect([nowMoney(merchant.uid), nowMoney(direct.uid)]).toEqual(['0.00', '0.00']);
   });
 });

@@ -68,7 +68,7 @@ describe('recharge', () => {
     expect(await balance(token)).toMatchObject({ now_money: '0.00', recharge: '0.00' });
 
     const query = await svc.call('POST', 'pay/sandbox/wxpay/query', { data: { prepay_id: record.prepay_id } });
-    expect(query.data).toEqual({ order_id: wx.data.order_id, amount: '100.00', barter: '100.00', number_label: '充值单号', amount_label: '支付金额' });
+    expect(query.data).toEqual({ order_id: wx.data.order_id, amount: '100.00', barter: '100.00', number_label: '充值单号', amount_label: '支付金额', title: '预支易货额', payee: 'Marvek易货平台' });
     const payInfoPage = await fetch(JSON.parse(JSON.parse(ali.data.data[1]).data).expend.pay_info).then((r) => r.text());
     expect(payInfoPage).toContain('支付金额（元）');
     expect(payInfoPage).toContain(`<dt>充值单号</dt><dd>${ali.data.order_id}</dd>`);

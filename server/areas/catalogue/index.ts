@@ -38,7 +38,9 @@
 //   pictures        the demo pictures (see server/lib/pictures.ts), served at "/api/pic/<name>".
 
 import Big from 'big.js';
+import type { FastifyReply } from 'fastify';
 import { defineArea, type ServiceContext } from '../../lib/area';
+import { createAnswerCache } from '../../lib/answerCache';
 import { fail, ok } from '../../lib/envelope';
 import { fieldsOf, optionalInt, paging } from '../../lib/validate';
 import {
@@ -58,8 +60,138 @@ import { ARTICLES, ARTICLE_CATEGORIES, BANNERS, CATEGORIES, MENUS, SHOPS, SHOP_T
 /** The columns of a goods record in lists, with the service's keys. */
 export const GOODS_COLUMNS = `p.id, p.image, p.store_name, p.price, p.ot_price, p.stock, p.sales, p.unit_name`;
 
-/** Visible goods of open merchants. */
-export const VISIBLE_GOODS = `p.is_show = 1 AND p.shop_id IN (SELECT id FROM shops WHERE status = 1)`;
+/** Visible goods of open merchants (the merchant looked up by its key, row by row). */
+export const VISIBLE_GOODS = `p.is_show = 1 AND EXISTS (SELECT 1 FROM shops s WHERE s.id = p.shop_id AND s.status = 1)`;
+
+/** Whether a products row (NEW or OLD in a trigger) is a visible goods item, as 1 or 0. */
+const visibleRow = (row: string) => `(${row}.is_show = 1 AND EXISTS (SELECT 1 FROM shops s WHERE s.id = ${row}.shop_id AND s.status = 1))`;
+/** The main category of a category id: itself for a main category, else its parent. */
+const mainOf = (cate: string) => `COALESCE((SELECT CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END FROM categories c WHERE c.id = ${cate}), 0)`;
+const visibleChange = (delta: string) => `UPDATE catalogue_figures SET n = n + (${delta}) WHERE key = 'visible_goods';`;
+const shopGoods = (row: string) => `(SELECT COUNT(*) FROM products p WHERE p.shop_id = ${row}.id AND p.is_show = 1)`;
+
+/**
+ * The merchant circle filters open merchants by type and by a region (a province, its city, its
+ * district) and lists them in their order: one index per combination serves filter and order.
+ */
+const SHOP_FILTER_INDEXES = [[], ['province'], ['province', 'city'], ['province', 'city', 'district']]
+  .flatMap((region) => [region, ['type_id', ...region]])
+  .filter((columns) => columns.length)
+  .map((columns) => `CREATE INDEX IF NOT EXISTS shops_by_${columns.join('_')} ON shops (${[...columns, 'status'].join(', ')}, sort DESC, id);`)
+  .join('\n');
+
+/**
+ * What keeps the goods lists cheap at any size: products.main_cate_id (the main category of the
+ * goods item's category, kept by triggers), indexes in the lists' orders, and the count of
+ * visible goods in catalogue_figures, kept by triggers on goods and merchants.
+ */
+const LIST_SUPPORT = `
+  CREATE INDEX IF NOT EXISTS products_list ON products (is_show, sort DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS products_hot_list ON products (is_show, is_hot DESC, sales DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS products_cate_list ON products (cate_id, is_show, sort DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS products_main_cate_list ON products (main_cate_id, is_show, sort DESC, id, shop_id);
+  CREATE INDEX IF NOT EXISTS shops_best ON shops (is_best, status, sort DESC, id);
+  CREATE INDEX IF NOT EXISTS shops_open ON shops (status, sort DESC, id);
+  ${SHOP_FILTER_INDEXES}
+  CREATE TRIGGER IF NOT EXISTS products_main_in AFTER INSERT ON products BEGIN
+    UPDATE products SET main_cate_id = ${mainOf('NEW.cate_id')} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS products_main_change AFTER UPDATE OF cate_id ON products BEGIN
+    UPDATE products SET main_cate_id = ${mainOf('NEW.cate_id')} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS categories_main_change AFTER UPDATE OF pid ON categories BEGIN
+    UPDATE products SET main_cate_id = ${mainOf('products.cate_id')} WHERE cate_id = NEW.id OR cate_id IN (SELECT id FROM categories WHERE pid = NEW.id);
+  END;
+  CREATE TABLE IF NOT EXISTS catalogue_figures (key TEXT PRIMARY KEY, n INTEGER NOT NULL);
+  CREATE TRIGGER IF NOT EXISTS visible_goods_in AFTER INSERT ON products BEGIN ${visibleChange(visibleRow('NEW'))} END;
+  CREATE TRIGGER IF NOT EXISTS visible_goods_out AFTER DELETE ON products BEGIN ${visibleChange(`-${visibleRow('OLD')}`)} END;
+  CREATE TRIGGER IF NOT EXISTS visible_goods_change AFTER UPDATE OF is_show, shop_id ON products BEGIN
+    ${visibleChange(`${visibleRow('NEW')} - ${visibleRow('OLD')}`)}
+  END;
+  CREATE TRIGGER IF NOT EXISTS visible_goods_shop_in AFTER INSERT ON shops BEGIN ${visibleChange(`(NEW.status = 1) * ${shopGoods('NEW')}`)} END;
+  CREATE TRIGGER IF NOT EXISTS visible_goods_shop_out AFTER DELETE ON shops BEGIN ${visibleChange(`-(OLD.status = 1) * ${shopGoods('OLD')}`)} END;
+  CREATE TRIGGER IF NOT EXISTS visible_goods_shop_change AFTER UPDATE OF status, id ON shops BEGIN
+    ${visibleChange(`(NEW.status = 1) * ${shopGoods('NEW')} - (OLD.status = 1) * ${shopGoods('OLD')}`)}
+  END;
+`;
+
+/**
+ * The search index of goods names and keywords: every character and every pair of neighbouring
+ * characters (ASCII letters in lower case) of each, with the goods item. A search term's goods
+ * have all the term's pairs (a one-character term: the character), so the index narrows a
+ * keyword search to few candidates, which the search's own LIKE then confirms. Triggers keep it.
+ */
+const GRAMS_OF = (row: string) =>
+  ['store_name', 'keyword']
+    .map(
+      (column) => `INSERT OR IGNORE INTO product_grams (gram, product_id)
+         SELECT substr(lower(${row}.${column}), n, 1), ${row}.id FROM gram_positions WHERE n <= length(${row}.${column});
+       INSERT OR IGNORE INTO product_grams (gram, product_id)
+         SELECT substr(lower(${row}.${column}), n, 2), ${row}.id FROM gram_positions WHERE n < length(${row}.${column});`,
+    )
+    .join('\n');
+const SEARCH_SUPPORT = `
+  CREATE TABLE IF NOT EXISTS gram_positions (n INTEGER PRIMARY KEY);
+  CREATE TABLE IF NOT EXISTS product_grams (gram TEXT NOT NULL, product_id INTEGER NOT NULL, PRIMARY KEY (gram, product_id)) WITHOUT ROWID;
+  CREATE TRIGGER IF NOT EXISTS product_grams_in AFTER INSERT ON products BEGIN ${GRAMS_OF('NEW')} END;
+  CREATE TRIGGER IF NOT EXISTS product_grams_change AFTER UPDATE OF store_name, keyword ON products BEGIN
+    DELETE FROM product_grams WHERE product_id = OLD.id;
+    ${GRAMS_OF('NEW')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS product_grams_out AFTER DELETE ON products BEGIN DELETE FROM product_grams WHERE product_id = OLD.id; END;
+`;
+/** Longest name or keyword the search index covers in full (the goods editor allows 60 characters). */
+const GRAM_TEXT_MAX = 1000;
+
+/** A search term's characters (one) or pairs of neighbouring characters, as the index holds them. */
+export function gramsOf(term: string): string[] {
+  const chars = [...term.replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  if (chars.length === 1) return chars;
+  return [...new Set(chars.slice(1).map((c, i) => chars[i] + c))];
+}
+
+/** Adds what LIST_SUPPORT builds on to a database made before it, and counts the visible goods afresh. */
+function upgradeLists({ db }: ServiceContext) {
+  const columns = db.prepare(`PRAGMA table_info(products)`).all() as { name: string }[];
+  db.transaction(() => {
+    if (!columns.some((c) => c.name === 'main_cate_id')) {
+      db.exec(`ALTER TABLE products ADD COLUMN main_cate_id INTEGER NOT NULL DEFAULT 0`);
+      db.exec(`UPDATE products SET main_cate_id = ${mainOf('products.cate_id')}`);
+    }
+    db.exec(LIST_SUPPORT);
+    db.exec(SEARCH_SUPPORT);
+    if (!db.prepare(`SELECT 1 FROM gram_positions WHERE n = ?`).get(GRAM_TEXT_MAX)) {
+      const position = db.prepare(`INSERT OR IGNORE INTO gram_positions (n) VALUES (?)`);
+      for (let n = 1; n <= GRAM_TEXT_MAX; n++) position.run(n);
+    }
+    if (!db.prepare(`SELECT 1 FROM meta WHERE key = 'product_grams'`).get()) {
+      db.exec(`DELETE FROM product_grams`);
+      for (const column of ['store_name', 'keyword']) {
+        for (const width of [1, 2]) {
+          db.exec(
+            `INSERT OR IGNORE INTO product_grams (gram, product_id)
+             SELECT substr(lower(p.${column}), g.n, ${width}), p.id FROM products p JOIN gram_positions g ON g.n <= length(p.${column}) - ${width - 1}`,
+          );
+        }
+      }
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('product_grams', '1')`).run();
+    }
+    db.exec(`INSERT OR REPLACE INTO catalogue_figures (key, n) SELECT 'visible_goods', COUNT(*) FROM products p WHERE ${VISIBLE_GOODS}`);
+  })();
+}
+
+/**
+ * The condition of goods of a category and the categories under it: a main category by the main
+ * category kept with each goods item, a category without children by its own id.
+ */
+export function categoryGoods(db: ServiceContext['db'], sid: number): { where: string; args: unknown[] } {
+  const category = db.prepare(`SELECT pid, (SELECT COUNT(*) FROM categories c WHERE c.pid = categories.id) AS children FROM categories WHERE id = ?`).get(sid) as
+    | { pid: number; children: number }
+    | undefined;
+  if (category && category.pid === 0) return { where: `p.main_cate_id = ?`, args: [sid] };
+  if (!category || category.children === 0) return { where: `p.cate_id = ?`, args: [sid] };
+  return { where: `(p.cate_id = ? OR p.cate_id IN (SELECT id FROM categories WHERE pid = ?))`, args: [sid, sid] };
+}
 
 /** Orders of goods lists: stable, so that paging never repeats or skips a record. */
 const LIKE_ORDER = `p.sort DESC, p.id ASC`;
@@ -296,7 +428,8 @@ export default defineArea({
       is_new INTEGER NOT NULL DEFAULT 0,
       is_benefit INTEGER NOT NULL DEFAULT 0,
       sort INTEGER NOT NULL DEFAULT 0,
-      add_time INTEGER NOT NULL DEFAULT 0
+      add_time INTEGER NOT NULL DEFAULT 0,
+      main_cate_id INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS products_cate ON products (cate_id);
     CREATE INDEX IF NOT EXISTS products_shop ON products (shop_id);
@@ -353,6 +486,7 @@ export default defineArea({
       add_time INTEGER NOT NULL DEFAULT 0
     );
   `,
+  upgrade: upgradeLists,
   seed: seedCatalogue,
   routes(app, { db }) {
     const statements = {
@@ -361,7 +495,7 @@ export default defineArea({
       roll: db.prepare(`SELECT id, title AS info FROM articles ORDER BY add_time DESC, id DESC LIMIT 6`),
       hot: db.prepare(`SELECT ${GOODS_COLUMNS} FROM products p WHERE ${VISIBLE_GOODS} ORDER BY ${HOT_ORDER} LIMIT ? OFFSET ?`),
       like: db.prepare(`SELECT ${GOODS_COLUMNS} FROM products p WHERE ${VISIBLE_GOODS} ORDER BY ${LIKE_ORDER} LIMIT ? OFFSET ?`),
-      likeCount: db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${VISIBLE_GOODS}`),
+      likeCount: db.prepare(`SELECT n FROM catalogue_figures WHERE key = 'visible_goods'`),
       bestShops: db.prepare(`SELECT id, shop_img, shop_name, extent FROM shops WHERE is_best = 1 AND status = 1 ORDER BY sort DESC, id ASC LIMIT ? OFFSET ?`),
       bestShopCount: db.prepare(`SELECT COUNT(*) AS n FROM shops WHERE is_best = 1 AND status = 1`),
       mainCategories: db.prepare(`SELECT id, pid, cate_name, pic FROM categories WHERE pid = 0 AND is_show = 1 ORDER BY sort DESC, id ASC LIMIT ?`),
@@ -369,14 +503,30 @@ export default defineArea({
       picture: db.prepare(`SELECT body FROM pictures WHERE name = ?`),
     };
     const count = (stmt: { get(): unknown }) => (stmt.get() as { n: number }).n;
+    // Home's first calls are read far more often than what they show is written: their answers
+    // are kept as sent until a write to one of these tables.
+    const homeAnswers = createAnswerCache(db, 'home', [
+      { table: 'products' },
+      { table: 'shops' },
+      { table: 'categories' },
+      { table: 'banners' },
+      { table: 'home_menus' },
+      { table: 'articles', columns: ['title', 'add_time'] },
+      { table: 'catalogue_figures' },
+    ]);
+    const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
     // The home screen's shop window. `page`/`limit` page the recommended goods (`like`),
     // `p_page`/`p_limit` the featured merchants (`best_apply`).
-    app.get('/index', async (req) => {
+    app.get('/index', async (req, reply) => {
       const query = fieldsOf(req.query);
       const like = paging(query, 6);
       const pPage = optionalInt(query.p_page, '页码', 1, { min: 1, max: 100000 });
       const pLimit = optionalInt(query.p_limit, '每页数量', 6, { min: 1, max: 100 });
+      return json(reply, homeAnswers.answer(`index:${like.limit}:${like.offset}:${pLimit}:${pPage}`, () => JSON.stringify(homeShowcase(like, pPage, pLimit))));
+    });
+
+    function homeShowcase(like: { limit: number; offset: number }, pPage: number, pLimit: number) {
       return ok({
         banner: statements.banners.all('home'),
         menus: statements.menus.all(),
@@ -394,13 +544,18 @@ export default defineArea({
           count: count(statements.likeCount),
         },
       });
-    });
+    }
 
     // Main categories with their children; `limit` caps the main categories.
-    app.get('/category', async (req) => {
+    app.get('/category', async (req, reply) => {
       const limit = optionalInt(fieldsOf(req.query).limit, '数量', 100, { min: 1, max: 100 });
-      const mains = statements.mainCategories.all(limit) as { id: number }[];
-      return ok(mains.map((main) => ({ ...main, children: statements.children.all(main.id) })));
+      return json(
+        reply,
+        homeAnswers.answer(`category:${limit}`, () => {
+          const mains = statements.mainCategories.all(limit) as { id: number }[];
+          return JSON.stringify(ok(mains.map((main) => ({ ...main, children: statements.children.all(main.id) }))));
+        }),
+      );
     });
 
     // Hot goods, page by page.

@@ -18,10 +18,18 @@ import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, optionalInt, optionalText, paging } from '../../lib/validate';
 import { goodsPicture, logoPicture, savePicture } from '../../lib/pictures';
 import { formatTime, jsonList } from '../../lib/format';
-import { GOODS_COLUMNS, VISIBLE_GOODS } from '../catalogue';
+import { GOODS_COLUMNS, VISIBLE_GOODS, categoryGoods, gramsOf } from '../catalogue';
 
 /** Default order of goods lists: stable, so paging never repeats or skips a record. */
 const LIST_ORDER = `p.sort DESC, p.id ASC`;
+
+/**
+ * A search term whose rarest character pair belongs to few goods starts from the search index and
+ * sorts them: at most one in twenty of the visible goods, and never more than RARE_GRAM. A more
+ * common one is found soon enough by walking the goods in the list's order.
+ */
+const RARE_GRAM = 2000;
+const rareLimit = (visible: number) => Math.min(RARE_GRAM, Math.max(50, Math.floor(visible / 20)));
 
 /** Which flag each recommendation kind lists (a Map: a kind such as "constructor" is no key of it). */
 export const GROOM_FLAGS: ReadonlyMap<string, string> = new Map([
@@ -180,6 +188,20 @@ export default defineArea({
       ]),
     );
 
+    const gramCount = db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM product_grams WHERE gram = ? LIMIT ${RARE_GRAM + 1})`);
+    const visibleCount = db.prepare(`SELECT n FROM catalogue_figures WHERE key = 'visible_goods'`);
+    /** The search terms' rarest character pair when it belongs to few goods (rareLimit). */
+    const rarestGram = (terms: string[]): string | undefined => {
+      if (!terms.length) return undefined;
+      const limit = rareLimit((visibleCount.get() as { n: number } | undefined)?.n ?? 0);
+      let best: { gram: string; n: number } | undefined;
+      for (const gram of new Set(terms.flatMap(gramsOf))) {
+        const n = (gramCount.get(gram) as { n: number }).n;
+        if (!best || n < best.n) best = { gram, n };
+      }
+      return best && best.n <= limit ? best.gram : undefined;
+    };
+
     const productId = (req: FastifyRequest) => int((req.params as { id?: string }).id, '商品编号', { min: 1 });
     // Goods of a category or a keyword search, sorted by price or sales, optionally only new.
     app.get('/products', async (req) => {
@@ -194,16 +216,23 @@ export default defineArea({
       const params: unknown[] = [];
       if (sid > 0) {
         // A main category lists the goods of all its sub-categories.
-        where.push(`(p.cate_id = ? OR p.cate_id IN (SELECT id FROM categories WHERE pid = ?))`);
-        params.push(sid, sid);
+        const category = categoryGoods(db, sid);
+        where.push(category.where);
+        params.push(...category.args);
       }
-      for (const term of keyword.split(/\s+/).filter(Boolean)) {
+      const terms = keyword.split(/\s+/).filter(Boolean);
+      for (const term of terms) {
         where.push(`(p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\')`);
         params.push(likeOf(term), likeOf(term));
       }
       if (news) where.push(`p.is_new = 1`);
       const order = [priceOrder && `CAST(p.price AS REAL) ${priceOrder}`, salesOrder && `p.sales ${salesOrder}`, LIST_ORDER].filter(Boolean).join(', ');
-      const rows = db.prepare(`SELECT ${GOODS_COLUMNS} FROM products p WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset);
+      // A rare search term starts from its goods in the search index (few, sorted here); a common
+      // one walks the goods in the list's order until the page is full.
+      const rare = rarestGram(terms);
+      const from = rare ? `product_grams g CROSS JOIN products p ON p.id = g.product_id` : `products p`;
+      if (rare) (where.unshift(`g.gram = ?`), params.unshift(rare));
+      const rows = db.prepare(`SELECT ${GOODS_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset);
       return ok(rows);
     });
 

@@ -10,6 +10,11 @@
 //                   (as a bill list shows it), ref (what it belongs to, e.g. an order number),
 //                   add_time.
 //
+//   ledger_months   what the ledger holds per member, account, month (UTC+8, "2026-12"), kind and
+//                   direction: n entries adding up to cents (an integer, hundredths of the unit).
+//                   Triggers on the ledger keep it in step in the same transaction as the entry,
+//                   so month lists and sums of a long history read a few rows, never the history.
+//
 // The users' columns now_money, frozen_money, brokerage_price and integral are a cache of the
 // balances: postEntry updates them in the same statement group as the ledger row, so they always
 // equal the sum of the member's entries and the member record reads them without a sum.
@@ -137,13 +142,47 @@ export function entriesOf(
 }
 
 /**
- * The demo member's balances at the start: one opening entry per account. The barter credit and
- * the frozen credit have a history of their own (the wallet's seed).
+ * The demo member's balances at the start: one opening entry per account, dated before every
+ * seeded history (OPENING_DAYS ago: the team, its commissions and the wallet's history come
+ * later). The barter credit and the frozen credit have a history of their own (the wallet's seed).
  */
+export const OPENING_DAYS = 90;
 const DEMO_OPENING: [Account, string][] = [
   ['brokerage', '368.80'],
   ['integral', '1200'],
 ];
+
+/** The month of a ledger time in the service's time zone (UTC+8), as SQL over a time column: "2026-12". */
+export const monthOf = (column: string) => `strftime('%Y-%m', ${column} + 28800, 'unixepoch')`;
+
+/** An amount text as whole hundredths, exactly (amounts have at most two places and twelve digits). */
+export const centsOf = (column: string) => `CAST(ROUND(CAST(${column} AS REAL) * 100) AS INTEGER)`;
+
+/** Whole hundredths as a decimal text with `places` places (2 or 0). */
+export function centsText(cents: number | bigint | null | undefined, places = 2): string {
+  return new Big(String(cents ?? 0)).div(100).toFixed(places);
+}
+
+/** Moves one ledger row (NEW or OLD) into (sign 1) or out of (-1) its month total. */
+function monthAdd(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  return `INSERT INTO ledger_months (uid, account, month, kind, pm, n, cents)
+      VALUES (${row}.uid, ${row}.account, ${monthOf(`${row}.add_time`)}, ${row}.kind, ${row}.pm, ${sign}, ${sign} * ${centsOf(`${row}.amount`)})
+      ON CONFLICT (uid, account, month, kind, pm) DO UPDATE SET n = n + excluded.n, cents = cents + excluded.cents;
+      DELETE FROM ledger_months WHERE uid = ${row}.uid AND account = ${row}.account AND month = ${monthOf(`${row}.add_time`)} AND kind = ${row}.kind AND pm = ${row}.pm AND n = 0;`;
+}
+
+/** Fills the month totals from the ledger when they were never filled (a database made before them). */
+function fillLedgerMonths(db: Database.Database) {
+  if (db.prepare(`SELECT 1 FROM meta WHERE key = 'ledger_months'`).get()) return;
+  db.transaction(() => {
+    db.exec(`DELETE FROM ledger_months`);
+    db.exec(
+      `INSERT INTO ledger_months (uid, account, month, kind, pm, n, cents)
+       SELECT uid, account, ${monthOf('add_time')}, kind, pm, COUNT(*), SUM(${centsOf('amount')}) FROM ledger GROUP BY 1, 2, 3, 4, 5`,
+    );
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('ledger_months', '1')`).run();
+  })();
+}
 
 export default defineArea({
   name: 'ledger',
@@ -162,10 +201,33 @@ export default defineArea({
       add_time INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS ledger_uid ON ledger (uid, account, add_time);
+    CREATE INDEX IF NOT EXISTS ledger_uid_time ON ledger (uid, add_time);
     CREATE INDEX IF NOT EXISTS ledger_ref ON ledger (kind, ref);
+    CREATE TABLE IF NOT EXISTS ledger_months (
+      uid INTEGER NOT NULL,
+      account TEXT NOT NULL,
+      month TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      pm INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      cents INTEGER NOT NULL,
+      PRIMARY KEY (uid, account, month, kind, pm)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS ledger_months_month ON ledger_months (uid, month);
+    CREATE TRIGGER IF NOT EXISTS ledger_months_in AFTER INSERT ON ledger BEGIN
+      ${monthAdd('NEW', 1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS ledger_months_out AFTER DELETE ON ledger BEGIN
+      ${monthAdd('OLD', -1)}
+    END;
+    CREATE TRIGGER IF NOT EXISTS ledger_months_change AFTER UPDATE OF uid, account, amount, pm, kind, add_time ON ledger BEGIN
+      ${monthAdd('OLD', -1)}
+      ${monthAdd('NEW', 1)}
+    END;
   `,
   // A database made before the ledger holds balances without entries: each becomes an opening entry.
   upgrade({ db, now }) {
+    fillLedgerMonths(db);
     const users = db.prepare(`SELECT uid, now_money, frozen_money, brokerage_price, integral FROM users`).all() as Record<string, string | number>[];
     const hasEntries = db.prepare(`SELECT 1 FROM ledger WHERE uid = ? AND account = ? LIMIT 1`);
     const insert = db.prepare(`INSERT INTO ledger (uid, account, amount, balance, pm, kind, title, ref, add_time) VALUES (?, ?, ?, ?, 1, 'opening', '期初余额', '', ?)`);
@@ -182,6 +244,7 @@ export default defineArea({
   seed({ db, config, now }) {
     const member = db.prepare(`SELECT uid FROM users WHERE phone = ?`).get(config.demoPhone) as { uid: number } | undefined;
     if (!member) return;
-    for (const [account, amount] of DEMO_OPENING) postEntry(db, { uid: member.uid, account, amount, kind: 'opening', title: '期初余额', at: now() });
+    const opened = now() - OPENING_DAYS * 86400;
+    for (const [account, amount] of DEMO_OPENING) postEntry(db, { uid: member.uid, account, amount, kind: 'opening', title: '期初余额', at: opened });
   },
 });

@@ -72,7 +72,16 @@ registerPayable('membership', {
   describe(db, ref) {
     const row = levelOrder(db, ref);
     const grade = row && gradeOf(db, row.level);
-    return row && { uid: row.uid, amount: row.price, barter: '0.00', title: grade ? `升级${grade.name}` : '升级会员', number: row.order_id };
+    return (
+      row && {
+        uid: row.uid,
+        amount: row.price,
+        barter: '0.00',
+        title: grade ? `升级会员：${grade.name}（LV.${grade.level}）` : '升级会员',
+        number: row.order_id,
+        labels: { number: '会员订单号', amount: '会员价格' },
+      }
+    );
   },
   onPaid(db, ref, svc) {
     const row = levelOrder(db, ref);

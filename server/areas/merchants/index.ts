@@ -212,13 +212,25 @@ export default defineArea({
       if (region.province) (where.push('s.province = ?'), params.push(region.province));
       if (region.city) (where.push('s.city = ?'), params.push(region.city));
       if (region.district) (where.push('s.district = ?'), params.push(region.district));
-      const rows = db.prepare(`${SHOP_SELECT} WHERE ${where.join(' AND ')} ORDER BY s.sort DESC, s.id ASC`).all(...params) as ShopRow[];
-      const listed = rows.map((s) => ({
-        row: s,
-        km: point ? distanceKm(point.lng, point.lat, Number(s.longitude), Number(s.latitude)) : undefined,
-      }));
-      if (point) listed.sort((a, b) => a.km! - b.km! || a.row.id - b.row.id);
-      const shown = listed.slice(offset, offset + limit);
+      const condition = where.join(' AND ');
+      // Without a reference point the page is taken in SQL, in the merchants' order. With one,
+      // only the places of the matches are read and sorted; then the page's merchants.
+      let shown: { row: ShopRow; km?: number }[];
+      if (!point) {
+        const rows = db.prepare(`${SHOP_SELECT} WHERE ${condition} ORDER BY s.sort DESC, s.id ASC LIMIT ? OFFSET ?`).all(...params, limit, offset) as ShopRow[];
+        shown = rows.map((row) => ({ row }));
+      } else {
+        const places = (db.prepare(`SELECT s.id, s.longitude, s.latitude FROM shops s WHERE ${condition}`).all(...params) as { id: number; longitude: string; latitude: string }[])
+          .map((s) => ({ id: s.id, km: distanceKm(point.lng, point.lat, Number(s.longitude), Number(s.latitude)) }))
+          .sort((a, b) => a.km - b.km || a.id - b.id)
+          .slice(offset, offset + limit);
+        const byId = new Map(
+          places.length
+            ? (db.prepare(`${SHOP_SELECT} WHERE s.id IN (${places.map(() => '?').join(', ')})`).all(...places.map((p) => p.id)) as ShopRow[]).map((row) => [row.id, row])
+            : [],
+        );
+        shown = places.map((p) => ({ row: byId.get(p.id)!, km: p.km }));
+      }
       if (!shown.length) refuse(page > 1 ? '没有更多商家了' : '暂无商家');
       return ok(
         shown.map(({ row, km }) => ({

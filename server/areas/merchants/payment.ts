@@ -54,7 +54,7 @@ const paymentOf = (db: Database.Database, orderId: string) =>
 registerPayable('shop', {
   describe(db, ref) {
     const p = paymentOf(db, ref);
-    return p && { uid: p.uid, amount: p.cash, barter: p.price, title: `向${p.shop_name}付款`, number: p.order_id };
+    return p && { uid: p.uid, amount: p.cash, barter: p.price, title: `向${p.shop_name}付款`, number: p.order_id, labels: { number: '付款单号' }, payee: p.shop_name };
   },
   onStart(db, ref, channel) {
     db.prepare(`UPDATE shop_payments SET paytype = ? WHERE order_id = ?`).run(channel, ref);

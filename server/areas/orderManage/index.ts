@@ -25,9 +25,9 @@ import { ok, refuse } from '../../lib/envelope';
 import { fieldsOf, int, paging } from '../../lib/validate';
 import { savePicture } from '../../lib/pictures';
 import { writePlannedRoute } from '../aftersales/tracking';
-import { balanceOf } from '../ledger';
+import { balanceOf, centsOf, centsText } from '../ledger';
 import { groupOfOrder, type GroupState } from '../promotions/lines';
-import { ORDER_STATUS, cancelUnpaidOrder, money, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
+import { ORDER_STATUS, cancelUnpaidOrder, cashFeeOf, money, paidAfterCoupon, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
 export const LIST_TYPES = [0, 1, 2, 3, 4, -3] as const;
@@ -220,8 +220,11 @@ export function orderCounts(db: Database.Database, uid: number) {
   counts.refund_count = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${VISIBLE} AND ${TYPE_FILTER[REFUND_LIST_TYPE]}`).get(uid) as { n: number }).n;
   counts.order_count = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${VISIBLE}`).get(uid) as { n: number }).n;
   // What the member spent: every paid order but a refunded one, deleted ones included.
-  const paid = db.prepare(`SELECT pay_price FROM orders WHERE uid = ? AND paid = 1 AND is_cancel = 0 AND refund_status <> 2`).all(uid) as { pay_price: string }[];
-  counts.sum_price = money(paid.reduce((sum, o) => sum.plus(o.pay_price), new Big(0)));
+  // Summed in whole cents over the member's paid-orders index, which holds every figure it reads.
+  const paid = db
+    .prepare(`SELECT SUM(${centsOf('pay_price')}) AS cents FROM orders WHERE uid = ? AND paid = 1 AND is_cancel = 0 AND refund_status <> 2`)
+    .get(uid) as { cents: number | null };
+  counts.sum_price = centsText(paid.cents);
   return counts;
 }
 
@@ -349,7 +352,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
     const price = priceOf(lines.map((l) => ({ truePrice: l.goods.price, cart_num: l.num })));
     const useCoupon = plan.coupon && coupon && new Big(price.total_price).gte(coupon.use_min_price) ? coupon : undefined;
     const couponPrice = useCoupon ? useCoupon.coupon_price : '0.00';
-    const payPrice = money(new Big(price.total_price).minus(couponPrice));
+    const payPrice = paidAfterCoupon(price.total_price, couponPrice);
     const added = Math.round(started - plan.days * 86400);
     const paid = plan.state === 'unpaid' ? 0 : 1;
     const status = {
@@ -378,7 +381,7 @@ function seedOrders({ db, config, now }: ServiceContext) {
         price.total_price,
         couponPrice,
         payPrice,
-        price.discount_price,
+        cashFeeOf(payPrice),
         plan.paytype ?? 'alipay',
         paid,
         paid ? added + 120 : 0,
@@ -416,6 +419,12 @@ function seedOrders({ db, config, now }: ServiceContext) {
 export default defineArea({
   name: 'orderManage',
   after: ['orders', 'payments'],
+  // The order list's tabs in their order (newest first), and the member's paid orders with their
+  // amounts, so that lists, counts and sums read one member's index range.
+  schema: `
+    CREATE INDEX IF NOT EXISTS orders_tabs ON orders (uid, is_del, is_cancel, refund_status, paid, status, add_time);
+    CREATE INDEX IF NOT EXISTS orders_paid ON orders (uid, paid, is_cancel, refund_status, pay_price);
+  `,
   seed: seedOrders,
   routes(app, svc) {
     const { db } = svc;

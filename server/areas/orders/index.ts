@@ -25,8 +25,8 @@
 //                   total_num (pieces); total_price (goods total, M); coupon_user_id (0 for none);
 //                   coupon_price; pay_price (total_price − coupon_price, M: taken from the member's
 //                   now_money when paid and held in frozen_money until the order completes);
-//                   discount_price (the cash fee in 元, CASH_FEE_RATE of total_price: what the
-//                   payment channel charges); pay_postage ("0.00": shipping is paid on delivery);
+//                   discount_price (the cash fee in 元, CASH_FEE_RATE of pay_price, what is paid
+//                   after the coupon: what the payment channel charges); pay_postage ("0.00": shipping is paid on delivery);
 //                   paytype ("alipay" / "weixin", the channel last chosen); paid (0/1), pay_time;
 //                   status (the order status model: 0 待付款, 1 待发货, 2 待收货, 3 待评价,
 //                   4 已完成); is_cancel (1: cancelled, stock and coupon given back by
@@ -111,12 +111,21 @@ interface CouponRow {
   use_min_price: string;
 }
 
-/** The price of a set of lines: goods total and cash fee. */
+/** The cash fee of what an order takes in barter credit (after its coupon), to the cent. */
+export const cashFeeOf = (paid: Big.BigSource): string => money(new Big(paid).times(CASH_FEE_RATE).round(2, Big.roundHalfUp));
+
+/** What an order takes after a coupon: the goods total less the coupon, never below zero. */
+export function paidAfterCoupon(total: Big.BigSource, couponPrice: Big.BigSource): string {
+  const rest = new Big(total).minus(couponPrice);
+  return money(rest.lt(0) ? 0 : rest);
+}
+
+/** The price of a set of lines: goods total and the cash fee without a coupon. */
 export function priceOf(lines: Pick<CartLine, 'truePrice' | 'cart_num'>[]) {
   const total = lines.reduce((sum, l) => sum.plus(new Big(l.truePrice).times(l.cart_num)), new Big(0));
   return {
     total_price: money(total),
-    discount_price: money(total.times(CASH_FEE_RATE).round(2, Big.roundHalfUp)),
+    discount_price: cashFeeOf(total),
     total_num: lines.reduce((n, l) => n + l.cart_num, 0),
   };
 }
@@ -446,13 +455,13 @@ export default defineArea({
       const price = priceOf(lines);
       const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
       const couponPrice = coupon ? coupon.coupon_price : '0.00';
-      const payPrice = new Big(price.total_price).minus(couponPrice);
+      const payPrice = paidAfterCoupon(price.total_price, couponPrice);
       return ok({
         result: {
           total_price: price.total_price,
-          pay_price: money(payPrice.lt(0) ? 0 : payPrice),
+          pay_price: payPrice,
           coupon_price: money(couponPrice),
-          discount_price: price.discount_price,
+          discount_price: cashFeeOf(payPrice),
           pay_postage: '0.00',
           deduction_price: '0.00',
           SurplusIntegral: member.integral ?? 0,
@@ -524,8 +533,7 @@ export default defineArea({
         const price = priceOf(lines);
         const coupon = couponId ? usableCoupon(db, member.uid, couponId, price.total_price, now) : undefined;
         const couponPrice = new Big(coupon ? coupon.coupon_price : 0);
-        const rawPay = new Big(price.total_price).minus(couponPrice);
-        const payPrice = money(rawPay.lt(0) ? 0 : rawPay);
+        const payPrice = paidAfterCoupon(price.total_price, couponPrice);
         const available = new Big(balanceOf(db, member.uid, 'now_money'));
         if (available.lt(payPrice)) refuse('易货额不足，请先预支易货额');
         // What the member's unpaid orders hold, this one with them, must be payable from the credit.
@@ -564,7 +572,7 @@ export default defineArea({
               coupon ? coupon.id : 0,
               money(couponPrice),
               payPrice,
-              price.discount_price,
+              cashFeeOf(payPrice),
               paytype,
               mark,
               promo('seckill_id'),

@@ -45,6 +45,23 @@ export interface PayableInfo {
   number?: string;
   /** How the cashier and the WeChat stand-in name the number and the cash amount ("订单编号", "支付手续费" unless given). */
   labels?: { number?: string; amount?: string };
+  /** Who is paid, as the cashier names them ("Marvek易货平台" unless given). */
+  payee?: string;
+}
+
+/** The payee the cashier names when a payable names none. */
+export const PLATFORM_PAYEE = 'Marvek易货平台';
+
+/** What the cashier and the WeChat stand-in show of a payment: what is paid, to whom, its number and amounts. */
+export interface CashierView {
+  title: string;
+  payee: string;
+  numberLabel: string;
+  number: string;
+  amountLabel: string;
+  amount: string;
+  /** The barter credit it settles, M; undefined when it settles none (a grade bought with cash). */
+  barter?: string;
 }
 
 export interface Payable {
@@ -212,7 +229,18 @@ export default defineArea({
     const sandboxOn = () => svc.config.paymentSandbox;
     const paymentOf = (tradeNo: string) => db.prepare(`SELECT * FROM payments WHERE trade_no = ?`).get(tradeNo) as PaymentRow | undefined;
     const tradeNoOf = (value: unknown) => (typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : '');
-    const labelsOf = (payment: PaymentRow) => payables.get(payment.kind)?.describe(db, payment.ref)?.labels ?? {};
+    const viewOf = (payment: PaymentRow): CashierView => {
+      const info = payables.get(payment.kind)?.describe(db, payment.ref);
+      return {
+        title: payment.title,
+        payee: info?.payee || PLATFORM_PAYEE,
+        numberLabel: info?.labels?.number ?? '订单编号',
+        number: payment.number,
+        amountLabel: info?.labels?.amount ?? '支付手续费',
+        amount: payment.amount,
+        barter: /^0+(\.0+)?$/.test(payment.barter) ? undefined : payment.barter,
+      };
+    };
 
     // The Alipay cashier page the payment URL points at.
     app.get('/pay/sandbox/alipay', async (req, reply) => {
@@ -223,12 +251,13 @@ export default defineArea({
       if (payment.status === 1) return cashierPage(reply, '支付成功', `<p class="result">该订单已支付</p><p class="note">请返回App查看订单</p>`);
       if (payment.status !== 0 || payment.expires_at <= svc.now())
         return cashierPage(reply, '支付失败', `<p class="result">支付已结束</p><p class="note">请返回App重新发起支付</p>`);
-      const labels = labelsOf(payment);
+      const view = viewOf(payment);
+      const row = (label: string, value: string) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`;
       return cashierPage(
         reply,
         '支付宝支付',
-        `<p class="amount">￥${escapeHtml(payment.amount)}</p><p class="sub">${escapeHtml(labels.amount ?? '支付手续费')}（元）</p>
-<dl><dt>${escapeHtml(labels.number ?? '订单编号')}</dt><dd>${escapeHtml(payment.number)}</dd><dt>易货额</dt><dd>${escapeHtml(payment.barter)} M</dd><dt>收款方</dt><dd>Marvek易货平台</dd></dl>
+        `<p class="amount">￥${escapeHtml(view.amount)}</p><p class="sub">${escapeHtml(view.amountLabel)}（元）</p>
+<dl>${row('付款项目', view.title)}${row(view.numberLabel, view.number)}${view.barter ? row('易货额', `${view.barter} M`) : ''}${row('收款方', view.payee)}</dl>
 <form method="post" action="alipay"><input type="hidden" name="trade_no" value="${tradeNo}">
 <button class="pay" name="outcome" value="paid">确认付款</button><button class="cancel" name="outcome" value="failed">取消支付</button></form>`,
       );
@@ -260,8 +289,16 @@ export default defineArea({
       if (!payment || payment.paytype !== 'weixin') refuse('预支付交易不存在');
       if (payment.status !== 0) refuse('该笔支付已处理');
       if (payment.expires_at <= svc.now()) refuse('支付已超时，请重新发起支付');
-      const labels = labelsOf(payment);
-      return ok({ order_id: payment.number, amount: payment.amount, barter: payment.barter, number_label: labels.number, amount_label: labels.amount });
+      const info = payables.get(payment.kind)?.describe(db, payment.ref);
+      return ok({
+        order_id: payment.number,
+        amount: payment.amount,
+        barter: payment.barter,
+        number_label: info?.labels?.number,
+        amount_label: info?.labels?.amount,
+        title: payment.title,
+        payee: info?.payee || PLATFORM_PAYEE,
+      });
     });
 
     app.post('/pay/sandbox/wxpay', async (req) => {

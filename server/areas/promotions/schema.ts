@@ -86,6 +86,7 @@ export const PROMOTIONS_SCHEMA = `
     stop_time INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS pinks_offer ON pinks (combination_id, status);
+  CREATE INDEX IF NOT EXISTS pinks_ending ON pinks (k_id, status, stop_time);
   CREATE TABLE IF NOT EXISTS bargain_offers (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     product_id INTEGER NOT NULL REFERENCES products(id),

@@ -7,6 +7,7 @@
 //                   completes (dropped when it is refunded first), a grade purchase's credited
 //                   when it is paid (listeners of orders, aftersales, membership)
 //   team.ts         "spread/people", "spread/order"
+//   merchantRewards.ts  the barter codes a referred merchant's approval pays (a listener of shop)
 //   poster.ts       the posters' drawing
 //   seed.ts         the demo member's team
 //
@@ -34,13 +35,15 @@ import { defineArea } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';
 import { drawnOnce, newPosterName, sendPoster } from '../../lib/posters';
 import { fieldsOf, int, optionalText, paging, text } from '../../lib/validate';
-import { balanceOf } from '../ledger';
+import { balanceOf, centsText } from '../ledger';
 import { progressSources } from '../membership';
 import type { CommissionSummary, Poster } from '@contract/referral';
 import { COMMISSION_KINDS, COMMISSIONS_SCHEMA } from './commissions';
+import { MERCHANT_REWARDS_SCHEMA } from './merchantRewards';
 import { POSTER_DESIGNS, referralPosterSvg, registrationAddress } from './poster';
 import { referralCode, RELATIONS_SCHEMA } from './relations';
 import { seedTeam } from './seed';
+import { fillTeamFigures, TEAM_FIGURES_SCHEMA } from './figures';
 import { appRoot, appRootSetting } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
 import { PHONE_PATTERN } from '../../../contract/rules';
@@ -58,11 +61,7 @@ progressSources.push((db, uid) => {
   const friends = (db.prepare(`SELECT COUNT(*) AS n FROM referrals WHERE spread_uid = ?`).get(uid) as { n: number }).n;
   const teamOrders = (
     db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders o WHERE o.paid = 1 AND o.is_cancel = 0 AND o.refund_status <> 2 AND o.uid IN (
-           SELECT r.uid FROM referrals r WHERE r.spread_uid = ?
-           UNION SELECT r.uid FROM referrals r JOIN referrals up ON up.uid = r.spread_uid WHERE up.spread_uid = ?)`,
-      )
+      .prepare(`SELECT COALESCE(SUM(order_count), 0) AS n FROM team_figures WHERE spread_uid = ? OR spread_uid2 = ?`)
       .get(uid, uid) as { n: number }
   ).n;
   return { friends, teamOrders };
@@ -70,10 +69,12 @@ progressSources.push((db, uid) => {
 
 export default defineArea({
   name: 'referral',
-  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'membership', 'promotions'],
+  after: ['core', 'ledger', 'accounts', 'catalogue', 'orders', 'aftersales', 'shop', 'membership', 'promotions'],
   schema:
     RELATIONS_SCHEMA +
     COMMISSIONS_SCHEMA +
+    TEAM_FIGURES_SCHEMA +
+    MERCHANT_REWARDS_SCHEMA +
     `
     CREATE TABLE IF NOT EXISTS referral_posters (
       name TEXT PRIMARY KEY,
@@ -93,6 +94,7 @@ export default defineArea({
       add_time INTEGER NOT NULL
     );
   `,
+  upgrade: ({ db }) => fillTeamFigures(db),
   seed: seedTeam,
   routes(app, svc) {
     const { db } = svc;
@@ -148,26 +150,36 @@ export default defineArea({
       return sendPoster(db, 'referral_posters', String(fieldsOf(req.params).name ?? ''), reply);
     });
 
-    // The cash commission now, what commissions paid into it yesterday, and in all (net of what
-    // refunds took back).
+    // The cash commission now, what commissions paid into it yesterday, and in all: every
+    // commission and the balance the account opened with (earned before its history), net of what
+    // refunds took back. So the figure in all is never below the commission now, which is it less
+    // the withdrawals.
     app.get('/commission', async (req) => {
       const member = svc.member(req);
       const kinds = Object.values(COMMISSION_KINDS);
-      const sum = (since?: number, until?: number) => {
-        const where = [`uid = ?`, `account = 'brokerage'`, `kind IN (${kinds.map(() => '?').join(', ')})`];
-        const args: unknown[] = [member.uid, ...kinds];
-        if (since !== undefined && until !== undefined) {
-          where.push(`add_time >= ?`, `add_time < ?`);
-          args.push(since, until);
-        }
-        const rows = db.prepare(`SELECT amount FROM ledger WHERE ${where.join(' AND ')}`).all(...args) as { amount: string }[];
+      const kindList = kinds.map(() => '?').join(', ');
+      // Yesterday's from the ledger's time index; the lifetime sum from the month totals.
+      const yesterday = (since: number, until: number) => {
+        const rows = db
+          .prepare(`SELECT amount FROM ledger WHERE uid = ? AND account = 'brokerage' AND add_time >= ? AND add_time < ? AND kind IN (${kindList})`)
+          .all(member.uid, since, until, ...kinds) as { amount: string }[];
         return rows.reduce((total, r) => total.plus(r.amount), new Big(0)).toFixed(2);
+      };
+      // The lifetime sum also counts the opening balance (earned before the ledger's history).
+      const lifetimeKinds = [...kinds, 'opening'];
+      const lifetime = () => {
+        const row = db
+          .prepare(`SELECT SUM(cents) AS cents FROM ledger_months WHERE uid = ? AND account = 'brokerage' AND kind IN (${lifetimeKinds.map(() => '?').join(', ')})`)
+          .get(member.uid, ...lifetimeKinds) as {
+          cents: number | null;
+        };
+        return centsText(row.cents);
       };
       const today = dayStart(svc.now());
       const summary: CommissionSummary = {
         commissionCount: balanceOf(db, member.uid, 'brokerage'),
-        lastDayCount: sum(today - DAY, today),
-        extractCount: sum(),
+        lastDayCount: yesterday(today - DAY, today),
+        extractCount: lifetime(),
       };
       return ok(summary);
     });

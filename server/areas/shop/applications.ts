@@ -15,6 +15,7 @@
 // that every region the picker offers can be applied with.
 
 import { areaList } from '@vant/area-data';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { RegionIds, ShopApplicationState, ShopPlace } from '@contract/shop';
 import type { ServiceContext } from '../../lib/area';
@@ -127,6 +128,15 @@ function coordinate(value: unknown, label: string, bound: number): string {
 
 // ---- The review ----
 
+/** What a listener of an approval is told: the approved application (its shop made). */
+export type ShopApprovedListener = (db: Database.Database, application: ApplicationRow, svc: ServiceContext) => void;
+
+/**
+ * Listeners run inside the approval's transaction, once the member is a merchant (the rewards
+ * of a merchant joining ...). A listener that throws undoes the approval.
+ */
+export const onShopApproved: ShopApprovedListener[] = [];
+
 export interface ReviewDecision {
   approve: boolean;
   reason?: string;
@@ -163,6 +173,8 @@ export function reviewApplication(svc: ServiceContext, id: number, decision: Rev
       db.prepare(`UPDATE users SET is_shop = 1, shop_id = ? WHERE uid = ?`).run(shopId, app.uid);
       db.prepare(`UPDATE shop_applications SET status = ?, shop_id = ?, review_time = ? WHERE id = ?`).run(APPLICATION_STATUS.approved, shopId, now, id);
       merchantLogin(db, shopId, now);
+      const approved = db.prepare(`SELECT * FROM shop_applications WHERE id = ?`).get(id) as ApplicationRow;
+      for (const listener of onShopApproved) listener(db, approved, svc);
     }
     return db.prepare(`SELECT * FROM shop_applications WHERE id = ?`).get(id) as ApplicationRow;
   })();

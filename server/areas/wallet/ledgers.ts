@@ -3,7 +3,7 @@
 
 import Big from 'big.js';
 import type Database from 'better-sqlite3';
-import { balanceOf } from '../ledger';
+import { balanceOf, centsText } from '../ledger';
 import { formatTime } from '../../lib/format';
 import type { BalanceSummary, LedgerGroup, LedgerPm, LedgerType } from '@contract/wallet';
 
@@ -28,16 +28,29 @@ export const LEDGER_TYPES: Record<LedgerType, LedgerFilter> = {
   1: { where: `account = 'now_money' AND ${SPENDING}`, args: [], byPm: false },
   /** Recharges. */
   2: { where: `account = 'now_money' AND kind = 'recharge'`, args: [], byPm: false },
-  /** Commission income, in whatever account it was paid ("commission…" kinds). */
-  5: { where: `kind LIKE 'commission%' AND pm = 1`, args: [], byPm: false },
+  /**
+   * Commission income in the cash-commission account, in 元: the commissions ("commission…"
+   * kinds) and the balance the account opened with. Rebates paid in barter credit are movements
+   * of the barter credit (type 0).
+   */
+  5: { where: `account = 'brokerage' AND pm = 1 AND (kind LIKE 'commission%' OR kind = 'opening')`, args: [], byPm: false },
   /** The cash-commission account. */
   6: { where: `account = 'brokerage'`, args: [], byPm: true },
 };
 
 export const isLedgerType = (n: number): n is LedgerType => Object.hasOwn(LEDGER_TYPES, n);
 
-/** The month a movement falls in, in the service's time zone (UTC+8): "2026-12". */
-const MONTH = `strftime('%Y-%m', add_time + 28800, 'unixepoch')`;
+/** The first second of a month ("2026-12") in the service's time zone (UTC+8). */
+function monthStart(month: string): number {
+  const [year, m] = month.split('-').map(Number);
+  return Date.UTC(year, m - 1, 1) / 1000 - 28800;
+}
+
+/** The month a time falls in, in the service's time zone (UTC+8): "2026-12". */
+function monthText(at: number): string {
+  const d = new Date((at + 28800) * 1000);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+}
 
 /**
  * One page of a ledger: `limit` months (newest first) from the `offset`-th, each with all its
@@ -57,30 +70,32 @@ export function ledgerPage(
     args.push(pm);
   }
   const condition = where.join(' AND ');
+  // The months come from the month totals (the same condition holds on their columns), the
+  // movements from the ledger's time index, between the first and the last month of the page:
+  // every month between them that holds a movement of the kind is on the page.
   const months = (
-    db.prepare(`SELECT DISTINCT ${MONTH} AS month FROM ledger WHERE ${condition} ORDER BY month DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as {
+    db.prepare(`SELECT DISTINCT month FROM ledger_months WHERE ${condition} ORDER BY month DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as {
       month: string;
     }[]
   ).map((r) => r.month);
   if (!months.length) return [];
+  const [newest, oldest] = [months[0], months[months.length - 1]];
+  const [year, m] = newest.split('-').map(Number);
+  const end = monthStart(m === 12 ? `${year + 1}-01` : `${year}-${m + 1}`);
   const rows = db
-    .prepare(
-      `SELECT ${MONTH} AS month, title, amount, pm, add_time FROM ledger
-       WHERE ${condition} AND ${MONTH} IN (${months.map(() => '?').join(', ')}) ORDER BY add_time DESC, id DESC`,
-    )
-    .all(...args, ...months) as { month: string; title: string; amount: string; pm: number; add_time: number }[];
-  return months.map((month) => ({
-    time: month,
-    list: rows
-      .filter((r) => r.month === month)
-      .map((r) => ({ title: r.title, add_time: formatTime(r.add_time), number: new Big(r.amount).abs().toFixed(2), pm: r.pm === 1 ? 1 : 0 })),
-  }));
+    .prepare(`SELECT title, amount, pm, add_time FROM ledger WHERE ${condition} AND add_time >= ? AND add_time < ? ORDER BY add_time DESC, id DESC`)
+    .all(...args, monthStart(oldest), end) as { title: string; amount: string; pm: number; add_time: number }[];
+  const byMonth = new Map<string, LedgerGroup['list']>(months.map((month) => [month, []]));
+  for (const r of rows) {
+    byMonth.get(monthText(r.add_time))?.push({ title: r.title, add_time: formatTime(r.add_time), number: new Big(r.amount).abs().toFixed(2), pm: r.pm === 1 ? 1 : 0 });
+  }
+  return months.map((month) => ({ time: month, list: byMonth.get(month)! }));
 }
 
-/** The sum of the member's ledger rows of a type, as exact text with two places. */
+/** The sum of the member's ledger rows of a type, from the month totals. */
 function sumOf(db: Database.Database, uid: number, type: LedgerType): Big {
-  const rows = db.prepare(`SELECT amount FROM ledger WHERE uid = ? AND ${LEDGER_TYPES[type].where}`).all(uid, ...LEDGER_TYPES[type].args) as { amount: string }[];
-  return rows.reduce((sum, r) => sum.plus(r.amount), new Big(0));
+  const row = db.prepare(`SELECT SUM(cents) AS cents FROM ledger_months WHERE uid = ? AND ${LEDGER_TYPES[type].where}`).get(uid, ...LEDGER_TYPES[type].args) as { cents: number | null };
+  return new Big(centsText(row.cents));
 }
 
 /**

@@ -12,6 +12,7 @@ import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
 import { fitDescriptionImages } from '@/services/description';
+import { takePreview, type GoodsPreview } from '@/services/preview';
 import type { ApplyAddress, AttrValue, GoodsDetailInfo, MerchantRecord, ProductAttr, ReviewRecord, SkuRecord } from '@contract/catalogue';
 import type { CartAdd, CartAddAnswer } from '@contract/cart';
 import type { Money } from '@contract/common';
@@ -52,6 +53,8 @@ export default definePage((ctx) => {
     showSpec: false,
     /** The detail has been received once. */
     loaded: false,
+    /** What the tapped row showed, drawn until the detail arrives (a deep link has none). */
+    preview: null as GoodsPreview | null,
     /** The first detail call is on its way (a placeholder shows meanwhile). */
     loading: false,
     /** The detail: loading, shown, or failed (a retry instead of the page). */
@@ -243,6 +246,11 @@ export default definePage((ctx) => {
     async onLoad(query: Query) {
       member = ctx.session.loggedIn();
       state.goodId = query.goodId ?? '';
+      const preview = takePreview<GoodsPreview>(PAGE.goodsDetail, state.goodId);
+      if (preview) {
+        state.preview = preview;
+        state.goodInfo = { ...preview };
+      }
       state.loading = true;
       try {
         await initData();

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
+import { openGoodsDetail } from '@/services/preview';
 import { getHome, listCategories } from '@/api/catalogue';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createPager, type LoadStatus } from '@/services/paging';
@@ -212,7 +213,7 @@ export default definePage((ctx) => {
       else ctx.router.openPage(pageUrl(PAGE.newGoodList, { cateId: text(entry.id) }));
     },
     openGoods(goods: GoodsRecord) {
-      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: text(goods.id) }));
+      openGoodsDetail(ctx.router, text(goods.id), goods);
     },
     openShop(shop: { id?: unknown }) {
       ctx.router.openPage(pageUrl(PAGE.shopDetail, { id: text(shop.id) }));

@@ -7,6 +7,7 @@ import { createMemoryStore } from '@/services/store';
 import { querySandboxTrade, settleSandboxTrade } from '@/api/payments';
 import type { PaymentAdapter, PaymentRequest, PaymentResult, UiAdapter } from '../types';
 import { CANCEL_TEXT } from './paymentTexts';
+import type { SandboxTrade } from '@contract/payments';
 
 const NETWORK_TEXT = '网络异常，支付未完成';
 
@@ -34,6 +35,23 @@ export interface SandboxOptions {
   ui?: UiAdapter;
 }
 
+const settlesBarter = (barter: unknown) => barter !== undefined && barter !== null && !/^\s*0*(\.0*)?\s*$/.test(String(barter));
+
+/**
+ * What the stand-in dialog says of a trade: what is paid and to whom (when the sandbox names
+ * them), its number, and the barter credit it settles (none for a grade bought with cash) with the
+ * cash amount.
+ */
+export function sandboxTradeText(trade: SandboxTrade): string {
+  const head = [trade.title, trade.payee ? `收款方 ${trade.payee}` : ''].filter(Boolean).join('，');
+  const cash = `${trade.amount_label ?? '支付手续费'} ${trade.amount ?? ''} 元`;
+  return [
+    ...(head ? [head] : []),
+    `${trade.number_label ?? '订单'} ${trade.order_id ?? ''}`,
+    settlesBarter(trade.barter) ? `易货额 ${trade.barter} M，${cash}` : cash,
+  ].join('\n');
+}
+
 export function createSandboxPayment({ api, apiBase = '/api/', ui }: SandboxOptions): PaymentAdapter {
   const client = api ?? createApiClient({ base: apiBase, store: createMemoryStore() });
   return {
@@ -44,7 +62,7 @@ export function createSandboxPayment({ api, apiBase = '/api/', ui }: SandboxOpti
       const refused = problemOf(info);
       if (refused || info.kind !== 'answer') return { ok: false, errMsg: refused ?? NETWORK_TEXT };
       const trade = info.data ?? {};
-      const content = `${trade.number_label ?? '订单'} ${trade.order_id ?? ''}\n易货额 ${trade.barter ?? ''} M，${trade.amount_label ?? '支付手续费'} ${trade.amount ?? ''} 元`;
+      const content = sandboxTradeText(trade);
       const { confirm } = ui
         ? await ui.modal({ title: '微信支付（演示）', content, confirmText: '确认支付', cancelText: '取消支付', showCancel: true })
         : { confirm: window.confirm(content) };

@@ -211,3 +211,41 @@ export async function settledShot(page: Page, name: string, pauseMs: number): Pr
   await page.waitForTimeout(pauseMs);
   return screenshot(page, name);
 }
+
+/**
+ * Pays at the Alipay sandbox cashier, a new tab on iOS, the in-app web page on Android, and comes
+ * back to the app as a member does (the app's tab visible again; one back press). `outcome` is the
+ * cashier's button to press; answers the cashier's text (white space left out).
+ */
+export async function payAtAlipayCashier(
+  page: Page,
+  context: BrowserContext,
+  agent: Agent,
+  start: () => Promise<void>,
+  outcome: '确认付款' | '取消支付' = '确认付款',
+): Promise<string> {
+  const read = async (main: { textContent(): Promise<string | null> }) => ((await main.textContent()) ?? '').replace(/\s+/g, '');
+  if (agent === 'ios') {
+    const opened = context.waitForEvent('page');
+    await start();
+    const cashier = await opened;
+    await cashier.getByText('确认付款').waitFor();
+    const shown = await read(cashier.locator('main'));
+    await cashier.getByText(outcome).click();
+    await cashier.locator('.result').waitFor();
+    await cashier.close();
+    // Back in the app's tab: the browser tells the page it is visible again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    return shown;
+  }
+  await start();
+  await waitForFront(page, '/pages/goods/confirmOrder/web');
+  const cashier = front(page).frameLocator('iframe');
+  await cashier.getByText('确认付款').waitFor();
+  const shown = await read(cashier.locator('main'));
+  await cashier.getByText(outcome).click();
+  await cashier.locator('.result').waitFor();
+  // One back press closes the web page, however far the cashier went inside it.
+  await page.goBack();
+  return shown;
+}

@@ -1,39 +1,14 @@
-// Paying an order at the Alipay sandbox cashier and coming back to the app as a member does, and
-// the road from there to the paid order, which depends on what the service told with the payment.
+// Back in the app after paying an order at the Alipay sandbox cashier: the road on to the paid
+// order, which depends on what the service told with the payment.
 
 import { expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { type Agent, front, topUrl, waitForFront } from './browser';
+import type { Page } from 'playwright-core';
+import { front, topUrl, waitForFront } from './browser';
 import { CONTRACT_ONLY } from './suite';
 
-const WEB = '/pages/goods/confirmOrder/web';
 const MINE = '/pages/user/user';
 const LIST = '/pages/user/orderList/orderList';
 const DETAIL = '/pages/user/orderList/orderDetail';
-
-/**
- * Pays at the Alipay sandbox cashier, a new tab on iOS, the in-app web page on Android, and comes
- * back to the app as a member does: the app's tab visible again, or one back press that closes the
- * web page however far the cashier went inside it.
- */
-export async function payAtAlipayCashier(page: Page, context: BrowserContext, agent: Agent, start: () => Promise<void>): Promise<void> {
-  if (agent === 'ios') {
-    const opened = context.waitForEvent('page');
-    await start();
-    const cashier = await opened;
-    await cashier.getByText('确认付款').click();
-    await cashier.getByText('支付成功').waitFor();
-    await cashier.close();
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  } else {
-    await start();
-    await waitForFront(page, WEB);
-    const cashier = front(page).frameLocator('iframe');
-    await cashier.getByText('确认付款').click();
-    await cashier.getByText('支付成功').waitFor();
-    await page.goBack();
-  }
-}
 
 /**
  * From wherever the member is, back presses to a tab, then Mine's "待发货", where the paid order

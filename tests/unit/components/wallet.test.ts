@@ -19,7 +19,7 @@ const groups = [
 describe('LedgerList', () => {
   it('draws a heading per group and signs each amount by its pm, or by the sign given', () => {
     const own = mountWidget(LedgerList, { groups, status: 'noMore', loaded: true, phase: 'ok' });
-    expect(own.count('ledger__group')).toBe(2);
+    expect(own.count('ledger__time')).toBe(2);
     expect(own.text).toContain('2026-12 预支易货额 2026-12-20 10:00 +100.00 购买商品 2026-12-19 09:00 -39.90 调整 2026-12-18 08:00 1.00 2026-11 到底啦');
     const byTab = mountWidget(LedgerList, { groups, status: 'more', loaded: true, sign: '+', unit: 'M', phase: 'ok' });
     expect(byTab.text).toContain('+100.00M 购买商品 2026-12-19 09:00 +39.90M 调整 2026-12-18 08:00 +1.00M');

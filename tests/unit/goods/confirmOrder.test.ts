@@ -30,7 +30,12 @@ function confirm(double: ServiceDouble, {
 } = {}) {
   double
     .on('POST', 'order/confirm', envelope({ ...orderInfo, orderKey: KEY, cartInfo: [{ id: 1, cart_num: 2, truePrice: '50.00' }, { id: 2 }, { id: 3 }] }))
-    .on('POST', `order/computed/${KEY}`, envelope({ result: { total_price: totalPrice, discount_price: '3.00' } }))
+    // Priced with a coupon, the fee is the service's on what is left to pay (3 % of it here).
+    .on('POST', `order/computed/${KEY}`, (req) => {
+      const coupon = (coupons as { id: unknown; coupon_price: string }[]).find((c) => c.id === (req.body as { couponId?: unknown }).couponId);
+      const fee = coupon ? ((Number(totalPrice) - Number(coupon.coupon_price)) * 0.03).toFixed(2) : '3.00';
+      return envelope({ result: { total_price: totalPrice, discount_price: fee } });
+    })
     .on('GET', `coupons/order/${totalPrice}`, envelope(coupons))
     .on('GET', 'address/list', envelope(addresses));
   const t = createTestContext({ base: double.base, store: { userToken: 't' }, platform });
@@ -74,12 +79,16 @@ describe('order confirmation', () => {
       'POST order/confirm',
       `POST order/computed/${KEY}`,
       'GET coupons/order/100.00',
+      `POST order/computed/${KEY}`,
       'GET address/list',
     ]);
     expect(double.requests[0].body).toEqual({ cartId: '1,2,3' });
     expect(double.requests[1].body).toEqual({ couponId: 0, useIntegral: 0 });
+    expect(double.requests[3].body).toEqual({ couponId: 5, useIntegral: 0 });
     expect(page.state.couponInfo).toEqual({ id: 5, coupon_price: '10.00' });
     expect(page.total.value).toBe('90');
+    // The fee is the one charged on 90, the goods total stays 100.
+    expect(page.state.resultInfo).toEqual({ total_price: '100.00', discount_price: '2.70' });
     expect(page.state.cartInfo).toHaveLength(3);
     expect(page.state.selectAddress?.id).toBe(2);
     expect(page.state.delivery_phone).toBe('13900000002');
@@ -91,6 +100,21 @@ describe('order confirmation', () => {
     await open(page);
     expect(page.state.couponInfo).toBeNull();
     expect(page.total.value).toBe('100');
+    expect(double.sent('POST', `order/computed/${KEY}`)).toHaveLength(1);
+  });
+
+  test.for([
+    ['a refusal', envelope(null, 400, '优惠券不存在或已使用')],
+    ['no fee in the answer', envelope({ result: { total_price: '100.00' } })],
+  ] as const)('pricing with the coupon fails (%s): the first fee stays, the coupon still lowers 合计', async ([_name, second], { double }) => {
+    const { page, ui } = confirm(double);
+    let calls = 0;
+    double.on('POST', `order/computed/${KEY}`, () => (++calls === 1 ? envelope({ result: { total_price: '100.00', discount_price: '3.00' } }) : second));
+    await open(page);
+    expect(calls).toBe(2);
+    expect(page.state.resultInfo.discount_price).toBe('3.00');
+    expect(page.total.value).toBe('90');
+    expect(ui.toasts).toEqual([]);
   });
 
   test('express, with no tap on a channel: every field, the coupon id and paytype "alipay"; the Alipay page opens in the web page on Android', async ({ double }) => {

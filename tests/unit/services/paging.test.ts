@@ -36,6 +36,23 @@ describe('paging helper', () => {
     }
   });
 
+  it('appends a page to the list shown without copying it or reading its records again', async () => {
+    const { state, pager } = setup('fullPage', 3, [{ list: items(1, 3) }, { list: items(4, 3) }, { list: items(7, 3) }]);
+    await pager.load();
+    let reads = 0;
+    state.list = new Proxy(state.list, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const shown = state.list;
+    await pager.loadMore();
+    await pager.loadMore();
+    expect([state.list === shown, reads]).toEqual([true, 0]);
+    expect(state.list.map((i) => i.id)).toEqual(items(1, 9).map((i) => i.id));
+  });
+
   it('a failed load changes nothing, and the next reach-bottom asks for the same page again', async () => {
     const { state, pager, asked } = setup('fullPage', 2, [{ list: items(1, 2) }, undefined, { list: items(3, 2) }]);
     await pager.load();

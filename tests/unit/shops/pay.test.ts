@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import createPay from '@/pages/shops/pay/pay';
+import createPay, { merchantPaid } from '@/pages/shops/pay/pay';
 import { webPageUrl } from '@/services/payment';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
@@ -59,7 +59,7 @@ describe('merchant payment', () => {
     expect(opened()).toEqual([]);
   });
 
-  test('WeChat Pay sends paytype "weixin" without isOther and toasts the outcome', async ({ double }) => {
+  test('WeChat Pay sends paytype "weixin" without isOther and toasts the outcome; a paid amount is cleared, a failed one kept', async ({ double }) => {
     double.on('GET', 'order/create_shop', envelope({ result: wxRecord }));
     const { page, platform, ui } = await setup(double);
     page.choosePay(1);
@@ -70,6 +70,8 @@ describe('merchant payment', () => {
     expect(JSON.parse(platform.payments[0].orderInfo)).toMatchObject({ prepayid: 'pp', noncestr: 'n1', sign: 'as' });
     expect(platform.payments[0]).toMatchObject({ nonceStr: 'n1', paySign: 'ps', signType: 'MD5' });
     expect(ui.toasts[0]).toEqual({ title: '支付成功', icon: 'success', duration: 3000 });
+    expect(page.state.money).toBe('');
+    page.state.money = '10';
     await page.submit();
     expect(ui.toasts[1]).toEqual({ title: '支付失败', icon: 'none', duration: 3000 });
     expect(page.state.money).toBe('10');
@@ -101,5 +103,61 @@ describe('merchant payment', () => {
     const { page } = await setup(double);
     await Promise.all([page.submit(), page.submit()]);
     expect(double.sent('GET', 'order/create_shop')).toHaveLength(1);
+  });
+});
+
+describe('back from the Alipay page', () => {
+  const balance = (now_money: string) => envelope({ now_money, recharge: '0.00', orderStatusSum: '0.00', orderFrozen: '0.00', brokerage: '0.00' });
+
+  test.for([
+    ['the credit fell by the amount: 支付成功, the amount cleared', ['500.00', '411.20'], 'onAppShow', { title: '支付成功', icon: 'success', duration: 3000 }, ''],
+    ['the credit did not move: 支付失败, the amount kept', ['500.00', '500.00'], 'onShow', { title: '支付失败', icon: 'none', duration: 3000 }, '88.80'],
+  ] as const)('%s', async ([_name, [before, after], event, toast, left], { double }) => {
+    double.on('GET', 'order/create_shop', envelope({ result: alipayPayload }));
+    let reads = 0;
+    double.on('GET', 'user/balance', () => balance(++reads === 1 ? before : after));
+    const { page, ui } = await setup(double);
+    page.state.money = '88.80';
+    await page.submit();
+    expect(ui.toasts).toEqual([]);
+    await page[event]();
+    expect(ui.toasts).toEqual([toast]);
+    expect(page.state.money).toBe(left);
+    // One return reads the outcome once.
+    await page.onShow();
+    expect(ui.toasts).toHaveLength(1);
+    expect(double.sent('GET', 'user/balance')).toHaveLength(2);
+  });
+
+  test.for([
+    ['no balance before the hand-off', [envelope(null, 500, 'x'), balance('411.20')]],
+    ['no balance after it', [balance('500.00'), envelope(null, 500, 'x')]],
+  ] as const)('%s: nothing is known, nothing is said, the amount stays', async ([_name, answers], { double }) => {
+    double.on('GET', 'order/create_shop', envelope({ result: alipayPayload }));
+    let reads = 0;
+    double.on('GET', 'user/balance', () => answers[reads++]);
+    const { page, ui } = await setup(double);
+    page.state.money = '88.80';
+    await page.submit();
+    await page.onAppShow();
+    expect(ui.toasts).toEqual([]);
+    expect(page.state.money).toBe('88.80');
+  });
+
+  test('a return without a hand-off reads nothing', async ({ double }) => {
+    const { page } = await setup(double);
+    await page.onAppShow();
+    await page.onShow();
+    expect(double.sent('GET', 'user/balance')).toEqual([]);
+  });
+
+  test.for([
+    [{ now_money: '100' }, { now_money: '11.2' }, '88.8', true],
+    [{ now_money: '100.00' }, { now_money: '11.21' }, '88.80', false],
+    [{ now_money: '100.00' }, { now_money: '100.00' }, '88.80', false],
+    [{}, { now_money: '1' }, '1', undefined],
+    [{ now_money: '5' }, { now_money: '1' }, '', undefined],
+  ] as const)('%o → %o paying %s: %s', ([before, after, price, outcome]) => {
+    expect(merchantPaid(before, after, price)).toBe(outcome);
   });
 });

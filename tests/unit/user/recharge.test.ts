@@ -146,3 +146,47 @@ describe('recharge screen', () => {
     expect(bodies(double)).toHaveLength(2);
   });
 });
+
+describe('back from the Alipay recharge page', () => {
+  const summary = (recharge: string, now_money: string) => envelope({ now_money, recharge, orderStatusSum: '0.00', orderFrozen: '0.00', brokerage: '0.00' });
+
+  test.for([
+    ['the recharge landed: 充值成功 and the new balance', ['300.00', '400.50'], 'onAppShow', { title: '充值成功', icon: 'success', duration: 3000 }, '1100.50'],
+    ['it did not: 充值失败, no balance line', ['300.00', '300.00'], 'onShow', { title: '充值失败', icon: 'none', duration: 3000 }, ''],
+  ] as const)('%s', async ([_name, [before, after], event, toast, balance], { double }) => {
+    double.on('POST', 'recharge/alipay', envelope({ data: alipayPayload, order_id: 'RC1' }));
+    let reads = 0;
+    double.on('GET', 'user/balance', () => (++reads === 1 ? summary(before, '1000.00') : summary(after, balance || '1000.00')));
+    const { page, ui } = setup(double);
+    page.state.money = '100.50';
+    await page.submit();
+    expect(ui.toasts).toEqual([]);
+    await page[event]();
+    expect(ui.toasts).toEqual([toast]);
+    expect(page.state.balance).toBe(balance);
+    await page.onShow();
+    expect(ui.toasts).toHaveLength(1);
+    expect(page.state.money).toBe('100.50');
+  });
+
+  test('without a balance before the hand-off nothing is known and nothing is said', async ({ double }) => {
+    double.on('POST', 'recharge/alipay', envelope({ data: alipayPayload, order_id: 'RC1' }));
+    let reads = 0;
+    double.on('GET', 'user/balance', () => (++reads === 1 ? envelope(null, 500, 'x') : summary('400.50', '1100.50')));
+    const { page, ui } = setup(double);
+    page.state.money = '100.50';
+    await page.submit();
+    await page.onAppShow();
+    expect(ui.toasts).toEqual([]);
+  });
+
+  test('a WeChat recharge that succeeds shows the new balance too', async ({ double }) => {
+    double.on('POST', 'recharge/alipay', envelope({ data: JSON.stringify(prepay), order_id: 'RC2' }));
+    double.on('GET', 'user/balance', summary('100.00', '250.00'));
+    const { page, platform } = setup(double);
+    page.choosePay(1);
+    platform.paymentResults.push({ ok: true });
+    await page.submit();
+    expect(page.state.balance).toBe('250.00');
+  });
+});

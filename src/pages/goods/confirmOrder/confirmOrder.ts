@@ -11,7 +11,7 @@ import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupon
 import type { ApiOutcome } from '@/services/api';
 import { settle } from '@/services/login';
 import { decimalOf } from '@/services/numbers';
-import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
+import { handOffMemory, orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
 import type { Address } from '@contract/addresses';
 import type { CartLine } from '@contract/cart';
 import type { Coupon, OrderConfirmation, OrderCreate, OrderPrice } from '@contract/orders';
@@ -115,15 +115,30 @@ export default definePage((ctx) => {
     );
   }
 
+  /**
+   * The cash fee follows what the order takes after its coupon: once a coupon is applied the
+   * service prices the key with it once more, for its fee. The goods total stays the first
+   * price's; a failed answer keeps the fee shown.
+   */
+  async function feeWithCoupon(coupon: Coupon) {
+    const outcome = await priceOrder(ctx.api, state.orderkey, coupon.id);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) return;
+    const fee = outcome.data?.result?.discount_price;
+    if (state.couponInfo?.id === coupon.id && decimalOf(fee)) state.resultInfo = { ...state.resultInfo, discount_price: fee };
+  }
+
   async function getCoupons() {
     const outcome = await listOrderCoupons(ctx.api, state.resultInfo.total_price ?? '');
-    settle(
+    await settle(
       outcome,
       {
         ok(data) {
           const list = Array.isArray(data) ? data : [];
           state.coupons = list;
-          if (list.length) state.couponInfo = list[0];
+          if (list.length) {
+            state.couponInfo = list[0];
+            return feeWithCoupon(list[0]);
+          }
         },
         login: 'openLoginAtOnce',
         fail: 'none',
@@ -209,7 +224,8 @@ export default definePage((ctx) => {
       {
         ok(data) {
           if (body.paytype === 'weixin') return payByWxpayRecord(ctx, data?.result, { nonce: 'noncestr', reaction: orderReaction });
-          if (payByAlipayUrl(ctx, data?.result, data?.order_id ? String(data.order_id) : undefined) && data?.order_id) handedOff = String(data.order_id);
+          const orderId = data?.order_id ? String(data.order_id) : undefined;
+          if (payByAlipayUrl(ctx, data?.result, orderId) && orderId) handOff.remember(orderId);
         },
         login: 'openLoginAtOnce',
         offline: 'toast',
@@ -219,13 +235,12 @@ export default definePage((ctx) => {
   }
 
   // The order an Alipay payment page was opened for, until the member is back on the screen.
-  let handedOff = '';
+  const handOff = handOffMemory<string>();
 
   /** Back from the payment page: an order that was paid meanwhile opens its detail (the key can pay it no more). */
   async function returned() {
-    const orderId = handedOff;
+    const orderId = handOff.take();
     if (!orderId) return;
-    handedOff = '';
     const outcome = await getOrderDetail(ctx.api, orderId);
     if (outcome.kind !== 'answer' || outcome.status !== 200) return;
     const type = Number(outcome.data?._status?._type);

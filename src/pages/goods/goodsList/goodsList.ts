@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
+import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
@@ -115,7 +116,7 @@ export default definePage((ctx) => {
       return reload();
     },
     openGoods(item: { id?: Numeric }) {
-      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.id }));
+      openGoodsDetail(ctx.router, item.id, item);
     },
   };
 });

@@ -14,6 +14,7 @@ import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promoti
 import { fitDescriptionImages } from '@/services/description';
 import type { ReviewRecord } from '@contract/catalogue';
 import type { GroupOfferInfo } from '@contract/promotions';
+import { takePreview, type PromotionPreview } from '@/services/preview';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -29,6 +30,8 @@ export default definePage((ctx) => {
     submitting: false,
     /** The offer: loading, shown, or failed (a retry instead of a blank page). */
     phase: 'loading' as LoadPhase,
+    /** The tapped row is drawn until the offer arrives (a deep link has none). */
+    preview: false,
   });
 
   const stepper = computed(() => quantityRange(state.goodInfo.stock));
@@ -70,6 +73,11 @@ export default definePage((ctx) => {
     stepper,
     onLoad(query: Query) {
       state.id = query.id ?? '';
+      const preview = takePreview<PromotionPreview>(PAGE.groupDetail, state.id);
+      if (preview) {
+        state.goodInfo = { ...preview };
+        state.preview = true;
+      }
       return getDetail();
     },
     getDetail,

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
+import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listCategories, listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
@@ -100,7 +101,7 @@ export default definePage((ctx) => {
       return pager.reset();
     },
     openGoods(item: { id?: Numeric }) {
-      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.id }));
+      openGoodsDetail(ctx.router, item.id, item);
     },
     openClassify() {
       ctx.router.switchToTab(PAGE.classify);

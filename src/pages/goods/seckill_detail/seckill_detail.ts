@@ -12,6 +12,8 @@ import { settle } from '@/services/login';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
+import { takePreview, type PromotionPreview } from '@/services/preview';
+import { PAGE } from '@/app/pages';
 import type { SeckillSlotHandOff } from '@/types/context';
 
 export default definePage((ctx) => {
@@ -29,6 +31,8 @@ export default definePage((ctx) => {
     submitting: false,
     /** The offer: loading, shown, or failed (a retry instead of a blank page). */
     phase: 'loading' as LoadPhase,
+    /** The tapped row is drawn until the offer arrives (a deep link has none). */
+    preview: false,
   });
 
   const countdown = createCountdown();
@@ -76,6 +80,11 @@ export default definePage((ctx) => {
     countdown,
     onLoad(query: Query) {
       state.id = query.goodId ?? '';
+      const preview = takePreview<PromotionPreview>(PAGE.seckillDetail, state.id);
+      if (preview) {
+        state.goodInfo = { ...preview };
+        state.preview = true;
+      }
       state.slot = ctx.appState.takeSeckillSlot(state.id);
       if (state.slot?.status === 1) countdown.start(state.slot.stop);
       return getDetail();

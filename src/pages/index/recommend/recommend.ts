@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
+import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listRecommended } from '@/api/catalogue';
 import { settle } from '@/services/login';
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
     },
     initData,
     openGoods(item: GoodsRecord) {
-      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.id }));
+      openGoodsDetail(ctx.router, item.id, item);
     },
     goBack() {
       ctx.router.goBack();

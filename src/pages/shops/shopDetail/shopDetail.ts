@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
+import { openGoodsDetail } from '@/services/preview';
 import { getMerchant } from '@/api/merchants';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import type { MerchantGoods, MerchantProfile } from '@contract/merchants';
@@ -63,7 +64,7 @@ export default definePage((ctx) => {
       if (!ctx.platform.phone.makePhoneCall(String(state.info.person_tel ?? ''))) ctx.ui.toast({ title: '暂无联系电话' });
     },
     openGoods(goods: MerchantGoods) {
-      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: goods.id }));
+      openGoodsDetail(ctx.router, goods.id, goods);
     },
     toLogin() {
       ctx.router.openPage(PAGE.login);

@@ -1,6 +1,7 @@
 // "我的余额": the barter-credit summary, the way to recharge, the three record lists and the
-// recommended goods. It loads once, on load; the summary's answer decides between the card,
-// a loading state and a failure state with a retry in its place.
+// recommended goods. The goods load once; the summary loads again each time the screen is back
+// at the front, so that it is fresh when the member comes back from a recharge. The first summary's answer decides between the
+// card, a loading state and a failure state with a retry in its place.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
@@ -30,6 +31,8 @@ export default definePage((ctx) => {
     phase: 'loading' as LoadPhase,
   });
 
+  let shownOnce = false;
+
   async function getBalance() {
     const { summary, outcome } = await readBalance(ctx, { login: 'toastThenLogin' });
     state.phase = nextPhase(state.phase, outcome);
@@ -45,6 +48,14 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       return Promise.all([getBalance(), getHot()]);
+    },
+    /** Back at the front (from a recharge, a record …): the summary again. The first show follows the load, which asked already. */
+    onShow() {
+      if (!shownOnce) {
+        shownOnce = true;
+        return undefined;
+      }
+      return getBalance();
     },
     getBalance,
     getHot,

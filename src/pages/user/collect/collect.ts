@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
+import { openGoodsDetail } from '@/services/preview';
 import { listHotGoods } from '@/api/catalogue';
 import { listFavourites, removeFavourite } from '@/api/favourites';
 import { settle } from '@/services/login';
@@ -74,7 +75,7 @@ export default definePage((ctx) => {
     getHot,
     del,
     openGoods(item: FavouriteRecord) {
-      ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: item.pid }));
+      openGoodsDetail(ctx.router, item.pid, item);
     },
   };
 });

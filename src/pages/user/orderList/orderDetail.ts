@@ -7,7 +7,9 @@ import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/order
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import type { OrderDetailRecord, OrderStatus } from '@contract/orders';
+import { takePreview } from '@/services/preview';
+import { couponTaken } from '@/services/numbers';
+import type { OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
 import { orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
 
 export const STEP_NAMES = ['待付款', '待发货', '待收货', '待评价', '已完成'];
@@ -72,11 +74,21 @@ export default definePage((ctx) => {
     status: STEP_NAMES.map((name) => ({ name, done: false })),
     /** The first detail answer has been handled (shown or refused). */
     loaded: false,
+    /** The tapped order row is drawn until the detail arrives (a deep link has none). */
+    previewed: false,
     /** The detail: loading, shown, or failed (a retry instead of an empty order). */
     phase: 'loading' as LoadPhase,
   });
 
   const type = () => statusType(state.orderStatus);
+
+  /** Marks the steps the status reached; marks are only ever added, never cleared. */
+  function markSteps() {
+    const done = stepsDone(statusType(state.orderStatus));
+    state.status.forEach((step, i) => {
+      if (i < done) step.done = true;
+    });
+  }
 
   async function getDetail() {
     const outcome = await getOrderDetail(ctx.api, state.order_id);
@@ -88,11 +100,7 @@ export default definePage((ctx) => {
           const info = (data ?? {}) as Partial<OrderDetailRecord>;
           state.orderInfo = info;
           state.orderStatus = info._status ?? {};
-          // Marks are only ever added: a reload never clears a step marked before.
-          const done = stepsDone(statusType(state.orderStatus));
-          state.status.forEach((step, i) => {
-            if (i < done) step.done = true;
-          });
+          markSteps();
           const typeName = orderTypeOf(info);
           if (typeName) state.orderTypeName = typeName;
         },
@@ -191,13 +199,22 @@ export default definePage((ctx) => {
     /** "评价" links show only at status 3. */
     canEvaluate: () => type() === 3,
     /** The footer's buttons; "立即付款" goes once the payment deadline has passed. */
-    buttons: () => footerButtons(type()).filter((b) => b.key !== 'pay' || !paymentClosed(state.orderInfo)),
+    buttons: () => (state.phase === 'ok' ? footerButtons(type()).filter((b) => b.key !== 'pay' || !paymentClosed(state.orderInfo)) : []),
     /** "买家留言：" shows only with a message. */
     hasMark: () => String(state.orderInfo.mark ?? '').trim() !== '',
+    /** What the order's coupon took off (the goods total less what was paid), or undefined without one. */
+    couponTaken: () => couponTaken(state.orderInfo.total_price, state.orderInfo.pay_price),
     /** "运费：" shows only when shipping costs something. */
     hasPostage: () => Number(state.orderInfo.pay_postage) > 0,
     onLoad(query: Record<string, string>) {
       state.order_id = query.order_id ?? '';
+      const preview = takePreview<OrderRecord>(PAGE.orderDetail, state.order_id);
+      if (preview) {
+        state.orderInfo = { ...preview };
+        state.orderStatus = preview._status ?? {};
+        state.previewed = true;
+        markSteps();
+      }
       return getDetail();
     },
     /** Back from the payment page (the in-app web page closed, or the browser tab left). */

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/app/pages';
+import { handPreview } from '@/services/preview';
 import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
@@ -183,6 +184,8 @@ export default definePage((ctx) => {
   }
 
   function goDetail(orderId: string) {
+    const order = state.order_list.find((o) => o.order_id === orderId);
+    if (order) handPreview(PAGE.orderDetail, orderId, order);
     ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: orderId }));
   }
 

@@ -5,7 +5,7 @@ import type { PageContext } from '@/app/context';
 import { payOrder } from '@/api/orders';
 import { settle } from '@/services/login';
 import type { OrderCounts } from '@contract/orders';
-import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import { handOffMemory, payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 
 export type { OrderCounts, OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
 
@@ -45,7 +45,7 @@ export const PAY_SHEET = ['支付宝支付', '微信支付'];
  */
 export function orderPayment(ctx: PageContext, orderId: () => string, { reload }: { reload?: () => unknown } = {}) {
   // An Alipay payment page was opened and the member has not come back to the screen since.
-  let handedOff = false;
+  const handOff = handOffMemory<true>();
 
   async function pay(paytype: 'alipay') {
     const outcome = await payOrder(ctx.api, { from: 'app', paytype, uni: orderId() });
@@ -53,7 +53,7 @@ export function orderPayment(ctx: PageContext, orderId: () => string, { reload }
       outcome,
       {
         ok: (data) => {
-          if (payByAlipayUrl(ctx, data?.result, orderId())) handedOff = true;
+          if (payByAlipayUrl(ctx, data?.result, orderId())) handOff.remember(true);
         },
         login: 'toastThenLogin',
         fail: 'none',
@@ -88,10 +88,9 @@ export function orderPayment(ctx: PageContext, orderId: () => string, { reload }
 
   /** The member is back on the screen: after an Alipay hand-off, reload once. */
   function returned() {
-    if (!handedOff) return undefined;
-    handedOff = false;
+    if (!handOff.take()) return undefined;
     return reload?.();
   }
 
-  return { pay, weixin, chooseChannel, returned, get handedOff() { return handedOff; } };
+  return { pay, weixin, chooseChannel, returned, get handedOff() { return handOff.pending; } };
 }

@@ -107,6 +107,31 @@ describe('statistics (推广人统计)', () => {
     },
   );
 
+  const people = (from: number, n: number) => envelope({ total: 45, list: Array.from({ length: n }, (_, i) => ({ uid: from + i, nickname: `m${from + i}` })) });
+
+  test('pages on past the first 20 members while pages come back full, then stops', async ({ double, member }) => {
+    double.once('POST', 'spread/people', people(0, 20)).once('POST', 'spread/people', people(20, 20)).once('POST', 'spread/people', people(40, 5));
+    const { page } = member();
+    await page.onLoad();
+    await page.onReachBottom();
+    await page.onReachBottom();
+    await page.onReachBottom();
+    expect(double.sent('POST', 'spread/people').map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 3]);
+    expect(page.state.list.map((m) => m.uid)).toEqual(Array.from({ length: 45 }, (_, i) => i));
+    expect(page.state.loadStatus).toBe('noMore');
+  });
+
+  test('a sort chosen while a next page is on its way: that page is dropped, the sort starts from page 1', async ({ double, member }) => {
+    double.once('POST', 'spread/people', people(0, 20)).once('POST', 'spread/people', people(20, 20)).on('POST', 'spread/people', people(100, 3));
+    const { page } = member();
+    await page.onLoad();
+    const next = page.onReachBottom();
+    const sorted = page.changeSort('numberCount');
+    await Promise.all([next, sorted]);
+    expect(page.state.list.map((m) => m.uid)).toEqual([100, 101, 102]);
+    expect(double.sent('POST', 'spread/people').at(-1)?.body).toMatchObject({ page: 1, sort: 'numberCount ASC' });
+  });
+
   test.each([
     [1, 'orderCount ASC'],
     [2, 'orderCount DESC'],

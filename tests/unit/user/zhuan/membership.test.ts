@@ -144,6 +144,39 @@ describe('grade payment', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=VIP1']);
   });
 
+  test.for([
+    ['the grade was bought: 支付成功 and the grade now held; no second payment', 2, 'onAppShow', { title: '支付成功', icon: 'success', duration: 3000 }, '等级2'],
+    ['a higher grade is held: it is the one shown', 3, 'onShow', { title: '支付成功', icon: 'success', duration: 3000 }, '等级3'],
+    ['the grade was not bought: 支付失败, still payable', 0, 'onShow', { title: '支付失败', icon: 'none', duration: 3000 }, ''],
+  ] as const)('back from the Alipay page, %s', async ([_name, level, event, toast, held], { double, member }) => {
+    double.on('POST', 'commission/level', envelope({ result: alipayPayload('https://pay.example/cashier?trade_no=1') }));
+    double.on('GET', 'user', envelope({ uid: 1, commission_level: level }));
+    double.on('GET', 'user/level/commissionlevel', envelope({ data: GRADES }));
+    const { page, ui } = member();
+    page.onLoad({ grade: '2', price: '399.00' });
+    await page.onShow();
+    expect(double.sent('GET', 'user')).toEqual([]);
+    await page.recharge();
+    await page[event]();
+    expect(ui.toasts).toEqual([toast]);
+    expect(page.state.held).toBe(held);
+    await page.onAppShow();
+    expect(double.sent('GET', 'user')).toHaveLength(1);
+    await page.recharge();
+    expect(double.sent('POST', 'commission/level')).toHaveLength(held ? 1 : 2);
+  });
+
+  test('back from the Alipay page without a member record: nothing is said', async ({ double, member }) => {
+    double.on('POST', 'commission/level', envelope({ result: alipayPayload('https://pay.example/cashier?trade_no=1') }));
+    double.on('GET', 'user', envelope(null, 500, 'x'));
+    const { page, ui } = member();
+    page.onLoad({ grade: '2', price: '399.00' });
+    await page.recharge();
+    await page.onAppShow();
+    expect(ui.toasts).toEqual([]);
+    expect(page.state.held).toBe('');
+  });
+
   test('a refusal shows its msg for 3000 ms', async ({ double, member }) => {
     double.on('POST', 'commission/level', envelope(null, 400, '您已是该等级或更高等级的会员'));
     const { page, ui } = member();

@@ -8,6 +8,7 @@ import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import type { GroupOffer } from '@contract/promotions';
+import { handPreview, promotionPreview } from '@/services/preview';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -51,6 +52,7 @@ export default definePage((ctx) => {
       return pager.load();
     },
     openDetail(offer: GroupOffer) {
+      handPreview(PAGE.groupDetail, offer.id, promotionPreview(offer));
       ctx.router.openPage(pageUrl(PAGE.groupDetail, { id: offer.id }));
     },
   };

@@ -4,8 +4,11 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { settle } from '@/services/login';
-import { payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import { decimalOf } from '@/services/numbers';
+import { handOffMemory, payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import { loadBalance } from '@/services/wallet';
 import { recharge as requestRecharge } from '@/api/wallet';
+import type { BalanceSummary } from '@contract/wallet';
 import { getMember } from '@/api/accounts';
 
 export type RechargeChannel = 'alipay' | 'weixinh5';
@@ -24,6 +27,17 @@ export const RECHARGE_CHANNELS: readonly Omit<RechargeChannelEntry, 'check'>[] =
 
 const rechargeReaction = toastReaction('充值成功', '充值失败');
 
+/**
+ * Whether a recharge went through between two balance summaries: the cumulative recharge
+ * (`recharge`) rose. Undefined when either summary is missing or unreadable (nothing is known).
+ */
+export function rechargeLanded(before: Partial<BalanceSummary> | undefined, after: Partial<BalanceSummary> | undefined): boolean | undefined {
+  const was = decimalOf(before?.recharge);
+  const is = decimalOf(after?.recharge);
+  if (!was || !is) return undefined;
+  return is.gt(was);
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     money: '',
@@ -31,7 +45,35 @@ export default definePage((ctx) => {
     payType: RECHARGE_CHANNELS[0].type as RechargeChannel,
     /** A recharge is being prepared or paid: further taps wait for it. */
     busy: false,
+    /** The barter credit once a recharge has been paid ("" until then). */
+    balance: '',
   });
+
+  // The balance summary before an Alipay recharge was handed to its payment page.
+  const handOff = handOffMemory<{ before?: Partial<BalanceSummary> }>();
+
+  const summary = () => loadBalance(ctx);
+
+  /** Shows the new barter credit after a paid recharge. */
+  async function showBalance(known?: Partial<BalanceSummary>) {
+    const now = known ?? (await summary());
+    if (now?.now_money !== undefined && now.now_money !== null) state.balance = String(now.now_money);
+  }
+
+  /**
+   * Back from the Alipay page: the balance summary tells whether the recharge went through
+   * ("充值成功" and the new balance) or not ("充值失败"). Without a summary before or after,
+   * nothing is known and nothing is said.
+   */
+  async function returned() {
+    const pending = handOff.take();
+    if (!pending) return;
+    const now = await summary();
+    const landed = rechargeLanded(pending.before, now);
+    if (landed === undefined) return;
+    rechargeReaction(ctx, landed ? { ok: true } : { ok: false, errMsg: '' }, {});
+    if (landed) await showBalance(now);
+  }
 
   /** "应付金额(￥)": "0.00" while the field is empty, else the amount as typed. */
   const payable = computed(() => (state.money === '' ? '0.00' : state.money));
@@ -46,15 +88,31 @@ export default definePage((ctx) => {
     const outcome = await requestRecharge(ctx.api, 'weixin', state.money);
     await settle(
       outcome,
-      { ok: (data) => payByWxpayRecord(ctx, data?.data, { nonce: 'nonce_str', reaction: rechargeReaction }), login: 'toastThenLogin' },
+      {
+        ok: async (data) => {
+          const result = await payByWxpayRecord(ctx, data?.data, { nonce: 'nonce_str', reaction: rechargeReaction });
+          if (result?.ok) await showBalance();
+        },
+        login: 'toastThenLogin',
+      },
       ctx,
     );
   }
 
   async function ali() {
+    const before = await summary();
     const outcome = await requestRecharge(ctx.api, 'alipay', state.money);
     // A refusal shows the service's message, as the WeChat branch does.
-    settle(outcome, { ok: (data) => payByAlipayUrl(ctx, data?.data), login: 'toastThenLogin' }, ctx);
+    settle(
+      outcome,
+      {
+        ok: (data) => {
+          if (payByAlipayUrl(ctx, data?.data)) handOff.remember({ before });
+        },
+        login: 'toastThenLogin',
+      },
+      ctx,
+    );
   }
 
   return {
@@ -62,6 +120,13 @@ export default definePage((ctx) => {
     payable,
     onLoad() {
       return getUserInfo();
+    },
+    /** Back from the payment page (the in-app web page closed, or the browser tab left). */
+    onShow() {
+      return returned();
+    },
+    onAppShow() {
+      return returned();
     },
     getUserInfo,
     /** A tap on an entry's empty mark: that entry becomes the only chosen one. */

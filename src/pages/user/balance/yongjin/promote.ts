@@ -1,12 +1,13 @@
 // "推广人统计": how many people the member brought in, by level ("一级" grade 0, "二级" grade
 // 1), sorted by team, amount or orders. Each sort link cycles ascending → descending → none.
-// One page only.
+// Paged by the full-page rule as the list's end comes into view.
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getTeam } from '@/api/referral';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { createPager, type LoadStatus } from '@/services/paging';
 import type { TeamMember, TeamSortKey } from '@contract/referral';
 
 export const PROMOTE_TABS = ['一级', '二级'];
@@ -53,6 +54,7 @@ export default definePage((ctx) => {
     page: 1,
     limit: 20,
     list: [] as TeamMember[],
+    loadStatus: 'more' as LoadStatus,
     keyword: '',
     sort_key: '',
     total: 0 as number | string,
@@ -61,31 +63,41 @@ export default definePage((ctx) => {
     /** The list of the level and sort shown: loading, shown, nobody, or failed (a retry, not "暂无推广人"). */
     phase: 'loading' as LoadPhase,
   });
-  // Only the answer to the latest request is shown.
+  // Only answers to the latest choice of level and sort are shown.
   let round = 0;
 
-  async function getPeople() {
-    state.page = 1;
-    state.list = [];
-    // Every load starts the list again, so there is nothing shown to keep while it is on its way.
-    state.phase = 'loading';
-    const mine = ++round;
-    const outcome = await getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit: state.limit, page: state.page, sort: state.sort_key });
-    if (mine !== round) return;
-    state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
-    settle(
-      outcome,
-      {
-        ok: (data) => {
-          state.total = data?.total ?? 0;
-          state.list = Array.isArray(data?.list) ? data.list : [];
+  const pager = createPager({
+    state,
+    listKey: 'list',
+    rule: 'fullPage',
+    async fetch(page, limit) {
+      const mine = round;
+      const outcome = await getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit, page, sort: state.sort_key });
+      if (mine !== round) return undefined;
+      if (page === 1) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
+      let result: { list: TeamMember[] } | undefined;
+      settle(
+        outcome,
+        {
+          ok: (data) => {
+            state.total = data?.total ?? 0;
+            result = { list: Array.isArray(data?.list) ? data.list : [] };
+          },
+          login: 'openLoginAtOnce',
+          fail: 'none',
         },
-        login: 'openLoginAtOnce',
-        fail: 'none',
-      },
-      ctx,
-    );
-    state.loaded = true;
+        ctx,
+      );
+      state.loaded = true;
+      return result;
+    },
+  });
+
+  /** The level and sort shown, from page 1: every choice starts the list again. */
+  function getPeople() {
+    round++;
+    state.phase = 'loading';
+    return pager.reset();
   }
 
   return {
@@ -95,6 +107,9 @@ export default definePage((ctx) => {
       return getPeople();
     },
     getPeople,
+    onReachBottom() {
+      return pager.loadMore();
+    },
     /** The failure state's "重新加载": the level and sort shown, from page 1. */
     retry: () => getPeople(),
     /** A tab tap, also on the current tab: that level from page 1. */

@@ -4,8 +4,10 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { payForGrade } from '@/api/membership';
-import { orderReaction, payByAlipayUrl, payByWxpayRecord } from '@/services/payment';
+import { getGrades, payForGrade } from '@/api/membership';
+import { getMember } from '@/api/accounts';
+import { wholeNumber } from '@/services/numbers';
+import { handOffMemory, orderReaction, payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 
 export type GradePayType = 'alipay' | 'wechat';
 
@@ -15,6 +17,8 @@ export const GRADE_CHANNELS: readonly { name: string; type: GradePayType; icon: 
   { name: '微信支付', type: 'wechat', icon: 'static/checkout/wxpay.svg' },
 ];
 
+const paidReaction = toastReaction('支付成功', '支付失败');
+
 export default definePage((ctx) => {
   const state = reactive({
     token: '',
@@ -23,7 +27,36 @@ export default definePage((ctx) => {
     pay: GRADE_CHANNELS.map((c, i) => ({ ...c, check: i === 0 })),
     payType: 'alipay' as GradePayType,
     sending: false,
+    /** The grade the member holds once this payment went through ("" until then). */
+    held: '',
   });
+
+  // The level an Alipay payment was handed to its page for.
+  const handOff = handOffMemory<number>();
+
+  /** The name of a level, as the grade list gives it ("LV.n" without one). */
+  async function gradeName(level: number) {
+    const outcome = await getGrades(ctx.api);
+    const list = outcome.kind === 'answer' && outcome.status === 200 && Array.isArray(outcome.data?.data) ? outcome.data.data : [];
+    const grade = list.find((g) => wholeNumber(g?.level) === level);
+    return grade?.name ? String(grade.name) : `LV.${level}`;
+  }
+
+  /**
+   * Back from the Alipay page: the member record tells whether the grade was bought (its
+   * `commission_level` reached it: "支付成功" and the grade now held) or not ("支付失败").
+   * Without a member record nothing is known and nothing is said.
+   */
+  async function returned() {
+    const level = handOff.take();
+    if (level === undefined) return;
+    const outcome = await getMember(ctx.api);
+    if (outcome.kind !== 'answer' || outcome.status !== 200 || !outcome.data) return;
+    const now = wholeNumber(outcome.data.commission_level);
+    const bought = now >= level;
+    paidReaction(ctx, bought ? { ok: true } : { ok: false, errMsg: '' }, {});
+    if (bought) state.held = await gradeName(now);
+  }
 
   return {
     state,
@@ -33,6 +66,13 @@ export default definePage((ctx) => {
       state.payType = 'alipay';
       state.token = ctx.session.token();
     },
+    /** Back from the payment page (the in-app web page closed, or the browser tab left). */
+    onShow() {
+      return returned();
+    },
+    onAppShow() {
+      return returned();
+    },
     /** A channel's mark: that channel alone is chosen. */
     choosePay(type: GradePayType) {
       state.payType = type;
@@ -40,7 +80,7 @@ export default definePage((ctx) => {
     },
     /** "立即支付". One request at a time. */
     async recharge() {
-      if (state.sending) return;
+      if (state.sending || state.held) return;
       state.sending = true;
       try {
         const outcome = await payForGrade(ctx.api, { from: 'app', pay_type: state.payType, level: state.grade });
@@ -50,7 +90,10 @@ export default definePage((ctx) => {
           return;
         }
         const result = outcome.data?.result;
-        if (state.payType === 'alipay') payByAlipayUrl(ctx, result);
+        if (state.payType === 'alipay') {
+          const level = wholeNumber(state.grade);
+          if (payByAlipayUrl(ctx, result) && level > 0) handOff.remember(level);
+        }
         else await payByWxpayRecord(ctx, result, { nonce: 'noncestr', reaction: orderReaction });
       } finally {
         state.sending = false;

@@ -64,6 +64,8 @@ export default definePage((ctx) => {
     state.info = record;
   }
 
+  let shownOnce = false;
+
   async function load() {
     const outcomes = await Promise.all([getGrade(), getUserInfo()]);
     // The carousel opens at the member's grade: index = level (the first card without one).
@@ -77,6 +79,14 @@ export default definePage((ctx) => {
     onLoad() {
       state.token = ctx.session.token();
       return load();
+    },
+    /** Back at the front (after a grade payment): the member's grade again, its badge follows. The first show follows the load. */
+    onShow() {
+      if (!shownOnce) {
+        shownOnce = true;
+        return undefined;
+      }
+      return getUserInfo();
     },
     /** The failure state's "重新加载". */
     retry() {
