@@ -109,11 +109,18 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     await detail.getByRole('button', { name: '查看物流' }).click();
     await waitForFront(page, LOGISTIC);
     const logistic = frame(page, LOGISTIC);
-    await expect.poll(() => logistic.locator('[data-entry]').count()).toBe(2);
-    expect(await logistic.locator('.lg-parcel__text').textContent()).toBe('物流公司：顺丰速运快递单号：SF7300012345');
-    // An entry's stage is the demo service's extra: without it the entries show no stage.
-    expect(await logistic.locator('.lg-step__status').allTextContents()).toEqual(CONTRACT_ONLY ? [] : ['已签收', '已发货']);
-    expect(await logistic.locator('[data-entry]').first().evaluate((e) => e.classList.contains('lg-step--latest'))).toBe(true);
+    await expect.poll(() => logistic.locator('.lg-parcel__text').textContent()).toBe('物流公司：顺丰速运快递单号：SF7300012345');
+    if (CONTRACT_ONLY) {
+      // An entry's time, stage and text are the demo service's extras: entries without them show
+      // nothing, and the parcel, which has events, is not shown as one without any.
+      await expect.poll(() => logistic.locator('.hot-goods__item').count()).toBeGreaterThan(0);
+      expect(await logistic.locator('[data-entry]').count()).toBe(0);
+      expect(await logistic.getByText('暂无物流信息').count()).toBe(0);
+    } else {
+      await expect.poll(() => logistic.locator('[data-entry]').count()).toBe(2);
+      expect(await logistic.locator('.lg-step__status').allTextContents()).toEqual(['已签收', '已发货']);
+      expect(await logistic.locator('[data-entry]').first().evaluate((e) => e.classList.contains('lg-step--latest'))).toBe(true);
+    }
     await expect.poll(() => logistic.locator('.hot-goods__item').count()).toBeGreaterThan(0);
     await logistic.getByRole('button', { name: '复制单号' }).click();
     await toast(page, '复制成功');
@@ -123,7 +130,8 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     // A seeded parcel that took its whole road.
     const older = (await orders(3)).find((o) => o.order_id !== orderId)!.order_id;
     await appRouter(page).openPage(`${LOGISTIC}?order_id=${older}`);
-    await expect.poll(() => frame(page, LOGISTIC).locator('[data-entry]').count()).toBeGreaterThan(5);
+    if (CONTRACT_ONLY) await expect.poll(() => frame(page, LOGISTIC).locator('.lg-parcel__text').textContent()).toContain('快递单号：');
+    else await expect.poll(() => frame(page, LOGISTIC).locator('[data-entry]').count()).toBeGreaterThan(5);
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-logistic-history-${agent}`);
     await page.goBack();

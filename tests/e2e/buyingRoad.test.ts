@@ -6,7 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { frameOf as frame, front, openApp, openPhone, screenshot, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
-import { useAppService, useBrowser } from './support/suite';
+import { CONTRACT_ONLY, useAppService, useBrowser } from './support/suite';
 import { credit } from '../support/demoService';
 
 const HOME = '/pages/index/index';
@@ -183,10 +183,13 @@ describe.each<[Agent, string]>([
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
       await step(8, 'paid');
-      // One back closes the web page; the paid order's detail opens above the confirmation.
+      // One back closes the web page. The paid order's detail opens above the confirmation when
+      // the service named the order with the payment; without that the confirmation stays.
       await page.goBack();
-      await waitForFront(page, DETAIL);
-      await page.goBack();
+      if (!CONTRACT_ONLY) {
+        await waitForFront(page, DETAIL);
+        await page.goBack();
+      }
       await waitForFront(page, CONFIRM);
     }
     const order = svc.db.prepare(`SELECT order_id, total_price, total_num, paid, status FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as {

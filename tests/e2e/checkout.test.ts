@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Agent, dialog, front, openApp, openPhone, screenshot, topUrl, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { onToPaidOrder } from './support/cashier';
 import { newMember } from '../support/demoService';
 
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
 const WEB = '/pages/goods/confirmOrder/web';
 const DETAIL = '/pages/user/orderList/orderDetail';
+const HOME = '/pages/index/index';
 
 const { svc, browser } = useAppSuite();
 let members = 0;
@@ -84,11 +86,10 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
       await screenshot(page, `checkout-alipay-${agent}`);
-      // One back closes the web page, however far the cashier went; the confirmation, whose
-      // order is now paid, opens that order's detail.
+      // One back closes the web page, however far the cashier went, and the paid order's detail
+      // follows (opened by the confirmation when the service named the order).
       await page.goBack();
-      await waitForFront(page, DETAIL);
-      expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${latestOrder(member.uid).order_id}`);
+      await onToPaidOrder(page, latestOrder(member.uid).order_id, CONFIRM);
     }
     const order = latestOrder(member.uid);
     expect(order).toMatchObject({ paid: 1, delivery: 1 });
@@ -115,10 +116,10 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     const cashier = front(page).frameLocator('iframe');
     await cashier.getByText('确认付款').click();
     await cashier.getByText('支付成功').waitFor();
+    // Back closes the web page onto its tab, the confirmation being lost to the reload.
     await page.goBack();
-    await waitForFront(page, DETAIL);
     const order = latestOrder(member.uid);
-    expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${order.order_id}`);
+    await onToPaidOrder(page, order.order_id, HOME);
     await expect.poll(() => front(page).textContent()).toContain('待发货');
     expect(order).toMatchObject({ paid: 1 });
     await page.waitForTimeout(300);

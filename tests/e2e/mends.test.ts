@@ -7,8 +7,10 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
+import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, payAtAlipayCashier, screenshot, toast, topUrl, waitForFront } from './support/browser';
 import { CONTRACT_ONLY, useAppSuite } from './support/suite';
+import { openOrderFromMine } from './support/cashier';
+import { pick, trimAnswers } from './support/trimAnswers';
 import { newMember } from '../support/demoService';
 
 const DETAIL = '/pages/user/orderList/orderDetail';
@@ -118,7 +120,9 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await context.close();
   });
 
-  it('order confirmation, back from Alipay after paying, opens the order instead of offering "立即结算" again', async () => {
+  // The order's number comes with the payment from the demo service only; the next test walks the
+  // confirmation without it.
+  it.skipIf(CONTRACT_ONLY)('order confirmation, back from Alipay after paying, opens the order instead of offering "立即结算" again', async () => {
     const member = await newBuyer();
     const [goods] = plainGoods(1, 2);
     const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
@@ -156,6 +160,29 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await waitForFront(page, CONFIRM);
     await page.goBack();
     await waitForFront(page, HOME);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('order confirmation, back from Alipay when the answer did not name the order: the confirmation stays, and Mine\'s "待发货" has the order', async () => {
+    const member = await newBuyer();
+    const [goods] = plainGoods(1, 3);
+    const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await trimAnswers(context, { 'order/create/*': (data) => pick(data, ['result']) });
+    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${added.data.cartId}`);
+    const confirm = frameOf(page, CONFIRM);
+    await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
+    await payAtAlipayCashier(page, context, agent, () => confirm.locator('[data-test="settle"]').click());
+    const { order_id: orderId } = svc.db.prepare(`SELECT order_id FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as { order_id: string };
+    expect(paid(orderId)).toBe(1);
+    // The app does not ask how the payment went: the confirmation stays as it was.
+    await waitForFront(page, CONFIRM);
+    await page.waitForTimeout(500);
+    expect((await topUrl(page)).split('?')[0]).toBe(CONFIRM);
+    await expect(confirm.locator('[data-test="settle"]').isVisible()).resolves.toBe(true);
+    await openOrderFromMine(page, orderId);
+    await expect.poll(() => front(page).locator('.od-footer button').allTextContents()).toEqual(['申请退款']);
     expect(errors).toEqual([]);
     await context.close();
   });

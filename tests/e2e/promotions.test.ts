@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { type Agent, dialog, front, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
-import { useAppSuite } from './support/suite';
+import { CONTRACT_ONLY, useAppSuite } from './support/suite';
 import { decodePng } from '../support/png';
 import { newMember } from '../support/demoService';
 import { pick, trimAnswers } from './support/trimAnswers';
@@ -167,18 +167,22 @@ describe.each<Agent>(['ios', 'android'])('promotions under the %s agent', (agent
       await c.page.waitForTimeout(200);
     }
     await waitForFront(c.page, BARGAIN_DETAIL);
-    await front(c.page).locator('[data-bought]').waitFor();
-    expect(await front(c.page).locator('[data-pay]').count()).toBe(0);
+    // "已购买" comes from the bargain's state, which only the demo service tells: without it the
+    // bargain at its floor keeps offering "立即支付" and its record "继续砍价".
+    const [shown, hidden] = CONTRACT_ONLY ? ['[data-pay]', '[data-bought]'] : ['[data-bought]', '[data-pay]'];
+    const [recordShown, recordHidden] = CONTRACT_ONLY ? ['[data-go-on]', '[data-bought]'] : ['[data-bought]', '[data-go-on]'];
+    await front(c.page).locator(shown).waitFor();
+    expect(await front(c.page).locator(hidden).count()).toBe(0);
     await c.page.waitForTimeout(300);
     await screenshot(c.page, `promotions-bargain-bought-${agent}`);
     await c.page.goBack();
     await waitForFront(c.page, RECORD);
-    await front(c.page).locator('[data-bargain-record] [data-bought]').waitFor();
-    expect(await front(c.page).locator('[data-go-on]').count()).toBe(0);
+    await front(c.page).locator(`[data-bargain-record] ${recordShown}`).waitFor();
+    expect(await front(c.page).locator(recordHidden).count()).toBe(0);
     await c.page.reload();
     await c.page.waitForSelector('html[data-ready="1"]');
     await waitForFront(c.page, RECORD);
-    await front(c.page).locator('[data-bargain-record] [data-bought]').waitFor();
+    await front(c.page).locator(`[data-bargain-record] ${recordShown}`).waitFor();
     expect(await front(c.page).getByText('暂无砍价记录').count()).toBe(0);
     await c.page.waitForTimeout(300);
     await screenshot(c.page, `promotions-bargain-record-bought-${agent}`);

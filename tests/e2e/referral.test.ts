@@ -6,17 +6,17 @@
 import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { credit, memberToken, newMember } from '../support/demoService';
 import { appRouter, frameOf as frame, front, openApp, openPhone, payAtAlipayCashier, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { onToPaidOrder } from './support/cashier';
 
 const MINE = '/pages/user/user';
 const LOGIN = '/pages/login/login';
 const REGISTER = '/pages/register/register';
 const GOODS = '/pages/goods/goods';
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
-const DETAIL = '/pages/user/orderList/orderDetail';
 const ZHUAN = '/pages/user/zhuan/zhuan';
 const INCOME = '/pages/user/zhuan/incomeRecord/incomeRecord';
 const FRIENDS = '/pages/user/zhuan/myFriend/myFriend';
@@ -41,12 +41,6 @@ async function posterAddress(): Promise<string> {
   const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   expect(code?.data).toMatch(/#\/pages\/register\/register\?spread=MV\d{6}$/);
   return code!.data;
-}
-
-/** Pays at the Alipay sandbox cashier and comes back, to find `landing` at the front: the paying page, or the page it opens once it hears the payment went through. */
-async function payAtCashier(page: Page, context: BrowserContext, agent: Agent, start: () => Promise<void>, landing: string) {
-  await payAtAlipayCashier(page, context, agent, start);
-  await waitForFront(page, landing);
 }
 
 describe.each<[Agent, string]>([
@@ -93,11 +87,10 @@ describe.each<[Agent, string]>([
     await confirm.locator('[data-test="goods-line"]').first().waitFor();
     await confirm.locator('[data-test="delivery-1"]').click();
     await confirm.locator('[data-test="pickup-phone"]').fill(phone);
-    // Back from the cashier, the confirmation of the order now paid opens that order's detail.
-    await payAtCashier(page, friend.context, agent, () => confirm.locator('[data-test="settle"]').click(), DETAIL);
+    await payAtAlipayCashier(page, friend.context, agent, () => confirm.locator('[data-test="settle"]').click());
     const order = svc.db.prepare(`SELECT order_id, paid FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(newcomer.uid) as { order_id: string; paid: number };
     expect(order.paid).toBe(1);
-    expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${order.order_id}`);
+    await onToPaidOrder(page, order.order_id, CONFIRM);
     const cash = svc.db.prepare(`SELECT number FROM commissions WHERE ref = ? AND uid = ? AND type = 'brokerage'`).get(order.order_id, demo.uid) as { number: string };
     expect(Number(cash.number)).toBeGreaterThan(0);
     expect(friend.errors).toEqual([]);
@@ -212,7 +205,8 @@ describe.each<[Agent, string]>([
     const pay = frame(page, PAYVIP);
     expect(await pay.locator('input').inputValue()).toBe('99.00');
     await shot(page, `referral-${agent}-14-pay`);
-    await payAtCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click(), PAYVIP);
+    await payAtAlipayCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click());
+    await waitForFront(page, PAYVIP);
     expect(svc.db.prepare(`SELECT commission_level FROM users WHERE uid = ?`).get(uid)).toEqual({ commission_level: 1 });
 
     // Back on Mine, which reads the member again on show: 我要赚钱 now opens the earnings center.

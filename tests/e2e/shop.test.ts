@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { credit, newMember } from '../support/demoService';
 import { makePng } from '../support/png';
 import { type Agent, dialog, front, frontFrame, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
-import { useAppSuite } from './support/suite';
+import { CONTRACT_ONLY, useAppSuite } from './support/suite';
 
 const CONTACT = '/pages/user/becomeShop/shopContact';
 const APPLY = '/pages/user/becomeShop/becomeShop';
@@ -83,6 +83,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await expect.poll(() => form.locator('[data-region]').textContent()).toContain('北京市-北京市-西城区');
 
       // The map chooser: no tiles, the device position, a drag, then a search and a confirm.
+      const place = CONTRACT_ONLY ? { address: '北京市东城区', longitude: /^116\.4/ } : { address: '北京市海淀区', longitude: /^116\.29/ };
       await form.locator('[data-location]').click();
       const chooser = page.locator('.mv-mapchooser');
       await chooser.waitFor();
@@ -97,15 +98,22 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await expect.poll(() => chooser.locator('.mv-mapchooser__name').textContent()).toBe('东城区');
       await chooser.locator('.mv-mapchooser__input').fill('海淀');
       await chooser.locator('.mv-mapchooser__go').click();
-      await chooser.locator('.mv-mapchooser__result', { hasText: '海淀区' }).first().click();
-      await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent()).toBe('北京市海淀区');
+      if (CONTRACT_ONLY) {
+        // The place search is the demo service's own: without it a search finds nothing and the
+        // map stays where it was dragged.
+        await chooser.locator('.mv-mapchooser__empty', { hasText: '没有找到相关地点' }).waitFor();
+        await chooser.locator('.mv-mapchooser__input').fill('');
+      } else {
+        await chooser.locator('.mv-mapchooser__result', { hasText: '海淀区' }).first().click();
+      }
+      await expect.poll(() => chooser.locator('.mv-mapchooser__address').textContent()).toBe(place.address);
       // The map knows the district only: the street and number are typed.
       await chooser.locator('.mv-mapchooser__street-input').fill('中关村大街27号');
       await page.waitForTimeout(300);
       await screenshot(page, `shop-map-${agent}`);
       await chooser.locator('.mv-mapchooser__confirm').click();
       await chooser.waitFor({ state: 'detached' });
-      await expect.poll(() => form.locator('[data-location]').textContent()).toContain('北京市海淀区中关村大街27号');
+      await expect.poll(() => form.locator('[data-location]').textContent()).toContain(`${place.address}中关村大街27号`);
 
       await form.locator('input[placeholder="请输入经营范围"]').fill('水果 生鲜 果切');
       const slots = ['bus_img', 'shop_img', 'cartz_img', 'cartf_img', 'person_img'];
@@ -126,8 +134,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await frame(page, APPLY).locator('[data-pending-banner]').waitFor();
       await expect(frame(page, APPLY).locator('.bs-submit').textContent()).resolves.toBe('待审核');
       const application = svc.db.prepare(`SELECT * FROM shop_applications WHERE uid = ?`).get(applicant.uid) as Record<string, string>;
-      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: '北京市海淀区中关村大街27号', status: 0 });
-      expect(application.longitude).toMatch(/^116\.29/);
+      expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: `${place.address}中关村大街27号`, status: 0 });
+      expect(application.longitude).toMatch(place.longitude);
 
       // ---- 2. The back office approves ----
       const reviewed = await svc.call('POST', 'test/shop/review', { data: { uid: applicant.uid, approve: 1 } });
@@ -167,7 +175,13 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await editor.getByRole('button', { name: '保存商品后编辑商品规格' }).click();
       await dialog(page, '商品添加成功').locator('.van-dialog__confirm').click();
 
-      // Two attributes, 2 × 2 combinations, each priced and stocked: the variant editor of the saved goods opens.
+      // Two attributes, 2 × 2 combinations, each priced and stocked: the variant editor of the saved
+      // goods opens, when the service names the goods it saved (the demo service does); otherwise
+      // the shop's goods list is back, and the goods' "添加规格" opens it.
+      if (CONTRACT_ONLY) {
+        await waitForFront(page, MYSHOP);
+        await shop.locator('[data-goods-row]', { hasText: goodsName }).locator('[data-add-attr]').click();
+      }
       await waitForFront(page, ADD_ATTR);
       const spec = frame(page, ADD_ATTR);
       const attrs: [string, string[]][] = [
@@ -204,12 +218,20 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       expect(goods).toMatchObject({ price: '99.00', stock: 46 });
       expect(await shop.locator('[data-goods-row]').count()).toBe(1);
 
-      // The goods editor offers no price or stock that the variants would overrule.
+      // The goods editor offers no price or stock that the variants would overrule, where the
+      // service tells that the goods has variants (the demo service does); otherwise it offers the
+      // goods' own fields.
       await shop.locator('[data-goods-row] .ms-goods__pic').first().click();
       await waitForFront(page, '/pages/user/myshop/goodDetail');
       const edit = frame(page, '/pages/user/myshop/goodDetail');
-      await edit.locator('[data-variants-note]').waitFor();
-      expect(await edit.locator('[data-field="price"], [data-field="stock"], [data-field="ot_price"]').count()).toBe(0);
+      const ownFields = edit.locator('[data-field="price"], [data-field="stock"], [data-field="ot_price"]');
+      if (CONTRACT_ONLY) {
+        await ownFields.first().waitFor();
+        expect(await edit.locator('[data-variants-note]').count()).toBe(0);
+      } else {
+        await edit.locator('[data-variants-note]').waitFor();
+        expect(await ownFields.count()).toBe(0);
+      }
       await page.waitForTimeout(200);
       await screenshot(page, `shop-editgood-${agent}`);
       await page.goBack();
@@ -269,8 +291,10 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await waitForFront(page, SHOP_ORDER);
       const detail = frame(page, SHOP_ORDER);
       await expect.poll(() => detail.locator('[data-order-status]').textContent()).toContain('未发货');
-      // What to pack: the goods with their variant.
-      await expect.poll(() => detail.locator('[data-shop-order-goods]').textContent()).toMatch(/500g/);
+      // What to pack: the goods with their variant, which only the demo service lists on the
+      // order's detail; without them the detail has no goods section.
+      if (CONTRACT_ONLY) expect(await detail.locator('[data-shop-order-goods]').count()).toBe(0);
+      else await expect.poll(() => detail.locator('[data-shop-order-goods]').textContent()).toMatch(/500g/);
       await detail.getByRole('button', { name: '发货' }).click();
       const ship = page.locator('[data-ship-popup]');
       await ship.waitFor();
@@ -305,7 +329,9 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await waitForFront(bp, LOGISTIC);
       const track = frame(bp, LOGISTIC);
       await track.getByText('SF1357924680').first().waitFor();
-      await track.getByText('商家已发货').first().waitFor();
+      // The tracking event's text is the demo service's extra.
+      if (CONTRACT_ONLY) expect(await track.locator('[data-entry]').count()).toBe(0);
+      else await track.getByText('商家已发货').first().waitFor();
       await bp.waitForTimeout(300);
       await screenshot(bp, `shop-logistic-${agent}`);
 

@@ -30,6 +30,11 @@ export interface PlaceLookups {
   search(keyword: string): Promise<ChosenLocation[]>;
 }
 
+/** An address from region names alone; a municipality, whose city bears the province's name, names it once. */
+export function regionAddress({ province = '', city = '', district = '' }: { province?: string; city?: string; district?: string }): string {
+  return [province, city === province ? '' : city, district].filter(Boolean).join('');
+}
+
 /** The lookups through the demo service: "/user/get_address" and "map/search". */
 export function serviceLookups(api: ApiClient): PlaceLookups {
   return {
@@ -39,7 +44,7 @@ export function serviceLookups(api: ApiClient): PlaceLookups {
       const geo = outcome.data?.regeocode;
       const parts = geo?.addressComponent;
       if (!geo || !parts) return undefined;
-      const address = geo.formatted_address || [parts.province, parts.city, parts.district].filter(Boolean).join('');
+      const address = geo.formatted_address || regionAddress(parts);
       return address ? { name: parts.district || parts.city || address, address } : undefined;
     },
     async search(keyword) {

@@ -11,6 +11,8 @@ describe('place lookups of the map chooser', () => {
   test.for([
     ['a formatted address', { formatted_address: '浙江省杭州市西湖区文三路', addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区' } }, { name: '西湖区', address: '浙江省杭州市西湖区文三路' }],
     ['only its parts', { addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区' } }, { name: '西湖区', address: '浙江省杭州市西湖区' }],
+    ['only the parts of a municipality', { addressComponent: { province: '北京市', city: '北京市', district: '东城区' } }, { name: '东城区', address: '北京市东城区' }],
+    ['only a municipality without its district', { addressComponent: { province: '上海市', city: '上海市', district: '' } }, { name: '上海市', address: '上海市' }],
     ['no parts at all', { formatted_address: '某地' }, undefined],
   ] as const)('a position answered with %s', async ([, regeocode, place], { double }) => {
     double.on('GET', '/user/get_address', envelope({ regeocode }));
