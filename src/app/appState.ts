@@ -2,13 +2,12 @@
 
 import { reactive } from 'vue';
 
-import type { AppState, SeckillSlotHandOff } from '@/types/context';
+import type { AppState } from '@/types/context';
 
 export type { AppState };
 
 export function createAppState(): AppState {
   const state = reactive({ orderTab: 0, recordTab: 0 });
-  let seckillSlot: SeckillSlotHandOff | null = null;
   return {
     get orderTab() {
       return state.orderTab;
@@ -21,14 +20,6 @@ export function createAppState(): AppState {
     },
     setRecordTab(value: number) {
       state.recordTab = value;
-    },
-    handSeckillSlot(value) {
-      seckillSlot = value;
-    },
-    takeSeckillSlot(offerId) {
-      const handed = seckillSlot;
-      seckillSlot = null;
-      return handed && handed.offerId === offerId ? handed : null;
     },
   };
 }

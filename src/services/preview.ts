@@ -57,6 +57,16 @@ export function goodsPreview(row: object): GoodsPreview {
   return preview as GoodsPreview;
 }
 
+/** The flash-sale slot a list row belonged to, as the list showed it when the row was opened. */
+export interface SeckillSlotHandOff {
+  /** The offer opened (`goodId`). */
+  offerId: string;
+  /** 0 ended, 1 running, 2 not yet started. */
+  status: number;
+  /** The slot's end, in whole seconds since 1970 (UTC). */
+  stop: number;
+}
+
 /** What a promotion detail leads with, as a promotion row shows it. */
 export interface PromotionPreview {
   info?: string;
@@ -90,4 +100,9 @@ export function openGoodsDetail(router: PageRouter, id: unknown, row: object): v
   const goodId = id === undefined || id === null ? '' : String(id);
   handPreview(PAGE.goodsDetail, goodId, goodsPreview(row));
   router.openPage(pageUrl(PAGE.goodsDetail, { goodId }));
+}
+
+/** What the flash-sale list hands its detail: the row, and the slot's state (the offer's own record has none). */
+export interface SeckillPreview extends PromotionPreview {
+  slot?: SeckillSlotHandOff;
 }

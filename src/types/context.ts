@@ -30,26 +30,12 @@ export interface PageRouter {
   frameNavigated?(): void;
 }
 
-/** The flash-sale slot a list row belonged to, as the list showed it when the row was opened. */
-export interface SeckillSlotHandOff {
-  /** The offer opened (`goodId`). */
-  offerId: string;
-  /** 0 ended, 1 running, 2 not yet started. */
-  status: number;
-  /** The slot's end, in whole seconds since 1970 (UTC). */
-  stop: number;
-}
-
-/** What screens hand each other while the app runs (not persisted): tab indexes, the slot of an opened offer. */
+/** What screens hand each other while the app runs (not persisted): tab indexes. */
 export interface AppState {
   readonly orderTab: number;
   readonly recordTab: number;
   setOrderTab(value: number): void;
   setRecordTab(value: number): void;
-  /** Gives the slot of the offer being opened, or null. */
-  handSeckillSlot(value: SeckillSlotHandOff | null): void;
-  /** The slot handed for this offer, taken once (a later opening without the list has none). */
-  takeSeckillSlot(offerId: string): SeckillSlotHandOff | null;
 }
 
 /** The app's identity and build-time settings. */

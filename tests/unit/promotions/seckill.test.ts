@@ -4,6 +4,13 @@ import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
+import { PAGE } from '@/app/pages';
+import { handPreview, takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
+
+/** What the list hands the detail when a row is opened: the slot it belonged to (none: opened by its address). */
+const handSlot = (slot: SeckillSlotHandOff | null) => {
+  if (slot) handPreview(PAGE.seckillDetail, slot.offerId, { slot });
+};
 import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 
 const NOW = Date.parse('2026-12-24T02:30:00Z') / 1000;
@@ -83,7 +90,7 @@ describe('flash-sale list', () => {
     expect(page.status.value).toBe(0);
     page.openDetail(page.state.list[0]);
     expect(opened()).toEqual(['/pages/goods/seckill_detail/seckill_detail?goodId=31']);
-    expect(t.ctx.appState.takeSeckillSlot('31')).toEqual({ offerId: '31', status: 0, stop: NOW - 1800 });
+    expect(takePreview<SeckillPreview>(PAGE.seckillDetail, '31')?.slot).toEqual({ offerId: '31', status: 0, stop: NOW - 1800 });
     await page.selectSlot(2);
     expect(page.status.value).toBe(2);
     expect(page.state.list).toEqual([]);
@@ -187,7 +194,7 @@ describe('flash-sale detail', () => {
     ['a slot not yet started', { status: 2, stop: NOW + 90000 }, 2, { hours: 0, minutes: 0, seconds: 0 }],
   ] as const)('opened from the list in %s: the slot’s state as the list showed it', async ([, slot, status, left], { double }) => {
     const t = open(double, { stock: 5 });
-    t.ctx.appState.handSeckillSlot({ offerId: '41', ...slot });
+    handSlot({ offerId: '41', ...slot });
     await t.page.onLoad({ goodId: '41' });
     expect(t.page.slotStatus.value).toBe(status);
     expect(t.page.lastTime.value).toMatchObject(left);
@@ -197,7 +204,7 @@ describe('flash-sale detail', () => {
 
   test('a running slot’s offer reads as ended when the countdown reaches zero', async ({ double }) => {
     const t = open(double, { stock: 5 });
-    t.ctx.appState.handSeckillSlot({ offerId: '41', status: 1, stop: NOW + 3 });
+    handSlot({ offerId: '41', status: 1, stop: NOW + 3 });
     await t.page.onLoad({ goodId: '41' });
     vi.advanceTimersByTime(3000);
     expect(t.page.slotStatus.value).toBe(0);
@@ -208,14 +215,14 @@ describe('flash-sale detail', () => {
     ['with the slot of another offer in hand', { offerId: '42', status: 1, stop: NOW + 600 }],
   ] as const)('opened %s, the offer shows no slot state (even if its record names one) and no timer runs', async ([, handed], { double }) => {
     const t = open(double, { stock: 5, status: 2, stop: NOW + 600 });
-    t.ctx.appState.handSeckillSlot(handed);
+    handSlot(handed);
     await t.page.onLoad({ goodId: '41' });
     expect([t.page.state.phase, t.page.slotStatus.value, vi.getTimerCount()]).toEqual(['ok', null, 0]);
   });
 
   test('the slot handed over is used once: the same offer opened again later has none', async ({ double }) => {
     const t = open(double, { stock: 5 });
-    t.ctx.appState.handSeckillSlot({ offerId: '41', status: 2, stop: NOW + 600 });
+    handSlot({ offerId: '41', status: 2, stop: NOW + 600 });
     await t.page.onLoad({ goodId: '41' });
     const again = createDetail(t.ctx);
     await again.onLoad({ goodId: '41' });

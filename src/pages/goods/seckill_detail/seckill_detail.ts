@@ -12,9 +12,8 @@ import { settle } from '@/services/login';
 import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
-import { takePreview, type PromotionPreview } from '@/services/preview';
+import { takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
 import { PAGE } from '@/app/pages';
-import type { SeckillSlotHandOff } from '@/types/context';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -80,12 +79,13 @@ export default definePage((ctx) => {
     countdown,
     onLoad(query: Query) {
       state.id = query.goodId ?? '';
-      const preview = takePreview<PromotionPreview>(PAGE.seckillDetail, state.id);
-      if (preview) {
-        state.goodInfo = { ...preview };
+      const handed = takePreview<SeckillPreview>(PAGE.seckillDetail, state.id);
+      if (handed) {
+        const { slot: _slot, ...shown } = handed;
+        state.goodInfo = shown;
         state.preview = true;
       }
-      state.slot = ctx.appState.takeSeckillSlot(state.id);
+      state.slot = handed?.slot ?? null;
       if (state.slot?.status === 1) countdown.start(state.slot.stop);
       return getDetail();
     },

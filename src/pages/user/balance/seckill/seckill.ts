@@ -9,7 +9,7 @@ import { createCountdown, hoursLeft } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { SeckillItem, SeckillSlot } from '@contract/promotions';
-import { handPreview, promotionPreview } from '@/services/preview';
+import { handPreview, promotionPreview, type SeckillPreview } from '@/services/preview';
 
 /** The button of a goods row, by the chosen slot's status. */
 export const ROW_BUTTON: Record<number, string> = { 0: '已结束', 1: '马上抢', 2: '即将开始' };
@@ -116,9 +116,10 @@ export default definePage((ctx) => {
     },
     /** Opens an offer, handing its detail the chosen slot's state (the detail's own answer has none). */
     openDetail(item: SeckillItem) {
-      handPreview(PAGE.seckillDetail, item.id, promotionPreview(item));
       const slot = state.currentInfo;
-      ctx.appState.handSeckillSlot(slot ? { offerId: String(item.id), status: status.value, stop: Number(slot.stop) } : null);
+      const preview: SeckillPreview = promotionPreview(item);
+      if (slot) preview.slot = { offerId: String(item.id), status: status.value, stop: Number(slot.stop) };
+      handPreview(PAGE.seckillDetail, item.id, preview);
       ctx.router.openPage(pageUrl(PAGE.seckillDetail, { goodId: item.id }));
     },
   };
