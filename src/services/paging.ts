@@ -3,6 +3,10 @@
 // the bottom loads the next page. A screen keeps these fields in its own state (under its own
 // name for the list) and lets a pager drive them.
 
+import type { ApiOutcome } from './api';
+import { nextPhase, type LoadPhase } from './firstLoad';
+import { settle } from './login';
+
 export type LoadStatus = 'more' | 'noMore';
 
 /**
@@ -127,3 +131,36 @@ export function createPager<S extends PagingFields, K extends ListKey<S>>({ stat
 
 /** The footer texts of the load-more control. */
 export const LOAD_MORE_TEXT: Record<LoadStatus, string> = { more: '上拉显示更多', noMore: '到底啦' };
+
+/**
+ * One answered page of a list whose answer holds its records under `list`: the first page decides
+ * the first-load `phase` (empty only for an answer without records); a login-required answer opens
+ * the login page at once, any other refusal stays silent; `onAnswer` takes the answer's own figures
+ * (a total, a count). The page's records for the pager, or nothing when the read failed.
+ */
+export function settleListPage<D extends { list?: unknown }>(
+  deps: Parameters<typeof settle>[2],
+  state: { phase: LoadPhase; loaded: boolean },
+  page: number,
+  outcome: ApiOutcome<D>,
+  onAnswer: (data: D) => void,
+): { list: ListItem<D>[] } | undefined {
+  if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
+  let result: { list: ListItem<D>[] } | undefined;
+  settle(
+    outcome,
+    {
+      ok: (data) => {
+        onAnswer(data);
+        result = { list: Array.isArray(data?.list) ? (data.list as ListItem<D>[]) : [] };
+      },
+      login: 'openLoginAtOnce',
+      fail: 'none',
+    },
+    deps,
+  );
+  state.loaded = true;
+  return result;
+}
+
+type ListItem<D> = D extends { list?: (infer T)[] } ? T : never;

@@ -5,10 +5,9 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
-import { createPager, type LoadStatus } from '@/services/paging';
+import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
 import { getPromotedOrders } from '@/api/referral';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { settle } from '@/services/login';
+import type { LoadPhase } from '@/services/firstLoad';
 import type { PromotedMonth } from '@contract/referral';
 
 export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit: number; type?: string }) {
@@ -29,22 +28,9 @@ export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit:
     rule: 'fullPage',
     async fetch(page, limit) {
       const outcome = await getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type });
-      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
-      let result: { list: PromotedMonth[] } | undefined;
-      settle(
-        outcome,
-        {
-          ok: (data) => {
-            state.count = data?.count ?? 0;
-            result = { list: Array.isArray(data?.list) ? data.list : [] };
-          },
-          login: 'openLoginAtOnce',
-          fail: 'none',
-        },
-        ctx,
-      );
-      state.loaded = true;
-      return result;
+      return settleListPage(ctx, state, page, outcome, (data) => {
+        state.count = data?.count ?? 0;
+      });
     },
   });
 

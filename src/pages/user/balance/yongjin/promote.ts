@@ -5,9 +5,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getTeam } from '@/api/referral';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { settle } from '@/services/login';
-import { createPager, type LoadStatus } from '@/services/paging';
+import type { LoadPhase } from '@/services/firstLoad';
+import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
 import type { TeamMember, TeamSortKey } from '@contract/referral';
 
 export const PROMOTE_TABS = ['一级', '二级'];
@@ -74,22 +73,9 @@ export default definePage((ctx) => {
       const mine = round;
       const outcome = await getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit, page, sort: state.sort_key });
       if (mine !== round) return undefined;
-      if (page === 1) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
-      let result: { list: TeamMember[] } | undefined;
-      settle(
-        outcome,
-        {
-          ok: (data) => {
-            state.total = data?.total ?? 0;
-            result = { list: Array.isArray(data?.list) ? data.list : [] };
-          },
-          login: 'openLoginAtOnce',
-          fail: 'none',
-        },
-        ctx,
-      );
-      state.loaded = true;
-      return result;
+      return settleListPage(ctx, state, page, outcome, (data) => {
+        state.total = data?.total ?? 0;
+      });
     },
   });
 

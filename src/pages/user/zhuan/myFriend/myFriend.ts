@@ -6,9 +6,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { getTeam } from '@/api/referral';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { settle } from '@/services/login';
-import { createPager, type LoadStatus } from '@/services/paging';
+import type { LoadPhase } from '@/services/firstLoad';
+import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
 import type { TeamMember } from '@contract/referral';
 
 export const TEAM_TABS = [
@@ -42,22 +41,9 @@ export default definePage((ctx) => {
       const outcome = await getTeam(ctx.api, { grade, keyword: state.keyword, limit, page, sort: state.sort_key });
       // An answer for the tab left behind is dropped, its total with its members.
       if (grade !== state.grade) return undefined;
-      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data?.list) || data.list.length === 0 });
-      let result: { list: TeamMember[] } | undefined;
-      settle(
-        outcome,
-        {
-          ok: (data) => {
-            state.total = data?.total ?? 0;
-            result = { list: Array.isArray(data?.list) ? data.list : [] };
-          },
-          login: 'openLoginAtOnce',
-          fail: 'none',
-        },
-        ctx,
-      );
-      state.loaded = true;
-      return result;
+      return settleListPage(ctx, state, page, outcome, (data) => {
+        state.total = data?.total ?? 0;
+      });
     },
   });
 
