@@ -3,7 +3,8 @@
 // about the DOM, so the router and the page host share it and tests drive it directly.
 
 import { shallowReactive } from 'vue';
-import { ENTRY_PAGE, findPage, normalisePath, type PageDef } from './pages';
+import { normalisePath } from '@/services/pages';
+import { ENTRY_PAGE, findPage, type PageDef } from './pages';
 
 import type { PageRecord, Query } from '@/types/context';
 

@@ -1,19 +1,13 @@
 // App identity and the build-time settings. Values come from VITE_* variables at build time.
 
 import type { Settings } from '@/types/context';
+import { normaliseBase } from '@/services/api';
 
 export type { Settings };
 
 export const APP_NAME = 'Marvek易货平台';
 export const VERSION_NAME = '2.0.4';
 export const VERSION_CODE = 204;
-
-/** Makes sure a base URL ends with exactly the "/" the service paths are appended to. */
-export function normaliseBase(value: string | undefined, fallback: string): string {
-  const v = (value ?? '').trim();
-  if (!v) return fallback;
-  return v.endsWith('/') ? v : `${v}/`;
-}
 
 /**
  * An address the member copies to open elsewhere (the back office): a relative one is made whole

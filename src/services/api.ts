@@ -165,3 +165,10 @@ export function isOk<T>(outcome: ApiOutcome<T>): outcome is { kind: 'answer' } &
 export function needsLogin(outcome: ApiOutcome): boolean {
   return outcome.kind === 'answer' && outcome.status === STATUS_LOGIN;
 }
+
+/** Makes sure a base URL ends with exactly the "/" the service paths are appended to. */
+export function normaliseBase(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  if (!v) return fallback;
+  return v.endsWith('/') ? v : `${v}/`;
+}

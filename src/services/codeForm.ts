@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { requestCode, submitCodeForm, type CodeSubmitPath } from '@/api/accounts';
 import { bindCountdown, phoneProblem, SENDING_DELAY_MS, SMS_COUNTDOWN_SECONDS } from './smsCountdown';
 import type { CodeRequest } from '@contract/accounts';

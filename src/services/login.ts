@@ -6,7 +6,7 @@ import { STATUS_LOGIN, STATUS_OK } from './api';
 import { NETWORK_FAILED } from './firstLoad';
 import type { UiAdapter } from '@/platform/types';
 import type { PageRouter } from '@/types/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 
 export const LOGIN_PAGE = PAGE.login;
 

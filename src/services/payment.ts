@@ -4,7 +4,7 @@
 
 import type { PageContext } from '@/types/context';
 import type { PaymentRequest, PaymentResult } from '@/platform/types';
-import { PAGE, pageUrl, type PageUrl } from '@/app/pages';
+import { PAGE, pageUrl, type PageUrl } from '@/services/pages';
 
 type PayContext = Pick<PageContext, 'platform' | 'router' | 'ui'>;
 

@@ -3,7 +3,7 @@
 // and fills in the rest when its own answer arrives. The hand-off lives in memory only: a deep
 // link or a reload finds nothing and opens the page as it always did.
 
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { PageRouter } from '@/types/context';
 
 /** How many handed previews wait for their pages at most: the oldest goes first (its page never opened). */

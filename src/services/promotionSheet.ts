@@ -1,8 +1,8 @@
 // The quantity sheet of the flash-sale and group-buying details: the number stepper's range,
 // the checks before the promotion is bought, and the buy itself.
 
-import type { PageContext } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import type { PageContext } from '@/types/context';
+import { PAGE, pageUrl } from '@/services/pages';
 import { addToCart } from '@/api/cart';
 import type { CartAdd } from '@contract/cart';
 import { settle } from './login';

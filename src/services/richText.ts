@@ -6,7 +6,7 @@
 // is dropped, so a text cannot make the phone call out.
 
 import DOMPurify from 'dompurify';
-import { normaliseBase } from '@/app/settings';
+import { normaliseBase } from '@/services/api';
 
 export const IMG_STYLE = 'style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;"';
 

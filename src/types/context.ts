@@ -6,7 +6,7 @@ import type { KeyValueStore } from '@/services/store';
 import type { LoginReactions } from '@/services/login';
 import type { Session } from '@/services/session';
 import type { Platform, UiAdapter } from '@/platform/types';
-import type { PagePath, PageUrl } from '@/app/pages';
+import type { PagePath, PageUrl } from '@/services/pages';
 
 export type { PagePath, PageUrl };
 

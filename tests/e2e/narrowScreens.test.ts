@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { memberToken, newMember } from '../support/demoService';

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { front, openApp, openPhone, settledShot, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { credit, memberToken, newMember } from '../support/demoService';
@@ -51,7 +51,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     expect(ledgerSum(svc.db, member.uid, 'integral')).toBe('10');
 
     // The points center shows the figures of the ledger.
-    await openApp(page, svc.origin, `#${PAGE.jifen}`);
+    await openApp(page, svc.origin, `#${PAGE.points}`);
     await expect.poll(() => text(page, 'integral')).toBe('10');
     expect(await text(page, 'today-integral')).toBe('10');
     await expect.poll(() => text(page, 'point-row')).toContain('签到奖励');
@@ -72,7 +72,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
   it('back from signing in, the points center shows the points just earned', async () => {
     const member = newSigner(`积分${agent}`);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
-    await openApp(page, svc.origin, `#${PAGE.jifen}`);
+    await openApp(page, svc.origin, `#${PAGE.points}`);
     await expect.poll(() => text(page, 'integral')).toBe('0');
     await front(page).locator('[data-test="tab-1"]').click();
     await front(page).locator('[data-test="tile-sign"]').click();
@@ -81,7 +81,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     await page.locator('[data-test="sign-popup-ok"]').click();
     await expect.poll(() => text(page, 'sign-days')).toBe('0001');
     await page.goBack();
-    await waitForFront(page, PAGE.jifen);
+    await waitForFront(page, PAGE.points);
     await expect.poll(() => text(page, 'integral')).toBe('10');
     expect(await text(page, 'today-integral')).toBe('10');
     await front(page).locator('[data-test="tab-0"]').click();
@@ -100,7 +100,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
     await openApp(page, svc.origin, `#${PAGE.signRecord}`);
     await expect.poll(() => front(page).locator('[data-test="sign-month"]').count()).toBeGreaterThan(1);
     await settledShot(page, `sign-record-demo-${agent}`, 200);
-    await openApp(page, svc.origin, `#${PAGE.jifen}`);
+    await openApp(page, svc.origin, `#${PAGE.points}`);
     // Five entries a page do not fill the screen: the history goes on loading to its end.
     await expect.poll(() => front(page).locator('[data-test="point-row"]').count()).toBeGreaterThan(5);
     await expect

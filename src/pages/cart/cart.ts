@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { changeCartNum, deleteCartLines, listCart } from '@/api/cart';
 import { listHotGoods } from '@/api/catalogue';
 import { addFavourites } from '@/api/favourites';

@@ -3,7 +3,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { Query } from '@/app/pageStack';
 import { addToCart, countCart } from '@/api/cart';
 import { getGoodsDetail } from '@/api/catalogue';

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
+import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import { getHome, listCategories } from '@/api/catalogue';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -21,7 +21,7 @@ export const HOME_LINKS = {
   bestGoods: pageUrl(PAGE.recommend, { type: 1 }),
   benefitGoods: pageUrl(PAGE.recommend, { type: 4 }),
   moreShops: PAGE.recommendShop,
-  severContact: PAGE.severContact,
+  severContact: PAGE.serviceContact,
   secretContact: PAGE.secretContact,
 } as const;
 

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { login } from '@/api/accounts';
 import { NETWORK_FAILED } from '@/services/firstLoad';
 import { PHONE_PATTERN } from '@/services/smsCountdown';

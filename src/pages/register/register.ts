@@ -3,7 +3,7 @@
 // which goes with the registration so the new member joins the friend's team.
 
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { REGISTER } from '@/api/accounts';
 import { createCodeForm } from '@/services/codeForm';
 

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 
 export default definePage((ctx) => {
   const state = reactive({ scanning: false });

@@ -17,7 +17,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { ApiOutcome } from '@/services/api';
 import { loadFailed, nextPhase, type LoadPhase } from '@/services/firstLoad';
 import type { MerchantRow, MerchantType, RegionRecord } from '@contract/merchants';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/app/pages';
+import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/services/pages';
 import { getMember, getMemberMenus } from '@/api/accounts';
 import { loadBalance } from '@/services/wallet';
 import { settle } from '@/services/login';
@@ -19,13 +19,13 @@ export const MINE_LINKS = {
   setting: PAGE.setting,
   recharge: PAGE.recharge,
   withdraw: PAGE.newWithdraw,
-  yihuoE: PAGE.yihuoE,
+  yihuoE: PAGE.barterCredit,
   incomeRecord: PAGE.incomeRecord,
   orderList: PAGE.orderList,
   refundList: PAGE.refundList,
   shopContact: PAGE.shopContact,
   secretContact: PAGE.secretContact,
-  severContact: PAGE.severContact,
+  severContact: PAGE.serviceContact,
 } as const;
 
 /** The four order shortcuts and the order-list tab each opens. */
@@ -42,7 +42,7 @@ export const VISITOR_MENU = [
   { name: '我的银行卡', url: PAGE.bankCard, icon: 'card' },
   { name: '地址信息', url: PAGE.addressList, icon: 'address' },
   { name: '我的收藏', url: PAGE.collect, icon: 'favorite' },
-  { name: '联系客服', url: PAGE.kefu, icon: 'service' },
+  { name: '联系客服', url: PAGE.customerService, icon: 'service' },
 ] as const;
 
 /** The service's flags are compared by value: the text "1" counts as 1. */
@@ -165,7 +165,7 @@ export default definePage((ctx) => {
     },
     async go_zhuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
-      ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGE.becomeVip : PAGE.zhuan);
+      ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGE.becomeVip : PAGE.earn);
     },
     /** A service menu entry: its `app_url`, unchanged. */
     openMenu(entry: MenuEntry) {

@@ -8,7 +8,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { APP_CONTEXT, usePage, type AppContext, type PageFactory } from '@/app/context';
 import PageFrame from '@/app/PageFrame.vue';
 import { PageStack, type PageRecord } from '@/app/pageStack';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import type { LoadedView } from '@/app/views';
 
 const views = vi.hoisted(() => ({

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack, parseUrl, type PageEntry, type PageRecord } from '@/app/pageStack';
 import { createPageRouter } from '@/app/router';
-import { PAGE_DEFS as PAGES, findPage, type PagePath, type PageUrl } from '@/app/pages';
+import { type PagePath, type PageUrl } from '@/services/pages';
+import { PAGE_DEFS as PAGES, findPage } from '@/app/pages';
 
 /** Attaches a record that logs its lifecycle steps as "path:hook". */
 function recorder(stack: PageStack, log: string[]) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { recordPlatform } from '@/app/lifecycle';
 import { platformOf } from '@/platform/web/system';
 import { createAppState } from '@/app/appState';
-import { normaliseBase, readSettings } from '@/app/settings';
+import { readSettings } from '@/app/settings';
+import { normaliseBase } from '@/services/api';
 import { createMemoryStore } from '@/services/store';
 import { createScriptedPlatform } from '../../support/scriptedPlatform';
 

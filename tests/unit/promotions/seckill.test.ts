@@ -4,7 +4,7 @@ import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { handPreview, takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
 
 /** What the list hands the detail when a row is opened: the slot it belonged to (none: opened by its address). */

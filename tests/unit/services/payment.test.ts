@@ -8,7 +8,7 @@ import {
   webPageUrl,
 } from '@/services/payment';
 import { parseUrl } from '@/app/pageStack';
-import { asPageUrl } from '@/app/pages';
+import { asPageUrl } from '@/services/pages';
 import createWebPage from '@/pages/goods/confirmOrder/web';
 import { createTestContext } from '../../support/testContext';
 

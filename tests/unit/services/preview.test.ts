@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import createGoods from '@/pages/goods/goods';
 import createOrderDetail from '@/pages/user/orderList/orderDetail';
 import createGroupDetail from '@/pages/goods/group_detail/group_detail';

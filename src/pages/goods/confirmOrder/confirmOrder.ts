@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { listAddresses } from '@/api/addresses';
 import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupons, priceOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';

@@ -4,7 +4,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, findPage, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
+import { findPage } from '@/app/pages';
 import { addressFromQuery } from '@/services/payment';
 
 export default definePage((ctx) => {

@@ -4,7 +4,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { Query } from '@/app/pageStack';
 import { getGroupDetail } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';

@@ -13,7 +13,7 @@ import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promoti
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
 import { takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { listArticleBanners, listArticleCategories, listArticles } from '@/api/articles';
 import { settle } from '@/services/login';
 import { firstPicture } from '@/services/articles';

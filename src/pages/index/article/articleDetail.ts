@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { Query } from '@/app/pageStack';
 import { getArticle, listHotArticles } from '@/api/articles';
 import { settle } from '@/services/login';

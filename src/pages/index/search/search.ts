@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { listHotKeywords } from '@/api/catalogue';
 import { settle } from '@/services/login';
 

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import { getMerchant } from '@/api/merchants';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';

@@ -5,7 +5,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { readBalance } from '@/services/wallet';

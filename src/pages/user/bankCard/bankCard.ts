@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import { deleteCard, listCards } from '@/api/bank';
 import type { BankCard } from '@contract/bank';

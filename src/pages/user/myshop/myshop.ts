@@ -7,7 +7,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { getShopProfile, listShopGoods, listShopOrders, saveShopProfile, setGoodsShelf, shopGoodsOf } from '@/api/shop';
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -255,7 +255,7 @@ export default definePage((ctx) => {
     changeStatus,
     go_off_shelf,
     openGoods(item: ShopGoodsRow) {
-      ctx.router.openPage(pageUrl(PAGE.goodDetail, { id: item.id, index: state.status }));
+      ctx.router.openPage(pageUrl(PAGE.shopGoodsDetail, { id: item.id, index: state.status }));
     },
     addAttr(item: ShopGoodsRow) {
       ctx.router.openPage(pageUrl(PAGE.addAttr, { goodId: item.id }));
@@ -266,7 +266,7 @@ export default definePage((ctx) => {
     choosePicture,
     saveImage,
     openOrder(order: ShopOrder) {
-      ctx.router.openPage(pageUrl(PAGE.myshopShopDetail, { id: order.id, index: state.status }));
+      ctx.router.openPage(pageUrl(PAGE.shopOrderDetail, { id: order.id, index: state.status }));
     },
   };
 });

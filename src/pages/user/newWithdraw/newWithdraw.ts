@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { listCards } from '@/api/bank';
 import { createWithdrawal, cardWithdrawBody } from '@/services/withdrawal';
 import type { BankCard } from '@contract/bank';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { getReviewLine, submitReview } from '@/api/aftersales';
 import { createImageUploader, listTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';

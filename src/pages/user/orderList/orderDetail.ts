@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';

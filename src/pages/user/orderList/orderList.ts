@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { handPreview } from '@/services/preview';
 import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { applyForRefund, listRefundReasons } from '@/api/aftersales';
 import { getOrderDetail } from '@/api/orders';
 import { createImageUploader, listTarget } from '@/services/imageUploader';

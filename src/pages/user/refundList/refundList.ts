@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { listOrders } from '@/api/orders';
 import { settle } from '@/services/login';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';

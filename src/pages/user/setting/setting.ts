@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { editProfile, getMember, logout } from '@/api/accounts';
 import { settle } from '@/services/login';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
@@ -118,6 +118,6 @@ export default definePage((ctx) => {
     getUpdate,
     openEditPwd: () => ctx.router.openPage(PAGE.editPwd),
     openPrivacy: () => ctx.router.openPage(PAGE.secretContact),
-    openAgreement: () => ctx.router.openPage(PAGE.severContact),
+    openAgreement: () => ctx.router.openPage(PAGE.serviceContact),
   };
 });

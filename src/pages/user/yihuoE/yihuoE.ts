@@ -5,7 +5,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
 import { barterTotal, createLedgerReader, loadBalance } from '@/services/wallet';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, type PagePath } from '@/app/pages';
+import { PAGE, type PagePath } from '@/services/pages';
 import { getMemberForm } from '@/api/accounts';
 import { getExtractInfo } from '@/api/bank';
 import { getGrades } from '@/api/membership';
@@ -14,7 +14,7 @@ import type { GradeRecord } from '@contract/membership';
 
 /** The menu, in order: text, icon, the page it opens. */
 export const ZHUAN_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
-  { name: '推广海报', icon: 'poster', url: PAGE.zhuanPoster },
+  { name: '推广海报', icon: 'poster', url: PAGE.earnPoster },
   { name: '收支明细', icon: 'record', url: PAGE.incomeRecord },
   { name: '推广人订单', icon: 'orders', url: PAGE.promoteOrder },
   { name: '我的团队', icon: 'team', url: PAGE.myFriend },

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { listBargainOffers } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
     },
     /** "参与砍价": the member's own bargain of the offer. */
     openDetail(offer: BargainOffer) {
-      ctx.router.openPage(pageUrl(PAGE.kanjiaDetail, { bargainId: offer.id, partake: 0 }));
+      ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: offer.id, partake: 0 }));
     },
   };
 });

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { cancelBargain, listBargainRecords } from '@/api/promotions';
 import { createCountdown, type Countdown } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -120,7 +120,7 @@ export default definePage((ctx) => {
     cancel,
     /** "继续砍价": the member's own bargain. */
     goOn(row: BargainRecord) {
-      ctx.router.openPage(pageUrl(PAGE.kanjiaDetail, { bargainId: row.bargain_id, partake: 0 }));
+      ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: row.bargain_id, partake: 0 }));
     },
   };
 });

@@ -3,7 +3,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { getSeckillIndex, listSeckillGoods } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';

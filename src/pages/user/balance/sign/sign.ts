@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { loadFailed, nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { getSignSteps, getSignUser, listSignIns, signIn } from '@/api/rewards';

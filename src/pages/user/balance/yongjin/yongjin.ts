@@ -3,16 +3,16 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, type PagePath } from '@/app/pages';
+import { PAGE, type PagePath } from '@/services/pages';
 import { getCommission } from '@/api/referral';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CommissionSummary } from '@contract/referral';
 
 export const YONGJIN_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
-  { name: '推广海报', icon: 'poster', url: PAGE.yongjinPoster },
+  { name: '推广海报', icon: 'poster', url: PAGE.commissionPoster },
   { name: '推广人统计', icon: 'team', url: PAGE.promote },
-  { name: '佣金明细', icon: 'record', url: PAGE.yongjinRecord },
+  { name: '佣金明细', icon: 'record', url: PAGE.commissionRecord },
   { name: '推广人订单', icon: 'orders', url: PAGE.inviteOrder },
 ];
 

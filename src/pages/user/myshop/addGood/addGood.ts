@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { listCategoryTree, saveGoods } from '@/api/shop';
 import { settle } from '@/services/login';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { CategoryNode, GoodsForm, SavedGoods } from '@contract/shop';
 import { createGoodsPictures, joinGallery } from '../goodsForm';
 

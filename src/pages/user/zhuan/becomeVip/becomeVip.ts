@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/app/pages';
+import { PAGE } from '@/services/pages';
 import { getMemberForm } from '@/api/accounts';
 import { settle } from '@/services/login';
 import type { MemberRecord } from '@contract/accounts';

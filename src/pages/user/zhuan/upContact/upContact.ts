@@ -2,7 +2,7 @@
 // the payment of the grade chosen — also when the agreement could not be fetched.
 
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { AGREEMENT, createAgreementPage } from '@/pages/register/agreement';
 
 export default definePage((ctx) => {

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import { getMemberForm } from '@/api/accounts';
 import { getGrades } from '@/api/membership';
 import { decisiveOutcome, nextPhase, type LoadPhase } from '@/services/firstLoad';

@@ -6,7 +6,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/app/pages';
+import { PAGE, pageUrl } from '@/services/pages';
 import type { Query } from '@/app/pageStack';
 import { addToCart } from '@/api/cart';
 import {
@@ -236,7 +236,7 @@ export default definePage((ctx) => {
     },
     /** "邀请好友帮砍价": the invitation poster of this bargain. */
     invite() {
-      ctx.router.openPage(pageUrl(PAGE.kanjiaPoster, { bargainId: state.bargainId }));
+      ctx.router.openPage(pageUrl(PAGE.bargainPoster, { bargainId: state.bargainId }));
     },
     /** "立即支付": buys at the price reached, through order confirmation. */
     async buyNow() {
@@ -268,7 +268,7 @@ export default definePage((ctx) => {
     },
     /** A visitor's own bargain of the same goods. */
     joinToo() {
-      ctx.router.openPage(pageUrl(PAGE.kanjiaDetail, { bargainId: state.bargainId, partake: 0 }));
+      ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: state.bargainId, partake: 0 }));
     },
     /** "抢更多商品". */
     back() {
