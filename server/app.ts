@@ -78,7 +78,7 @@ function envNumber(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** The demo service's limits and timeouts, with their environment variables (README: the demo service). */
+/** The demo service's limits and timeouts, with their environment variables (docs/settings.md). */
 export const LIMIT_DEFAULTS = {
   requestTimeoutMs: 50_000,
   headersTimeoutMs: 10_000,
