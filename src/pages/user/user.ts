@@ -19,13 +19,13 @@ export const MINE_LINKS = {
   setting: PAGE.setting,
   recharge: PAGE.recharge,
   withdraw: PAGE.newWithdraw,
-  yihuoE: PAGE.barterCredit,
+  barterCredit: PAGE.barterCredit,
   incomeRecord: PAGE.incomeRecord,
   orderList: PAGE.orderList,
   refundList: PAGE.refundList,
   shopContact: PAGE.shopContact,
   secretContact: PAGE.secretContact,
-  severContact: PAGE.serviceContact,
+  serviceContact: PAGE.serviceContact,
 } as const;
 
 /** The four order shortcuts and the order-list tab each opens. */

@@ -59,6 +59,7 @@ export default definePage((ctx) => {
     cartId: '',
     orderInfo: {} as OrderConfirmation,
     cartInfo: [] as CartLine[],
+    /** The order key "order/confirm" gave: it names this checkout in the price and create calls. */
     orderkey: '',
     resultInfo: {} as OrderPrice,
     coupons: [] as Coupon[],
@@ -69,6 +70,7 @@ export default definePage((ctx) => {
     delivery_phone: '',
     mark: '',
     pay: PAY_CHANNELS,
+    /** The index in `pay` of the highlighted payment channel. */
     ins: 0,
     pay_type: '' as '' | PayChannel['value'],
     isIntegral: '0',

@@ -34,8 +34,11 @@ const emptyProfile = (): ShopProfile => ({ person_img: '', shop_img: '', shop_na
 export default definePage((ctx) => {
   const state = reactive({
     shop_id: '',
+    /** The upper tab shown: 0 goods, 1 shop profile, 2 orders. */
     tab: 0,
+    /** The order status tab shown (an index into `STATUS_TABS`). */
     table: 0,
+    /** The order status the orders are requested for; always equals `table`. */
     status: 0,
     goodList: [] as ShopGoodsRow[],
     info: emptyProfile(),

@@ -15,7 +15,7 @@ export default definePage((ctx) => {
       state.grade = query.grade ?? '';
       state.price = query.price ?? '';
     },
-    /** "我已同意". */
+    /** "我已同意": goes on to the payment of the grade and price this agreement was opened for. */
     agree() {
       ctx.router.openPage(pageUrl(PAGE.payVip, { grade: state.grade, price: state.price }));
     },

@@ -270,7 +270,7 @@ export default definePage((ctx) => {
     joinToo() {
       ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: state.bargainId, partake: 0 }));
     },
-    /** "抢更多商品". */
+    /** "抢更多商品": back to the page this bargain was opened from, for more bargains. */
     back() {
       ctx.router.goBack();
     },
