@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { listAddresses } from '@/api/addresses';
 import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupons, priceOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
@@ -253,7 +253,7 @@ export default definePage((ctx) => {
     state,
     total,
     goodsCount,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'confirmOrder'>) {
       state.cartId = query.cartId ?? '';
       return getOrder();
     },

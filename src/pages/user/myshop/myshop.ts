@@ -7,7 +7,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getShopProfile, listShopGoods, listShopOrders, saveShopProfile, setGoodsShelf, shopGoodsOf } from '@/api/shop';
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -212,7 +212,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'myshop'>) {
       state.page = 1;
       state.shop_id = query.id ?? '';
       return Promise.all([getGoods(), getDetail(), goList()]);

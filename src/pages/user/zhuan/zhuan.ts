@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, type PagePath } from '@/services/pages';
+import { PAGE, type PageUrl } from '@/services/pages';
 import { getMemberForm } from '@/api/accounts';
 import { getExtractInfo } from '@/api/bank';
 import { getGrades } from '@/api/membership';
@@ -13,7 +13,7 @@ import type { MemberRecord } from '@contract/accounts';
 import type { GradeRecord } from '@contract/membership';
 
 /** The menu, in order: text, icon, the page it opens. */
-export const EARNINGS_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
+export const EARNINGS_MENU: readonly { name: string; icon: string; url: PageUrl }[] = [
   { name: '推广海报', icon: 'poster', url: PAGE.earnPoster },
   { name: '收支明细', icon: 'record', url: PAGE.incomeRecord },
   { name: '推广人订单', icon: 'orders', url: PAGE.promoteOrder },

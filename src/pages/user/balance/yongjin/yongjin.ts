@@ -3,14 +3,14 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, type PagePath } from '@/services/pages';
+import { PAGE, type PageUrl } from '@/services/pages';
 import { getCommission } from '@/api/referral';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CommissionSummary } from '@contract/referral';
 
 /** The menu, in order: text, icon, the page it opens. */
-export const COMMISSION_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
+export const COMMISSION_MENU: readonly { name: string; icon: string; url: PageUrl }[] = [
   { name: '推广海报', icon: 'poster', url: PAGE.commissionPoster },
   { name: '推广人统计', icon: 'team', url: PAGE.promote },
   { name: '佣金明细', icon: 'record', url: PAGE.commissionRecord },

@@ -2,7 +2,7 @@
 // the payment of the grade chosen — also when the agreement could not be fetched.
 
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { AGREEMENT, createAgreementPage } from '@/pages/register/agreement';
 
 export default definePage((ctx) => {
@@ -11,7 +11,7 @@ export default definePage((ctx) => {
   return {
     ...agreement,
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'upContact'>) {
       state.grade = query.grade ?? '';
       state.price = query.price ?? '';
     },
