@@ -122,6 +122,8 @@ export interface PageQueries {
   commentDetail: { id: Id };
   articleDetail: { id: Id };
   confirmOrder: { cartId: Id };
+  /** The same screen under its second path. */
+  confirmOrder1: { cartId: Id };
   /** The payment page at `url` (escaped), and the order it pays, when one is known. */
   web: { url: string; order_id?: Id };
   orderDetail: { order_id: Id };
