@@ -157,6 +157,7 @@ export default definePage((ctx) => {
     state.ordersPhase = state[ORDER_LISTS[state.status]].length ? 'ok' : 'loading';
   }
 
+  /** "下架" / "上架": takes goods on the shelf off it, or puts goods off it back on; the list reloads after. */
   async function go_off_shelf(item: ShopGoodsRow) {
     if (state.shelving.includes(item.id)) return;
     const off = Number(item.is_show) === 1;
