@@ -48,7 +48,7 @@ export default definePage((ctx) => {
     roll: [] as ShowcaseItem[],
     hotList: [] as GoodsRecord[],
     shops: [] as QualityShop[],
-    /** The pictures of the carousel above the recommended goods (`info` → `bastBanner`, the service's spelling). */
+    /** The carousel above the recommended goods (`info` → `bastBanner`, the service's spelling). */
     bastBanner: [] as ShowcaseItem[],
     likelist: [] as GoodsRecord[],
     page: 1,

@@ -154,7 +154,10 @@ export default definePage((ctx) => {
     go_shop() {
       ctx.router.openPage(pageUrl(PAGE.myshop, { id: String(state.userInfo.shop_id ?? '') }));
     },
-    /** "我的收款码": a merchant's collection code; a visitor logs in first, a member who is no merchant is offered the merchant application. */
+    /**
+     * "我的收款码": a merchant's collection code; a visitor logs in first, a member who is no merchant
+     * is offered the merchant application.
+     */
     async go_shoukuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
       if (isUnset(state.userInfo.is_shop)) {
@@ -164,7 +167,10 @@ export default definePage((ctx) => {
       }
       ctx.router.openPage(pageUrl(PAGE.receive, { id: String(state.userInfo.shop_id ?? '') }));
     },
-    /** "我要赚钱": a visitor logs in first; a member without a grade opens 成为会员, any other the earnings center. */
+    /**
+     * "我要赚钱": a visitor logs in first; a member without a grade opens 成为会员, any other the earnings
+     * center.
+     */
     async go_zhuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
       ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGE.becomeVip : PAGE.earn);
