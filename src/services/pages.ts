@@ -195,9 +195,10 @@ export type QueryValue = string | number | boolean | null | undefined;
  * are written as they are (the page reads them back as texts, unescaped). Without fields, the
  * path alone.
  */
-export function pageUrl<P extends PagePath>(path: P, ...[query]: QueryArg<P>): PageUrl {
-  const fields = Object.entries((query ?? {}) as Record<string, QueryValue>).map(([key, value]) => `${key}=${value === undefined || value === null ? '' : String(value)}`);
-  return fields.length ? `${path}?${fields.join('&')}` : (path as PageUrl);
+export function pageUrl<P extends PagePath>(path: P, ...query: QueryArg<P>): PageUrl;
+export function pageUrl(path: PagePath, query?: Record<string, QueryValue>): string {
+  const fields = Object.entries(query ?? {}).map(([key, value]) => `${key}=${value === undefined || value === null ? '' : String(value)}`);
+  return fields.length ? `${path}?${fields.join('&')}` : path;
 }
 
 /**
