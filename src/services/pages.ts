@@ -192,8 +192,8 @@ export type QueryValue = string | number | boolean | null | undefined;
 /**
  * A page's address with its query: `pageUrl(PAGE.goodsDetail, { goodId: 5 })` is
  * "/pages/goods/goods?goodId=5". The query must fit the page's entry in `PageQueries`. Values
- * are written as they are (the page reads them back as texts, unescaped). Without fields, the
- * path alone.
+ * are written as they are (the page reads them back as texts, unescaped); null and undefined
+ * become "". Without fields, the path alone.
  */
 export function pageUrl<P extends PagePath>(path: P, ...query: QueryArg<P>): PageUrl;
 export function pageUrl(path: PagePath, query?: Record<string, QueryValue>): string {
