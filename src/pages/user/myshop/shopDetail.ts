@@ -7,6 +7,7 @@ import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { sendOnce } from '@/services/sendOnce';
+import type { QueryOf } from '@/services/pages';
 import type { ShopOrderDetail } from '@contract/shop';
 
 export const INCOMPLETE_TEXT = '请完善信息';
@@ -96,7 +97,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'shopOrderDetail'>) {
       state.id = query.id ?? '';
       state.stu = query.index ?? '';
       return Promise.all([getData(), getcompass()]);

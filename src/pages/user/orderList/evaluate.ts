@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getReviewLine, submitReview } from '@/api/aftersales';
 import { createPictureList } from '@/services/imageUploader';
 import { settle } from '@/services/login';
@@ -104,7 +104,7 @@ export default definePage((ctx) => {
     addPhotos: photos.add,
     /** A photo's close mark: off the list (the uploaded file stays on the service). */
     removePhoto: photos.remove,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'evaluate'>) {
       state.unique = query.unique ?? '';
       state.platform = ctx.store.get('platform');
       return getPro();

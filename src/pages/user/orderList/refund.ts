@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { applyForRefund, listRefundReasons } from '@/api/aftersales';
 import { getOrderDetail } from '@/api/orders';
 import { createPictureList } from '@/services/imageUploader';
@@ -89,7 +89,7 @@ export default definePage((ctx) => {
     addPhotos: photos.add,
     /** A photo's close mark: off the list (the uploaded file stays on the service). */
     removePhoto: photos.remove,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'refund'>) {
       state.order_id = query.order_id ?? '';
       state.platform = ctx.store.get('platform');
       return Promise.all([getDetail(), getReason()]);

@@ -10,6 +10,7 @@ import { formatAttributes, setAttributes } from '@/api/shop';
 import { settle } from '@/services/login';
 import { sendOnce } from '@/services/sendOnce';
 import type { ApiOutcome } from '@/services/api';
+import type { QueryOf } from '@/services/pages';
 import type { SpecAttribute, SpecCombination } from '@contract/shop';
 
 const emptyAttribute = (): SpecAttribute => ({ value: '', detail: [] });
@@ -67,7 +68,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'addAttr'>) {
       state.goodId = query.goodId ?? '';
     },
     /** The attribute's name, taken when its input loses focus. */
