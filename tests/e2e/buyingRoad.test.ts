@@ -126,45 +126,45 @@ describe.each<[Agent, string]>([
     await tab(page, '购物车');
     await waitForFront(page, CART);
     const cart = frame(page, CART);
-    await cart.locator('[data-test="cart-line"]').nth(1).waitFor();
-    expect(await cart.locator('[data-test="cart-line"]').count()).toBe(2);
-    await cart.locator('[data-test="check-all"]').click();
-    await expect(cart.locator('[data-test="check-all"]').textContent()).resolves.toContain('全选(2)');
+    await cart.locator('[data-cart-line]').nth(1).waitFor();
+    expect(await cart.locator('[data-cart-line]').count()).toBe(2);
+    await cart.locator('[data-check-all]').click();
+    await expect(cart.locator('[data-check-all]').textContent()).resolves.toContain('全选(2)');
     const secondPrice = (svc.db.prepare('SELECT price FROM products WHERE id = ?').get(second.id) as { price: string }).price;
     const cents = Math.round(Number(unit.price) * 100) * 2 + Math.round(Number(secondPrice) * 100);
-    await expect(cart.locator('[data-test="total"]').textContent()).resolves.toBe((cents / 100).toFixed(2));
+    await expect(cart.locator('[data-total]').textContent()).resolves.toBe((cents / 100).toFixed(2));
     await step(5, 'cart');
-    await cart.locator('[data-test="buy"]').click();
+    await cart.locator('[data-buy]').click();
     await waitForFront(page, CONFIRM);
     const confirm = frame(page, CONFIRM);
-    await confirm.locator('[data-test="goods-line"]').nth(1).waitFor();
+    await confirm.locator('[data-goods-line]').nth(1).waitFor();
 
     // 4. Confirmation: no address yet; add one as the default, and it is the delivery address.
     await expect(confirm.locator('.address-block').textContent()).resolves.toContain('设置收货地址');
-    await confirm.locator('[data-test="address-block"]').click();
-    await page.locator('[data-test="add-address"]').click();
+    await confirm.locator('[data-address-block]').click();
+    await page.locator('[data-add-address]').click();
     await waitForFront(page, ADDRESS);
     const form = frame(page, ADDRESS);
-    await form.locator('[data-test="real-name"]').fill('易小货');
-    await form.locator('[data-test="phone"]').fill(phone);
-    await form.locator('[data-test="region"]').click();
+    await form.locator('[data-real-name]').fill('易小货');
+    await form.locator('[data-phone]').fill(phone);
+    await form.locator('[data-region]').click();
     const picker = page.locator('.van-popup .van-picker').last();
     await picker.waitFor();
     await page.waitForTimeout(300);
     await picker.locator('.van-picker__confirm').click();
-    await form.locator('[data-test="detail"]').fill('长安街100号');
-    await form.locator('[data-test="is-default"]').click();
-    await form.locator('[data-test="save"]').click();
+    await form.locator('[data-detail]').fill('长安街100号');
+    await form.locator('[data-is-default]').click();
+    await form.locator('[data-save]').click();
     await waitForFront(page, CONFIRM);
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
     await expect(confirm.locator('.address-block').textContent()).resolves.toContain('长安街100号');
-    await expect(confirm.locator('[data-test="total"]').textContent()).resolves.toBe(String(cents / 100));
+    await expect(confirm.locator('[data-total]').textContent()).resolves.toBe(String(cents / 100));
     await step(6, 'confirm');
 
     // 5. Pay by Alipay (chosen by default) at the sandbox cashier.
     if (agent === 'ios') {
       const tabOpened = context.waitForEvent('page');
-      await confirm.locator('[data-test="settle"]').click();
+      await confirm.locator('[data-settle]').click();
       const cashier = await tabOpened;
       await cashier.waitForLoadState();
       expect(cashier.url()).toContain('/api/pay/sandbox/alipay?trade_no=');
@@ -175,7 +175,7 @@ describe.each<[Agent, string]>([
       await cashier.close();
       await waitForFront(page, CONFIRM);
     } else {
-      await confirm.locator('[data-test="settle"]').click();
+      await confirm.locator('[data-settle]').click();
       await waitForFront(page, WEB);
       const cashier = front(page).frameLocator('iframe');
       await cashier.getByText('确认付款').waitFor();

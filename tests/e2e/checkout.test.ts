@@ -32,14 +32,14 @@ function plainGoods(n: number) {
 /** Fills the address form at the front: name, phone, the region picker's first region, the street. */
 async function fillAddress(page: Page, name: string, phone: string, detail: string) {
   const form = front(page);
-  await form.locator('[data-test="real-name"]').fill(name);
-  await form.locator('[data-test="phone"]').fill(phone);
-  await form.locator('[data-test="region"]').click();
+  await form.locator('[data-real-name]').fill(name);
+  await form.locator('[data-phone]').fill(phone);
+  await form.locator('[data-region]').click();
   const picker = page.locator('.van-popup .van-picker').last();
   await picker.waitFor();
   await page.waitForTimeout(300);
   await picker.locator('.van-picker__confirm').click();
-  await form.locator('[data-test="detail"]').fill(detail);
+  await form.locator('[data-detail]').fill(detail);
 }
 
 const latestOrder = (uid: number) => svc.db.prepare(`SELECT order_id, paid, delivery, user_phone FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(uid) as Record<string, any>;
@@ -60,7 +60,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await page.locator('.goods__popup .van-stepper__plus').click();
     await page.locator('.goods__popup .goods__buy').click();
     await waitForFront(page, CONFIRM);
-    await expect.poll(() => front(page).locator('[data-test="total"]').textContent()).toBe(String(Number(goods.price)));
+    await expect.poll(() => front(page).locator('[data-total]').textContent()).toBe(String(Number(goods.price)));
     await expect(front(page).locator('.address-block').textContent()).resolves.toContain('[默认]北京市北京市东城区人民路1号');
     await page.waitForTimeout(300);
     await screenshot(page, `checkout-confirm-${agent}`);
@@ -68,7 +68,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     if (agent === 'ios') {
       // The system browser: a new tab with the cashier; the app stays on the confirmation.
       const tab = context.waitForEvent('page');
-      await front(page).locator('[data-test="settle"]').click();
+      await front(page).locator('[data-settle]').click();
       const cashier = await tab;
       await cashier.waitForLoadState();
       expect(cashier.url()).toContain('/api/pay/sandbox/alipay?trade_no=');
@@ -78,7 +78,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
       await waitForFront(page, CONFIRM);
     } else {
       // The in-app web page above the confirmation, with the whole payment URL; back returns.
-      await front(page).locator('[data-test="settle"]').click();
+      await front(page).locator('[data-settle]').click();
       await waitForFront(page, WEB);
       const src = await front(page).locator('iframe').getAttribute('src');
       expect(src).toMatch(/\/api\/pay\/sandbox\/alipay\?trade_no=\w+&out_trade_no=MV\d+&total_amount=[\d.]+$/);
@@ -108,7 +108,7 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
     await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
     await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('人民路2号');
-    await front(page).locator('[data-test="settle"]').click();
+    await front(page).locator('[data-settle]').click();
     await waitForFront(page, WEB);
     await page.reload();
     await page.waitForSelector('html[data-ready="1"]');
@@ -137,23 +137,23 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
 
     for (const outcome of ['paid', 'cancelled'] as const) {
       await openApp(page, svc.origin, '#/pages/cart/cart');
-      await front(page).locator('[data-test="cart-line"]').nth(1).waitFor();
-      await front(page).locator('[data-test="check-all"]').click();
-      await expect(front(page).locator('[data-test="check-all"]').textContent()).resolves.toContain('全选(2)');
+      await front(page).locator('[data-cart-line]').nth(1).waitFor();
+      await front(page).locator('[data-check-all]').click();
+      await expect(front(page).locator('[data-check-all]').textContent()).resolves.toContain('全选(2)');
       const total = goods.reduce((sum, g) => sum + Math.round(Number(g.price) * 100), 0) / 100;
-      await expect(front(page).locator('[data-test="total"]').textContent()).resolves.toBe(total.toFixed(2));
+      await expect(front(page).locator('[data-total]').textContent()).resolves.toBe(total.toFixed(2));
       if (outcome === 'paid') {
         await page.waitForTimeout(300);
         await screenshot(page, `checkout-cart-${agent}`);
       }
-      await front(page).locator('[data-test="buy"]').click();
+      await front(page).locator('[data-buy]').click();
       await waitForFront(page, CONFIRM);
-      await front(page).locator('[data-test="goods-line"]').nth(1).waitFor();
+      await front(page).locator('[data-goods-line]').nth(1).waitFor();
 
-      await front(page).locator('[data-test="delivery-1"]').click();
-      await front(page).locator('[data-test="pickup-phone"]').fill(member.phone);
-      await front(page).locator('[data-test="pay-weixin"]').click();
-      await front(page).locator('[data-test="settle"]').click();
+      await front(page).locator('[data-delivery="1"]').click();
+      await front(page).locator('[data-pickup-phone]').fill(member.phone);
+      await front(page).locator('[data-pay="weixin"]').click();
+      await front(page).locator('[data-settle]').click();
 
       const sandbox = dialog(page, '微信支付（演示）');
       await sandbox.waitFor();
@@ -183,11 +183,11 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);
     const confirm = front(page);
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('设置收货地址');
-    await confirm.locator('[data-test="address-block"]').click();
-    await page.locator('[data-test="add-address"]').click();
+    await confirm.locator('[data-address-block]').click();
+    await page.locator('[data-add-address]').click();
     await waitForFront(page, '/pages/user/address/address');
     await fillAddress(page, '王小二', '13912340000', '金融街3号');
-    await front(page).locator('[data-test="save"]').click();
+    await front(page).locator('[data-save]').click();
     await waitForFront(page, CONFIRM);
     await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('金融街3号');
     expect(await front(page).locator('.address-block').textContent()).not.toContain('[默认]');
@@ -195,10 +195,10 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     // "立即结算" goes on to the order.
     if (agent === 'ios') {
       const tabOpened = context.waitForEvent('page');
-      await front(page).locator('[data-test="settle"]').click();
+      await front(page).locator('[data-settle]').click();
       await (await tabOpened).close();
     } else {
-      await front(page).locator('[data-test="settle"]').click();
+      await front(page).locator('[data-settle]').click();
       await waitForFront(page, WEB);
     }
     await expect.poll(() => latestOrder(member.uid)?.delivery).toBe(1);
@@ -211,23 +211,23 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
     const [goods] = plainGoods(1);
     const { context, page, errors } = await fresh(member.token);
     await openApp(page, svc.origin, '#/pages/user/address/addressList');
-    await front(page).locator('[data-test="add-address"]').click();
+    await front(page).locator('[data-add-address]').click();
     await waitForFront(page, '/pages/user/address/address');
     const form = front(page);
     await fillAddress(page, '李四', '13912345678', '金融街1号');
-    await expect(form.locator('[data-test="region"]').textContent()).resolves.toContain('北京市-北京市-西城区');
-    await form.locator('[data-test="is-default"]').click();
-    await form.locator('[data-test="save"]').click();
+    await expect(form.locator('[data-region]').textContent()).resolves.toContain('北京市-北京市-西城区');
+    await form.locator('[data-is-default]').click();
+    await form.locator('[data-save]').click();
     await waitForFront(page, '/pages/user/address/addressList');
-    await front(page).locator('[data-test="address-card"]').first().waitFor();
+    await front(page).locator('[data-address-card]').first().waitFor();
 
-    await front(page).locator('[data-test="edit"]').first().click();
+    await front(page).locator('[data-edit]').first().click();
     await waitForFront(page, '/pages/user/address/address');
-    await expect.poll(() => front(page).locator('[data-test="detail"]').inputValue()).toBe('金融街1号');
-    await front(page).locator('[data-test="detail"]').fill('金融街8号');
-    await front(page).locator('[data-test="save"]').click();
+    await expect.poll(() => front(page).locator('[data-detail]').inputValue()).toBe('金融街1号');
+    await front(page).locator('[data-detail]').fill('金融街8号');
+    await front(page).locator('[data-save]').click();
     await waitForFront(page, '/pages/user/address/addressList');
-    await expect.poll(() => front(page).locator('[data-test="address-card"]').first().textContent()).toContain('金融街8号');
+    await expect.poll(() => front(page).locator('[data-address-card]').first().textContent()).toContain('金融街8号');
 
     const { data } = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, uniqueId: '', new: 1 } });
     await openApp(page, svc.origin, `#${CONFIRM}?cartId=${data.cartId}`);

@@ -55,13 +55,13 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin, `#${CONFIRM}?cartId=${added.data.cartId}`);
     const confirm = frameOf(page, CONFIRM);
-    await expect.poll(() => text(confirm.locator('[data-test="coupon"]'))).toBe('优惠券：-10.00M');
-    await expect.poll(() => text(confirm.locator('[data-test="fee"]'))).toBe(`${fee(paid)}元`);
-    expect(await text(confirm.locator('[data-test="total"]'))).toBe(paid.toString());
+    await expect.poll(() => text(confirm.locator('[data-coupon]'))).toBe('优惠券：-10.00M');
+    await expect.poll(() => text(confirm.locator('[data-fee]'))).toBe(`${fee(paid)}元`);
+    expect(await text(confirm.locator('[data-total]'))).toBe(paid.toString());
     await screenshot(page, `figures-coupon-confirm-${agent}`);
 
-    await confirm.locator('[data-test="pay-weixin"]').click();
-    await confirm.locator('[data-test="settle"]').click();
+    await confirm.locator('[data-pay="weixin"]').click();
+    await confirm.locator('[data-settle]').click();
     const sandbox = dialog(page, '微信支付（演示）');
     await expect.poll(() => sandbox.textContent()).toContain(`易货额 ${paid.toFixed(2)} M，支付手续费 ${fee(paid)} 元`);
     await sandbox.getByText('确认支付').click();
@@ -70,9 +70,9 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     await waitForFront(page, DETAIL);
     await result.locator('.van-dialog__confirm').click();
     const detail = frameOf(page, DETAIL);
-    await expect.poll(() => text(detail.locator('[data-test="goods-total"]'))).toBe(`商品易货码：${total.toFixed(2)}`);
-    expect(await text(detail.locator('[data-test="coupon"]'))).toBe('优惠券：-10.00');
-    expect(await text(detail.locator('[data-test="spent"]'))).toBe(`消耗易货码：${paid.toFixed(2)}`);
+    await expect.poll(() => text(detail.locator('[data-goods-total]'))).toBe(`商品易货码：${total.toFixed(2)}`);
+    expect(await text(detail.locator('[data-coupon]'))).toBe('优惠券：-10.00');
+    expect(await text(detail.locator('[data-spent]'))).toBe(`消耗易货码：${paid.toFixed(2)}`);
     expect(await text(detail.locator('.od-amounts'))).toContain(`支付手续费：￥${fee(paid)}`);
     await screenshot(page, `figures-coupon-detail-${agent}`);
 
@@ -84,7 +84,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     await waitForFront(page, REFUND_LIST);
     const card = front(page).locator(`.rl-card[data-order="${orderId}"]`);
     await expect.poll(() => text(card.locator('.rl-card__total'))).toBe(`共2件商品，总金额￥${total.toFixed(2)}`);
-    expect(await text(card.locator('[data-test="paid"]'))).toBe(`优惠券-10.00，实付￥${paid.toFixed(2)}`);
+    expect(await text(card.locator('[data-paid]'))).toBe(`优惠券-10.00，实付￥${paid.toFixed(2)}`);
     expect((svc.db.prepare(`SELECT pay_price FROM orders WHERE order_id = ?`).get(orderId) as { pay_price: string }).pay_price).toBe(paid.toFixed(2));
     await screenshot(page, `figures-coupon-aftersales-${agent}`);
     expect(errors).toEqual([]);
@@ -104,7 +104,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     const numbers = rows.map((r) => /订单号：(\S+?)下单时间/.exec(r.replace(/\s+/g, ''))?.[1]);
     expect(new Set(numbers).size).toBe(rows.length);
     expect(await text(orders.locator('[data-field="count"]'))).toBe(String(rows.length));
-    for (const rebate of await orders.locator('[data-test="rebate"]').allTextContents()) expect(rebate.replace(/\s+/g, '')).toMatch(/^返佣：(￥\d+\.\d{2}|\d+\.\d{2}M)( \+ .+)?$/);
+    for (const rebate of await orders.locator('[data-rebate]').allTextContents()) expect(rebate.replace(/\s+/g, '')).toMatch(/^返佣：(￥\d+\.\d{2}|\d+\.\d{2}M)( \+ .+)?$/);
     const months = await orders.locator('.promoted__sum').allTextContents();
     expect(months.map((m) => Number(/(\d+)单/.exec(m)![1])).reduce((a, b) => a + b, 0)).toBe(rows.length);
     expect(promoted.count).toBe(rows.length);
@@ -213,7 +213,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     expect(cashier).not.toContain('易货额');
     await waitForFront(page, PAY_VIP);
     await toast(page, '支付成功');
-    await expect.poll(() => text(vip.locator('[data-test="held"]'))).toBe('当前会员等级普通会员');
+    await expect.poll(() => text(vip.locator('[data-held]'))).toBe('当前会员等级普通会员');
     expect(await vip.getByRole('button', { name: '已升级' }).isDisabled()).toBe(true);
     await screenshot(page, `figures-grade-paid-${agent}`);
     expect((svc.db.prepare(`SELECT commission_level FROM users WHERE uid = ?`).get(member.uid) as { commission_level: number }).commission_level).toBe(1);

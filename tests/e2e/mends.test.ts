@@ -132,14 +132,14 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
     if (agent === 'ios') {
       const tab = context.waitForEvent('page');
-      await confirm.locator('[data-test="settle"]').click();
+      await confirm.locator('[data-settle]').click();
       const cashier = await tab;
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
       await cashier.close();
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     } else {
-      await confirm.locator('[data-test="settle"]').click();
+      await confirm.locator('[data-settle]').click();
       await waitForFront(page, WEB);
       await expect(front(page).locator('.nav-bar__title').textContent()).resolves.toBe('支付');
       const cashier = front(page).frameLocator('iframe');
@@ -173,14 +173,14 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await openApp(page, svc.origin, `#${CONFIRM}?cartId=${added.data.cartId}`);
     const confirm = frameOf(page, CONFIRM);
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
-    await payAtAlipayCashier(page, context, agent, () => confirm.locator('[data-test="settle"]').click());
+    await payAtAlipayCashier(page, context, agent, () => confirm.locator('[data-settle]').click());
     const { order_id: orderId } = svc.db.prepare(`SELECT order_id FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as { order_id: string };
     expect(paid(orderId)).toBe(1);
     // The app does not ask how the payment went: the confirmation stays as it was.
     await waitForFront(page, CONFIRM);
     await page.waitForTimeout(500);
     expect((await topUrl(page)).split('?')[0]).toBe(CONFIRM);
-    await expect(confirm.locator('[data-test="settle"]').isVisible()).resolves.toBe(true);
+    await expect(confirm.locator('[data-settle]').isVisible()).resolves.toBe(true);
     await openOrderFromMine(page, orderId);
     await expect.poll(() => front(page).locator('.od-footer button').allTextContents()).toEqual(['申请退款']);
     expect(errors).toEqual([]);
@@ -255,7 +255,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     }
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin, `#${CONFIRM}?cartId=${ids.join(',')}`);
-    await expect.poll(() => front(page).locator('[data-test="goods-count"]').textContent()).toBe('共4件物品');
+    await expect.poll(() => front(page).locator('[data-goods-count]').textContent()).toBe('共4件物品');
 
     await page.goBack();
     await waitForFront(page, HOME);
@@ -285,7 +285,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
     await waitForFront(page, CART);
     await frameOf(page, CART).locator('[data-load-state="offline"]').waitFor();
-    expect(await frameOf(page, CART).locator('[data-test="empty-cart"]').count()).toBe(0);
+    expect(await frameOf(page, CART).locator('[data-empty-cart]').count()).toBe(0);
     await screenshot(page, `mends-${agent}-cart-offline`);
 
     await appRouter(page).openPage(LOGIN);
@@ -300,7 +300,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
 
     await context.unroute('**/api/**');
     await frameOf(page, CART).locator('[data-retry]').click();
-    await frameOf(page, CART).locator('[data-test="cart-line"]').first().waitFor();
+    await frameOf(page, CART).locator('[data-cart-line]').first().waitFor();
     await page.locator('.tab-bar__item', { hasText: '首页' }).click();
     await waitForFront(page, HOME);
     await frameOf(page, HOME).locator('[data-retry]').click();
@@ -360,7 +360,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await openApp(page, svc.origin);
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
     const cart = frameOf(page, CART);
-    const box = cart.locator('[data-test="num"]').first();
+    const box = cart.locator('[data-num]').first();
     await box.fill('99999');
     await box.blur();
     await toast(page, '购买数量超出范围');
@@ -369,9 +369,9 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
 
     await appRouter(page).openPage('/pages/user/address/addressList');
     await waitForFront(page, '/pages/user/address/addressList');
-    await front(page).locator('[data-test="edit"]').first().click();
+    await front(page).locator('[data-edit]').first().click();
     await waitForFront(page, '/pages/user/address/address');
-    await expect.poll(() => front(page).locator('[data-test="is-default"] .van-checkbox__icon--checked').count()).toBe(1);
+    await expect.poll(() => front(page).locator('[data-is-default] .van-checkbox__icon--checked').count()).toBe(1);
     await page.goBack();
     await waitForFront(page, '/pages/user/address/addressList');
 
@@ -413,7 +413,7 @@ describe.each<Agent>(['ios', 'android'])('mends under the %s agent', (agent) => 
     await page.setViewportSize({ width, height: 740 });
     await openApp(page, svc.origin);
     await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
-    const line = frameOf(page, CART).locator('[data-test="cart-line"]').first();
+    const line = frameOf(page, CART).locator('[data-cart-line]').first();
     await line.waitFor();
     const price = line.locator('.cart-line__price');
     const fits = await price.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);

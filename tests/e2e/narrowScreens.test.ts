@@ -35,9 +35,9 @@ describe.each<Agent>(['ios', 'android'])('narrow screens under the %s agent', (a
     expect(bound.status, bound.msg).toBe(200);
     const { context, page, errors } = await narrowPhone(agent, member.token, width);
     await openApp(page, svc.origin, `#${PAGE.bankCard}`);
-    const card = front(page).locator('[data-test="card-row"]').first();
+    const card = front(page).locator('[data-card-row]').first();
     await card.waitFor();
-    const number = card.locator('[data-test="card-number"]');
+    const number = card.locator('[data-card-number]');
     await expect(number.textContent()).resolves.toBe('**** **** **** 0567');
     expect(await shownWhole(number, card)).toBe(true);
     expect(await shownWhole(card.locator('.card-row__bank'), card)).toBe(true);

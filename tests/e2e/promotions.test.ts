@@ -41,13 +41,13 @@ function newBuyer(nickname: string) {
 /** Order confirmation → pickup with the member's phone → WeChat Pay in the sandbox → the order detail. */
 async function payAtConfirmation(page: Page, phone: string, shot: string) {
   await waitForFront(page, CONFIRM);
-  await front(page).locator('[data-test="goods-line"]').first().waitFor();
-  await front(page).locator('[data-test="delivery-1"]').click();
-  await front(page).locator('[data-test="pickup-phone"]').fill(phone);
-  await front(page).locator('[data-test="pay-weixin"]').click();
+  await front(page).locator('[data-goods-line]').first().waitFor();
+  await front(page).locator('[data-delivery="1"]').click();
+  await front(page).locator('[data-pickup-phone]').fill(phone);
+  await front(page).locator('[data-pay="weixin"]').click();
   await page.waitForTimeout(300);
   await screenshot(page, shot);
-  await front(page).locator('[data-test="settle"]').click();
+  await front(page).locator('[data-settle]').click();
   const sandbox = dialog(page, '微信支付（演示）');
   await sandbox.waitFor();
   await sandbox.getByText('确认支付').click();

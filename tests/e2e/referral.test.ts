@@ -84,10 +84,10 @@ describe.each<[Agent, string]>([
     await popup.locator('.goods__buy').click();
     await waitForFront(page, CONFIRM);
     const confirm = frame(page, CONFIRM);
-    await confirm.locator('[data-test="goods-line"]').first().waitFor();
-    await confirm.locator('[data-test="delivery-1"]').click();
-    await confirm.locator('[data-test="pickup-phone"]').fill(phone);
-    await payAtAlipayCashier(page, friend.context, agent, () => confirm.locator('[data-test="settle"]').click());
+    await confirm.locator('[data-goods-line]').first().waitFor();
+    await confirm.locator('[data-delivery="1"]').click();
+    await confirm.locator('[data-pickup-phone]').fill(phone);
+    await payAtAlipayCashier(page, friend.context, agent, () => confirm.locator('[data-settle]').click());
     const order = svc.db.prepare(`SELECT order_id, paid FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(newcomer.uid) as { order_id: string; paid: number };
     expect(order.paid).toBe(1);
     await onToPaidOrder(page, order.order_id, CONFIRM);

@@ -265,9 +265,9 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await screenshot(bp, `shop-buy-spec-${agent}`);
       await popup.locator('.goods__buy').click();
       await waitForFront(bp, CONFIRM);
-      await expect.poll(() => front(bp).locator('[data-test="total"]').textContent()).toBe('189');
-      await front(bp).locator('[data-test="pay-weixin"]').click();
-      await front(bp).locator('[data-test="settle"]').click();
+      await expect.poll(() => front(bp).locator('[data-total]').textContent()).toBe('189');
+      await front(bp).locator('[data-pay="weixin"]').click();
+      await front(bp).locator('[data-settle]').click();
       const sandbox = dialog(bp, '微信支付（演示）');
       await sandbox.waitFor();
       await sandbox.getByText('确认支付').click();

@@ -36,8 +36,8 @@ const FAMILIES: Family[] = [
   { name: 'home', call: '**/api/index?**', hash: () => '', tab: true, content: '.home-like__item' },
   { name: 'categories', call: '**/api/category', hash: () => '#/pages/classify/classify', tab: true, content: '.classify__browser' },
   { name: 'goods detail', call: '**/api/product/detail/**', hash: () => '#/pages/goods/goods?goodId=1', content: '.goods-info' },
-  { name: 'cart', call: '**/api/cart/list', hash: () => '#/pages/cart/cart', tab: true, member: true, content: '[data-test="cart-line"]', empty: '[data-test="empty-cart"]' },
-  { name: 'address book', call: '**/api/address/list**', hash: () => '#/pages/user/address/addressList', member: true, content: '[data-test="address-card"]', empty: '.address-empty' },
+  { name: 'cart', call: '**/api/cart/list', hash: () => '#/pages/cart/cart', tab: true, member: true, content: '[data-cart-line]', empty: '[data-empty-cart]' },
+  { name: 'address book', call: '**/api/address/list**', hash: () => '#/pages/user/address/addressList', member: true, content: '[data-address-card]', empty: '.address-empty' },
   { name: 'order list', call: '**/api/order/list**', hash: () => '#/pages/user/orderList/orderList', member: true, content: '.ol-card', empty: '.ol-empty img' },
   { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
 
@@ -53,11 +53,11 @@ const FAMILIES: Family[] = [
   // The demo member has spent no cash: the expenses tab a retry brings is the loaded empty list.
   { name: 'income record', call: '**/api/spread/commission/6?**', hash: () => '#/pages/user/zhuan/incomeRecord/incomeRecord', member: true, content: '.ledger__row, .ledger__empty', empty: '.ledger__empty' },
   // The demo member has no bank card: a retry brings the loaded empty list.
-  { name: 'bank cards', call: '**/api/card/cardlist?**', hash: () => '#/pages/user/bankCard/bankCard', member: true, content: '[data-test="card-row"], [data-test="card-empty"]', empty: '[data-test="card-empty"]' },
-  { name: 'my coupons', call: '**/api/coupons/user/0', hash: () => '#/pages/user/balance/coupon/coupon?type=user', member: true, content: '[data-test="coupon"]', empty: '[data-test="coupon-empty"]' },
-  { name: 'points', call: '**/api/integral/list?**', hash: () => '#/pages/user/balance/jifen/jifen', member: true, content: '[data-test="point-row"]', empty: '.points__empty' },
-  { name: 'sign-in', call: '**/api/sign/config', hash: () => '#/pages/user/balance/sign/sign', member: true, content: '[data-test="sign-step"]' },
-  { name: 'sign-in record', call: '**/api/sign/month?**', hash: () => '#/pages/user/balance/sign/signRecord', member: true, content: '[data-test="sign-month"]', empty: '[data-test="sign-record-empty"]' },
+  { name: 'bank cards', call: '**/api/card/cardlist?**', hash: () => '#/pages/user/bankCard/bankCard', member: true, content: '[data-card-row], [data-card-empty]', empty: '[data-card-empty]' },
+  { name: 'my coupons', call: '**/api/coupons/user/0', hash: () => '#/pages/user/balance/coupon/coupon?type=user', member: true, content: '[data-coupon]', empty: '[data-coupon-empty]' },
+  { name: 'points', call: '**/api/integral/list?**', hash: () => '#/pages/user/balance/jifen/jifen', member: true, content: '[data-point-row]', empty: '.points__empty' },
+  { name: 'sign-in', call: '**/api/sign/config', hash: () => '#/pages/user/balance/sign/sign', member: true, content: '[data-sign-step]' },
+  { name: 'sign-in record', call: '**/api/sign/month?**', hash: () => '#/pages/user/balance/sign/signRecord', member: true, content: '[data-sign-month]', empty: '[data-sign-record-empty]' },
 
   // Promotions.
   { name: 'flash-sale list', call: '**/api/seckill/index**', hash: () => '#/pages/user/balance/seckill/seckill', member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
