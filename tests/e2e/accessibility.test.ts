@@ -8,6 +8,7 @@ import { shoppingAids } from '../support/shopping';
 import { checkOverlay, smallHitBoxes } from './support/a11y';
 import { front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
 const shop = shoppingAids(svc);
@@ -52,9 +53,9 @@ async function shopper() {
 describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (agent) => {
   it('a visitor: every control of the login screen is large enough to tap', async () => {
     const { context, page } = await openPhone(browser, agent);
-    await openApp(page, svc.origin, '#/pages/login/login');
-    await waitForFront(page, '/pages/login/login');
-    expect(await smallHitBoxes(page, frame('/pages/login/login'))).toEqual([]);
+    await openApp(page, svc.origin, `#${PAGE.login}`);
+    await waitForFront(page, PAGE.login);
+    expect(await smallHitBoxes(page, frame(PAGE.login))).toEqual([]);
     await context.close();
   });
 
@@ -62,13 +63,13 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     const { token, plain } = await shopper();
     const { context, page, errors } = await openPhone(browser, agent, { token });
     const screens: [string, string][] = [
-      ['/pages/index/index', ''],
-      ['/pages/classify/classify', ''],
-      ['/pages/goods/goodsList/goodsList', '?sid=0&title=全部'],
-      ['/pages/user/user', ''],
-      ['/pages/user/orderList/orderList', '?type=0'],
-      ['/pages/user/address/addressList', ''],
-      ['/pages/user/collect/collect', ''],
+      [PAGE.index, ''],
+      [PAGE.classify, ''],
+      [PAGE.goodsList, '?sid=0&title=全部'],
+      [PAGE.user, ''],
+      [PAGE.orderList, '?type=0'],
+      [PAGE.addressList, ''],
+      [PAGE.collect, ''],
     ];
     const small: Record<string, unknown> = {};
     for (const [path, query] of screens) {
@@ -78,7 +79,7 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
       if (found.length) small[path] = found;
     }
 
-    const GOODS = '/pages/goods/goods';
+    const GOODS = PAGE.goodsDetail;
     await openApp(page, svc.origin, `#${GOODS}?goodId=${plain.id}`);
     await waitForFront(page, GOODS);
     await front(page).locator('.goods__buy').first().waitFor();
@@ -93,7 +94,7 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     if (sheet.length) small[`${GOODS} sheet`] = sheet;
     await screenshot(page, `a11y-${agent}-spec-sheet`);
 
-    const CART = '/pages/cart/cart';
+    const CART = PAGE.cart;
     await openApp(page, svc.origin, `#${CART}`);
     await waitForFront(page, CART);
     await front(page).locator('[data-cart-line]').nth(1).waitFor();
@@ -109,7 +110,7 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     await front(page).locator('[data-check-all]').click();
     expect(await spoken(page, '.cart__total')).toMatch(/^合计 \d+\.\d{2} M$/);
     await front(page).locator('[data-buy]').click();
-    const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
+    const CONFIRM = PAGE.confirmOrder;
     await waitForFront(page, CONFIRM);
     await front(page).locator('[data-total]').waitFor();
     expect(await spoken(page, '.goods-line__foot')).toMatch(/^单价 \d+\.\d{2} M 数量 \d+$/);

@@ -6,21 +6,17 @@ import type { Page } from 'playwright-core';
 import { PAGE } from '@/services/pages';
 import { front, openApp, openPhone, settledShot, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
-import { credit, memberToken, newMember } from '../support/demoService';
+import { newBuyer } from './support/members';
+import { credit, memberToken } from '../support/demoService';
 import { balanceOf, entriesOf, ledgerSum } from '../../server/areas/ledger';
 
 const { svc, browser } = useAppSuite();
-let members = 0;
-
-function newSigner(nickname: string) {
-  return newMember(svc, `1366${String(++members).padStart(7, '0')}`, { nickname });
-}
 
 const text = (page: Page, hook: string) => front(page).locator(`[data-${hook}]`).first().textContent();
 
 describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', (agent) => {
   it('signs in once today and sees the points move', async () => {
-    const member = newSigner(`签到${agent}`);
+    const member = await newBuyer(svc, { nickname: `签到${agent}`, funds: {} });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     // Before the first sign-in the record says it has none rather than staying blank.
     await openApp(page, svc.origin, `#${PAGE.signRecord}`);
@@ -70,7 +66,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
   });
 
   it('back from signing in, the points center shows the points just earned', async () => {
-    const member = newSigner(`积分${agent}`);
+    const member = await newBuyer(svc, { nickname: `积分${agent}`, funds: {} });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin, `#${PAGE.points}`);
     await expect.poll(() => text(page, 'integral')).toBe('0');
@@ -120,7 +116,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
   });
 
   it('collects a coupon and spends it at checkout', async () => {
-    const member = newSigner(`领券${agent}`);
+    const member = await newBuyer(svc, { nickname: `领券${agent}`, funds: {} });
     credit(svc, member.uid, 'now_money', '50000.00');
     await svc.call('POST', 'address/edit', {
       token: member.token,
@@ -237,7 +233,7 @@ describe.each<Agent>(['ios', 'android'])('rewards and bank under the %s agent', 
 });
 
 it('a screen at 320 px keeps the sign-in strip and the coupon tickets on screen', async () => {
-  const member = newSigner('窄屏');
+  const member = await newBuyer(svc, { nickname: '窄屏', funds: {} });
   const { context, page } = await openPhone(browser, 'android', { token: member.token });
   await page.setViewportSize({ width: 320, height: 640 });
   await openApp(page, svc.origin, `#${PAGE.sign}`);
