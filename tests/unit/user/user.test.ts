@@ -46,7 +46,7 @@ describe('visitor form', () => {
     expect(page.state.make_Money).toBe('');
   });
 
-  test.for<[string, (p: ReturnType<typeof setup>['page']) => Promise<unknown>]>([
+  test.for<[string, (p: ReturnType<typeof createMine>) => Promise<unknown>]>([
     ['a fixed entry', (p) => p.navigateToHandle('/pages/user/collect/collect')],
     ['an order shortcut', (p) => p.orderNavigateHandle('/pages/user/orderList/orderList', 2)],
     ['"我的收款码"', (p) => p.go_shoukuan()],
