@@ -1,7 +1,6 @@
 import { describe, expect } from 'vitest';
 import createCart, { cartTotal } from '@/pages/cart/cart';
 import { envelope } from '../../support/serviceDouble';
-import type { ServiceDouble } from '../../support/serviceDouble';
 import { switchableTransport } from '../../support/testContext';
 import { cartLine, lineProduct } from '../../support/factories/cart';
 import { pageTest, type OpenedPage } from '../../support/pageTest';

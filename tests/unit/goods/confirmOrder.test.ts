@@ -1,7 +1,6 @@
 import { describe, expect } from 'vitest';
 import createConfirm, { goodsCountOf, orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
 import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
-import type { ServiceDouble } from '../../support/serviceDouble';
 import { switchableTransport } from '../../support/testContext';
 
 const KEY = 'k123';

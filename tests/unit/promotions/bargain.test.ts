@@ -4,7 +4,7 @@ import createDetail, { cutMessage, mainButton } from '@/pages/user/balance/kanji
 import createRecord from '@/pages/user/balance/kanjia/kanjiaRecord';
 import createPoster from '@/pages/user/balance/kanjia/poster/poster';
 import { daysLeft } from '@/services/countdown';
-import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
+import { envelope, pageTest, type PageFixtures } from '../../support/pageTest';
 import type { ServiceDouble } from '../../support/serviceDouble';
 import type { PageRecord } from '@/app/pageStack';
 import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';

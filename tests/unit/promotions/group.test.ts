@@ -2,7 +2,6 @@ import { describe, expect } from 'vitest';
 import createList from '@/pages/user/balance/pintuan/pintuan';
 import createDetail from '@/pages/goods/group_detail/group_detail';
 import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
-import type { ServiceDouble } from '../../support/serviceDouble';
 import type { PageRecord } from '@/app/pageStack';
 import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import createList from '@/pages/user/balance/seckill/seckill';
 import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
-import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
+import { envelope, pageTest, type PageTestContext } from '../../support/pageTest';
 import { PAGE } from '@/services/pages';
 import { handPreview, takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
 
