@@ -2,19 +2,11 @@ import { describe, expect } from 'vitest';
 import createConfirm, { goodsCountOf, orderTotal } from '@/pages/goods/confirmOrder/confirmOrder';
 import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 import { switchableTransport } from '../../support/testContext';
+import { address as addressRecord } from '../../support/factories/addresses';
 
 const KEY = 'k123';
-const address = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  real_name: `收件人${id}`,
-  phone: `1390000000${id}`,
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  detail: `${id}号`,
-  is_default: 0,
-  ...extra,
-});
+const address = (id: number, extra: Record<string, unknown> = {}) =>
+  addressRecord(id, { real_name: `收件人${id}`, phone: `1390000000${id}`, detail: `${id}号`, ...extra });
 const ALIPAY = ['alipay', JSON.stringify({ data: JSON.stringify({ expend: { pay_info: 'https://pay.example/cashier?a=1&b=2' } }) })];
 const WXPAY = JSON.stringify({ appid: 'wx1', partnerid: 'p1', prepay_id: 'pp', package: 'prepay_id=pp', nonce_str: 'n1', noncestr: 'n2', timestamp: '17', app_sign: 'A', sign: 'S', orderId: 'MV1' });
 

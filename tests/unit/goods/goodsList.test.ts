@@ -5,8 +5,9 @@ import createClassify from '@/pages/classify/classify';
 import createSearch from '@/pages/index/search/search';
 import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
 import type { ServiceDouble } from '../../support/serviceDouble';
+import { listGoods } from '../../support/factories/catalogue';
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, store_name: `商品${from + i}`, price: '10.00', sales: 3 }));
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => listGoods(from + i, { sales: 3 }));
 
 /** Answers "products" with full pages of 20 (ids by page) unless told otherwise. */
 function serveProducts(double: ServiceDouble, pageSize = 20) {

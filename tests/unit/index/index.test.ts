@@ -2,9 +2,10 @@ import { describe, expect } from 'vitest';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { pageTest, type OpenedPage, type OpenOptions } from '../../support/pageTest';
 import createHome from '@/pages/index/index';
+import { listGoods } from '../../support/factories/catalogue';
 import { HOME_FIRST_CALLS } from '@/api/catalogue';
 
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, image: `/g${from + i}.svg`, store_name: `货${from + i}`, price: '10.00' }));
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => listGoods(from + i, { image: `/g${from + i}.svg`, store_name: `货${from + i}` }));
 const categories = Array.from({ length: 14 }, (_, i) => ({ id: 100 + i, pic: `/c${i}.svg`, cate_name: `分类${i}`, children: [] }));
 const shortcuts = [{ pic: '/m1.svg', name: '限时秒杀', app_url: '/pages/user/balance/seckill/seckill' }];
 
