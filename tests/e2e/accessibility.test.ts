@@ -8,6 +8,7 @@ import { shoppingAids } from '../support/shopping';
 import { checkOverlay, smallHitBoxes } from './support/a11y';
 import { front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { freshPhone } from './support/members';
 import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
@@ -35,10 +36,9 @@ const spoken = (page: Page, selector: string) =>
       return words.filter(Boolean).join(' ');
     });
 
-let members = 0;
 /** A member with credit, an address and two goods in the cart. */
 async function shopper() {
-  const phone = `1366${String(++members).padStart(7, '0')}`;
+  const phone = freshPhone();
   const token = shop.memberToken(phone, '50000.00');
   const { plain, sku } = shop.goods();
   await shop.add(token, plain, 1);
