@@ -89,7 +89,7 @@ describe('an opened page draws what the tapped row showed in its first frame', (
 
   it('goods detail from a deep link: the placeholder until the detail answers', async () => {
     const { context, page, errors } = await openPhone(browser, 'android');
-    const id = (svc.db.prepare('SELECT id FROM products PAGE.orderDetail BY id LIMIT 1').get() as { id: number }).id;
+    const id = (svc.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number }).id;
     const detail = await holdCalls(page, /\/api\/product\/detail\//);
     await page.goto(`${svc.origin}/#${PAGE.goodsDetail}?goodId=${id}`);
     await page.waitForSelector('html[data-ready="1"]');
