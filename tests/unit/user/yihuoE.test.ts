@@ -1,9 +1,9 @@
 import { describe, expect } from 'vitest';
-import createYihuoE from '@/pages/user/yihuoE/yihuoE';
+import createBarterCredit from '@/pages/user/yihuoE/yihuoE';
 import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
 import { pageTest } from '../../support/pageTest';
 
-const test = pageTest(createYihuoE);
+const test = pageTest(createBarterCredit);
 
 const group = (time: string, pm: number) => ({ time, list: [{ title: 'x', add_time: `${time}-01`, number: '5.00', pm }] });
 
