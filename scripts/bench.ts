@@ -26,6 +26,9 @@
 //   npm run bench -- --no-build   use the dist-bench/ already built (the bench builds into its own folder)
 //   npm run bench -- --verbose    list what the first screen loaded, and where a page open's time went
 //   npm run bench -- --dist DIR   measure the client built in DIR (no build), e.g. another commit's
+//   npm run bench -- --profile    record a JS profile of each page open (bench-results/*.cpuprofile,
+//                                 for Chromium's performance panel) and list its costliest functions
+//                                 (build with `--minify false` and pass --dist for readable names)
 // Every figure prints as the median and the spread (lowest–highest) of the runs.
 
 import { execFileSync } from 'node:child_process';
@@ -50,6 +53,8 @@ const argValue = (name: string) => {
 const RUNS = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
 const AGENT = (argValue('--agent') ?? 'android') as keyof typeof AGENTS;
 const VERBOSE = args.includes('--verbose');
+/** Records a JS profile of each page open and lists where its main thread went. */
+const PROFILE = args.includes('--profile');
 const DIST = argValue('--dist');
 const CPU_SLOWDOWN = 4;
 const HEAP_GOODS = 300;
@@ -269,13 +274,19 @@ async function throttled(page: Page, cacheDisabled: boolean): Promise<CDPSession
 }
 
 /** Taps `selector` and waits until the page `name` opens has its main text drawn and is in place. */
-async function measureOpen(page: Page, name: OpenName, selector: string): Promise<OpenFigures> {
+async function measureOpen(page: Page, cdp: CDPSession, name: OpenName, selector: string): Promise<OpenFigures> {
   const target = page.locator(selector).first();
   await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(DWELL_MS);
   const { path, text, main, busy } = OPENS[name];
   await page.evaluate(([p, t, m, b]) => (window as unknown as { __armOpen(p: string, t: string, m: string, b: string): void }).__armOpen(p, t, m, b), [path, text, main, busy]);
+  const trace = PROFILE ? await startTrace(cdp) : undefined;
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await target.tap();
   await page.waitForFunction(() => (window as unknown as { __open: { inPlace: number } }).__open.inPlace > 0, undefined, { timeout: 20000, polling: 50 });
   const open = (await page.evaluate(() => (window as unknown as { __open: unknown }).__open)) as {
@@ -300,6 +311,11 @@ async function measureOpen(page: Page, name: OpenName, selector: string): Promis
     const at = (t: number) => (t - open.touch).toFixed(0);
     console.log(`    ${name}: click +${at(open.click)}, drawn +${at(open.drawn)} (frame ${open.drawnFrame}), main +${at(open.main)} (frame ${open.mainFrame}); calls ${calls.map((c) => c.replace(/(\d+)→(\d+)$/, (_, a, b) => `+${at(+a)}→+${at(+b)}`)).join(', ')}`);
   }
+  if (trace) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    reportTrace(name, await trace(), open);
+    reportProfile(profile);
+  }
   return {
     drawnMs: open.drawn - open.click,
     drawnFrame: open.drawnFrame,
@@ -309,25 +325,111 @@ async function measureOpen(page: Page, name: OpenName, selector: string): Promis
   };
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of a JS profile's time themselves (layout they force included). */
+function reportProfile(profile: CpuProfile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const own = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id);
+    if (!frame || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return;
+    const key = `${frame.functionName || '(anonymous)'}${frame.url ? ` ${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : ''}`;
+    own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`      JS by own time (click → in place): ${top.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; lineNumber?: number } };
+}
+
+/** Starts a Chromium performance trace of the page; the returned call ends it and hands its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolveDone) => cdp.once('Tracing.tracingComplete', () => resolveDone()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/**
+ * Writes the trace of an open beside the figures (it opens in Chromium's performance panel) and
+ * prints, for the page's main thread from the click to its main content, the time of each kind of
+ * top-level work and the costliest scripts.
+ */
+function reportTrace(name: OpenName, events: TraceEvent[], open: { touch: number; click: number; main: number }) {
+  const dir = join(ROOT, 'bench-results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `open-${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.tid === e.tid && x.name === 'EventDispatch'));
+  if (!main) return;
+  const onMain = events.filter((e) => e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  // The trace's clock against the page's: the touch's EventDispatch is the touch start.
+  const touch = onMain.find((e) => e.name === 'EventDispatch');
+  if (!touch) return;
+  const from = touch.ts + (open.click - open.touch) * 1000;
+  const to = touch.ts + (open.main - open.touch) * 1000;
+  const inWindow = onMain.filter((e) => e.ts >= from && e.ts < to);
+  // Top-level: not inside another event of the window.
+  const top: TraceEvent[] = [];
+  let end = 0;
+  for (const e of inWindow.sort((a, b) => a.ts - b.ts)) if (e.ts >= end) (top.push(e), (end = e.ts + (e.dur ?? 0)));
+  const sum = (list: TraceEvent[], key: (e: TraceEvent) => string) => {
+    const totals = new Map<string, number>();
+    for (const e of list) totals.set(key(e), (totals.get(key(e)) ?? 0) + (e.dur ?? 0) / 1000);
+    return [...totals].sort((a, b) => b[1] - a[1]);
+  };
+  const kinds = ['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'FunctionCall', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'ImageDecodeTask', 'Decode Image'];
+  const inner = sum(inWindow.filter((e) => kinds.includes(e.name)), (e) => e.name);
+  console.log(`    ${name} trace (${file.split('/').pop()}), click → main ${((to - from) / 1000).toFixed(0)} ms:`);
+  console.log(`      top-level: ${sum(top, (e) => e.name).slice(0, 8).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+  console.log(`      all levels: ${inner.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+  const scripts = sum(
+    inWindow.filter((e) => e.name === 'FunctionCall' || e.name === 'EvaluateScript'),
+    (e) => `${e.args?.data?.functionName || '(script)'} ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber ?? ''}`,
+  );
+  console.log(`      scripts: ${scripts.slice(0, 6).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+  const longest = top.filter((e) => (e.dur ?? 0) > 4000).map((e) => `${e.name} @+${((e.ts - from) / 1000).toFixed(0)} ${((e.dur ?? 0) / 1000).toFixed(0)}ms`);
+  console.log(`      long tasks: ${longest.join(', ')}`);
+}
+
 /** The three page opens, as the logged-in demo member, in a phone of their own. */
 async function measureOpens(browser: Browser, origin: string, token: string): Promise<Run['opens']> {
   const context = await phoneContext(browser, AGENT, { serviceWorkers: true });
   await context.addInitScript((t) => localStorage.setItem('marvek:userToken', t), token);
   await context.addInitScript(OPEN_PROBE);
   const page = await context.newPage();
-  await throttled(page, true);
+  const cdp = await throttled(page, true);
   await page.goto(`${origin}/`);
   await page.waitForSelector('html[data-ready="1"]');
   const back = () => page.evaluate(() => (window as unknown as { __marvek: { router: { goBack(n: number): void } } }).__marvek.router.goBack(1));
 
-  const goods = await measureOpen(page, 'goods', '.page-frame[data-path="/pages/index/index"] .home-like__item');
+  const goods = await measureOpen(page, cdp, 'goods', '.page-frame[data-path="/pages/index/index"] .home-like__item');
   await back();
   await page.locator('.tab-bar__item', { hasText: '易货' }).tap();
-  const list = await measureOpen(page, 'list', '.page-frame[data-path="/pages/classify/classify"] .category__sub-item');
+  const list = await measureOpen(page, cdp, 'list', '.page-frame[data-path="/pages/classify/classify"] .category__sub-item');
   await page.evaluate(() =>
     (window as unknown as { __marvek: { router: { openPage(u: string): void } } }).__marvek.router.openPage('/pages/user/orderList/orderList'),
   );
-  const order = await measureOpen(page, 'order', '.page-frame[data-path="/pages/user/orderList/orderList"] .ol-card');
+  const order = await measureOpen(page, cdp, 'order', '.page-frame[data-path="/pages/user/orderList/orderList"] .ol-card');
   await context.close();
   return { goods, list, order };
 }

@@ -13,6 +13,7 @@ import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';
+import { goodsPreview, handPreview, shopOrderPreview } from '@/services/preview';
 import type { LoadStatus } from '@/services/paging';
 import type { ShopGoodsRow, ShopOrder, ShopOrderCount, ShopProfile } from '@contract/shop';
 
@@ -255,6 +256,7 @@ export default definePage((ctx) => {
     changeStatus,
     go_off_shelf,
     openGoods(item: ShopGoodsRow) {
+      handPreview(PAGE.shopGoodsDetail, item.id, goodsPreview(item));
       ctx.router.openPage(pageUrl(PAGE.shopGoodsDetail, { id: item.id, index: state.status }));
     },
     addAttr(item: ShopGoodsRow) {
@@ -266,6 +268,7 @@ export default definePage((ctx) => {
     choosePicture,
     saveImage,
     openOrder(order: ShopOrder) {
+      handPreview(PAGE.shopOrderDetail, order.id, shopOrderPreview(order));
       ctx.router.openPage(pageUrl(PAGE.shopOrderDetail, { id: order.id, index: state.status }));
     },
   };
