@@ -7,7 +7,9 @@
 //   - time from navigation start to home ready: splash closed and the first recommended goods
 //     item drawn with its picture;
 //   - time to the first goods name drawn on home (hot or recommended goods, splash gone);
-//   - the largest contentful paint, what it was, and how long after the first goods name;
+//   - the largest contentful paint, what it was, and how long after the first goods name was painted
+//     (both on the paint clock: the goods name's element timing; and, for the record, how long
+//     after the start of the frame that drew the name, which includes that frame's own work);
 //   - the same home figures for a warm start, once the worker has installed;
 //   - the JS heap after scrolling the recommended goods until 300 are loaded (after a GC);
 //   - page open, as the logged-in demo member: from the click to the frame where the opened page's
@@ -102,9 +104,12 @@ interface Run {
   lcpElement: string;
   heapMB: number;
   goodsLoaded: number;
+  /** LCP after the start of the frame that drew the first goods name. */
   lcpAfterGoodsMs: number;
+  /** LCP after the first goods name was painted (both paint times). */
+  lcpAfterGoodsPaintMs: number;
   /** Home again in the same phone once the service worker has installed. */
-  warm: { homeFirstGoodsMs: number; lcpMs: number; lcpAfterGoodsMs: number; homeReadyMs: number };
+  warm: { homeFirstGoodsMs: number; lcpMs: number; lcpAfterGoodsMs: number; lcpAfterGoodsPaintMs: number; homeReadyMs: number };
   opens: Record<OpenName, OpenFigures>;
 }
 
@@ -154,6 +159,23 @@ const READY_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = { ms: e.startTime, element: describe(e.element) };
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The goods names are timed as they are painted, as the largest paint is: each name is marked
+  // for element timing as it is inserted, before the frame that paints it.
+  const NAMES = '.home-hot__name, .goods-card__name';
+  const markNames = (node) => {
+    if (node.nodeType !== 1) return;
+    if (node.matches(NAMES)) node.setAttribute('elementtiming', 'goods-name');
+    for (const n of node.querySelectorAll(NAMES)) n.setAttribute('elementtiming', 'goods-name');
+  };
+  new MutationObserver((records) => {
+    if (window.__goodsPaint) return;
+    for (const r of records) r.addedNodes.forEach(markNames);
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'goods-name' && e.element && e.element.textContent.trim() && !window.__goodsPaint) window.__goodsPaint = e.renderTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
     const splashGone = !document.getElementById('splash');
     if (!window.__homeGoods && splashGone) {
@@ -439,9 +461,9 @@ async function homeFigures(page: Page) {
   // The largest paint is settled once the page has drawn a few frames past its first goods.
   await page.waitForTimeout(300);
   return (await page.evaluate(() => {
-    const w = window as unknown as { __lcp?: { ms: number; element: string }; __homeGoods?: { ms: number } };
-    return { lcp: w.__lcp ?? { ms: NaN, element: '(none)' }, homeGoods: w.__homeGoods ?? { ms: NaN } };
-  })) as { lcp: { ms: number; element: string }; homeGoods: { ms: number } };
+    const w = window as unknown as { __lcp?: { ms: number; element: string }; __homeGoods?: { ms: number }; __goodsPaint?: number };
+    return { lcp: w.__lcp ?? { ms: NaN, element: '(none)' }, homeGoods: w.__homeGoods ?? { ms: NaN }, goodsPaint: w.__goodsPaint ?? NaN };
+  })) as { lcp: { ms: number; element: string }; homeGoods: { ms: number }; goodsPaint: number };
 }
 
 async function oneRun(origin: string, token: string): Promise<Run> {
@@ -476,7 +498,7 @@ async function oneRun(origin: string, token: string): Promise<Run> {
 
     // Caching back on for the scroll: pictures repeat, as on a phone.
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    const { lcp, homeGoods } = await homeFigures(page);
+    const { lcp, homeGoods, goodsPaint } = await homeFigures(page);
     const goodsLoaded = await scrollUntil(page, HEAP_GOODS);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -502,10 +524,12 @@ async function oneRun(origin: string, token: string): Promise<Run> {
       lcpMs: lcp.ms,
       lcpElement: lcp.element,
       lcpAfterGoodsMs: lcp.ms - homeGoods.ms,
+      lcpAfterGoodsPaintMs: lcp.ms - goodsPaint,
       warm: {
         homeFirstGoodsMs: warmFigures.homeGoods.ms,
         lcpMs: warmFigures.lcp.ms,
         lcpAfterGoodsMs: warmFigures.lcp.ms - warmFigures.homeGoods.ms,
+        lcpAfterGoodsPaintMs: warmFigures.lcp.ms - warmFigures.goodsPaint,
         homeReadyMs: warmReady,
       },
       heapMB: heap.usedSize / 1024 / 1024,
@@ -606,7 +630,7 @@ async function main() {
         .map((n) => { const o = run.opens[n]; return `${n} ${o.drawnMs.toFixed(0)} ms (frame ${o.drawnFrame})/${o.mainMs.toFixed(0)}/${o.inPlaceMs.toFixed(0)}`; })
         .join(', ');
       console.log(
-        `  run ${i + 1}: goods ${run.homeFirstGoodsMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms (+${run.lcpAfterGoodsMs.toFixed(0)}, ${run.lcpElement}), ready ${run.homeReadyMs.toFixed(0)} ms; warm: goods ${run.warm.homeFirstGoodsMs.toFixed(0)} ms, LCP +${run.warm.lcpAfterGoodsMs.toFixed(0)}; JS+CSS ${((run.bytes.js + run.bytes.css) / 1024).toFixed(1)} KB, heap ${run.heapMB.toFixed(1)} MB (${run.goodsLoaded} goods); open lead/main/in place: ${opens} ms`,
+        `  run ${i + 1}: goods ${run.homeFirstGoodsMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms (+${run.lcpAfterGoodsPaintMs.toFixed(0)} after the name's paint, +${run.lcpAfterGoodsMs.toFixed(0)} after its frame's start, ${run.lcpElement}), ready ${run.homeReadyMs.toFixed(0)} ms; warm: goods ${run.warm.homeFirstGoodsMs.toFixed(0)} ms, LCP +${run.warm.lcpAfterGoodsPaintMs.toFixed(0)}/+${run.warm.lcpAfterGoodsMs.toFixed(0)}; JS+CSS ${((run.bytes.js + run.bytes.css) / 1024).toFixed(1)} KB, heap ${run.heapMB.toFixed(1)} MB (${run.goodsLoaded} goods); open lead/main/in place: ${opens} ms`,
       );
     }
     serviceFigure = await measureService(origin);
@@ -627,9 +651,11 @@ async function main() {
     homeFirstGoodsMs: median(runs.map((r) => r.homeFirstGoodsMs)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
     lcpAfterGoodsMs: median(runs.map((r) => r.lcpAfterGoodsMs)),
+    lcpAfterGoodsPaintMs: median(runs.map((r) => r.lcpAfterGoodsPaintMs)),
     warm: {
       homeFirstGoodsMs: median(runs.map((r) => r.warm.homeFirstGoodsMs)),
       lcpAfterGoodsMs: median(runs.map((r) => r.warm.lcpAfterGoodsMs)),
+      lcpAfterGoodsPaintMs: median(runs.map((r) => r.warm.lcpAfterGoodsPaintMs)),
       homeReadyMs: median(runs.map((r) => r.warm.homeReadyMs)),
     },
     opens: Object.fromEntries(
@@ -661,9 +687,10 @@ async function main() {
     [`first screen: on the wire (${med.requests} requests)`, `${med.wireKB.toFixed(1)} KB`, '', null, spread((r) => kb(r.wireBytes), 1)],
     ['home: first goods name drawn', `${med.homeFirstGoodsMs.toFixed(0)} ms`, `≤ ${BUDGETS.homeFirstGoodsMs} ms`, med.homeFirstGoodsMs <= BUDGETS.homeFirstGoodsMs, spread((r) => r.homeFirstGoodsMs)],
     ['home: largest contentful paint', `${med.lcpMs.toFixed(0)} ms`, `≤ ${BUDGETS.lcpMs} ms`, med.lcpMs <= BUDGETS.lcpMs, spread((r) => r.lcpMs)],
-    ['home: LCP after the first goods name', `${med.lcpAfterGoodsMs.toFixed(0)} ms`, `≤ ${(BUDGETS.lcpAfterGoodsFrames * FRAME_MS).toFixed(0)} ms`, med.lcpAfterGoodsMs <= BUDGETS.lcpAfterGoodsFrames * FRAME_MS + 0.5, spread((r) => r.lcpAfterGoodsMs)],
+    ['home: LCP after the first goods name painted', `${med.lcpAfterGoodsPaintMs.toFixed(0)} ms`, `≤ ${(BUDGETS.lcpAfterGoodsFrames * FRAME_MS).toFixed(0)} ms`, med.lcpAfterGoodsPaintMs <= BUDGETS.lcpAfterGoodsFrames * FRAME_MS + 0.5, spread((r) => r.lcpAfterGoodsPaintMs)],
+    ["home: LCP after the start of the goods name's frame", `${med.lcpAfterGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.lcpAfterGoodsMs)],
     ['home, warm start: first goods name drawn', `${med.warm.homeFirstGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.homeFirstGoodsMs)],
-    ['home, warm start: LCP after the first goods name', `${med.warm.lcpAfterGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.lcpAfterGoodsMs)],
+    ['home, warm start: LCP after the first goods name painted', `${med.warm.lcpAfterGoodsPaintMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.lcpAfterGoodsPaintMs)],
     ['home, warm start: ready', `${med.warm.homeReadyMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.homeReadyMs)],
     ['home ready', `${med.homeReadyMs.toFixed(0)} ms`, `≤ ${BUDGETS.homeReadyMs} ms`, med.homeReadyMs <= BUDGETS.homeReadyMs, spread((r) => r.homeReadyMs)],
     ...openRows,
