@@ -198,13 +198,6 @@ describe('the shop\'s goods and orders and the bargain offers open with what the
     await loading;
     expect([page.previewing(), page.state.shouData.real_name, page.statusText(), page.canShip()]).toEqual([false, '王五', '未发货', true]);
 
-    // A service that lists no goods in the order's answer: the row's lines stay.
-    double.on('POST', 'order/order_info', envelope({ orderInfo: { order_id: 'MV7', status: 1 }, userInfo: { nickname: '买家' } }));
-    createMyShop(t.ctx).openOrder(SHOP_ORDER as never);
-    const bare = createShopOrder(t.ctx);
-    await bare.onLoad({ id: '7', index: '2' });
-    expect([bare.lines().length, bare.statusText()]).toEqual([1, '已发货']);
-
     const deep = createShopOrder(t.ctx);
     const again = deep.onLoad({ id: '7', index: '1' });
     expect([deep.previewing(), deep.state.shouData.order_id]).toEqual([false, undefined]);

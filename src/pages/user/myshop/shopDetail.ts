@@ -46,10 +46,7 @@ export default definePage((ctx) => {
       outcome,
       {
         ok: (data) => {
-          const drawn = state.shouData._info;
           state.shouData = data?.orderInfo ?? {};
-          // Not every service lists the goods in the order's answer: the tapped row's lines stay then.
-          if (!Array.isArray(state.shouData._info) && state.previewed && Array.isArray(drawn)) state.shouData = { ...state.shouData, _info: drawn };
           state.dingdanData = data?.userInfo ?? {};
         },
         fail: 'none',
