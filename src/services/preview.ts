@@ -110,41 +110,9 @@ export interface SeckillPreview extends PromotionPreview {
   slot?: SeckillSlotHandOff;
 }
 
-/** What the shop's order page leads with, as the shop's order row shows it. */
+/** What the shop's order page leads with, as the shop's order row shows it: the order number, the buyer, the goods lines. */
 export interface ShopOrderPreview {
   order_id?: string;
   nickname?: string;
   _info?: unknown[];
-}
-
-/** The fields of a shop order row its page shows: the order number, the buyer, the goods lines. */
-export function shopOrderPreview(row: object): ShopOrderPreview {
-  const source = row as Record<string, unknown>;
-  const preview: ShopOrderPreview = {};
-  if (typeof source.order_id === 'string' && source.order_id) preview.order_id = source.order_id;
-  if (typeof source.nickname === 'string' && source.nickname) preview.nickname = source.nickname;
-  if (Array.isArray(source._info)) preview._info = source._info.filter((line) => line && typeof line === 'object');
-  return preview;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
-/**
- * Fills `target` (a record already drawn from a preview, behind Vue's reactivity) with `answer`
- * in place, so that only what differs is drawn again: records and lists found in both are filled
- * field by field (a goods line the preview drew keeps its object, and its component is not built
- * again), fields the answer lacks go, and anything else is replaced. Returns `target`.
- */
-export function fillIn<T extends object>(target: T, answer: T): T {
-  const into = target as Record<string, unknown>;
-  const from = answer as Record<string, unknown>;
-  for (const key of Object.keys(into)) if (!(key in from)) delete into[key];
-  for (const [key, value] of Object.entries(from)) {
-    const held = into[key];
-    if (isRecord(held) && isRecord(value)) fillIn(held, value);
-    else if (Array.isArray(held) && Array.isArray(value) && held.length === value.length && value.every((v, i) => isRecord(v) && isRecord(held[i]))) {
-      value.forEach((v, i) => fillIn(held[i] as object, v as object));
-    } else into[key] = value;
-  }
-  return target;
 }

@@ -9,7 +9,8 @@ import createShopOrder from '@/pages/user/myshop/shopDetail';
 import createMyShop from '@/pages/user/myshop/myshop';
 import createBargains from '@/pages/user/balance/kanjia/kanjia';
 import createBargain from '@/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail';
-import { fillIn, goodsPreview, handPreview, openGoodsDetail, promotionPreview, shopOrderPreview, takePreview } from '@/services/preview';
+import { goodsPreview, handPreview, openGoodsDetail, promotionPreview, takePreview } from '@/services/preview';
+import { fillIn } from '@/services/fillIn';
 import { envelope, type Reply } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
@@ -52,12 +53,6 @@ describe('preview hand-off', () => {
     ['a row with odd values', { title: '', price: null, stock: '8' }, {}],
   ])('the promotion preview of %s', (_, row, preview) => {
     expect(promotionPreview(row)).toEqual(preview);
-  });
-
-  test('the shop order preview keeps the order number, the buyer and the goods lines', () => {
-    const line = { cart_info: { cart_num: 2, productInfo: { image: 'a.png', store_name: '蓝莓', price: '9.00' } } };
-    expect(shopOrderPreview({ id: 7, order_id: 'MV1', nickname: '买家', add_time: '12-24', _info: [line, null] })).toEqual({ order_id: 'MV1', nickname: '买家', _info: [line] });
-    expect(shopOrderPreview({ id: 7, order_id: 3, _info: 'x' })).toEqual({});
   });
 
   test('a handed preview is a copy: filling it in leaves the tapped row as it was', () => {

@@ -7,7 +7,8 @@ import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/order
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { fillIn, takePreview } from '@/services/preview';
+import { takePreview } from '@/services/preview';
+import { fillIn } from '@/services/fillIn';
 import { couponTaken } from '@/services/numbers';
 import type { OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
 import { orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
