@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/services/pages';
+import { PAGE, type QueryOf } from '@/services/pages';
 import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
@@ -102,7 +102,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'shopOrderDetail'>) {
       state.id = query.id ?? '';
       state.stu = query.index ?? '';
       const preview = takePreview<ShopOrderPreview>(PAGE.shopOrderDetail, state.id);
