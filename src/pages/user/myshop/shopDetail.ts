@@ -8,6 +8,7 @@ import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { takePreview, type ShopOrderPreview } from '@/services/preview';
+import { sendOnce } from '@/services/sendOnce';
 import type { ShopOrderDetail } from '@contract/shop';
 
 export const INCOMPLETE_TEXT = '请完善信息';
@@ -70,7 +71,7 @@ export default definePage((ctx) => {
     );
   }
 
-  async function submit() {
+  function submit() {
     if (state.sending) return;
     const name = state.delivery_name.trim();
     const number = state.delivery_id.trim();
@@ -78,8 +79,7 @@ export default definePage((ctx) => {
       ctx.ui.toast({ title: INCOMPLETE_TEXT, icon: 'none' });
       return;
     }
-    state.sending = true;
-    try {
+    return sendOnce(state, async () => {
       const outcome = await shipShopOrder(ctx.api, { id: state.id, type: 1, delivery_name: name, delivery_id: number });
       settle(
         outcome,
@@ -95,9 +95,7 @@ export default definePage((ctx) => {
         },
         ctx,
       );
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {
