@@ -337,6 +337,9 @@ async function measureOpen(page: Page, cdp: CDPSession, name: OpenName, selector
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     reportTrace(name, await trace(), open);
     reportProfile(profile);
+    const dir = join(ROOT, 'bench-results');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `open-${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.cpuprofile`), JSON.stringify(profile));
   }
   return {
     drawnMs: open.drawn - open.click,
