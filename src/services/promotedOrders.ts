@@ -5,7 +5,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
-import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
+import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
 import { getPromotedOrders } from '@/api/referral';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { PromotedMonth } from '@contract/referral';
@@ -22,32 +22,29 @@ export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit:
     /** The first page: loading, shown, no orders, or failed (a retry, not "暂无推广订单"). */
     phase: 'loading' as LoadPhase,
   });
-  const pager = createPager({
+  const list = createListLoader({
     state,
-    listKey: 'MonthList',
+    deps: ctx,
+    list: 'MonthList',
     rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type });
-      return settleListPage(ctx, state, page, outcome, (data) => {
-        state.count = data?.count ?? 0;
-      });
+    request: (page, limit) => getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type }),
+    records(data) {
+      state.count = data?.count ?? 0;
+      return recordsOf(data?.list);
     },
+    login: 'openLoginAtOnce',
   });
 
   return {
     state,
     onLoad() {
       state.token = ctx.session.token();
-      return pager.load();
+      return list.load();
     },
     onReachBottom() {
-      return pager.loadMore();
+      return list.loadMore();
     },
-    getOrder: () => pager.load(),
     /** The failure state's "重新加载": the first page again. */
-    retry() {
-      state.phase = 'loading';
-      return pager.load();
-    },
+    retry: () => list.retry(),
   };
 }

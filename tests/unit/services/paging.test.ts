@@ -1,8 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { createPager, type LoadStatus, type PageOfRecords, type PagingRule } from '@/services/paging';
+import { createListLoader, type LoadStatus, type PageOfRecords, type PagingFields, type PagingRule } from '@/services/paging';
+import type { ApiOutcome } from '@/services/api';
 
 type Item = { id: number };
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+const deps = { ui: {} as never, login: {} as never };
+/** A page as the service answers it: 200 with the records and total, or no connection for undefined. */
+const answerOf = (page: PageOfRecords<Item> | undefined): ApiOutcome<PageOfRecords<Item>> =>
+  page ? { kind: 'answer', status: 200, msg: 'ok', data: page } : { kind: 'transport', error: new Error('offline') };
+
+/** The helper over a list field `list`, its pages from `fetch` (undefined: the page did not come). */
+function createPager<S extends PagingFields & { list: Item[] }>({ state, rule, fetch }: { state: S; listKey: 'list'; rule: PagingRule; fetch(page: number): Promise<PageOfRecords<Item> | undefined> }) {
+  return createListLoader({
+    state,
+    deps,
+    list: 'list' as never,
+    rule,
+    request: async (page: number) => answerOf(await fetch(page)),
+    records: (data: PageOfRecords<Item>) => data.list as never,
+    total: (data: PageOfRecords<Item>) => data.total,
+  });
+}
 
 function setup(rule: PagingRule, limit: number, answers: (PageOfRecords<Item> | undefined)[]) {
   const state = { page: 1, limit, loadStatus: 'more' as LoadStatus, list: [] as Item[], other: 'kept' };

@@ -8,8 +8,8 @@ import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listCategories, listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
-import { createPager, type LoadStatus } from '@/services/paging';
-import { fetchProducts } from '@/services/products';
+import type { LoadStatus } from '@/services/paging';
+import { createProductList } from '@/services/products';
 import type { CategoryRecord, ListGoods } from '@contract/catalogue';
 import type { Numeric } from '@contract/common';
 
@@ -34,12 +34,7 @@ export default definePage((ctx) => {
     loaded: false,
   });
 
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    fetch: (page, limit) => fetchProducts(ctx, page, limit, { keyword: '', sid: state.current_id, news: 0, priceOrder: '', salesOrder: '' }),
-  });
+  const goods = createProductList(ctx, state, () => ({ keyword: '', sid: state.current_id, news: 0, priceOrder: '', salesOrder: '' }));
 
   async function getCategory() {
     const outcome = await listCategories(ctx.api);
@@ -56,7 +51,7 @@ export default definePage((ctx) => {
           }
           state.current = 0;
           state.current_id = first.id;
-          return pager.reset();
+          return goods.reset();
         },
         fail: 'none',
       },
@@ -75,7 +70,7 @@ export default definePage((ctx) => {
   return {
     state,
     get loading() {
-      return pager.loading;
+      return goods.loading;
     },
     onLoad(query: Query) {
       state.id = query.cateId ?? '';
@@ -88,17 +83,14 @@ export default definePage((ctx) => {
     },
     onReachBottom() {
       if (state.current_id === '') return;
-      return pager.loadMore();
+      return goods.loadMore();
     },
-    getCategory,
-    getPro: () => pager.load(),
-    getHot,
     chooseSub(index: number) {
       const sub = state.cate?.children?.[index];
       if (!sub) return;
       state.current = index;
       state.current_id = sub.id;
-      return pager.reset();
+      return goods.reset();
     },
     openGoods(item: { id?: Numeric }) {
       openGoodsDetail(ctx.router, item.id, item);

@@ -4,9 +4,9 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { deleteAddress, listAddresses, setDefaultAddress } from '@/api/addresses';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+import type { LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import { createListLoader, type LoadStatus } from '@/services/paging';
 import type { Address } from '@contract/addresses';
 
 export type { Address };
@@ -24,25 +24,17 @@ export default definePage((ctx) => {
     phase: 'loading' as LoadPhase,
   });
 
-  // One request at a time; a reload drops the answer of a page still on its way.
-  const pager = createPager({
+  // One request at a time; a reload drops the answer of a page still on its way. A refused list
+  // shows the failure state, no toast.
+  const list = createListLoader({
     state,
-    listKey: 'list',
+    deps: ctx,
+    list: 'list',
     rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await listAddresses(ctx.api, { page, limit });
-      state.loaded = true;
-      // A reload empties the list first, so a failed first page has nothing left to show.
-      if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      // A refused list shows the failure state, no toast.
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce', fail: 'none' }, ctx) as
-        | PageOfRecords<Address>
-        | undefined;
-    },
+    request: (page, limit) => listAddresses(ctx.api, { page, limit }),
+    login: 'openLoginAtOnce',
   });
-
-  const getList = () => pager.load();
-  const reload = () => pager.reset();
+  const reload = () => list.reset();
 
   async function setDefault(id: number) {
     const outcome = await setDefaultAddress(ctx.api, id);
@@ -74,14 +66,10 @@ export default definePage((ctx) => {
       return reload();
     },
     onReachBottom() {
-      return pager.loadMore();
+      return list.loadMore();
     },
-    getList,
     /** The failure state's "重新加载". */
-    retry() {
-      state.phase = 'loading';
-      return reload();
-    },
+    retry: () => list.retry(),
     setDefault,
     del,
     isDefault: (a: Address) => Number(a.is_default) === 1,

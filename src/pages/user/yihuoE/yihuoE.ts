@@ -8,7 +8,7 @@ import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
-import { barterTotal, createLedgerReader, loadBalance } from '@/services/wallet';
+import { barterTotal, createLedgerList, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
 
@@ -31,7 +31,7 @@ export default definePage((ctx) => {
   // The token as it was on load: "充值" asks a visitor of that moment to log in first.
   let token = '';
 
-  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
+  const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
   const total = computed(() => barterTotal(state.balanceInfo));
 
 
@@ -46,23 +46,23 @@ export default definePage((ctx) => {
     total,
     onLoad() {
       token = ctx.session.token();
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
     onShow() {
       return getBalance();
     },
     onReachBottom() {
-      return reader.loadMore();
+      return ledger.loadMore();
     },
     getBalance,
     /** The failure state's "重新加载": the tab shown from its first page. */
     retry() {
-      return reader.reload();
+      return ledger.retry();
     },
     /** A tab tap, the current tab included: that tab from its first page. */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
     /** The sign of every amount follows the tab shown, not the entry. */
     sign() {

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
-import { createLedgerReader } from '@/services/wallet';
+import { createLedgerList } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { LedgerGroup, LedgerType } from '@contract/wallet';
 
@@ -27,27 +27,27 @@ export default definePage((ctx) => {
     phase: 'loading' as LoadPhase,
   });
 
-  const reader = createLedgerReader(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
+  const ledger = createLedgerList(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
 
   return {
     state,
     onLoad() {
       state.tab = ctx.appState.recordTab;
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
     onReachBottom() {
-      return reader.loadMore();
+      return ledger.loadMore();
     },
     /** The failure state's "重新加载": the tab shown from its first page. */
     retry() {
-      return reader.reload();
+      return ledger.retry();
     },
     /** A tab tap: another tab becomes current (and is remembered) and loads from its first page. */
     changeTab(index: number) {
       if (index === state.tab) return Promise.resolve();
       ctx.appState.setRecordTab(index);
       state.tab = index;
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
   };
 });

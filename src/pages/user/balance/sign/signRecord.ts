@@ -3,9 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { settle } from '@/services/login';
-import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import type { LoadPhase } from '@/services/firstLoad';
+import { createListLoader, type LoadStatus } from '@/services/paging';
 import { listSignMonths } from '@/api/rewards';
 import type { SignMonth } from '@contract/rewards';
 
@@ -21,32 +20,26 @@ export default definePage((ctx) => {
     phase: 'loading' as LoadPhase,
   });
 
-  const pager = createPager({
+  const list = createListLoader({
     state,
-    listKey: 'MonthList',
+    deps: ctx,
+    list: 'MonthList',
     rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await listSignMonths(ctx.api, { page, limit });
-      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce', fail: 'none' }, ctx) as
-        | PageOfRecords<SignMonth>
-        | undefined;
-    },
+    request: (page, limit) => listSignMonths(ctx.api, { page, limit }),
+    login: 'openLoginAtOnce',
   });
 
   return {
     state,
     onLoad() {
-      return pager.load();
+      return list.load();
     },
     onReachBottom() {
-      return pager.loadMore();
+      return list.loadMore();
     },
-    getList: () => pager.load(),
+    /** The page the list has come to, again (after a refusal). */
+    getList: () => list.load(),
     /** The failure state's "重新加载": the first page again. */
-    retry() {
-      state.phase = 'loading';
-      return pager.load();
-    },
+    retry: () => list.retry(),
   };
 });

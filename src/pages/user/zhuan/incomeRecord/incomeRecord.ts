@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import type { LoadPhase } from '@/services/firstLoad';
 import type { LoadStatus } from '@/services/paging';
-import { createLedgerReader, loadBalance } from '@/services/wallet';
+import { createLedgerList, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
 
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     phase: 'loading' as LoadPhase,
     balanceInfo: {} as Partial<BalanceSummary>,
   });
-  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });
+  const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });
 
   async function getBalance() {
     const summary = await loadBalance(ctx);
@@ -36,20 +36,20 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       state.token = ctx.session.token();
-      return Promise.all([reader.reload(), getBalance()]);
+      return Promise.all([ledger.reset({ loading: true }), getBalance()]);
     },
     onReachBottom() {
-      return reader.loadMore();
+      return ledger.loadMore();
     },
     getBalance,
     /** The failure state's "重新加载": the direction shown from its first page. */
     retry() {
-      return reader.reload();
+      return ledger.retry();
     },
     /** A tab: that direction from its first page (also when the list had ended). */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
   };
 });
