@@ -100,6 +100,12 @@ export interface ListLoader {
   reset(options?: ResetOptions): Promise<void>;
   /** The failure state's "重新加载": the first page again, showing that it is loading. */
   retry(): Promise<void>;
+  /**
+   * Asks again for the page holding a record that changed (`pageOf` names it once the load on its
+   * way is done; nothing goes out when it names none) and puts its records back in their place:
+   * the pages around it stay as they are, and the last page loaded decides again what follows.
+   */
+  refresh(pageOf: () => number | undefined): Promise<void>;
   /** A check that holds while no reset has come since (for a call that belongs with the list shown). */
   current(): () => boolean;
   readonly loading: boolean;
@@ -124,8 +130,8 @@ export function createListLoader<S extends PagingFields, K extends ListKey<S>, D
   // After a keeping reset, the first page replaces the records shown instead of following them.
   let replace = false;
 
-  async function run(mine: number) {
-    const page = state.page;
+  /** Asks for page `page` and takes its answer: after the list, or (`inPlace`) over its own records. */
+  async function run(mine: number, page: number, inPlace: boolean) {
     const outcome = await request(page, state.limit);
     if (mine !== generation) return;
     let got: ItemOf<S, K>[] | undefined;
@@ -152,31 +158,40 @@ export function createListLoader<S extends PagingFields, K extends ListKey<S>, D
       replace = false;
       (state as Record<K, unknown>)[keyOf()] = [];
     }
-    // The page is appended in place: what is already there is neither copied nor walked again.
     const held = listOf();
-    for (const record of got) held.push(record);
+    if (inPlace) {
+      const start = (page - 1) * state.limit;
+      const own = Math.max(0, Math.min(state.limit, held.length - start));
+      const last = start + own >= held.length;
+      held.splice(start, own, ...got);
+      if (!last) return;
+    } else {
+      // The page is appended in place: what is already there is neither copied nor walked again.
+      for (const record of got) held.push(record);
+    }
     const more =
       typeof rule === 'function' ? await rule({ list: got, total: answerTotal }) : moreAfter(rule, state.limit, got, held.length, answerTotal);
     if (mine !== generation) return;
-    if (more) {
-      state.page = page + 1;
-      state.loadStatus = 'more';
-    } else {
-      state.loadStatus = 'noMore';
-    }
+    state.page = more ? page + 1 : page;
+    state.loadStatus = more ? 'more' : 'noMore';
   }
 
-  function load(): Promise<void> {
-    if (inFlight) return inFlight;
+  /** Runs one request at a time: `start` goes out once the one on its way (if any) is done. */
+  function queue(start: (mine: number) => Promise<void>): Promise<void> {
     const mine = generation;
+    const before = inFlight;
     setLoading(true);
-    const running = run(mine).finally(() => {
-      if (mine !== generation) return;
+    const running = (before ? before.catch(() => undefined).then(() => (mine === generation ? start(mine) : undefined)) : start(mine)).finally(() => {
+      if (mine !== generation || inFlight !== running) return;
       inFlight = undefined;
       setLoading(false);
     });
     inFlight = running;
     return running;
+  }
+
+  function load(): Promise<void> {
+    return inFlight ?? queue((mine) => run(mine, state.page, false));
   }
 
   function reset({ loading = false, keep = false }: ResetOptions = {}): Promise<void> {
@@ -201,6 +216,11 @@ export function createListLoader<S extends PagingFields, K extends ListKey<S>, D
     },
     reset,
     retry: () => reset({ loading: true }),
+    refresh: (pageOf) =>
+      queue((mine) => {
+        const page = pageOf();
+        return page === undefined ? Promise.resolve() : run(mine, page, true);
+      }),
     current() {
       const mine = generation;
       return () => mine === generation;
