@@ -49,17 +49,18 @@ function moreAfter(rule: PagingRule, limit: number, records: unknown[], held: nu
   return records.length > 0 && !(Number.isFinite(count) && held >= count);
 }
 
-export interface ListOptions<S extends PagingFields, K extends ListKey<S>, D> {
-  state: S;
-  /** The login reactions and the toasts the answers' branches use (the page context). */
-  deps: { ui: UiAdapter; login: LoginReactions };
-  /** The state field holding the list; a function where the field follows a tab (one list per status). */
-  list: K | (() => K);
+/** The paging fields of a list's state as it starts: page 1 of `limit`, more to come, its first page on its way. */
+export function listFields(limit: number) {
+  return { page: 1, limit, loadStatus: 'more' as LoadStatus, loaded: false, phase: 'loading' as LoadPhase };
+}
+
+export interface ListOptions<S, K extends keyof S, D> {
   /**
-   * The list's rule; a function decides for itself whether more may follow the page just added
-   * (it may wait for another call of the same reload, as a total from a count request).
+   * The list's rule ("fullPage" when not given); a function decides for itself whether more may
+   * follow the page just added (it may wait for another call of the same reload, as a total
+   * from a count request).
    */
-  rule: PagingRule | ((page: PageOfRecords<ItemOf<S, K>>) => boolean | Promise<boolean>);
+  rule?: PagingRule | ((page: PageOfRecords<ItemOf<S, K>>) => boolean | Promise<boolean>);
   /** Asks the service for one page. */
   request(page: number, limit: number): Promise<ApiOutcome<D>>;
   /** The records of a 200 answer (its data when that is a list, by default); runs once per answer. */
@@ -111,10 +112,19 @@ export interface ListLoader {
   readonly loading: boolean;
 }
 
-export function createListLoader<S extends PagingFields, K extends ListKey<S>, D>(options: ListOptions<S, K, D>): ListLoader {
-  const { state, deps, rule, request, records = recordsOf as (data: D) => ItemOf<S, K>[], total, login, fail, isEmpty, shown } = options;
+/**
+ * The list `list` of `state` (a function where the field follows a tab: one list per status),
+ * its answers branched with the page context's login reactions (`deps`).
+ */
+export function createListLoader<S extends PagingFields, K extends ListKey<S>, D>(
+  deps: { ui: UiAdapter; login: LoginReactions },
+  state: S,
+  list: K | (() => K),
+  options: ListOptions<S, K, D>,
+): ListLoader {
+  const { rule = 'fullPage', request, records = recordsOf as (data: D) => ItemOf<S, K>[], total, login, fail, isEmpty, shown } = options;
   const fields = state as S & { loaded?: boolean; loading?: boolean } & Record<string, unknown>;
-  const keyOf = (): K => (typeof options.list === 'function' ? (options.list as () => K)() : options.list);
+  const keyOf = (): K => (typeof list === 'function' ? (list as () => K)() : list);
   const phaseKey = (options.phase ?? ('phase' in state ? 'phase' : undefined)) as keyof S | undefined;
   const setPhase = (phase: LoadPhase) => {
     if (phaseKey !== undefined) (fields as Record<keyof S, unknown>)[phaseKey] = phase;

@@ -7,11 +7,7 @@ import { createListLoader, type ListLoader, type PagingFields } from './paging';
 import type { ListGoods, ProductsQuery } from '@contract/catalogue';
 
 export function createProductList(ctx: PageContext, state: PagingFields & { list: ListGoods[] }, query: () => ProductsQuery): ListLoader {
-  return createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  return createListLoader(ctx, state, 'list', {
     request: (page, limit) => listProducts(ctx.api, { page, limit, ...query() }),
     login: 'toastThenLogin',
   });

@@ -5,28 +5,20 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
-import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { getPromotedOrders } from '@/api/referral';
-import type { LoadPhase } from '@/services/firstLoad';
+
 import type { PromotedMonth } from '@contract/referral';
 
 export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit: number; type?: string }) {
   const state = reactive({
     token: '',
-    page: 1,
-    limit,
+    // The first page: loading, shown, no orders, or failed (a retry, not "暂无推广订单").
+    ...listFields(limit),
     MonthList: [] as PromotedMonth[],
     count: 0 as number | string,
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The first page: loading, shown, no orders, or failed (a retry, not "暂无推广订单"). */
-    phase: 'loading' as LoadPhase,
   });
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'MonthList',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'MonthList', {
     request: (page, limit) => getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type }),
     records(data) {
       state.count = data?.count ?? 0;

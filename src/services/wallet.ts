@@ -73,11 +73,7 @@ export interface LedgerListOptions {
  * belongs to the list shown before, so the list always belongs to the tab shown.
  */
 export function createLedgerList(ctx: Deps, state: LedgerListState, { type, pm, login }: LedgerListOptions): ListLoader {
-  return createListLoader({
-    state,
-    deps: ctx,
-    list: 'recordList',
-    rule: 'fullPage',
+  return createListLoader(ctx, state, 'recordList', {
     request: (page, limit) => getLedger(ctx.api, type(), { page, limit, pm: pm?.() }),
     login,
   });

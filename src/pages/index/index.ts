@@ -68,10 +68,7 @@ export default definePage((ctx) => {
 
   // Every page of the recommended goods comes with all of home's other sections, which stay on
   // screen through a reload; no answer shows the empty state.
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'likelist',
+  const list = createListLoader(ctx, state, 'likelist', {
     rule: 'totalCount',
     request: (page, limit) => getHome(ctx.api, { page, limit, p_page: 1, p_limit: 6 }),
     records(answer) {

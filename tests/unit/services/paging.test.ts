@@ -12,10 +12,7 @@ const answerOf = (page: PageOfRecords<Item> | undefined): ApiOutcome<PageOfRecor
 
 /** The helper over a list field `list`, its pages from `fetch` (undefined: the page did not come). */
 function createPager<S extends PagingFields & { list: Item[] }>({ state, rule, fetch }: { state: S; listKey: 'list'; rule: PagingRule; fetch(page: number): Promise<PageOfRecords<Item> | undefined> }) {
-  return createListLoader({
-    state,
-    deps,
-    list: 'list' as never,
+  return createListLoader(deps, state, 'list' as never, {
     rule,
     request: async (page: number) => answerOf(await fetch(page)),
     records: (data: PageOfRecords<Item>) => data.list as never,

@@ -5,28 +5,22 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listQualityShops } from '@/api/catalogue';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { QualityShop } from '@contract/catalogue';
 
 export type { QualityShop };
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: 20,
+    // The first page: loading, shown, no shops, or failed (a retry).
+    ...listFields(20),
     shopList: [] as QualityShop[],
-    loadStatus: 'more' as LoadStatus,
-    /** The first page: loading, shown, no shops, or failed (a retry). */
-    phase: 'loading' as LoadPhase,
   });
 
   // The home screen's own request: p_page / p_limit page the shops; page / limit only fill parts
   // of the answer this screen does not show. It goes without the session.
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'shopList',
+  const list = createListLoader(ctx, state, 'shopList', {
     rule: 'totalCount',
     request: (page, limit) => listQualityShops(ctx.api, { p_page: page, p_limit: limit, page: 1, limit: 6 }),
     records: (data) => recordsOf(data?.best_apply?.list),

@@ -4,9 +4,9 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { deleteAddress, listAddresses, setDefaultAddress } from '@/api/addresses';
-import type { LoadPhase } from '@/services/firstLoad';
+
 import { settle } from '@/services/login';
-import { createListLoader, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import type { Address } from '@contract/addresses';
 
 export type { Address };
@@ -15,22 +15,14 @@ export const LIMIT = 20;
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: LIMIT,
+    // The first page: loading, shown, no address at all, or failed (a retry, not "暂无收货地址").
+    ...listFields(LIMIT),
     list: [] as Address[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The first page: loading, shown, no address at all, or failed (a retry, not "暂无收货地址"). */
-    phase: 'loading' as LoadPhase,
   });
 
   // One request at a time; a reload drops the answer of a page still on its way. A refused list
   // shows the failure state, no toast.
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'list', {
     request: (page, limit) => listAddresses(ctx.api, { page, limit }),
     login: 'openLoginAtOnce',
   });

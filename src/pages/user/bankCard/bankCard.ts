@@ -5,11 +5,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { deleteCard, listCards } from '@/api/bank';
 import type { BankCard } from '@contract/bank';
 import type { ApiOutcome } from '@/services/api';
-import type { LoadPhase } from '@/services/firstLoad';
+
 
 export const LIMIT = 20;
 /** A move further than this up or down belongs to the list's scroll, not to the row. */
@@ -30,17 +30,14 @@ export interface TouchPoint {
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as CardRow[],
-    page: 1,
-    limit: LIMIT,
-    loadStatus: 'more' as LoadStatus,
+    // The first page: loading, cards shown, no card, or failed (a retry, not the empty state).
+    ...listFields(LIMIT),
     btnWidth: 0,
     startX: 0,
     lastX: 0,
     startY: 0,
     startTime: 0,
     start_slide_x: 0,
-    /** The first page: loading, cards shown, no card, or failed (a retry, not the empty state). */
-    phase: 'loading' as LoadPhase,
   });
   // Any answer but 200 means the member has to log in again.
   function loginUnlessOk<T>(outcome: ApiOutcome<T>): outcome is ApiOutcome<T> & { kind: 'answer'; status: 200 } {
@@ -50,11 +47,7 @@ export default definePage((ctx) => {
     return false;
   }
 
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'list', {
     request: (page, limit) => listCards(ctx.api, { page, limit }),
     records: (data) => recordsOf<BankCard>(data).map((c) => ({ ...c, slide_x: 0 })),
     login: 'openLoginAtOnce',

@@ -64,10 +64,7 @@ export default definePage((ctx) => {
 
   // The orders of the status shown, each status in its own list: a status chosen again shows its
   // orders from before until its first page replaces them. Any refusal opens the login page.
-  const orders = createListLoader({
-    state,
-    deps: ctx,
-    list: () => ORDER_LISTS[state.status],
+  const orders = createListLoader(ctx, state, () => ORDER_LISTS[state.status], {
     rule: 'totalCount',
     phase: 'ordersPhase',
     request: (page, limit) => listShopOrders(ctx.api, { status: state.status, page, limit }),

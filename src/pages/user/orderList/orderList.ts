@@ -6,9 +6,9 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { handPreview } from '@/services/preview';
 import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
-import type { LoadPhase } from '@/services/firstLoad';
+
 import { settle } from '@/services/login';
-import { createListLoader, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import type { OrderCounts, OrderRecord } from '@contract/orders';
 import { ORDER_TABS, orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
 
@@ -52,19 +52,15 @@ export default definePage((ctx) => {
     /** The counts record as it came, for the segmented control's order mode. */
     orderData: {} as Partial<OrderCounts>,
     order_list: [] as OrderRecord[],
-    page: 1,
-    limit: LIMIT,
-    loadStatus: 'more' as LoadStatus,
+    // The first page of the current reload has been answered (the list may show its empty picture).
+    // The tab's first page: loading, shown, no orders, or failed (a retry, not "暂无订单").
+    ...listFields(LIMIT),
     totals: 0,
     orderNums: 0 as number | string,
     sum_price: 0 as number | string,
     order_id: '',
     /** A page request is on its way, or its page waits for the counts to decide the footer. */
     loading: false,
-    /** The first page of the current reload has been answered (the list may show its empty picture). */
-    loaded: false,
-    /** The tab's first page: loading, shown, no orders, or failed (a retry, not "暂无订单"). */
-    phase: 'loading' as LoadPhase,
   });
 
   const tab = () => state.tab;
@@ -84,10 +80,7 @@ export default definePage((ctx) => {
   // previous tab never lands in (or decides the footer of) the list shown now. The total-count
   // rule takes the tab's count from the same reload: without it nothing decides the footer, so
   // nothing more loads.
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'order_list',
+  const list = createListLoader(ctx, state, 'order_list', {
     rule: async () => (await counted) && state.totals > state.order_list.length,
     request: (page, limit) => listOrders(ctx.api, { page, limit, type: tab() }),
     login: loginOnce,

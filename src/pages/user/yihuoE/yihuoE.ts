@@ -6,8 +6,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-import type { LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
+
+import { listFields } from '@/services/paging';
 import { barterTotal, createLedgerList, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
@@ -20,13 +20,9 @@ export default definePage((ctx) => {
     balanceInfo: {} as Partial<BalanceSummary>,
     tabs: BARTER_TABS,
     tab: 0 as LedgerPm,
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
   });
   // The token as it was on load: "充值" asks a visitor of that moment to log in first.
   let token = '';

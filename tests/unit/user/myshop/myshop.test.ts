@@ -101,6 +101,8 @@ describe('my shop', () => {
     await t.page.go_off_shelf(t.page.state.goodList[1]);
     expect(double.sent('POST', 'shop/goods_shelf')[1].body).toEqual({ id: 2, is_show: 1 });
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '上架成功', icon: 'success' });
+    // Its reload goes out before the next test, which scripts the same service.
+    await vi.waitFor(() => expect(double.sent('GET', 'product/shop_glist')).toHaveLength(before + 2));
 
     double.on('POST', 'shop/goods_shelf', envelope([], 400, '商品不存在'));
     await t.page.go_off_shelf(row(1));

@@ -10,9 +10,9 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+import { nextPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { createListLoader, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import { listCouponOffers, listMyCoupons, receiveCoupon } from '@/api/coupons';
 import type { CouponOffer, MemberCoupon } from '@contract/coupons';
 
@@ -27,22 +27,14 @@ export const isClaimed = (c: Pick<CouponTicket, 'is_use'>) => Number(c.is_use) =
 export default definePage((ctx) => {
   const state = reactive({
     type: '' as string,
-    page: 1,
-    limit: LIMIT,
+    // The first answer has arrived (the empty picture waits for it).
+    // The list: loading, shown, no coupons, or failed (a retry, not "暂无优惠券").
+    ...listFields(LIMIT),
     list: [] as CouponTicket[],
-    loadStatus: 'more' as LoadStatus,
-    /** The first answer has arrived (the empty picture waits for it). */
-    loaded: false,
-    /** The list: loading, shown, no coupons, or failed (a retry, not "暂无优惠券"). */
-    phase: 'loading' as LoadPhase,
   });
 
   // Offers requests run one after another, so a claim's reload never crosses a page on its way.
-  const offers = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const offers = createListLoader(ctx, state, 'list', {
     request: (page, limit) => listCouponOffers(ctx.api, { page, limit }),
     login: 'toastThenLogin',
   });

@@ -5,9 +5,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-import type { LoadPhase } from '@/services/firstLoad';
+
 import { settle } from '@/services/login';
-import { createListLoader, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import { getSignUser, listPoints } from '@/api/rewards';
 import { ledgerSign } from '@/services/wallet';
 import type { PointEntry, SignUserSummary } from '@contract/rewards';
@@ -19,12 +19,9 @@ export default definePage((ctx) => {
   const state = reactive({
     info: {} as Partial<SignUserSummary>,
     ins: 0,
-    page: 1,
-    limit: LIMIT,
+    // The history's first page: loading, shown, no entries, or failed (a retry, not "暂无积分明细").
+    ...listFields(LIMIT),
     list: [] as PointEntry[],
-    loadStatus: 'more' as LoadStatus,
-    /** The history's first page: loading, shown, no entries, or failed (a retry, not "暂无积分明细"). */
-    phase: 'loading' as LoadPhase,
   });
   /** The figures have answered. */
   let infoShown = false;
@@ -46,11 +43,7 @@ export default definePage((ctx) => {
     );
   }
 
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'list', {
     request: (page, limit) => listPoints(ctx.api, { page, limit }),
     login: 'toastThenLogin',
   });

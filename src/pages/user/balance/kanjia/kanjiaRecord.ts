@@ -5,9 +5,9 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { cancelBargain, listBargainRecords } from '@/api/promotions';
 import { createCountdown, type Countdown } from '@/services/countdown';
-import type { LoadPhase } from '@/services/firstLoad';
+
 import { settle } from '@/services/login';
-import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { BargainRecord } from '@contract/promotions';
 
 /** Wait after a cancel before the list is loaded again. */
@@ -17,13 +17,9 @@ export type RecordRow = BargainRecord & { countdown: Countdown };
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: 20,
+    // The first page: loading, shown, no record, or failed (a retry, not "暂无砍价记录").
+    ...listFields(20),
     list: [] as RecordRow[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The first page: loading, shown, no record, or failed (a retry, not "暂无砍价记录"). */
-    phase: 'loading' as LoadPhase,
   });
 
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -31,19 +27,14 @@ export default definePage((ctx) => {
   let shownBefore = false;
   const stopAll = () => state.list.forEach((r) => r.countdown.stop());
 
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'list', {
     request: (page, limit) => listBargainRecords(ctx.api, page, limit),
     // Each record counts down to its own end from now on.
     records: (data) =>
       recordsOf<BargainRecord>(data).map((r) => {
         const countdown = createCountdown();
         countdown.start(Number(r.datatime));
-        return { ...r, countdown };
-      }),
+        return { ...r, countdown };}),
     login: 'toastThenLogin',
   });
 

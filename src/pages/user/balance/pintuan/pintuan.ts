@@ -4,29 +4,21 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listGroupOffers } from '@/api/promotions';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createListLoader, type LoadStatus } from '@/services/paging';
+
+import { createListLoader, listFields } from '@/services/paging';
 import type { GroupOffer } from '@contract/promotions';
 import { handPreview, promotionPreview } from '@/services/preview';
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: 10,
+    // The first page has answered.
+    // The first page: loading, shown, no offer at all, or failed (a retry instead of a bare banner).
+    ...listFields(10),
     list: [] as GroupOffer[],
-    loadStatus: 'more' as LoadStatus,
-    /** The first page has answered. */
-    loaded: false,
-    /** The first page: loading, shown, no offer at all, or failed (a retry instead of a bare banner). */
-    phase: 'loading' as LoadPhase,
   });
 
   // A later page that fails keeps the offers shown (and the footer offering more).
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'list', {
     request: (page, limit) => listGroupOffers(ctx.api, page, limit),
     login: 'toastThenLogin',
   });

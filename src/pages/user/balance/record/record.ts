@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
+
+import { listFields } from '@/services/paging';
 import { createLedgerList } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { LedgerGroup, LedgerType } from '@contract/wallet';
@@ -18,13 +18,9 @@ export default definePage((ctx) => {
     tabs: RECORD_TABS,
     status: RECORD_TYPES,
     tab: ctx.appState.recordTab,
-    page: 1,
-    limit: 1,
+    ...listFields(1),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
   });
 
   const ledger = createLedgerList(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createListLoader, type LoadStatus } from '@/services/paging';
+
+import { createListLoader, listFields } from '@/services/paging';
 import { listSignMonths } from '@/api/rewards';
 import type { SignMonth } from '@contract/rewards';
 
@@ -12,19 +12,12 @@ export const LIMIT = 20;
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: LIMIT,
+    // The first page: loading, shown, no sign-in yet, or failed (a retry, not the empty state).
+    ...listFields(LIMIT),
     MonthList: [] as SignMonth[],
-    loadStatus: 'more' as LoadStatus,
-    /** The first page: loading, shown, no sign-in yet, or failed (a retry, not the empty state). */
-    phase: 'loading' as LoadPhase,
   });
 
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'MonthList',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'MonthList', {
     request: (page, limit) => listSignMonths(ctx.api, { page, limit }),
     login: 'openLoginAtOnce',
   });

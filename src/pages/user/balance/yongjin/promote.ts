@@ -5,8 +5,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getTeam } from '@/api/referral';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { TeamMember, TeamSortKey } from '@contract/referral';
 
 export const PROMOTE_TABS = ['一级', '二级'];
@@ -50,23 +50,15 @@ export default definePage((ctx) => {
   const state = reactive({
     token: '',
     tab: 0,
-    page: 1,
-    limit: 20,
+    // The list of the level and sort shown: loading, shown, nobody, or failed (a retry, not "暂无推广人").
+    ...listFields(20),
     list: [] as TeamMember[],
-    loadStatus: 'more' as LoadStatus,
     keyword: '',
     sort_key: '',
     total: 0 as number | string,
     taps: { childCount: 0, numberCount: 0, orderCount: 0 } as Record<TeamSortKey, number>,
-    loaded: false,
-    /** The list of the level and sort shown: loading, shown, nobody, or failed (a retry, not "暂无推广人"). */
-    phase: 'loading' as LoadPhase,
   });
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'list',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'list', {
     request: (page, limit) => getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit, page, sort: state.sort_key }),
     records(data) {
       state.total = data?.total ?? 0;

@@ -5,8 +5,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { LEDGER_TYPE } from '@/api/wallet';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
+import { nextPhase } from '@/services/firstLoad';
+import { listFields } from '@/services/paging';
 import { createLedgerList } from '@/services/wallet';
 import { settle } from '@/services/login';
 import type { LedgerGroup } from '@contract/wallet';
@@ -14,13 +14,9 @@ import type { LedgerGroup } from '@contract/wallet';
 export default definePage((ctx) => {
   const state = reactive({
     token: '',
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
   });
   const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
   // The list is asked only after the member record answered 200, also at the bottom.

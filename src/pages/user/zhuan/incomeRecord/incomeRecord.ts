@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
+
+import { listFields } from '@/services/paging';
 import { createLedgerList, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
@@ -16,13 +16,9 @@ export default definePage((ctx) => {
     token: '',
     tabs: INCOME_TABS,
     tab: 0 as LedgerPm,
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
     balanceInfo: {} as Partial<BalanceSummary>,
   });
   const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });

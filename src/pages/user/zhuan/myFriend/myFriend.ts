@@ -6,8 +6,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { getTeam } from '@/api/referral';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { TeamMember } from '@contract/referral';
 
 export const TEAM_TABS = [
@@ -20,23 +20,15 @@ export default definePage((ctx) => {
     token: '',
     active: 1 as 1 | 2,
     grade: 0 as 0 | 1,
-    page: 1,
-    limit: 20,
+    // The tab's first page: loading, shown, nobody, or failed (a retry, not "暂无好友").
+    ...listFields(20),
     keyword: '',
     sort_key: '',
     total: 0 as number | string,
     teamList: [] as TeamMember[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The tab's first page: loading, shown, nobody, or failed (a retry, not "暂无好友"). */
-    phase: 'loading' as LoadPhase,
   });
 
-  const list = createListLoader({
-    state,
-    deps: ctx,
-    list: 'teamList',
-    rule: 'fullPage',
+  const list = createListLoader(ctx, state, 'teamList', {
     request: (page, limit) => getTeam(ctx.api, { grade: state.grade, keyword: state.keyword, limit, page, sort: state.sort_key }),
     records(data) {
       state.total = data?.total ?? 0;
