@@ -33,9 +33,7 @@ export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit:
       state.token = ctx.session.token();
       return list.load();
     },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载": the first page again. */
     retry: () => list.retry(),
   };

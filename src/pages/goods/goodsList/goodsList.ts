@@ -74,9 +74,7 @@ export default definePage((ctx) => {
       }
       return Promise.all([goods.load(), getHot()]);
     },
-    onReachBottom() {
-      return goods.loadMore();
-    },
+    onReachBottom: () => goods.loadMore(),
     sortPrice() {
       state.salesOrder = '';
       state.salesCount = 0;

@@ -29,12 +29,8 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      return list.load();
-    },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onLoad: () => list.load(),
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载". */
     retry: () => list.retry(),
     openShop(shop: QualityShop) {

@@ -57,9 +57,7 @@ export default definePage((ctx) => {
     onShow() {
       return reload();
     },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载". */
     retry: () => list.retry(),
     setDefault,

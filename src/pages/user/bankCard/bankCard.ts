@@ -106,9 +106,7 @@ export default definePage((ctx) => {
     },
     /** The failure state's "重新加载". */
     retry: () => list.retry(),
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     touchStart,
     touchMove,
     touchEnd,

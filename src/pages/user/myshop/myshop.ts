@@ -193,9 +193,7 @@ export default definePage((ctx) => {
       if (first || state.tab !== 2) return getGoods();
       return Promise.all([getGoods(), reloadOrders()]);
     },
-    onReachBottom() {
-      return orders.loadMore();
-    },
+    onReachBottom: () => orders.loadMore(),
     /** The orders of the status tab shown. */
     orders: () => state[ORDER_LISTS[state.status]],
     getGoods,

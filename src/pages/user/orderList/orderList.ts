@@ -226,9 +226,7 @@ export default definePage((ctx) => {
     onAppShow() {
       return payment.returned();
     },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     initData,
     /** The failure state's "重新加载". */
     retry: () => initData(),

@@ -47,14 +47,10 @@ export default definePage((ctx) => {
     onShow() {
       return getBalance();
     },
-    onReachBottom() {
-      return ledger.loadMore();
-    },
+    onReachBottom: () => ledger.loadMore(),
     getBalance,
     /** The failure state's "重新加载": the tab shown from its first page. */
-    retry() {
-      return ledger.retry();
-    },
+    retry: () => ledger.retry(),
     /** A tab tap, the current tab included: that tab from its first page. */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;

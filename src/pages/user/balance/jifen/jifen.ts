@@ -61,9 +61,7 @@ export default definePage((ctx) => {
       }
       return Promise.all([getInfo(), list.reset()]).then(() => undefined);
     },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     getInfo,
     /** The failure state's "重新加载": the history's first page, and the figures if they are missing. */
     retry() {

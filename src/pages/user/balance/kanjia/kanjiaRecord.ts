@@ -64,9 +64,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      return list.load();
-    },
+    onLoad: () => list.load(),
     /** Back at the front (a bargain bought or cut meanwhile): the record as it stands now. */
     onShow() {
       if (!shownBefore) {
@@ -79,9 +77,7 @@ export default definePage((ctx) => {
     },
     /** A bargain already bought (when the service says so): no countdown, nothing to continue or cancel. */
     bought: (row: BargainRecord) => Number(row.status) === 3,
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     onUnload() {
       stopAll();
       if (reloadTimer !== undefined) clearTimeout(reloadTimer);

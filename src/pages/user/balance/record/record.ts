@@ -31,13 +31,9 @@ export default definePage((ctx) => {
       state.tab = ctx.appState.recordTab;
       return ledger.reset({ loading: true });
     },
-    onReachBottom() {
-      return ledger.loadMore();
-    },
+    onReachBottom: () => ledger.loadMore(),
     /** The failure state's "重新加载": the tab shown from its first page. */
-    retry() {
-      return ledger.retry();
-    },
+    retry: () => ledger.retry(),
     /** A tab tap: another tab becomes current (and is remembered) and loads from its first page. */
     changeTab(index: number) {
       if (index === state.tab) return Promise.resolve();

@@ -24,12 +24,8 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      return list.load();
-    },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onLoad: () => list.load(),
+    onReachBottom: () => list.loadMore(),
     /** The page the list has come to, again (after a refusal). */
     getList: () => list.load(),
     /** The failure state's "重新加载": the first page again. */

@@ -76,9 +76,7 @@ export default definePage((ctx) => {
       state.token = ctx.session.token();
       return getPeople();
     },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载": the level and sort shown, from page 1. */
     retry: () => list.retry(),
     /** A tab tap, also on the current tab: that level from page 1. */

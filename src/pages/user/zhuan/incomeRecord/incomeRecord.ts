@@ -34,14 +34,10 @@ export default definePage((ctx) => {
       state.token = ctx.session.token();
       return Promise.all([ledger.reset({ loading: true }), getBalance()]);
     },
-    onReachBottom() {
-      return ledger.loadMore();
-    },
+    onReachBottom: () => ledger.loadMore(),
     getBalance,
     /** The failure state's "重新加载": the direction shown from its first page. */
-    retry() {
-      return ledger.retry();
-    },
+    retry: () => ledger.retry(),
     /** A tab: that direction from its first page (also when the list had ended). */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;

@@ -51,9 +51,7 @@ export default definePage((ctx) => {
       state.token = ctx.session.token();
       return Promise.all([list.load(), getUserInfo()]);
     },
-    onReachBottom() {
-      return list.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     getUserInfo,
     /** A tab: its level from the first page. */
     changeTab(active: 1 | 2) {
