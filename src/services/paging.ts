@@ -2,7 +2,8 @@
 // its paging fields in the screen's own state: `page` from 1, a page size `limit`, `loadStatus`
 // deciding whether the next page may be asked for, the list itself under its own name, and
 // (where the screen shows them) the first page's `phase`, `loaded` and `loading`. The helper
-// drives those fields: it asks for a page, branches the answer the standard way (200, the
+// drives those fields (`fields` names them where the state calls them otherwise, or leaves one
+// out where the state's field of that name means something else): it asks for a page, branches the answer the standard way (200, the
 // screen's login reaction, any other refusal), appends the records and decides what follows.
 // Only the latest answer counts: a reset (a tab change, a reload) drops every answer to a
 // request made before it, its login reaction and figures with it.
@@ -37,6 +38,7 @@ export interface PageOfRecords<T> {
 
 type ListKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S];
 type PhaseKey<S> = { [K in keyof S]: S[K] extends LoadPhase ? K : never }[keyof S];
+type FlagKey<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S];
 type ItemOf<S, K extends keyof S> = S[K] extends (infer T)[] ? T : never;
 
 /** The records of an answer whose data is the list itself. */
@@ -73,8 +75,12 @@ export interface ListOptions<S, K extends keyof S, D> {
   fail?(answer: ApiResponse<D>): unknown;
   /** Whether a 200 first page holds nothing to show; by default, whether it brought no records. */
   isEmpty?(data: D): boolean;
-  /** The state field of the first page's phase, where it is not `phase`. */
-  phase?: PhaseKey<S>;
+  /**
+   * The state fields of the first page's phase, of "the first page has answered" and of "a page is
+   * on its way", where they are not `phase`, `loaded` and `loading`; false where the state's field
+   * of that name belongs to something else.
+   */
+  fields?: { phase?: PhaseKey<S> | false; loaded?: FlagKey<S> | false; loading?: FlagKey<S> | false };
   /**
    * Whether the screen still shows what an earlier answer brought after a reset emptied the list
    * (other sections of the same answer): a failed first page then leaves the phase as it is.
@@ -123,15 +129,21 @@ export function createListLoader<S extends PagingFields, K extends ListKey<S>, D
   options: ListOptions<S, K, D>,
 ): ListLoader {
   const { rule = 'fullPage', request, records = recordsOf as (data: D) => ItemOf<S, K>[], total, login, fail, isEmpty, shown } = options;
-  const fields = state as S & { loaded?: boolean; loading?: boolean } & Record<string, unknown>;
+  const fields = state as Record<keyof S, unknown>;
   const keyOf = (): K => (typeof list === 'function' ? (list as () => K)() : list);
-  const phaseKey = (options.phase ?? ('phase' in state ? 'phase' : undefined)) as keyof S | undefined;
+  const named = (given: keyof S | false | undefined, name: string) => (given === false ? undefined : (given ?? (name in state ? (name as keyof S) : undefined)));
+  const phaseKey = named(options.fields?.phase, 'phase');
+  const loadedKey = named(options.fields?.loaded, 'loaded');
+  const loadingKey = named(options.fields?.loading, 'loading');
   const setPhase = (phase: LoadPhase) => {
-    if (phaseKey !== undefined) (fields as Record<keyof S, unknown>)[phaseKey] = phase;
+    if (phaseKey !== undefined) fields[phaseKey] = phase;
+  };
+  const setLoaded = (on: boolean) => {
+    if (loadedKey !== undefined) fields[loadedKey] = on;
   };
   const listOf = () => state[keyOf()] as unknown as ItemOf<S, K>[];
   const setLoading = (on: boolean) => {
-    if ('loading' in fields) fields.loading = on;
+    if (loadingKey !== undefined) fields[loadingKey] = on;
   };
 
   let inFlight: Promise<void> | undefined;
@@ -162,7 +174,7 @@ export function createListLoader<S extends PagingFields, K extends ListKey<S>, D
       const base = listOf().length > 0 || shown?.() ? (state[phaseKey] as LoadPhase) : 'loading';
       setPhase(nextPhase(base, outcome, { isEmpty: (data) => (isEmpty ? isEmpty(data) : !got?.length) }));
     }
-    if ('loaded' in fields) fields.loaded = true;
+    setLoaded(true);
     if (!got) return;
     if (page === 1 && replace) {
       replace = false;
@@ -213,7 +225,7 @@ export function createListLoader<S extends PagingFields, K extends ListKey<S>, D
     else (state as Record<K, unknown>)[keyOf()] = [];
     if (loading) {
       setPhase('loading');
-      if ('loaded' in fields) fields.loaded = false;
+      setLoaded(false);
     }
     return load();
   }

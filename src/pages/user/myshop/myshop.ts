@@ -66,7 +66,7 @@ export default definePage((ctx) => {
   // orders from before until its first page replaces them. Any refusal opens the login page.
   const orders = createListLoader(ctx, state, () => ORDER_LISTS[state.status], {
     rule: 'totalCount',
-    phase: 'ordersPhase',
+    fields: { phase: 'ordersPhase' },
     request: (page, limit) => listShopOrders(ctx.api, { status: state.status, page, limit }),
     records(data) {
       if (data?.orderCount) state.orderCount = { ...zeroCounts(), ...data.orderCount };
