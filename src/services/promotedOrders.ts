@@ -7,7 +7,6 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { getPromotedOrders } from '@/api/referral';
-
 import type { PromotedMonth } from '@contract/referral';
 
 export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit: number; type?: string }) {

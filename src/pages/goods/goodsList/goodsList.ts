@@ -4,13 +4,10 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-
 import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
-import { listHotGoods } from '@/api/catalogue';
-import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
-import { createProductList } from '@/services/products';
+import { createProductList, loadHotGoods } from '@/services/products';
 import type { ListGoods, ProductsQuery } from '@contract/catalogue';
 import type { Numeric } from '@contract/common';
 
@@ -53,10 +50,7 @@ export default definePage((ctx) => {
   /** Shows the first page again for what the list now asks for. */
   const reload = () => goods.reset();
 
-  async function getHot() {
-    const outcome = await listHotGoods<ListGoods>(ctx.api, { page: 1, limit: 20 });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: 1, limit: 20 });
 
   return {
     state,

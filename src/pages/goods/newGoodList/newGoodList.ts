@@ -6,10 +6,10 @@ import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
-import { listCategories, listHotGoods } from '@/api/catalogue';
+import { listCategories } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
-import { createProductList } from '@/services/products';
+import { createProductList, loadHotGoods } from '@/services/products';
 import type { CategoryRecord, ListGoods } from '@contract/catalogue';
 import type { Numeric } from '@contract/common';
 
@@ -62,10 +62,7 @@ export default definePage((ctx) => {
     state.loaded = true;
   }
 
-  async function getHot() {
-    const outcome = await listHotGoods<ListGoods>(ctx.api, { page: state.page, limit: state.limit });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: state.page, limit: state.limit });
 
   return {
     state,

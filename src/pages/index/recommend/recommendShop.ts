@@ -5,7 +5,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listQualityShops } from '@/api/catalogue';
-
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { QualityShop } from '@contract/catalogue';
 

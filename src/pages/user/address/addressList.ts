@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { deleteAddress, listAddresses, setDefaultAddress } from '@/api/addresses';
-
 import { settle } from '@/services/login';
 import { createListLoader, listFields } from '@/services/paging';
 import type { Address } from '@contract/addresses';

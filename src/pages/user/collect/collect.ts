@@ -3,11 +3,10 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import { listHotGoods } from '@/api/catalogue';
 import { listFavourites, removeFavourite } from '@/api/favourites';
 import { settle } from '@/services/login';
+import { loadHotGoods } from '@/services/products';
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { FavouriteRecord } from '@contract/favourites';
@@ -31,10 +30,7 @@ export default definePage((ctx) => {
     login: 'openLoginAtOnce',
   });
 
-  async function getHot() {
-    const outcome = await listHotGoods<GoodsRecord>(ctx.api, { page: 1, limit: 20 });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: 1, limit: 20 }, 'toastThenLogin');
 
   async function del(pid: number | string) {
     if (state.removing.includes(pid)) return;

@@ -6,7 +6,6 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { handPreview } from '@/services/preview';
 import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
-
 import { settle } from '@/services/login';
 import { createListLoader, listFields } from '@/services/paging';
 import type { OrderCounts, OrderRecord } from '@contract/orders';

@@ -6,7 +6,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-
 import { listFields } from '@/services/paging';
 import { barterTotal, createLedgerList, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';

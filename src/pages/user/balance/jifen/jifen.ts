@@ -5,7 +5,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-
 import { settle } from '@/services/login';
 import { createListLoader, listFields } from '@/services/paging';
 import { getSignUser, listPoints } from '@/api/rewards';

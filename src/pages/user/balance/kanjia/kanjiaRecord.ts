@@ -5,7 +5,6 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { cancelBargain, listBargainRecords } from '@/api/promotions';
 import { createCountdown, type Countdown } from '@/services/countdown';
-
 import { settle } from '@/services/login';
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { BargainRecord } from '@contract/promotions';

@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listGroupOffers } from '@/api/promotions';
-
 import { createListLoader, listFields } from '@/services/paging';
 import type { GroupOffer } from '@contract/promotions';
 import { handPreview, promotionPreview } from '@/services/preview';

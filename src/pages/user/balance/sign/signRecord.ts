@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-
 import { createListLoader, listFields } from '@/services/paging';
 import { listSignMonths } from '@/api/rewards';
 import type { SignMonth } from '@contract/rewards';

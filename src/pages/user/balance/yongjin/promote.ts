@@ -5,7 +5,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getTeam } from '@/api/referral';
-
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { TeamMember, TeamSortKey } from '@contract/referral';
 

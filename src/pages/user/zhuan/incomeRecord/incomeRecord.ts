@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-
 import { listFields } from '@/services/paging';
 import { createLedgerList, loadBalance } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';

@@ -6,7 +6,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { getTeam } from '@/api/referral';
-
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { TeamMember } from '@contract/referral';
 
