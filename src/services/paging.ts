@@ -1,18 +1,17 @@
-// The one list-and-load helper of the app. A list that loads more as the member scrolls keeps
-// its paging fields in the screen's own state: `page` from 1, a page size `limit`, `loadStatus`
-// deciding whether the next page may be asked for, the list itself under its own name, and
-// (where the screen shows them) the first page's `phase`, `loaded` and `loading`. The helper
-// drives those fields (`fields` names them where the state calls them otherwise, or leaves one
-// out where the state's field of that name means something else): it asks for a page, branches the answer the standard way (200, the
-// screen's login reaction, any other refusal), appends the records and decides what follows.
-// Only the latest answer counts: a reset (a tab change, a reload) drops every answer to a
-// request made before it, its login reaction and figures with it.
+// The one list-and-load helper of the app, for a list that pages as the member scrolls and for
+// one of a single page alike. A list keeps its paging fields in the screen's own state: `page`
+// from 1, a page size `limit`, `loadStatus` deciding whether the next page may be asked for, the
+// list itself under its own name, and (where the screen shows them) the first page's `phase`,
+// `loaded` and `loading`; `fields` names those a state calls otherwise, or leaves out one whose
+// name means something else there. The helper asks for a page, branches the answer the standard
+// way (200, the screen's login reaction, any other refusal), appends the records and decides
+// what follows. Only the latest answer counts: a reset (a tab change, a reload) drops every
+// answer to a request made before it, its login reaction and figures with it.
 
 import type { ApiOutcome, ApiResponse } from './api';
 import { nextPhase, type LoadPhase } from './firstLoad';
-import { settle, type LoginReactionName } from './login';
+import { settle, type LoginReactionName, type LoginReactions } from './login';
 import type { UiAdapter } from '@/platform/types';
-import type { LoginReactions } from './login';
 
 export type LoadStatus = 'more' | 'noMore';
 
