@@ -79,6 +79,25 @@ export function createLedgerList(ctx: Deps, state: LedgerListState, { type, pm, 
   });
 }
 
+/**
+ * A ledger split by direction under the balance figures (易货额, 收支明细): the tab is the `pm`
+ * sent (0 out, 1 in), and a tab tap, also on the tab shown, loads that direction from page 1.
+ */
+export function createDirectionLedger(ctx: Deps, state: LedgerListState & { tab: LedgerPm; balanceInfo: Partial<BalanceSummary> }, type: LedgerType) {
+  const ledger = createLedgerList(ctx, state, { type: () => type, pm: () => state.tab });
+  return {
+    ledger,
+    async getBalance() {
+      const summary = await loadBalance(ctx);
+      if (summary) state.balanceInfo = summary;
+    },
+    changeTab(index: number) {
+      state.tab = index === 1 ? 1 : 0;
+      return ledger.reset({ loading: true });
+    },
+  };
+}
+
 /** The sign of an entry's amount: "-" out, "+" in, none for anything else. */
 export function ledgerSign(pm: unknown): string {
   const n = typeof pm === 'string' && pm.trim() === '' ? NaN : Number(pm);

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
 import { listFields } from '@/services/paging';
-import { barterTotal, createLedgerList, loadBalance } from '@/services/wallet';
+import { barterTotal, createDirectionLedger } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
 
@@ -26,14 +26,8 @@ export default definePage((ctx) => {
   // The token as it was on load: "充值" asks a visitor of that moment to log in first.
   let token = '';
 
-  const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
+  const { ledger, getBalance, changeTab } = createDirectionLedger(ctx, state, LEDGER_TYPE.all);
   const total = computed(() => barterTotal(state.balanceInfo));
-
-
-  async function getBalance() {
-    const summary = await loadBalance(ctx);
-    if (summary) state.balanceInfo = summary;
-  }
 
   return {
     state,
@@ -51,10 +45,7 @@ export default definePage((ctx) => {
     /** The failure state's "重新加载": the tab shown from its first page. */
     retry: () => ledger.retry(),
     /** A tab tap, the current tab included: that tab from its first page. */
-    changeTab(index: number) {
-      state.tab = index === 1 ? 1 : 0;
-      return ledger.reset({ loading: true });
-    },
+    changeTab,
     /** The sign of every amount follows the tab shown, not the entry. */
     sign() {
       return state.tab === 1 ? '+' : '-';

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { listFields } from '@/services/paging';
-import { createLedgerList, loadBalance } from '@/services/wallet';
+import { createDirectionLedger } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
 
@@ -20,12 +20,7 @@ export default definePage((ctx) => {
     loading: false,
     balanceInfo: {} as Partial<BalanceSummary>,
   });
-  const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });
-
-  async function getBalance() {
-    const summary = await loadBalance(ctx);
-    if (summary) state.balanceInfo = summary;
-  }
+  const { ledger, getBalance, changeTab } = createDirectionLedger(ctx, state, LEDGER_TYPE.cash);
 
   return {
     state,
@@ -38,9 +33,6 @@ export default definePage((ctx) => {
     /** The failure state's "重新加载": the direction shown from its first page. */
     retry: () => ledger.retry(),
     /** A tab: that direction from its first page (also when the list had ended). */
-    changeTab(index: number) {
-      state.tab = index === 1 ? 1 : 0;
-      return ledger.reset({ loading: true });
-    },
+    changeTab,
   };
 });
