@@ -3,11 +3,11 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { Query } from '@/app/pageStack';
 import { getReplySummary, listReplies } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { wholeNumber } from '@/services/numbers';
+import type { QueryOf } from '@/services/pages';
 import type { ReplySummary, ReviewRecord } from '@contract/catalogue';
 
 export type { ReplySummary };
@@ -58,7 +58,7 @@ export default definePage((ctx) => {
   return {
     state,
     countOf,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'commentDetail'>) {
       state.id = query.id ?? '';
       member = ctx.session.loggedIn();
       if (!member) return;

@@ -4,8 +4,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import type { QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import type { Query } from '@/app/pageStack';
 import type { LoadStatus } from '@/services/paging';
 import { createProductList, loadHotGoods } from '@/services/products';
 import type { ListGoods, ProductsQuery } from '@contract/catalogue';
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
     get loading() {
       return goods.loading;
     },
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'goodsList'>) {
       if (query.key !== undefined) {
         state.keyword = query.key;
         state.isSearch = true;

@@ -3,9 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/services/pages';
+import { PAGE, type QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import type { Query } from '@/app/pageStack';
 import { listCategories } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
@@ -69,7 +68,7 @@ export default definePage((ctx) => {
     get loading() {
       return goods.loading;
     },
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'newGoodList'>) {
       state.id = query.cateId ?? '';
       state.page = 1;
       state.list = [];

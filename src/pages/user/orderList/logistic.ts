@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { getShipping } from '@/api/aftersales';
 import { settle } from '@/services/login';
 import { loadHotGoods } from '@/services/products';
+import type { QueryOf } from '@/services/pages';
 import type { OrderLine } from '@contract/orders';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { TrackingEntry } from '@contract/aftersales';
@@ -73,7 +74,7 @@ export default definePage((ctx) => {
   return {
     state,
     steps,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'logistic'>) {
       state.order_id = query.order_id ?? '';
       return Promise.all([getHot(), getLogistic()]);
     },
