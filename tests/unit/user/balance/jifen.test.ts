@@ -98,11 +98,10 @@ describe('points center', () => {
     expect([page.state.phase, page.state.list.length]).toEqual(['ok', 5]);
   });
 
-  test('back at the front without a network, the history read again shows its failure state, not an empty list', async ({ double }) => {
+  test('back at the front without a network, the history read again shows its failure state, not an empty list', async ({ double, open }) => {
     double.on('POST', 'sign/user', envelope({ integral: 10 })).on('GET', 'integral/list', envelope([point(5, 1)]));
     const network = switchableTransport();
-    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
-    const page = createPoints(ctx);
+    const { page } = open({ store: { userToken: 't' }, transport: network.transport });
     await page.onLoad();
     await page.onShow();
     network.offline = true;
