@@ -7,6 +7,8 @@ import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getGoodsRecord, updateGoods } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { takePreview, type GoodsPreview } from '@/services/preview';
+import { sendOnce } from '@/services/sendOnce';
 import type { GoodsRecord } from '@contract/shop';
 import { createGoodsPictures, galleryOf, joinGallery } from './goodsForm';
 
@@ -21,6 +23,8 @@ export default definePage((ctx) => {
     sending: false,
     /** The record: loading, shown, or failed (a retry instead of an empty form). */
     phase: 'loading' as LoadPhase,
+    /** What the tapped row showed (picture, name, price), drawn until the record arrives; a deep link has none. */
+    preview: null as GoodsPreview | null,
   });
 
   const pictures = createGoodsPictures(ctx, state, () => state.form);
@@ -46,25 +50,25 @@ export default definePage((ctx) => {
   }
 
   async function save() {
-    if (state.sending || !state.loaded) return;
-    state.sending = true;
-    try {
+    if (!state.loaded) return;
+    return sendOnce(state, async () => {
       const outcome = await updateGoods(ctx.api, { ...state.form, slider_image: joinGallery(state.slider_image) });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         await ctx.ui.modal({ title: '提示', content: '修改成功', showCancel: false });
         ctx.router.goBack(1);
       }
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {
     state,
     onLoad(query: QueryOf<'shopGoodsDetail'>) {
       state.id = query.id ?? '';
+      state.preview = takePreview<GoodsPreview>(PAGE.shopGoodsDetail, state.id) ?? null;
       return initData();
     },
+    /** The row is drawn (not the form: nothing can be typed into a record still on its way) until the record is in. */
+    previewing: () => !!state.preview && state.phase === 'loading',
     onShow() {
       state.platform = ctx.store.get('platform');
     },

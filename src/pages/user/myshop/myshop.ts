@@ -14,6 +14,7 @@ import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';
 import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
+import { goodsPreview, handPreview, type ShopOrderPreview } from '@/services/preview';
 import type { ShopGoodsRow, ShopOrder, ShopOrderCount, ShopProfile } from '@contract/shop';
 
 export const UPPER_TABS = ['全部商品', '店铺信息', '订单管理'];
@@ -221,6 +222,7 @@ export default definePage((ctx) => {
     changeStatus,
     go_off_shelf,
     openGoods(item: ShopGoodsRow) {
+      handPreview(PAGE.shopGoodsDetail, item.id, goodsPreview(item));
       ctx.router.openPage(pageUrl(PAGE.shopGoodsDetail, { id: item.id, index: state.status }));
     },
     addAttr(item: ShopGoodsRow) {
@@ -232,6 +234,7 @@ export default definePage((ctx) => {
     choosePicture,
     saveImage,
     openOrder(order: ShopOrder) {
+      handPreview<ShopOrderPreview>(PAGE.shopOrderDetail, order.id, { order_id: order.order_id, nickname: order.nickname, _info: order._info });
       ctx.router.openPage(pageUrl(PAGE.shopOrderDetail, { id: order.id, index: state.status }));
     },
   };

@@ -5,6 +5,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listBargainOffers } from '@/api/promotions';
 import { createListLoader, listFields } from '@/services/paging';
+import { handPreview, promotionPreview } from '@/services/preview';
 import type { BargainOffer } from '@contract/promotions';
 
 export default definePage((ctx) => {
@@ -27,6 +28,7 @@ export default definePage((ctx) => {
     retry: () => list.retry(),
     /** "参与砍价": the member's own bargain of the offer. */
     openDetail(offer: BargainOffer) {
+      handPreview(PAGE.bargainDetail, offer.id, promotionPreview(offer));
       ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: offer.id, partake: 0 }));
     },
   };
