@@ -105,12 +105,15 @@ describe('page frame', () => {
     expect(page.log).toEqual(['view setup', 'record built', 'onLoad {"order_id":"A3"}', 'onShow']);
   });
 
-  it('a page closed before its view arrives never runs on load', async () => {
+  it.each([
+    ['its frame gone', (w: ReturnType<typeof mountFrame>['wrapper']) => w.unmount()],
+    ['its frame still sliding out', (w: ReturnType<typeof mountFrame>['wrapper']) => w.setProps({ leaving: true })],
+  ])('a page closed before its view arrives never runs on load (%s)', async (_, close) => {
     const page = scriptedPage();
     const stack = new PageStack();
     const { wrapper } = mountFrame(stack, `${PAGE.orderDetail}?order_id=A4`);
     stack.back();
-    wrapper.unmount();
+    await close(wrapper);
     views.pending!({ view: page.view, createRecord: page.factory });
     await flushPromises();
     expect(page.log).toEqual([]);
