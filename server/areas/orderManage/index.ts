@@ -27,7 +27,7 @@ import { savePicture } from '../../lib/pictures';
 import { writePlannedRoute } from '../aftersales/tracking';
 import { balanceOf, centsOf, centsText } from '../ledger';
 import { groupOfOrder, type GroupState } from '../promotions/lines';
-import { ORDER_STATUS, cancelUnpaidOrder, cashFeeOf, money, paidAfterCoupon, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
+import { ORDER_STATUS, cancelUnpaidOrder, cashFeeOf, paidAfterCoupon, newOrderNumber, pastDeadline, paymentFor, priceOf, type OrderRow, type PayType } from '../orders';
 
 /** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
 export const LIST_TYPES = [0, 1, 2, 3, 4, -3] as const;
