@@ -34,6 +34,8 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
       // Answers and rows arrive as `any`/`unknown` and are checked where they are read: these rules
       // would only ask for casts.
+      // Passing on a reason that came from elsewhere is fine; rejecting with a made-up non-Error is not.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

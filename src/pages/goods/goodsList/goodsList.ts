@@ -4,7 +4,6 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listHotGoods } from '@/api/catalogue';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listCategories, listHotGoods } from '@/api/catalogue';

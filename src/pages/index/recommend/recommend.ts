@@ -2,7 +2,6 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listRecommended } from '@/api/catalogue';

@@ -3,7 +3,6 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import { listHotGoods } from '@/api/catalogue';
 import { listFavourites, removeFavourite } from '@/api/favourites';
