@@ -25,6 +25,8 @@ export default tseslint.config(
     },
     rules: {
       eqeqeq: ['error', 'smart'],
+      // A `let` that a callback reads before its one assignment cannot become a `const`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },

@@ -155,7 +155,7 @@ describe('address form', () => {
     const { ctx, ui } = createTestContext({ base: double.base });
     double.on('POST', 'address/edit', envelope([], 400, '请填写收货人姓名'));
     const page = createForm(ctx);
-    page.onLoad({});
+    void page.onLoad({});
     page.checkboxChange();
     expect(page.state.is_def).toBe('1');
     page.checkboxChange();
