@@ -62,9 +62,7 @@ import { lineIds, orderableLines, type CartLine } from '../cart';
 import { addressOf } from '../addresses';
 import { promotionOf, promotionPaid, releasePromotions, reservePromotions } from '../promotions/lines';
 import { balanceOf, postEntry } from '../ledger';
-import { endPayments, finishPayment, registerPayable, startPayment, PAYMENT_TTL, type PayChannel } from '../payments';
-
-export { finishPayment, PAYMENT_TTL };
+import { endPayments, registerPayable, startPayment, type PayChannel } from '../payments';
 
 /** How long an order key stays valid. */
 export const ORDER_KEY_TTL = 30 * 60;

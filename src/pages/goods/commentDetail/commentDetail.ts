@@ -9,8 +9,6 @@ import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
 import type { ReplySummary, ReviewRecord } from '@contract/catalogue';
 
-export type { ReplySummary };
-
 /** A review as the list shows it: stars as a whole number, pictures always a list. */
 export type ShownReview = ReviewRecord & { star: number; pics: string[] };
 

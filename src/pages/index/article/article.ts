@@ -9,7 +9,6 @@ import { settle } from '@/services/login';
 import { firstPicture } from '@/services/articles';
 import type { ArticleCategory, ArticleRecord } from '@contract/articles';
 
-export type { ArticleCategory };
 export { firstPicture };
 
 export default definePage((ctx) => {

@@ -6,9 +6,7 @@ import { openGoodsDetail } from '@/services/preview';
 import type { Query } from '@/app/pageStack';
 import { listRecommended } from '@/api/catalogue';
 import { settle } from '@/services/login';
-import type { GoodsRecord, RecommendList, ShowcaseItem } from '@contract/catalogue';
-
-export type { RecommendList };
+import type { GoodsRecord, ShowcaseItem } from '@contract/catalogue';
 
 /** Kind 4 (promotions) shows the promotion and everyday prices and what is left. */
 export const PROMOTION_TYPE = '4';

@@ -10,8 +10,6 @@ import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
 import type { QualityShop } from '@contract/catalogue';
 
-export type { QualityShop };
-
 export default definePage((ctx) => {
   const state = reactive({
     page: 1,

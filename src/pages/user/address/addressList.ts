@@ -9,8 +9,6 @@ import { settle } from '@/services/login';
 import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
 import type { Address } from '@contract/addresses';
 
-export type { Address };
-
 export const LIMIT = 20;
 
 export default definePage((ctx) => {

@@ -10,8 +10,6 @@ import { settle } from '@/services/login';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { FavouriteRecord } from '@contract/favourites';
 
-export type { FavouriteRecord };
-
 export default definePage((ctx) => {
   const state = reactive({
     page: 1,
