@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
@@ -78,7 +79,7 @@ function envNumber(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** The demo service's limits and timeouts, with their environment variables (README: the demo service). */
+/** The demo service's limits and timeouts, with their environment variables (docs/settings.md). */
 export const LIMIT_DEFAULTS = {
   requestTimeoutMs: 50_000,
   headersTimeoutMs: 10_000,
@@ -108,6 +109,13 @@ function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
     contractOnly: process.env.MARVEK_CONTRACT_ONLY === '1',
     publicOrigin: publicOriginFrom(process.env.MARVEK_PUBLIC_ORIGIN),
     trustProxy: process.env.MARVEK_TRUST_PROXY === '1',
+    appUrl: process.env.MARVEK_APP_URL?.trim() || undefined,
+    merchantKey: process.env.MARVEK_MERCHANT_KEY?.trim() || undefined,
+    wxAppId: process.env.MARVEK_WX_APP_ID ?? 'wx5f0d3a6c2b1e4d97',
+    wxPartnerId: process.env.MARVEK_WX_PARTNER_ID ?? '1900000109',
+    // A random one per start when unset.
+    paySignKey: process.env.MARVEK_PAY_SIGN_KEY || randomBytes(32).toString('hex'),
+    demoGoods: Number(process.env.MARVEK_DEMO_GOODS) || 0,
     ...overrides,
   };
 }

@@ -38,6 +38,17 @@ export interface ServiceConfig {
   publicOrigin?: string;
   /** The service sits behind a proxy: X-Forwarded-Host and X-Forwarded-Proto name the request's origin. */
   trustProxy?: boolean;
+  /** The app's address the bargain and referral posters point at; else the public origin or the request's. */
+  appUrl?: string;
+  /** What the merchants' back-office passwords are encrypted with; else a key kept in the database. */
+  merchantKey?: string;
+  /** The demo WeChat Pay identity in prepay records. */
+  wxAppId: string;
+  wxPartnerId: string;
+  /** The key of the demo payment signatures. */
+  paySignKey: string;
+  /** How many goods the catalogue seeds at least (at most 5000); 0 seeds the plain catalogue. */
+  demoGoods: number;
 }
 
 export interface Member {

@@ -4,7 +4,7 @@
 // promotion stock or coupon count is below zero.
 //
 // A new area with a rule that must hold once (a claim, a confirmation, a decision) adds its row
-// here (README: the demo service, "Standing suites").
+// here (docs/testing.md, "Standing suites").
 
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';

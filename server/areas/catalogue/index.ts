@@ -244,7 +244,7 @@ function combinations(lists: string[][]): string[][] {
   return lists.reduce<string[][]>((acc, list) => acc.flatMap((combo) => list.map((v) => [...combo, v])), [[]]);
 }
 
-function seedCatalogue({ db, now }: ServiceContext) {
+function seedCatalogue({ db, config, now }: ServiceContext) {
   const random = seededRandom(20240601);
   const rand = (min: number, max: number) => Math.floor(min + random() * (max - min + 1));
   const started = now();
@@ -293,7 +293,7 @@ function seedCatalogue({ db, now }: ServiceContext) {
   });
 
   // A larger catalogue on request (the benchmark scrolls through hundreds of goods).
-  const wanted = Math.max(placed.length, Math.min(5000, Number(process.env.MARVEK_DEMO_GOODS) || 0));
+  const wanted = Math.max(placed.length, Math.min(5000, config.demoGoods));
   const base = placed.length;
   for (let i = base; i < wanted; i++) {
     const from = placed[i % base];

@@ -53,7 +53,7 @@ export function adminRoutes(app: FastifyInstance, svc: ServiceContext) {
     const tried = failures.get(account);
     if (tried && now - tried.since > LOCK_SECONDS) failures.delete(account);
     if ((failures.get(account)?.count ?? 0) >= MAX_FAILURES) return page(reply, form('密码错误次数过多，请10分钟后再试', account));
-    const shopId = account && password ? checkMerchantLogin(db, account, password) : undefined;
+    const shopId = account && password ? checkMerchantLogin(svc, account, password) : undefined;
     if (!shopId) {
       const entry = failures.get(account) ?? { count: 0, since: now };
       entry.count++;

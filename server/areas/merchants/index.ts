@@ -116,7 +116,7 @@ function seedShops(svc: ServiceContext) {
     const password = i === 0 ? hashPassword(config.demoPassword) : '!';
     const uid = Number(insertUser.run(shop.person_tel, password, shop.person_name, shop.id, now).lastInsertRowid);
     setOwner.run(uid, shop.id);
-    merchantLogin(db, shop.id, now);
+    merchantLogin(svc, shop.id, now);
   });
 }
 
@@ -309,7 +309,7 @@ export default defineArea({
       const id = int(fieldsOf(req.query).id, '商家', { min: 1 });
       const shop = db.prepare(`SELECT id FROM shops WHERE id = ? AND uid = ?`).get(id, member.uid) as { id: number } | undefined;
       if (!shop) refuse('只能查看自己店铺的收款码');
-      const login = db.transaction(() => merchantLogin(db, id, svc.now()))();
+      const login = db.transaction(() => merchantLogin(svc, id, svc.now()))();
       return ok({ code: svc.absoluteUrl(req, `/api/pay_code/${id}.png`), number: login.number, password: login.password });
     });
 

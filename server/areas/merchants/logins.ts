@@ -5,12 +5,12 @@
 
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { ServiceContext } from '../../lib/area';
 
 const PASSWORD_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
 const PASSWORD_LENGTH = 10;
 
-function secretKey(db: Database.Database): Buffer {
-  const setting = process.env.MARVEK_MERCHANT_KEY?.trim();
+function secretKey(db: Database.Database, setting: string | undefined): Buffer {
   if (setting) return createHash('sha256').update(setting).digest();
   const row = db.prepare(`SELECT value FROM service_secrets WHERE name = 'merchant_logins'`).get() as { value: string } | undefined;
   if (row) return Buffer.from(row.value, 'hex');
@@ -51,8 +51,8 @@ export const accountOf = (shopId: number) => `mv${String(shopId).padStart(6, '0'
  * The merchant's back-office login, made on first use (also for merchants added later). Call it
  * inside the caller's transaction when the merchant is created.
  */
-export function merchantLogin(db: Database.Database, shopId: number, now: number): { number: string; password: string } {
-  const key = secretKey(db);
+export function merchantLogin({ db, config }: Pick<ServiceContext, 'db' | 'config'>, shopId: number, now: number): { number: string; password: string } {
+  const key = secretKey(db, config.merchantKey);
   const row = db.prepare(`SELECT account, password_box FROM merchant_logins WHERE shop_id = ?`).get(shopId) as { account: string; password_box: string } | undefined;
   const password = row ? open(key, row.password_box) : undefined;
   if (row && password !== undefined) return { number: row.account, password };
@@ -65,10 +65,10 @@ export function merchantLogin(db: Database.Database, shopId: number, now: number
 }
 
 /** The shop whose back-office login this is, or undefined. Compares in constant time. */
-export function checkMerchantLogin(db: Database.Database, account: string, password: string): number | undefined {
+export function checkMerchantLogin({ db, config }: Pick<ServiceContext, 'db' | 'config'>, account: string, password: string): number | undefined {
   const row = db.prepare(`SELECT shop_id, password_box FROM merchant_logins WHERE account = ?`).get(account) as { shop_id: number; password_box: string } | undefined;
   if (!row) return undefined;
-  const stored = open(secretKey(db), row.password_box);
+  const stored = open(secretKey(db, config.merchantKey), row.password_box);
   if (stored === undefined) return undefined;
   const a = createHash('sha256').update(stored).digest();
   const b = createHash('sha256').update(password).digest();

@@ -88,11 +88,6 @@ function payableOf(kind: string): Payable {
   return payable;
 }
 
-/** Demo WeChat Pay identity; the signing key is a setting (a random one per start otherwise). */
-const WX_APP_ID = process.env.MARVEK_WX_APP_ID ?? 'wx5f0d3a6c2b1e4d97';
-const WX_PARTNER_ID = process.env.MARVEK_WX_PARTNER_ID ?? '1900000109';
-const SIGN_KEY = process.env.MARVEK_PAY_SIGN_KEY || randomBytes(32).toString('hex');
-
 interface PaymentRow {
   id: number;
   trade_no: string;
@@ -133,24 +128,26 @@ export function startPayment(svc: ServiceContext, req: FastifyRequest, { kind, r
     const inner = JSON.stringify({ code: '10000', msg: 'Success', trade_no: tradeNo, expend: { pay_info: payInfo } });
     return ['alipay', JSON.stringify({ status: 200, data: inner })];
   }
+  // The demo WeChat Pay identity and signing key are settings (server/app.ts).
+  const { wxAppId, wxPartnerId, paySignKey } = svc.config;
   const nonce = randomBytes(16).toString('hex');
   const timestamp = String(now);
   const pkg = `prepay_id=${tradeNo}`;
   const sign = (fields: Record<string, string>) =>
-    createHmac('sha256', SIGN_KEY)
+    createHmac('sha256', paySignKey)
       .update(Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&'))
       .digest('hex')
       .toUpperCase();
   return JSON.stringify({
-    appid: WX_APP_ID,
-    partnerid: WX_PARTNER_ID,
+    appid: wxAppId,
+    partnerid: wxPartnerId,
     prepay_id: tradeNo,
     package: pkg,
     nonce_str: nonce,
     noncestr: nonce,
     timestamp,
-    app_sign: sign({ appid: WX_APP_ID, partnerid: WX_PARTNER_ID, prepayid: tradeNo, package: 'Sign=WXPay', noncestr: nonce, timestamp }),
-    sign: sign({ appId: WX_APP_ID, timeStamp: timestamp, nonceStr: nonce, package: pkg, signType: 'MD5' }),
+    app_sign: sign({ appid: wxAppId, partnerid: wxPartnerId, prepayid: tradeNo, package: 'Sign=WXPay', noncestr: nonce, timestamp }),
+    sign: sign({ appId: wxAppId, timeStamp: timestamp, nonceStr: nonce, package: pkg, signType: 'MD5' }),
     orderId: number,
   });
 }

@@ -327,7 +327,7 @@ export function bargainRoutes(app: FastifyInstance, svc: ServiceContext): void {
 
 /** The app's address as the settings name it: MARVEK_APP_URL, else the service's public origin. */
 export function appRootSetting(svc: ServiceContext): string | undefined {
-  const setting = process.env.MARVEK_APP_URL?.trim();
+  const setting = svc.config.appUrl;
   if (setting && /^https?:\/\//.test(setting)) return setting;
   return svc.config.publicOrigin ? `${svc.config.publicOrigin}/` : undefined;
 }

@@ -172,7 +172,7 @@ export function reviewApplication(svc: ServiceContext, id: number, decision: Rev
       );
       db.prepare(`UPDATE users SET is_shop = 1, shop_id = ? WHERE uid = ?`).run(shopId, app.uid);
       db.prepare(`UPDATE shop_applications SET status = ?, shop_id = ?, review_time = ? WHERE id = ?`).run(APPLICATION_STATUS.approved, shopId, now, id);
-      merchantLogin(db, shopId, now);
+      merchantLogin(svc, shopId, now);
       const approved = db.prepare(`SELECT * FROM shop_applications WHERE id = ?`).get(id) as ApplicationRow;
       for (const listener of onShopApproved) listener(db, approved, svc);
     }
