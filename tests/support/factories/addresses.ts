@@ -16,3 +16,6 @@ export function address(id: number, fields: Partial<Address> = {}): Address {
     ...fields,
   };
 }
+
+/** `count` addresses with ids from `first` on. */
+export const addresses = (first: number, count: number) => Array.from({ length: count }, (_, i) => address(first + i));
