@@ -29,7 +29,7 @@ export default defineConfig(
       },
     },
     rules: {
-      eqeqeq: ['error', 'smart'],
+      eqeqeq: 'error',
       // A `let` that a callback reads before its one assignment cannot become a `const`.
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       '@typescript-eslint/no-unused-vars': [
