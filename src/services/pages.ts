@@ -95,18 +95,108 @@ export const PAGE = {
 /** A registered page path. */
 export type PagePath = (typeof PAGE)[keyof typeof PAGE];
 
-/** A page address: a registered path, with or without a query ("/pages/goods/goods?goodId=5"). */
-export type PageUrl = PagePath | `${PagePath}?${string}`;
+/** A page's name: its key in `PAGE`. */
+export type PageName = keyof typeof PAGE;
+
+/** A record id as callers hold it: the service sends ids as numbers or as numeric texts. */
+type Id = number | string;
+
+/**
+ * The query of every page that is opened with one: its keys, and what a caller may pass for
+ * each. A key marked `?` may be left out; a page with two ways in lists both. A page missing
+ * here is opened by its path alone. `pageUrl` checks a caller's query against its page's entry
+ * and `QueryOf` gives the page's on-load step the same keys, so the two cannot drift apart.
+ */
+export interface PageQueries {
+  login: { mobile?: string };
+  /** `spread`: the referral code of the friend whose poster brought the visitor. */
+  register: { spread?: string };
+  goodsDetail: { goodId: Id };
+  /** A search (`key`), or a sub-category by id (`sid`) and name (`type`). */
+  goodsList: { key: string } | { sid: Id; type: string };
+  /** Goods of a home-menu category. */
+  newGoodList: { cateId: Id };
+  /** `type`: which list of recommended goods (1 best, 3 new, 4 benefit). */
+  recommend: { type: Id };
+  /** The reviews of a goods item (its id). */
+  commentDetail: { id: Id };
+  articleDetail: { id: Id };
+  confirmOrder: { cartId: Id };
+  /** The same screen under its second path. */
+  confirmOrder1: { cartId: Id };
+  /** The payment page at `url` (escaped), and the order it pays, when one is known. */
+  web: { url: string; order_id?: Id };
+  orderDetail: { order_id: Id };
+  logistic: { order_id: Id };
+  refund: { order_id: Id };
+  /** One bought line (`unique`) to review. */
+  evaluate: { unique: string };
+  /** `type`: "get" lists the coupons to take, "user" the member's own. */
+  coupon: { type: 'get' | 'user' };
+  seckillDetail: { goodId: Id };
+  groupDetail: { id: Id };
+  /** `partake`: the uid of the member whose bargain this is; 0 for the member's own. */
+  bargainDetail: { bargainId: Id; partake: Id };
+  bargainPoster: { bargainId: Id };
+  /** The grade chosen and its price. */
+  upContact: { grade: Id; price: Id };
+  payVip: { grade: Id; price: Id };
+  /** Editing the address `id`; without it, a new address. */
+  address: { id?: Id };
+  shopDetail: { id: Id };
+  /** Paying the merchant `shopId`. */
+  pay: { shopId: Id };
+  /** The member's own shop and its collection code, by shop id. */
+  myshop: { id: Id };
+  receive: { id: Id };
+  /** New goods for the shop `id`. */
+  addGood: { id: Id };
+  /** One of the shop's goods, or orders, and the status tab it was opened from (`index`). */
+  shopGoodsDetail: { id: Id; index: Id };
+  shopOrderDetail: { id: Id; index: Id };
+  addAttr: { goodId: Id };
+}
+
+type NameOf<P extends PagePath> = { [N in PageName]: (typeof PAGE)[N] extends P ? N : never }[PageName];
+type KeysOf<Q> = Q extends unknown ? keyof Q : never;
+
+/** The query the page named `N` is loaded with: each key of its entry as text, or absent. */
+export type QueryOf<N extends PageName> = { [K in KeysOf<N extends keyof PageQueries ? PageQueries[N] : never> & string]?: string };
+
+/** What a caller writes for each key: its value, or null or undefined for one not known (sent as ""). */
+type Sent<Q> = { [K in keyof Q]: Q[K] | null | undefined };
+
+/**
+ * The query argument of `pageUrl` for the page at `P`: required when its entry has a key that
+ * must be given; none at all for a page without an entry.
+ */
+type QueryArg<P extends PagePath> =
+  NameOf<P> extends keyof PageQueries
+    ? object extends PageQueries[NameOf<P>]
+      ? [query?: Sent<PageQueries[NameOf<P>]>]
+      : [query: Sent<PageQueries[NameOf<P>]>]
+    : [query?: Record<string, never>];
+
+/**
+ * A page address: a registered path with a query ("/pages/goods/goods?goodId=5"), or the path
+ * alone of a page that needs no query.
+ */
+export type PageUrl = (typeof PAGE)[Exclude<PageName, NeedsQuery>] | `${PagePath}?${string}`;
+
+/** The pages that cannot open without a query: their entry has a key that must be given. */
+type NeedsQuery = { [N in keyof PageQueries]: object extends PageQueries[N] ? never : N }[keyof PageQueries];
 
 /** A query value as the page receives it: written as text, nothing escaped; missing values give "". */
 export type QueryValue = string | number | boolean | null | undefined;
 
 /**
  * A page's address with its query: `pageUrl(PAGE.goodsDetail, { goodId: 5 })` is
- * "/pages/goods/goods?goodId=5". Values are written as they are (the page reads them back as
- * texts, unescaped); null and undefined become "". Without fields, the path alone.
+ * "/pages/goods/goods?goodId=5". The query must fit the page's entry in `PageQueries`. Values
+ * are written as they are (the page reads them back as texts, unescaped); null and undefined
+ * become "". Without fields, the path alone.
  */
-export function pageUrl(path: PagePath, query?: Record<string, QueryValue>): PageUrl {
+export function pageUrl<P extends PagePath>(path: P, ...query: QueryArg<P>): PageUrl;
+export function pageUrl(path: PagePath, query?: Record<string, QueryValue>): string {
   const fields = Object.entries(query ?? {}).map(([key, value]) => `${key}=${value === undefined || value === null ? '' : String(value)}`);
   return fields.length ? `${path}?${fields.join('&')}` : path;
 }

@@ -47,7 +47,7 @@ export function createPosterScreen(ctx: PageContext) {
       state.phase = 'loading';
       return getPoster();
     },
-    /** "换一换". */
+    /** "换一换": shows the next poster, after the last the first again. */
     change() {
       if (!state.postList.length) return;
       show((state.current + 1) % state.postList.length);

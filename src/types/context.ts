@@ -10,7 +10,10 @@ import type { PagePath, PageUrl } from '@/services/pages';
 
 export type { PagePath, PageUrl };
 
-/** The query values a page is opened with, as texts. */
+/**
+ * The query values a page is opened with, as texts; each page's own keys are `QueryOf`
+ * (src/services/pages.ts).
+ */
 export type Query = Record<string, string>;
 
 export interface PageRouter {

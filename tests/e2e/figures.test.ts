@@ -16,7 +16,7 @@ const DETAIL = '/pages/user/orderList/orderDetail';
 const REFUND_LIST = '/pages/user/refundList/refundList';
 const INVITE_ORDER = '/pages/user/balance/yongjin/inviteOrder';
 const PROMOTE_ORDER = '/pages/user/zhuan/promoteOrder/promoteOrder';
-const YONGJIN = '/pages/user/balance/yongjin/yongjin';
+const COMMISSION = '/pages/user/balance/yongjin/yongjin';
 const COMMISSION_RECORD = '/pages/user/balance/yongjin/record';
 const INCOME = '/pages/user/zhuan/incomeRecord/incomeRecord';
 const BALANCE = '/pages/user/balance/balance';
@@ -119,9 +119,9 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     expect(await earnings.locator('[data-row="order"]', { hasText: '现金返佣（元）' }).count()).toBe(rows.length);
     expect(await earnings.locator('[data-row="order"]', { hasText: '易货额返佣（码）' }).count()).toBe(rows.length);
 
-    await appRouter(page).openPage(YONGJIN);
-    await waitForFront(page, YONGJIN);
-    const centre = frameOf(page, YONGJIN);
+    await appRouter(page).openPage(COMMISSION);
+    await waitForFront(page, COMMISSION);
+    const centre = frameOf(page, COMMISSION);
     await expect.poll(() => text(centre.locator('[data-field="commissionCount"]'))).toBe(commission.commissionCount);
     const lifetime = await text(centre.locator('[data-field="extractCount"]'));
     expect(new Big(lifetime).gte(commission.commissionCount)).toBe(true);

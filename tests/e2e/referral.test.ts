@@ -17,11 +17,11 @@ const LOGIN = '/pages/login/login';
 const REGISTER = '/pages/register/register';
 const GOODS = '/pages/goods/goods';
 const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
-const ZHUAN = '/pages/user/zhuan/zhuan';
+const EARNINGS = '/pages/user/zhuan/zhuan';
 const INCOME = '/pages/user/zhuan/incomeRecord/incomeRecord';
 const FRIENDS = '/pages/user/zhuan/myFriend/myFriend';
 const POSTER = '/pages/user/zhuan/poster/poster';
-const YONGJIN = '/pages/user/balance/yongjin/yongjin';
+const COMMISSION = '/pages/user/balance/yongjin/yongjin';
 const RECORD = '/pages/user/balance/yongjin/record';
 const WITHDRAW = '/pages/user/balance/yongjin/withdraw';
 const BECOME = '/pages/user/zhuan/becomeVip/becomeVip';
@@ -114,13 +114,13 @@ describe.each<[Agent, string]>([
     await tab(p, '我的');
     await waitForFront(p, MINE);
     await frame(p, MINE).getByRole('button', { name: '我要赚钱' }).click();
-    await waitForFront(p, ZHUAN);
-    const zhuan = frame(p, ZHUAN);
-    await expect.poll(() => zhuan.locator('[data-field="grade"]').textContent()).toBe('普通会员');
-    await expect.poll(() => zhuan.locator('[data-field="commissionCount"]').textContent()).not.toBe('0');
+    await waitForFront(p, EARNINGS);
+    const earnings = frame(p, EARNINGS);
+    await expect.poll(() => earnings.locator('[data-field="grade"]').textContent()).toBe('普通会员');
+    await expect.poll(() => earnings.locator('[data-field="commissionCount"]').textContent()).not.toBe('0');
     await shot(p, `referral-${agent}-01-zhuan`);
 
-    await zhuan.getByRole('button', { name: '收支明细' }).click();
+    await earnings.getByRole('button', { name: '收支明细' }).click();
     await waitForFront(p, INCOME);
     const income = frame(p, INCOME);
     await income.locator('.segment-tabs__item', { hasText: '收入明细' }).click();
@@ -129,9 +129,9 @@ describe.each<[Agent, string]>([
     expect(await earned.locator('.ledger__amount').textContent()).toBe(`+${cash.number}元`);
     await shot(p, `referral-${agent}-02-income`);
     await p.goBack();
-    await waitForFront(p, ZHUAN);
+    await waitForFront(p, EARNINGS);
 
-    await zhuan.getByRole('button', { name: '我的团队' }).click();
+    await earnings.getByRole('button', { name: '我的团队' }).click();
     await waitForFront(p, FRIENDS);
     const friends = frame(p, FRIENDS);
     const row = friends.locator('[data-row="member"]', { hasText: `用户${phone.slice(-4)}` });
@@ -139,9 +139,9 @@ describe.each<[Agent, string]>([
     expect(await row.textContent()).toContain(`${phone.slice(0, 3)}****${phone.slice(-4)}`);
     await shot(p, `referral-${agent}-03-friends`);
     await p.goBack();
-    await waitForFront(p, ZHUAN);
+    await waitForFront(p, EARNINGS);
 
-    await zhuan.getByRole('button', { name: '推广海报' }).click();
+    await earnings.getByRole('button', { name: '推广海报' }).click();
     await waitForFront(p, POSTER);
     await frame(p, POSTER).locator('img[alt="推广海报"]').waitFor();
     await expect.poll(() => frame(p, POSTER).locator('img[alt="推广海报"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
@@ -149,18 +149,18 @@ describe.each<[Agent, string]>([
 
     // The commission center: 佣金明细, then a withdrawal to a bank card.
     await p.evaluate(() => (window.location.hash = '#/pages/user/balance/yongjin/yongjin'));
-    await waitForFront(p, YONGJIN);
-    const yongjin = frame(p, YONGJIN);
-    await expect.poll(() => yongjin.locator('[data-field="commissionCount"]').textContent()).not.toBe('');
+    await waitForFront(p, COMMISSION);
+    const commission = frame(p, COMMISSION);
+    await expect.poll(() => commission.locator('[data-field="commissionCount"]').textContent()).not.toBe('');
     await shot(p, `referral-${agent}-05-yongjin`);
-    await yongjin.getByRole('button', { name: '佣金明细' }).click();
+    await commission.getByRole('button', { name: '佣金明细' }).click();
     await waitForFront(p, RECORD);
     const record = frame(p, RECORD);
     await record.locator('.ledger__row', { hasText: '直推好友下单返佣' }).first().waitFor();
     await shot(p, `referral-${agent}-06-record`);
     await p.goBack();
-    await waitForFront(p, YONGJIN);
-    await yongjin.getByRole('button', { name: '立即提现' }).click();
+    await waitForFront(p, COMMISSION);
+    await commission.getByRole('button', { name: '立即提现' }).click();
     await waitForFront(p, WITHDRAW);
     const withdraw = frame(p, WITHDRAW);
     await expect.poll(() => withdraw.locator('[data-field="commissionCount"]').textContent()).not.toBe('0');
@@ -214,8 +214,8 @@ describe.each<[Agent, string]>([
     await waitForFront(page, MINE);
     await page.waitForTimeout(500);
     await frame(page, MINE).getByRole('button', { name: '我要赚钱' }).click();
-    await waitForFront(page, ZHUAN);
-    await expect.poll(() => frame(page, ZHUAN).locator('[data-field="grade"]').textContent()).toBe('普通会员');
+    await waitForFront(page, EARNINGS);
+    await expect.poll(() => frame(page, EARNINGS).locator('[data-field="grade"]').textContent()).toBe('普通会员');
     await shot(page, `referral-${agent}-15-member`);
     expect(errors).toEqual([]);
     await context.close();

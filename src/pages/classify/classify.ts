@@ -33,6 +33,7 @@ export function toMainCategories(list: unknown): MainCategory[] {
 
 export default definePage((ctx) => {
   const state = reactive({
+    /** The main categories in the service's order, each with its sub-categories. */
     categoryList_1: [] as MainCategory[],
     subCategoryList: [] as SubCategory[],
     loaded: false,

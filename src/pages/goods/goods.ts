@@ -3,8 +3,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
-import type { Query } from '@/app/pageStack';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { addToCart, countCart } from '@/api/cart';
 import { getGoodsDetail } from '@/api/catalogue';
 import { addFavourite, removeFavourite } from '@/api/favourites';
@@ -242,7 +241,7 @@ export default definePage((ctx) => {
         state.loading = false;
       }
     },
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<'goodsDetail'>) {
       member = ctx.session.loggedIn();
       state.goodId = query.goodId ?? '';
       const preview = takePreview<GoodsPreview>(PAGE.goodsDetail, state.goodId);

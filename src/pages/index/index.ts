@@ -48,6 +48,7 @@ export default definePage((ctx) => {
     roll: [] as ShowcaseItem[],
     hotList: [] as GoodsRecord[],
     shops: [] as QualityShop[],
+    /** The carousel above the recommended goods (`info` → `bastBanner`, the service's spelling). */
     bastBanner: [] as ShowcaseItem[],
     likelist: [] as GoodsRecord[],
     page: 1,

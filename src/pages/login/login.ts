@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/services/pages';
+import { PAGE, type QueryOf } from '@/services/pages';
 import { login } from '@/api/accounts';
 import { NETWORK_FAILED } from '@/services/firstLoad';
 import { PHONE_PATTERN } from '@/services/smsCountdown';
@@ -41,7 +41,7 @@ export default definePage((ctx) => {
   return {
     state,
     /** Opened after a registration or a password reset with the phone number it was for. */
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<'login'> = {}) {
       const mobile = query.mobile ?? '';
       if (PHONE_PATTERN.test(mobile)) state.mobile = mobile;
     },

@@ -3,7 +3,7 @@
 // which goes with the registration so the new member joins the friend's team.
 
 import { definePage } from '@/app/context';
-import { PAGE } from '@/services/pages';
+import { PAGE, type QueryOf } from '@/services/pages';
 import { REGISTER } from '@/api/accounts';
 import { createCodeForm } from '@/services/codeForm';
 
@@ -22,7 +22,7 @@ export default definePage((ctx) => {
   return {
     state,
     ...form.steps,
-    onLoad(query: Record<string, string> = {}) {
+    onLoad(query: QueryOf<'register'> = {}) {
       state.spread = (query.spread ?? '').trim();
       form.steps.onLoad();
     },

@@ -17,13 +17,13 @@ export const MINE_LINKS = {
   setting: PAGE.setting,
   recharge: PAGE.recharge,
   withdraw: PAGE.newWithdraw,
-  yihuoE: PAGE.barterCredit,
+  barterCredit: PAGE.barterCredit,
   incomeRecord: PAGE.incomeRecord,
   orderList: PAGE.orderList,
   refundList: PAGE.refundList,
   shopContact: PAGE.shopContact,
   secretContact: PAGE.secretContact,
-  severContact: PAGE.serviceContact,
+  serviceContact: PAGE.serviceContact,
 } as const;
 
 /** The four order shortcuts and the order-list tab each opens. */
@@ -152,6 +152,10 @@ export default definePage((ctx) => {
     go_shop() {
       ctx.router.openPage(pageUrl(PAGE.myshop, { id: String(state.userInfo.shop_id ?? '') }));
     },
+    /**
+     * "我的收款码": a merchant's collection code; a visitor logs in first, a member who is no merchant
+     * is offered the merchant application.
+     */
     async go_shoukuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
       if (isUnset(state.userInfo.is_shop)) {
@@ -161,6 +165,10 @@ export default definePage((ctx) => {
       }
       ctx.router.openPage(pageUrl(PAGE.receive, { id: String(state.userInfo.shop_id ?? '') }));
     },
+    /**
+     * "我要赚钱": a visitor logs in first; a member without a grade opens 成为会员, any other the earnings
+     * center.
+     */
     async go_zhuan() {
       if (!state.token) return void (await ctx.login.askLoginFirst(state.token));
       ctx.router.openPage(state.userInfo.commission_level === 0 ? PAGE.becomeVip : PAGE.earn);

@@ -145,13 +145,13 @@ describe('PageRouter and the stack', () => {
   });
 
   it('shows a tab page asked for with openPage as its tab', () => {
-    router.openPage('/pages/goods/goods');
+    router.openPage('/pages/goods/goods' as PageUrl);
     router.openPage('/pages/user/user');
     expect(paths()).toEqual(['/pages/user/user']);
   });
 
   it('a page whose view arrives after it was covered runs on load but not on show', () => {
-    router.openPage('/pages/goods/goods');
+    router.openPage('/pages/goods/goods' as PageUrl);
     const slow = stack.top;
     router.openPage('/pages/user/kefu/kefu');
     recorder(stack, log)(stack.top);
@@ -164,7 +164,7 @@ describe('PageRouter and the stack', () => {
 
   it('a failing lifecycle step is reported and does not break the stack', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    router.openPage('/pages/goods/goods');
+    router.openPage('/pages/goods/goods' as PageUrl);
     stack.attach(stack.top, {
       onLoad: () => {
         throw new Error('boom');

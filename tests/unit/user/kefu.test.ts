@@ -1,8 +1,8 @@
 import { describe, expect } from 'vitest';
-import createKefu from '@/pages/user/kefu/kefu';
+import createCustomerService from '@/pages/user/kefu/kefu';
 import { envelope, pageTest } from '../../support/pageTest';
 
-const test = pageTest(createKefu);
+const test = pageTest(createCustomerService);
 
 describe('customer service', () => {
   test('fetches the agents on every show and copies a WeChat name with a 3000 ms toast', async ({ double, member }) => {

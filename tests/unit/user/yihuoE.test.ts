@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import createYihuoE from '@/pages/user/yihuoE/yihuoE';
+import createBarterCredit from '@/pages/user/yihuoE/yihuoE';
 import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
@@ -20,7 +20,7 @@ function scriptLedger(double: ServiceDouble, count: number, delayByPm: Record<st
 
 function setup(double: ServiceDouble, token = 'tok') {
   const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
-  return { ...t, page: createYihuoE(t.ctx) };
+  return { ...t, page: createBarterCredit(t.ctx) };
 }
 
 const queries = (double: ServiceDouble) => double.sent('GET', 'spread/commission/0').map((r) => r.query);

@@ -3,10 +3,10 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { Query } from '@/app/pageStack';
 import { getReplySummary, listReplies } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
+import type { QueryOf } from '@/services/pages';
 import type { ReplySummary, ReviewRecord } from '@contract/catalogue';
 
 /** A review as the list shows it: stars as a whole number, pictures always a list. */
@@ -63,7 +63,7 @@ export default definePage((ctx) => {
   return {
     state,
     countOf,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'commentDetail'>) {
       state.id = query.id ?? '';
       member = ctx.session.loggedIn();
       if (!member) return;

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import Big from 'big.js';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { listAddresses } from '@/api/addresses';
 import { confirmOrder, createOrder as sendOrder, getOrderDetail, listOrderCoupons, priceOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
@@ -57,6 +57,7 @@ export default definePage((ctx) => {
     cartId: '',
     orderInfo: {} as OrderConfirmation,
     cartInfo: [] as CartLine[],
+    /** The order key "order/confirm" gave: it names this checkout in the price and create calls. */
     orderkey: '',
     resultInfo: {} as OrderPrice,
     coupons: [] as Coupon[],
@@ -67,6 +68,7 @@ export default definePage((ctx) => {
     delivery_phone: '',
     mark: '',
     pay: PAY_CHANNELS,
+    /** The index in `pay` of the highlighted payment channel. */
     ins: 0,
     pay_type: '' as '' | PayChannel['value'],
     isIntegral: '0',
@@ -249,7 +251,7 @@ export default definePage((ctx) => {
     state,
     total,
     goodsCount,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'confirmOrder'>) {
       state.cartId = query.cartId ?? '';
       return getOrder();
     },

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { findPage } from '@/app/pages';
 import { addressFromQuery } from '@/services/payment';
 
@@ -24,7 +24,7 @@ export default definePage((ctx) => {
       loads += 1;
       if (loads > 1) ctx.router.frameNavigated?.();
     },
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'web'>) {
       const url = addressFromQuery(query.url);
       state.url = url ?? '';
       state.refused = !url;

@@ -4,8 +4,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import type { QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import type { Query } from '@/app/pageStack';
 import { listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
@@ -70,7 +70,7 @@ export default definePage((ctx) => {
     get loading() {
       return pager.loading;
     },
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'goodsList'>) {
       if (query.key !== undefined) {
         state.keyword = query.key;
         state.isSearch = true;

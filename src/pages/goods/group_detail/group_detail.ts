@@ -4,8 +4,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
-import type { Query } from '@/app/pageStack';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getGroupDetail } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
@@ -71,7 +70,7 @@ export default definePage((ctx) => {
   return {
     state,
     stepper,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'groupDetail'>) {
       state.id = query.id ?? '';
       const preview = takePreview<PromotionPreview>(PAGE.groupDetail, state.id);
       if (preview) {

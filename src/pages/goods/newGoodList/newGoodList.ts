@@ -3,9 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE } from '@/services/pages';
+import { PAGE, type QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import type { Query } from '@/app/pageStack';
 import { listCategories, listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import { createPager, type LoadStatus } from '@/services/paging';
@@ -77,7 +76,7 @@ export default definePage((ctx) => {
     get loading() {
       return pager.loading;
     },
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'newGoodList'>) {
       state.id = query.cateId ?? '';
       state.page = 1;
       state.list = [];

@@ -4,7 +4,6 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { Query } from '@/app/pageStack';
 import { getSeckillDetail } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -13,7 +12,7 @@ import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promoti
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
 import { takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
-import { PAGE } from '@/services/pages';
+import { PAGE, type QueryOf } from '@/services/pages';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -77,7 +76,7 @@ export default definePage((ctx) => {
     slotStatus,
     lastTime,
     countdown,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'seckillDetail'>) {
       state.id = query.goodId ?? '';
       const handed = takePreview<SeckillPreview>(PAGE.seckillDetail, state.id);
       if (handed) {

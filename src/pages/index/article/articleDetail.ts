@@ -3,8 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
-import type { Query } from '@/app/pageStack';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getArticle, listHotArticles } from '@/api/articles';
 import { settle } from '@/services/login';
 import { firstPicture } from '@/services/articles';
@@ -42,7 +41,7 @@ export default definePage((ctx) => {
   return {
     state,
     firstPicture,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'articleDetail'>) {
       state.id = query.id ?? '';
       return Promise.all([getDetail(), getHot()]);
     },

@@ -2,8 +2,8 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
+import type { QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import type { Query } from '@/app/pageStack';
 import { listRecommended } from '@/api/catalogue';
 import { settle } from '@/services/login';
 import type { GoodsRecord, ShowcaseItem } from '@contract/catalogue';
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
   return {
     state,
     isPromotion: computed(() => state.type === PROMOTION_TYPE),
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'recommend'>) {
       state.type = query.type ?? '';
       return initData();
     },

@@ -8,6 +8,7 @@ import { decimalOf } from '@/services/numbers';
 import { handOffMemory, payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 import { loadBalance } from '@/services/wallet';
 import { getMerchant, payMerchant } from '@/api/merchants';
+import type { QueryOf } from '@/services/pages';
 import type { BalanceSummary } from '@contract/wallet';
 import type { MerchantProfile } from '@contract/merchants';
 
@@ -116,7 +117,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'pay'>) {
       state.shopId = query.shopId ?? '';
       state.payType = state.pay[0].type;
     },

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import { getMerchant } from '@/api/merchants';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -35,7 +35,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'shopDetail'>) {
       state.id = query.id ?? '';
     },
     onShow() {

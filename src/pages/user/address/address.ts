@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { editAddress, getAddress } from '@/api/addresses';
 import { settle } from '@/services/login';
+import type { QueryOf } from '@/services/pages';
 import type { Address, AddressEdit } from '@contract/addresses';
 
 /** The region picker's opening choice: the first province, its first city and that city's second district. */
@@ -89,7 +90,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'address'>) {
       if (query.id) {
         state.id = query.id;
         return getInfo();

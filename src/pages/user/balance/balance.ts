@@ -64,7 +64,7 @@ export default definePage((ctx) => {
       state.phase = 'loading';
       return getBalance();
     },
-    /** "充值". */
+    /** "充值": opens the recharge form. */
     goRecharge() {
       ctx.router.openPage(PAGE.recharge);
     },

@@ -13,7 +13,10 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {},
-    /** "申请佣金". */
+    /**
+     * "申请佣金": sends the application once every field is filled in; once it is accepted, the page
+     * closes after the toast.
+     */
     async submit() {
       if (!state.name || !state.mobile || !state.remark) return toast('请完善信息后提交');
       if (state.sending) return;

@@ -7,7 +7,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getShopProfile, listShopGoods, listShopOrders, saveShopProfile, setGoodsShelf, shopGoodsOf } from '@/api/shop';
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -33,8 +33,11 @@ const emptyProfile = (): ShopProfile => ({ person_img: '', shop_img: '', shop_na
 export default definePage((ctx) => {
   const state = reactive({
     shop_id: '',
+    /** The upper tab shown: 0 goods, 1 shop profile, 2 orders. */
     tab: 0,
+    /** The order status tab shown (an index into `STATUS_TABS`). */
     table: 0,
+    /** The order status the orders are requested for; always equals `table`. */
     status: 0,
     goodList: [] as ShopGoodsRow[],
     info: emptyProfile(),
@@ -153,6 +156,7 @@ export default definePage((ctx) => {
     state.ordersPhase = state[ORDER_LISTS[state.status]].length ? 'ok' : 'loading';
   }
 
+  /** "下架" / "上架": takes goods on the shelf off it, or puts goods off it back on; the list reloads after. */
   async function go_off_shelf(item: ShopGoodsRow) {
     if (state.shelving.includes(item.id)) return;
     const off = Number(item.is_show) === 1;
@@ -208,7 +212,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'myshop'>) {
       state.page = 1;
       state.shop_id = query.id ?? '';
       return Promise.all([getGoods(), getDetail(), goList()]);

@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import type { QueryOf } from '@/services/pages';
 import type { ShopOrderDetail } from '@contract/shop';
 
 export const INCOMPLETE_TEXT = '请完善信息';
@@ -98,7 +99,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'shopOrderDetail'>) {
       state.id = query.id ?? '';
       state.stu = query.index ?? '';
       return Promise.all([getData(), getcompass()]);

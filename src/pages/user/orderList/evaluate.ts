@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getReviewLine, submitReview } from '@/api/aftersales';
 import { createImageUploader, listTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';
@@ -118,7 +118,7 @@ export default definePage((ctx) => {
     state,
     /** The add tile shows while fewer than nine photos are held. */
     canAddPhoto: () => state.pics.length + state.uploading < PHOTO_LIMIT,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'evaluate'>) {
       state.unique = query.unique ?? '';
       state.platform = ctx.store.get('platform');
       return getPro();

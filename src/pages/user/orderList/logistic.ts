@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { getShipping } from '@/api/aftersales';
 import { listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
+import type { QueryOf } from '@/services/pages';
 import type { OrderLine } from '@contract/orders';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { TrackingEntry } from '@contract/aftersales';
@@ -76,7 +77,7 @@ export default definePage((ctx) => {
   return {
     state,
     steps,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'logistic'>) {
       state.order_id = query.order_id ?? '';
       return Promise.all([getHot(), getLogistic()]);
     },

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { cancelOrder, deleteOrder, getOrderDetail, takeOrder } from '@/api/orders';
 import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
@@ -206,7 +206,7 @@ export default definePage((ctx) => {
     couponTaken: () => couponTaken(state.orderInfo.total_price, state.orderInfo.pay_price),
     /** "运费：" shows only when shipping costs something. */
     hasPostage: () => Number(state.orderInfo.pay_postage) > 0,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'orderDetail'>) {
       state.order_id = query.order_id ?? '';
       const preview = takePreview<OrderRecord>(PAGE.orderDetail, state.order_id);
       if (preview) {

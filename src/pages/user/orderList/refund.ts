@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { applyForRefund, listRefundReasons } from '@/api/aftersales';
 import { getOrderDetail } from '@/api/orders';
 import { createImageUploader, listTarget } from '@/services/imageUploader';
@@ -104,7 +104,7 @@ export default definePage((ctx) => {
     state,
     /** The add tile shows while fewer than three photos are held. */
     canAddPhoto: () => state.refund_reason_wap_img.length + state.uploading < PHOTO_LIMIT,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'refund'>) {
       state.order_id = query.order_id ?? '';
       state.platform = ctx.store.get('platform');
       return Promise.all([getDetail(), getReason()]);

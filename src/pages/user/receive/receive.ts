@@ -11,6 +11,7 @@ import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { getPayCode } from '@/api/merchants';
 import type { CanvasDrawing } from '@/platform/types';
+import type { QueryOf } from '@/services/pages';
 
 export const PAYCODE_WIDTH = 375;
 export const PAYCODE_HEIGHT = 473;
@@ -98,7 +99,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'receive'>) {
       state.id = query.id ?? '';
     },
     onShow() {

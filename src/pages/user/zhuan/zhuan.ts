@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, type PagePath } from '@/services/pages';
+import { PAGE, type PageUrl } from '@/services/pages';
 import { getMemberForm } from '@/api/accounts';
 import { getExtractInfo } from '@/api/bank';
 import { getGrades } from '@/api/membership';
@@ -13,7 +13,7 @@ import type { MemberRecord } from '@contract/accounts';
 import type { GradeRecord } from '@contract/membership';
 
 /** The menu, in order: text, icon, the page it opens. */
-export const ZHUAN_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
+export const EARNINGS_MENU: readonly { name: string; icon: string; url: PageUrl }[] = [
   { name: '推广海报', icon: 'poster', url: PAGE.earnPoster },
   { name: '收支明细', icon: 'record', url: PAGE.incomeRecord },
   { name: '推广人订单', icon: 'orders', url: PAGE.promoteOrder },
@@ -33,7 +33,7 @@ export default definePage((ctx) => {
     userInfo: {} as MemberRecord,
     grade: [] as GradeRecord[],
     commissionCount: 0 as string | number,
-    menu: ZHUAN_MENU,
+    menu: EARNINGS_MENU,
     /** The member, grade and commission: loading, shown, or failed (a retry instead of a nameless header and a 0). */
     phase: 'loading' as LoadPhase,
   });
@@ -81,16 +81,16 @@ export default definePage((ctx) => {
     gradeName() {
       return gradeName(state.grade, state.userInfo.commission_level);
     },
-    /** "升级会员". */
+    /** "升级会员": opens the membership grades. */
     goUpVip() {
       ctx.router.openPage(PAGE.upVip);
     },
-    /** "提现". */
+    /** "提现": opens the cash withdrawal form. */
     goWithdraw() {
       ctx.router.openPage(PAGE.newWithdraw);
     },
     openMenu(index: number) {
-      const entry = ZHUAN_MENU[index];
+      const entry = EARNINGS_MENU[index];
       if (entry) ctx.router.openPage(entry.url);
     },
   };

@@ -2,7 +2,7 @@
 // three-channel withdrawal form.
 
 import { describe, expect, it } from 'vitest';
-import createYongjin from '@/pages/user/balance/yongjin/yongjin';
+import createCommission from '@/pages/user/balance/yongjin/yongjin';
 import createPromote, { memberFigures, sortFor } from '@/pages/user/balance/yongjin/promote';
 import createRecord from '@/pages/user/balance/yongjin/record';
 import createInviteOrder from '@/pages/user/balance/yongjin/inviteOrder';
@@ -13,7 +13,7 @@ import { lossyNetwork, UNUSABLE_ANSWERS } from '../../../support/firstLoads';
 const groups = (n: number) => Array.from({ length: n }, (_, i) => ({ time: `m${i}`, list: [{ title: '返佣', add_time: 't', number: '1.00', pm: 1 }] }));
 
 describe('commission center (我的佣金)', () => {
-  const test = pageTest(createYongjin);
+  const test = pageTest(createCommission);
 
   test('shows the three figures; 410000 toasts and opens the login page', async ({ double, member }) => {
     double.on('GET', 'commission', envelope({ commissionCount: '370.78', lastDayCount: '0.00', extractCount: '12.40' }));

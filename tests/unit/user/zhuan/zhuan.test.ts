@@ -2,7 +2,7 @@
 // and the promotion form.
 
 import { describe, expect, vi } from 'vitest';
-import createZhuan, { gradeName } from '@/pages/user/zhuan/zhuan';
+import createEarnings, { gradeName } from '@/pages/user/zhuan/zhuan';
 import createIncome from '@/pages/user/zhuan/incomeRecord/incomeRecord';
 import createPromoteOrder, { halfCount } from '@/pages/user/zhuan/promoteOrder/promoteOrder';
 import createFriend from '@/pages/user/zhuan/myFriend/myFriend';
@@ -22,7 +22,7 @@ const grades = [
 const ERROR_PAGE = { text: '<html>502 Bad Gateway</html>', httpStatus: 502 };
 
 describe('earnings center', () => {
-  const test = pageTest(createZhuan);
+  const test = pageTest(createEarnings);
 
   test('loads the member, the grades and the commission on every show and names the member’s grade', async ({ double, member }) => {
     double.on('GET', 'user', envelope({ nickname: '易货达人', commission_level: 2 }));

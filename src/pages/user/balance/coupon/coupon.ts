@@ -14,6 +14,7 @@ import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { LoadStatus } from '@/services/paging';
 import { listCouponOffers, listMyCoupons, receiveCoupon } from '@/api/coupons';
+import type { QueryOf } from '@/services/pages';
 import type { CouponOffer, MemberCoupon } from '@contract/coupons';
 
 export const LIMIT = 10;
@@ -126,7 +127,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'coupon'>) {
       state.type = query.type ?? '';
       if (state.type === 'get') return getCoupons();
       if (state.type === 'user') return getMy();

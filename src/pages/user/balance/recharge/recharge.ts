@@ -136,7 +136,10 @@ export default definePage((ctx) => {
       state.pay.forEach((e, i) => (e.check = i === index));
       state.payType = entry.type;
     },
-    /** "立即预支". */
+    /**
+     * "立即预支": asks the service for a recharge of the amount typed and hands it to the chosen
+     * channel (WeChat Pay or Alipay); taps meanwhile are ignored.
+     */
     async submit() {
       if (state.busy) return;
       state.busy = true;

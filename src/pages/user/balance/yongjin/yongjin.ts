@@ -3,13 +3,14 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, type PagePath } from '@/services/pages';
+import { PAGE, type PageUrl } from '@/services/pages';
 import { getCommission } from '@/api/referral';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CommissionSummary } from '@contract/referral';
 
-export const YONGJIN_MENU: readonly { name: string; icon: string; url: PagePath }[] = [
+/** The menu, in order: text, icon, the page it opens. */
+export const COMMISSION_MENU: readonly { name: string; icon: string; url: PageUrl }[] = [
   { name: '推广海报', icon: 'poster', url: PAGE.commissionPoster },
   { name: '推广人统计', icon: 'team', url: PAGE.promote },
   { name: '佣金明细', icon: 'record', url: PAGE.commissionRecord },
@@ -20,7 +21,7 @@ export default definePage((ctx) => {
   const state = reactive({
     token: '',
     info: {} as Partial<CommissionSummary>,
-    menu: YONGJIN_MENU,
+    menu: COMMISSION_MENU,
     /** The figures: loading, shown, or failed (a retry instead of empty figures). */
     phase: 'loading' as LoadPhase,
   });
@@ -43,12 +44,12 @@ export default definePage((ctx) => {
       state.phase = 'loading';
       return getCommissionSummary();
     },
-    /** "立即提现". */
+    /** "立即提现": opens the commission withdrawal form. */
     goWithdraw() {
       ctx.router.openPage(PAGE.withdraw);
     },
     openMenu(index: number) {
-      const entry = YONGJIN_MENU[index];
+      const entry = COMMISSION_MENU[index];
       if (entry) ctx.router.openPage(entry.url);
     },
   };

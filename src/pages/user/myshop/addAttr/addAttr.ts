@@ -9,6 +9,7 @@ import { definePage } from '@/app/context';
 import { formatAttributes, setAttributes } from '@/api/shop';
 import { settle } from '@/services/login';
 import type { ApiOutcome } from '@/services/api';
+import type { QueryOf } from '@/services/pages';
 import type { SpecAttribute, SpecCombination } from '@contract/shop';
 
 const emptyAttribute = (): SpecAttribute => ({ value: '', detail: [] });
@@ -70,7 +71,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'addAttr'>) {
       state.goodId = query.goodId ?? '';
     },
     /** The attribute's name, taken when its input loses focus. */

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { listCategoryTree, saveGoods } from '@/api/shop';
 import { settle } from '@/services/login';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import type { CategoryNode, GoodsForm, SavedGoods } from '@contract/shop';
 import { createGoodsPictures, joinGallery } from '../goodsForm';
 
@@ -79,7 +79,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'addGood'>) {
       state.id = query.id ?? '';
       return getCate();
     },

@@ -26,7 +26,7 @@ export default definePage((ctx) => {
       return getUserInfo();
     },
     getUserInfo,
-    /** "马上赚钱". */
+    /** "马上赚钱": a member whose `vip` is set goes back; any other opens the membership grades. */
     makeMoney() {
       if (isSet(state.userInfo.vip)) ctx.router.goBack(1);
       else ctx.router.openPage(PAGE.upVip);

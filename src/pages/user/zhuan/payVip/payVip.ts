@@ -8,6 +8,7 @@ import { getGrades, payForGrade } from '@/api/membership';
 import { getMember } from '@/api/accounts';
 import { wholeNumber } from '@/services/numbers';
 import { handOffMemory, orderReaction, payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
+import type { QueryOf } from '@/services/pages';
 
 export type GradePayType = 'alipay' | 'wechat';
 
@@ -60,7 +61,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'payVip'>) {
       state.money = query.price ?? '';
       state.grade = query.grade ?? '';
       state.payType = 'alipay';

@@ -2,7 +2,7 @@
 // the payment of the grade chosen — also when the agreement could not be fetched.
 
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { AGREEMENT, createAgreementPage } from '@/pages/register/agreement';
 
 export default definePage((ctx) => {
@@ -11,11 +11,11 @@ export default definePage((ctx) => {
   return {
     ...agreement,
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'upContact'>) {
       state.grade = query.grade ?? '';
       state.price = query.price ?? '';
     },
-    /** "我已同意". */
+    /** "我已同意": goes on to the payment of the grade and price this agreement was opened for. */
     agree() {
       ctx.router.openPage(pageUrl(PAGE.payVip, { grade: state.grade, price: state.price }));
     },

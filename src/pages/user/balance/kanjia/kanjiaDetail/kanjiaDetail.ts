@@ -6,8 +6,7 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl } from '@/services/pages';
-import type { Query } from '@/app/pageStack';
+import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { addToCart } from '@/api/cart';
 import {
   cutBargain,
@@ -180,7 +179,7 @@ export default definePage((ctx) => {
     own,
     main,
     canHelp,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'bargainDetail'>) {
       state.uid = ctx.session.uid();
       state.bargainId = query.bargainId ?? '';
       const partake = query.partake ?? '0';
@@ -270,7 +269,7 @@ export default definePage((ctx) => {
     joinToo() {
       ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: state.bargainId, partake: 0 }));
     },
-    /** "抢更多商品". */
+    /** "抢更多商品": back to the page this bargain was opened from, for more bargains. */
     back() {
       ctx.router.goBack();
     },

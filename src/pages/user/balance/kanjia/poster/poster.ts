@@ -3,10 +3,10 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { Query } from '@/app/pageStack';
 import { getBargainPoster } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import type { QueryOf } from '@/services/pages';
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -27,7 +27,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<'bargainPoster'>) {
       state.bargainId = query.bargainId ?? '';
       return getPoster();
     },
