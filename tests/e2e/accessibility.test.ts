@@ -8,6 +8,8 @@ import { shoppingAids } from '../support/shopping';
 import { checkOverlay, smallHitBoxes } from './support/a11y';
 import { front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { freshPhone } from './support/members';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
 const shop = shoppingAids(svc);
@@ -34,10 +36,9 @@ const spoken = (page: Page, selector: string) =>
       return words.filter(Boolean).join(' ');
     });
 
-let members = 0;
 /** A member with credit, an address and two goods in the cart. */
 async function shopper() {
-  const phone = `1366${String(++members).padStart(7, '0')}`;
+  const phone = freshPhone();
   const token = shop.memberToken(phone, '50000.00');
   const { plain, sku } = shop.goods();
   await shop.add(token, plain, 1);
@@ -52,9 +53,9 @@ async function shopper() {
 describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (agent) => {
   it('a visitor: every control of the login screen is large enough to tap', async () => {
     const { context, page } = await openPhone(browser, agent);
-    await openApp(page, svc.origin, '#/pages/login/login');
-    await waitForFront(page, '/pages/login/login');
-    expect(await smallHitBoxes(page, frame('/pages/login/login'))).toEqual([]);
+    await openApp(page, svc.origin, `#${PAGE.login}`);
+    await waitForFront(page, PAGE.login);
+    expect(await smallHitBoxes(page, frame(PAGE.login))).toEqual([]);
     await context.close();
   });
 
@@ -62,13 +63,13 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     const { token, plain } = await shopper();
     const { context, page, errors } = await openPhone(browser, agent, { token });
     const screens: [string, string][] = [
-      ['/pages/index/index', ''],
-      ['/pages/classify/classify', ''],
-      ['/pages/goods/goodsList/goodsList', '?sid=0&title=全部'],
-      ['/pages/user/user', ''],
-      ['/pages/user/orderList/orderList', '?type=0'],
-      ['/pages/user/address/addressList', ''],
-      ['/pages/user/collect/collect', ''],
+      [PAGE.index, ''],
+      [PAGE.classify, ''],
+      [PAGE.goodsList, '?sid=0&title=全部'],
+      [PAGE.user, ''],
+      [PAGE.orderList, '?type=0'],
+      [PAGE.addressList, ''],
+      [PAGE.collect, ''],
     ];
     const small: Record<string, unknown> = {};
     for (const [path, query] of screens) {
@@ -78,7 +79,7 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
       if (found.length) small[path] = found;
     }
 
-    const GOODS = '/pages/goods/goods';
+    const GOODS = PAGE.goodsDetail;
     await openApp(page, svc.origin, `#${GOODS}?goodId=${plain.id}`);
     await waitForFront(page, GOODS);
     await front(page).locator('.goods__buy').first().waitFor();
@@ -93,32 +94,32 @@ describe.each<Agent>(['ios', 'android'])('accessibility under the %s agent', (ag
     if (sheet.length) small[`${GOODS} sheet`] = sheet;
     await screenshot(page, `a11y-${agent}-spec-sheet`);
 
-    const CART = '/pages/cart/cart';
+    const CART = PAGE.cart;
     await openApp(page, svc.origin, `#${CART}`);
     await waitForFront(page, CART);
-    await front(page).locator('[data-test="cart-line"]').nth(1).waitFor();
+    await front(page).locator('[data-cart-line]').nth(1).waitFor();
     expect(await spoken(page, '.cart-line__price')).toMatch(/^单价 \d+\.\d{2} M$/);
     const cart = await smallHitBoxes(page, `${frame(CART)}, .tab-bar`);
     if (cart.length) small[CART] = cart;
     await screenshot(page, `a11y-${agent}-cart`);
-    await front(page).locator('[data-test="manage"]').click();
+    await front(page).locator('[data-manage]').click();
     const editing = await smallHitBoxes(page, frame(CART));
     if (editing.length) small[`${CART} managing`] = editing;
-    await front(page).locator('[data-test="manage"]').click();
+    await front(page).locator('[data-manage]').click();
 
-    await front(page).locator('[data-test="check-all"]').click();
+    await front(page).locator('[data-check-all]').click();
     expect(await spoken(page, '.cart__total')).toMatch(/^合计 \d+\.\d{2} M$/);
-    await front(page).locator('[data-test="buy"]').click();
-    const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
+    await front(page).locator('[data-buy]').click();
+    const CONFIRM = PAGE.confirmOrder;
     await waitForFront(page, CONFIRM);
-    await front(page).locator('[data-test="total"]').waitFor();
+    await front(page).locator('[data-total]').waitFor();
     expect(await spoken(page, '.goods-line__foot')).toMatch(/^单价 \d+\.\d{2} M 数量 \d+$/);
     expect(await spoken(page, '.confirm__sum')).toMatch(/^合计： \d+(\.\d+)? M$/);
     const confirm = await smallHitBoxes(page, frame(CONFIRM));
     if (confirm.length) small[CONFIRM] = confirm;
     await screenshot(page, `a11y-${agent}-confirm`);
-    await front(page).locator('[data-test="address-block"]').click();
-    await page.locator('.address-popup [data-test="address-choice"]').first().waitFor();
+    await front(page).locator('[data-address-block]').click();
+    await page.locator('.address-popup [data-address-choice]').first().waitFor();
     await page.waitForTimeout(400);
     await checkOverlay(page, CONFIRM, 'address popup');
     const addresses = await smallHitBoxes(page, '.address-popup');

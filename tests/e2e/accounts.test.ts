@@ -1,13 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appRouter, frameOf as frame, openApp, openPhone, settledShot, tapLogin, waitForFront, type Agent, type Phone } from './support/browser';
+import { appRouter, frameOf as frame, front, openApp, openPhone, settledShot, tapLogin, waitForFront, type Agent, type Phone } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { freshPhone } from './support/members';
 import { credit } from '../support/demoService';
-
-const MINE = '/pages/user/user';
-const LOGIN = '/pages/login/login';
-const REGISTER = '/pages/register/register';
-const FORGET = '/pages/login/forgetPwd/forgetPwd';
+import { PAGE } from '@/services/pages';
 
 /** Seconds the service's clock runs ahead, so each agent's code request is past the per-minute limit. */
 let ahead = 0;
@@ -37,7 +34,7 @@ async function requestCode(page: Page, path: string, phone: string, password: st
 
 async function logIn(page: Page, phone: string, password: string) {
   await tapLogin(page, phone, password);
-  await waitForFront(page, MINE);
+  await waitForFront(page, PAGE.user);
 }
 
 const shot = (page: Page, name: string) => settledShot(page, name, 50);
@@ -65,36 +62,36 @@ describe.each<[Agent, string]>([
     ahead += 120;
     await openApp(page, svc.origin);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-    await waitForFront(page, MINE);
-    const visitor = frame(page, MINE);
+    await waitForFront(page, PAGE.user);
+    const visitor = frame(page, PAGE.user);
     await visitor.getByRole('button', { name: '立即登录' }).waitFor();
     expect(await visitor.locator('.mine__balance strong').allTextContents()).toEqual(['00.00', '00.00', '00.00']);
     await shot(page, `accounts-${agent}-mine-visitor`);
 
     await visitor.getByRole('button', { name: '立即登录' }).click();
-    await waitForFront(page, LOGIN);
+    await waitForFront(page, PAGE.login);
     await shot(page, `accounts-${agent}-login`);
-    await frame(page, LOGIN).getByRole('button', { name: '用户注册' }).click();
-    await waitForFront(page, REGISTER);
-    const register = frame(page, REGISTER);
+    await frame(page, PAGE.login).getByRole('button', { name: '用户注册' }).click();
+    await waitForFront(page, PAGE.register);
+    const register = frame(page, PAGE.register);
 
     // Without the agreement ticked no code is asked for.
     await register.locator('input[name="mobile"]').fill(phone);
     await register.getByRole('button', { name: '发送验证码' }).click();
     await page.getByText('请先同意协议').waitFor();
     await register.locator('.register__check').click();
-    await requestCode(page, REGISTER, phone, password);
+    await requestCode(page, PAGE.register, phone, password);
     await shot(page, `accounts-${agent}-register`);
     await register.getByRole('button', { name: '注册', exact: true }).click();
-    await waitForFront(page, LOGIN);
-    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe(phone); // the number just registered
+    await waitForFront(page, PAGE.login);
+    expect(await frame(page, PAGE.login).locator('input[name="mobile"]').inputValue()).toBe(phone); // the number just registered
 
     const uid = (svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number }).uid;
     credit(svc, uid, 'now_money', '88.80');
     credit(svc, uid, 'frozen_money', '6.00');
     credit(svc, uid, 'brokerage', '1.20');
     await logIn(page, phone, password);
-    const mine = frame(page, MINE);
+    const mine = frame(page, PAGE.user);
     await mine.locator('.mine__nickname').waitFor();
     expect(await mine.locator('.mine__nickname').textContent()).toBe(`用户${phone.slice(-4)}`);
     await page.waitForFunction(() => document.querySelector('.mine__balance strong')?.textContent === '88.80');
@@ -123,10 +120,10 @@ describe.each<[Agent, string]>([
     const token = (await stored(page))['marvek:userToken'];
     expect((await svc.call('GET', 'logout', { token })).status).toBe(200);
     await page.locator('.tab-bar__item', { hasText: '首页' }).click();
-    await waitForFront(page, '/pages/index/index');
+    await waitForFront(page, PAGE.index);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-    await waitForFront(page, MINE);
-    const mine = frame(page, MINE);
+    await waitForFront(page, PAGE.user);
+    const mine = frame(page, PAGE.user);
     await mine.getByRole('button', { name: '立即登录' }).waitFor();
     expect(await mine.locator('.mine__balance strong').allTextContents()).toEqual(['00.00', '00.00', '00.00']);
     await page.waitForFunction(() => localStorage.getItem('marvek:userToken') === null);
@@ -139,23 +136,45 @@ describe.each<[Agent, string]>([
   it('a forgotten password is reset with an SMS code, and the new one logs in', async () => {
     const { context: ctx2, page, errors, consoleText } = await fresh(agent);
     ahead += 120;
-    await openApp(page, svc.origin, `#${LOGIN}`);
-    await waitForFront(page, LOGIN);
-    await frame(page, LOGIN).getByRole('button', { name: '忘记密码' }).click();
-    await waitForFront(page, FORGET);
-    await requestCode(page, FORGET, phone, newPassword);
-    await frame(page, FORGET).getByRole('button', { name: '提交' }).click();
-    await waitForFront(page, LOGIN);
+    await openApp(page, svc.origin, `#${PAGE.login}`);
+    await waitForFront(page, PAGE.login);
+    await frame(page, PAGE.login).getByRole('button', { name: '忘记密码' }).click();
+    await waitForFront(page, PAGE.forgetPwd);
+    await requestCode(page, PAGE.forgetPwd, phone, newPassword);
+    await frame(page, PAGE.forgetPwd).getByRole('button', { name: '提交' }).click();
+    await waitForFront(page, PAGE.login);
 
     await tapLogin(page, phone, password);
     await page.getByText('账号或密码错误').waitFor();
     await logIn(page, phone, newPassword);
-    await frame(page, MINE).locator('.mine__nickname').waitFor();
+    await frame(page, PAGE.user).locator('.mine__nickname').waitFor();
     expect(JSON.stringify(await stored(page))).not.toContain(newPassword);
     expect(consoleText.join('\n')).not.toContain(newPassword);
     expect(errors).toEqual([]);
     await ctx2.close();
   }, 90_000);
+
+  it('after registering, the login page opens with the new number in it', async () => {
+    const newcomer = freshPhone();
+    const { context, page, errors } = await openPhone(browser, agent);
+    await openApp(page, svc.origin);
+    await appRouter(page).openPage(PAGE.register);
+    await waitForFront(page, PAGE.register);
+    const register = front(page);
+    await register.locator('.register__check').click();
+    await register.locator('input[name="mobile"]').fill(newcomer);
+    await register.locator('input[name="pwd"]').fill('secret12');
+    await register.locator('input[name="repwd"]').fill('secret12');
+    await register.getByRole('button', { name: '发送验证码' }).click();
+    await register.locator('.code-form__timer').waitFor();
+    const code = await svc.call('GET', 'test/sms', { data: { phone: newcomer } });
+    await register.locator('input[name="code"]').fill(code.data.code);
+    await register.getByRole('button', { name: '注册', exact: true }).click();
+    await waitForFront(page, PAGE.login);
+    await expect.poll(() => front(page).locator('input[name="mobile"]').inputValue()).toBe(newcomer);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('change password', () => {
@@ -163,11 +182,11 @@ describe('change password', () => {
     const { context, page, errors } = await fresh('ios');
     const phone = svc.svc.config.demoPhone;
     ahead += 120;
-    await openApp(page, svc.origin, `#${LOGIN}`);
+    await openApp(page, svc.origin, `#${PAGE.login}`);
     await logIn(page, phone, svc.svc.config.demoPassword);
-    await frame(page, MINE).locator('.mine__nickname').waitFor();
-    await appRouter(page).openPage('/pages/user/editPwd/editPwd');
-    const EDIT = '/pages/user/editPwd/editPwd';
+    await frame(page, PAGE.user).locator('.mine__nickname').waitFor();
+    await appRouter(page).openPage(PAGE.editPwd);
+    const EDIT = PAGE.editPwd;
     await waitForFront(page, EDIT);
     const form = frame(page, EDIT);
     await form.locator('input[name="mobile"]').waitFor();
@@ -178,11 +197,11 @@ describe('change password', () => {
     await shot(page, 'accounts-ios-editpwd');
     await requestCode(page, EDIT, phone, 'Changed-2025');
     await form.getByRole('button', { name: '提交' }).click();
-    await waitForFront(page, LOGIN);
-    expect(await frame(page, LOGIN).locator('input[name="mobile"]').inputValue()).toBe(phone);
+    await waitForFront(page, PAGE.login);
+    expect(await frame(page, PAGE.login).locator('input[name="mobile"]').inputValue()).toBe(phone);
     expect((await stored(page))['marvek:userToken']).toBeUndefined();
     await logIn(page, phone, 'Changed-2025');
-    await frame(page, MINE).locator('.mine__nickname').waitFor();
+    await frame(page, PAGE.user).locator('.mine__nickname').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -204,8 +223,8 @@ describe('agreements', () => {
       );
     try {
       const { context, page, errors, dialogs } = await fresh('android');
-      await openApp(page, svc.origin, '#/pages/register/severContact/severContact');
-      const doc = frame(page, '/pages/register/severContact/severContact');
+      await openApp(page, svc.origin, `#${PAGE.serviceContact}`);
+      const doc = frame(page, PAGE.serviceContact);
       await doc.locator('#doc').waitFor();
       await doc.locator('#bad').click();
       await page.waitForTimeout(300);
@@ -227,9 +246,9 @@ describe('agreements', () => {
 
   it('the privacy policy from the registration screen shows the service document with its pictures fitted', async () => {
     const { context, page } = await fresh('ios');
-    await openApp(page, svc.origin, `#${REGISTER}`);
-    await frame(page, REGISTER).getByRole('button', { name: '《隐私政策协议》' }).click();
-    const path = '/pages/register/secretContact/secretContact';
+    await openApp(page, svc.origin, `#${PAGE.register}`);
+    await frame(page, PAGE.register).getByRole('button', { name: '《隐私政策协议》' }).click();
+    const path = PAGE.secretContact;
     await waitForFront(page, path);
     const doc = frame(page, path);
     await doc.locator('.rich-text p').first().waitFor();

@@ -4,14 +4,7 @@ import { memberToken } from '../support/demoService';
 import { makePng } from '../support/png';
 import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toast, topUrl, waitForFront } from './support/browser';
 import { CONTRACT_ONLY, useAppService, useBrowser } from './support/suite';
-
-const DETAIL = '/pages/user/orderList/orderDetail';
-const LIST = '/pages/user/orderList/orderList';
-const LOGISTIC = '/pages/user/orderList/logistic';
-const EVALUATE = '/pages/user/orderList/evaluate';
-const REFUND = '/pages/user/orderList/refund';
-const REFUND_LIST = '/pages/user/refundList/refundList';
-const GOODS = '/pages/goods/goods';
+import { PAGE } from '@/services/pages';
 
 const browser = useBrowser();
 
@@ -61,34 +54,34 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
   const unshipped = async () => (await orders(1))[0].order_id;
 
   async function openDetail(orderId: string) {
-    await openApp(page, svc.origin, `#${DETAIL}?order_id=${orderId}`);
-    await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain(orderId);
+    await openApp(page, svc.origin, `#${PAGE.orderDetail}?order_id=${orderId}`);
+    await expect.poll(() => frame(page, PAGE.orderDetail).locator('.od-facts').first().textContent()).toContain(orderId);
   }
 
   it('after the review of an order’s last line, the order list no longer offers "去评价" for it', async () => {
     const waiting = (await svc.call('GET', 'order/list', { token, data: { type: '3', limit: '50' } })).data as { order_id: string; cartInfo: unknown[] }[];
     const orderId = waiting.find((o) => o.cartInfo.length === 1)!.order_id;
-    await openApp(page, svc.origin, `#${LIST}`);
-    await waitForFront(page, LIST);
-    await frame(page, LIST).locator('[role="tab"]', { hasText: '待评价' }).click();
-    const card = frame(page, LIST).locator(`[data-order="${orderId}"]`);
+    await openApp(page, svc.origin, `#${PAGE.orderList}`);
+    await waitForFront(page, PAGE.orderList);
+    await frame(page, PAGE.orderList).locator('[role="tab"]', { hasText: '待评价' }).click();
+    const card = frame(page, PAGE.orderList).locator(`[data-order="${orderId}"]`);
     await card.getByRole('button', { name: '去评价' }).click();
-    await waitForFront(page, DETAIL);
-    await frame(page, DETAIL).getByRole('button', { name: '评价' }).first().click();
-    await waitForFront(page, EVALUATE);
-    const form = frame(page, EVALUATE);
+    await waitForFront(page, PAGE.orderDetail);
+    await frame(page, PAGE.orderDetail).getByRole('button', { name: '评价' }).first().click();
+    await waitForFront(page, PAGE.evaluate);
+    const form = frame(page, PAGE.evaluate);
     await form.locator('[data-score="product"] .star-rating__star').nth(4).click();
     await form.locator('[data-score="service"] .star-rating__star').nth(4).click();
     await form.locator('textarea').fill('很满意');
     await form.getByRole('button', { name: '立即评价' }).click();
     await toast(page, '评价成功');
-    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${DETAIL}?order_id=${orderId}`);
-    for (let i = 0; i < 4 && (await topUrl(page)) !== LIST; i++) {
+    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${PAGE.orderDetail}?order_id=${orderId}`);
+    for (let i = 0; i < 4 && (await topUrl(page)) !== PAGE.orderList; i++) {
       await page.goBack();
       await page.waitForTimeout(200);
     }
-    await waitForFront(page, LIST);
-    await expect.poll(() => frame(page, LIST).locator(`[data-order="${orderId}"]`).count()).toBe(0);
+    await waitForFront(page, PAGE.orderList);
+    await expect.poll(() => frame(page, PAGE.orderList).locator(`[data-order="${orderId}"]`).count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-reviewed-list-${agent}`);
     expect(errors).toEqual([]);
@@ -100,15 +93,15 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     expect(shipped.status).toBe(200);
 
     await openDetail(orderId);
-    let detail = frame(page, DETAIL);
+    let detail = frame(page, PAGE.orderDetail);
     await detail.getByRole('button', { name: '确认收货' }).click();
     await toast(page, '收货成功');
     await expect.poll(() => detail.locator('.od-footer button').allTextContents()).toEqual(['查看物流']);
 
     // The parcel: carrier, number and the history so far, newest first and marked.
     await detail.getByRole('button', { name: '查看物流' }).click();
-    await waitForFront(page, LOGISTIC);
-    const logistic = frame(page, LOGISTIC);
+    await waitForFront(page, PAGE.logistic);
+    const logistic = frame(page, PAGE.logistic);
     await expect.poll(() => logistic.locator('.lg-parcel__text').textContent()).toBe('物流公司：顺丰速运快递单号：SF7300012345');
     if (CONTRACT_ONLY) {
       // An entry's time, stage and text are the demo service's extras: entries without them show
@@ -129,35 +122,35 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
 
     // A seeded parcel that took its whole road.
     const older = (await orders(3)).find((o) => o.order_id !== orderId)!.order_id;
-    await appRouter(page).openPage(`${LOGISTIC}?order_id=${older}`);
-    if (CONTRACT_ONLY) await expect.poll(() => frame(page, LOGISTIC).locator('.lg-parcel__text').textContent()).toContain('快递单号：');
-    else await expect.poll(() => frame(page, LOGISTIC).locator('[data-entry]').count()).toBeGreaterThan(5);
+    await appRouter(page).openPage(`${PAGE.logistic}?order_id=${older}`);
+    if (CONTRACT_ONLY) await expect.poll(() => frame(page, PAGE.logistic).locator('.lg-parcel__text').textContent()).toContain('快递单号：');
+    else await expect.poll(() => frame(page, PAGE.logistic).locator('[data-entry]').count()).toBeGreaterThan(5);
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-logistic-history-${agent}`);
     await page.goBack();
-    await waitForFront(page, LOGISTIC);
+    await waitForFront(page, PAGE.logistic);
     await page.goBack();
-    await waitForFront(page, DETAIL);
+    await waitForFront(page, PAGE.orderDetail);
 
     // The review of the first line.
-    detail = frame(page, DETAIL);
+    detail = frame(page, PAGE.orderDetail);
     await detail.getByRole('button', { name: '评价' }).first().click();
-    await waitForFront(page, EVALUATE);
-    const form = frame(page, EVALUATE);
+    await waitForFront(page, PAGE.evaluate);
+    const form = frame(page, PAGE.evaluate);
     await expect.poll(() => form.locator('.order-line__name').textContent()).not.toBe('');
     const goodsName = (await form.locator('.order-line__name').textContent())!.trim();
     await form.locator('[data-score="product"] .star-rating__star').nth(3).click();
     await form.locator('[data-score="service"] .star-rating__star').nth(4).click();
     const text = `包装结实，发货很快（${agent}）`;
     await form.locator('textarea').fill(text);
-    await addPhotos(page, EVALUATE, agent, [photo('one.png', [230, 60, 40]), photo('two.png', [40, 110, 220])]);
-    await expect.poll(() => drawnPhotos(page, EVALUATE)).toBe(2);
+    await addPhotos(page, PAGE.evaluate, agent, [photo('one.png', [230, 60, 40]), photo('two.png', [40, 110, 220])]);
+    await expect.poll(() => drawnPhotos(page, PAGE.evaluate)).toBe(2);
     expect(await form.locator('[data-add-photo]').count()).toBe(1);
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-evaluate-${agent}`);
     // A remove mark takes a photo off; the two that stay are sent.
-    await addPhotos(page, EVALUATE, agent, [photo('three.png', [20, 180, 90])]);
-    await expect.poll(() => drawnPhotos(page, EVALUATE)).toBe(3);
+    await addPhotos(page, PAGE.evaluate, agent, [photo('three.png', [20, 180, 90])]);
+    await expect.poll(() => drawnPhotos(page, PAGE.evaluate)).toBe(3);
     await form.locator('[data-photo]').nth(2).getByRole('button', { name: '删除图片' }).click();
     await expect.poll(() => form.locator('[data-photo]').count()).toBe(2);
 
@@ -168,14 +161,14 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     expect(body.pics).toHaveLength(2);
     await toast(page, '评价成功');
     // The detail follows the toast 1500 ms later.
-    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${DETAIL}?order_id=${orderId}`);
+    await expect.poll(() => topUrl(page), { timeout: 5000 }).toBe(`${PAGE.orderDetail}?order_id=${orderId}`);
     const reviews = svc.db.prepare(`SELECT * FROM product_replies WHERE order_id = ?`).all(orderId) as { product_id: number; comment: string }[];
     expect(reviews.map((r) => r.comment)).toEqual([text]);
 
     // The review is the goods item's latest, with its photos.
-    await appRouter(page).openPage(`${GOODS}?goodId=${reviews[0].product_id}`);
-    await waitForFront(page, GOODS);
-    const review = frame(page, GOODS).locator('.comment-box__review');
+    await appRouter(page).openPage(`${PAGE.goodsDetail}?goodId=${reviews[0].product_id}`);
+    await waitForFront(page, PAGE.goodsDetail);
+    const review = frame(page, PAGE.goodsDetail).locator('.comment-box__review');
     await expect.poll(() => review.locator('.comment-box__text').textContent()).toBe(text);
     expect(goodsName.length).toBeGreaterThan(0);
     await review.scrollIntoViewIfNeeded();
@@ -188,9 +181,9 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
   it('applies for a refund with a photo: the new detail opens on top and the order is under 售后/退款', async () => {
     const orderId = await unshipped();
     await openDetail(orderId);
-    await frame(page, DETAIL).getByRole('button', { name: '申请退款' }).click();
-    await waitForFront(page, REFUND);
-    const form = frame(page, REFUND);
+    await frame(page, PAGE.orderDetail).getByRole('button', { name: '申请退款' }).click();
+    await waitForFront(page, PAGE.refund);
+    const form = frame(page, PAGE.refund);
     await expect.poll(() => form.locator('.order-line').count()).toBeGreaterThan(0);
     expect(await form.locator('.rf-row').nth(0).textContent()).toMatch(/^退货件数\d+$/);
     expect(await form.locator('.rf-row').nth(1).textContent()).toMatch(/^退款金额\d+\.\d{2}$/);
@@ -202,8 +195,8 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     await sheet.locator('.van-action-sheet__item').first().click();
     await expect.poll(() => form.locator('[data-reason]').textContent()).toContain('拍错了/不想要了');
     await form.locator('textarea').fill('买重复了，麻烦尽快处理');
-    await addPhotos(page, REFUND, agent, [photo('proof.png', [250, 200, 40])]);
-    await expect.poll(() => drawnPhotos(page, REFUND)).toBe(1);
+    await addPhotos(page, PAGE.refund, agent, [photo('proof.png', [250, 200, 40])]);
+    await expect.poll(() => drawnPhotos(page, PAGE.refund)).toBe(1);
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-refund-${agent}`);
 
@@ -213,19 +206,19 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     expect(body).toMatchObject({ text: '拍错了/不想要了', refund_reason_wap_explain: '买重复了，麻烦尽快处理', uni: orderId });
     expect(body.refund_reason_wap_img).toMatch(/^http:\/\/[^,\s]+\/api\/uploads\/[0-9a-f]{32}\.png$/);
     // A new detail on top of the application; back twice is the first detail, with its old status.
-    await expect.poll(() => topUrl(page)).toBe(`${DETAIL}?order_id=${orderId}`);
-    await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain('订单状态：申请退款');
+    await expect.poll(() => topUrl(page)).toBe(`${PAGE.orderDetail}?order_id=${orderId}`);
+    await expect.poll(() => frame(page, PAGE.orderDetail).locator('.od-facts').first().textContent()).toContain('订单状态：申请退款');
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-refund-detail-${agent}`);
     await page.goBack();
-    await waitForFront(page, REFUND);
+    await waitForFront(page, PAGE.refund);
     await page.goBack();
-    await waitForFront(page, DETAIL);
-    expect(await frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain('订单状态：待发货');
+    await waitForFront(page, PAGE.orderDetail);
+    expect(await frame(page, PAGE.orderDetail).locator('.od-facts').first().textContent()).toContain('订单状态：待发货');
 
-    await appRouter(page).openPage(REFUND_LIST);
-    await waitForFront(page, REFUND_LIST);
-    const list = frame(page, REFUND_LIST);
+    await appRouter(page).openPage(PAGE.refundList);
+    await waitForFront(page, PAGE.refundList);
+    const list = frame(page, PAGE.refundList);
     const card = list.locator(`.rl-card[data-order="${orderId}"]`);
     await card.waitFor();
     expect(await card.locator('.rl-card__top').textContent()).toBe(`订单号：${orderId}`);
@@ -233,8 +226,8 @@ describe.each<Agent>(['ios', 'android'])('after-sales under the %s agent', (agen
     await page.waitForTimeout(300);
     await screenshot(page, `aftersales-refund-list-${agent}`);
     await card.click();
-    await waitForFront(page, DETAIL);
-    await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain(orderId);
+    await waitForFront(page, PAGE.orderDetail);
+    await expect.poll(() => frame(page, PAGE.orderDetail).locator('.od-facts').first().textContent()).toContain(orderId);
     expect(errors).toEqual([]);
   });
 });

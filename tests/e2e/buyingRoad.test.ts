@@ -8,18 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { frameOf as frame, front, openApp, openPhone, screenshot, settledShot, tapLogin, toast, waitForFront, type Agent } from './support/browser';
 import { CONTRACT_ONLY, useAppService, useBrowser } from './support/suite';
 import { credit } from '../support/demoService';
-
-const HOME = '/pages/index/index';
-const MINE = '/pages/user/user';
-const LOGIN = '/pages/login/login';
-const REGISTER = '/pages/register/register';
-const GOODS = '/pages/goods/goods';
-const CART = '/pages/cart/cart';
-const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
-const ADDRESS = '/pages/user/address/address';
-const WEB = '/pages/goods/confirmOrder/web';
-const LIST = '/pages/user/orderList/orderList';
-const DETAIL = '/pages/user/orderList/orderDetail';
+import { PAGE } from '@/services/pages';
 
 const browser = useBrowser();
 
@@ -56,12 +45,12 @@ describe.each<[Agent, string]>([
     // 1. Register with the code from the outbox, then log in.
     await openApp(page, svc.origin);
     await tab(page, '我的');
-    await waitForFront(page, MINE);
-    await frame(page, MINE).getByRole('button', { name: '立即登录' }).click();
-    await waitForFront(page, LOGIN);
-    await frame(page, LOGIN).getByRole('button', { name: '用户注册' }).click();
-    await waitForFront(page, REGISTER);
-    const register = frame(page, REGISTER);
+    await waitForFront(page, PAGE.user);
+    await frame(page, PAGE.user).getByRole('button', { name: '立即登录' }).click();
+    await waitForFront(page, PAGE.login);
+    await frame(page, PAGE.login).getByRole('button', { name: '用户注册' }).click();
+    await waitForFront(page, PAGE.register);
+    const register = frame(page, PAGE.register);
     await register.locator('.register__check').click();
     await register.locator('input[name="mobile"]').fill(phone);
     await register.locator('input[name="pwd"]').fill(password);
@@ -72,10 +61,10 @@ describe.each<[Agent, string]>([
     await register.locator('input[name="code"]').fill(sms.data.code);
     await step(1, 'register');
     await register.getByRole('button', { name: '注册', exact: true }).click();
-    await waitForFront(page, LOGIN);
+    await waitForFront(page, PAGE.login);
     await tapLogin(page, phone, password);
-    await waitForFront(page, MINE);
-    await frame(page, MINE).locator('.mine__nickname').waitFor();
+    await waitForFront(page, PAGE.user);
+    await frame(page, PAGE.user).locator('.mine__nickname').waitFor();
     const member = svc.db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number };
     // A newcomer holds no barter credit (wallet.test.ts walks a recharge through): the ledger grants some.
     credit(svc, member.uid, 'now_money', '20000.00');
@@ -83,8 +72,8 @@ describe.each<[Agent, string]>([
 
     // 2. Home: the first recommended product has attributes; choose a unit and add it to the cart.
     await tab(page, '首页');
-    await waitForFront(page, HOME);
-    const home = frame(page, HOME);
+    await waitForFront(page, PAGE.index);
+    const home = frame(page, PAGE.index);
     await home.locator('.home-like__item').nth(1).waitFor();
     const { data: shopWindow } = await svc.call('GET', 'index', { data: { page: '1', limit: '6' } });
     const [first, second] = shopWindow.like.list as { id: number; store_name: string }[];
@@ -95,7 +84,7 @@ describe.each<[Agent, string]>([
     await home.locator('.home-like__item').first().scrollIntoViewIfNeeded();
     await step(3, 'home');
     await home.locator('.home-like__item').first().click();
-    await waitForFront(page, GOODS);
+    await waitForFront(page, PAGE.goodsDetail);
     await front(page).locator('[data-spec-row]').waitFor();
     await front(page).locator('[data-spec-row]').click();
     const popup = page.locator('.goods__popup');
@@ -111,60 +100,60 @@ describe.each<[Agent, string]>([
 
     // The second recommended product, as it is.
     await page.goBack();
-    await waitForFront(page, HOME);
+    await waitForFront(page, PAGE.index);
     await home.locator('.home-like__item').nth(1).click();
-    await waitForFront(page, GOODS);
+    await waitForFront(page, PAGE.goodsDetail);
     await expect.poll(() => front(page).locator('.goods__footer').isVisible()).toBe(true);
     await front(page).locator('.goods__footer .goods__add').click();
     await popup.waitFor();
     await popup.locator('.van-stepper__plus').click();
     await addToCart(page);
     await page.goBack();
-    await waitForFront(page, HOME);
+    await waitForFront(page, PAGE.index);
 
     // 3. Cart: both lines, ordered together.
     await tab(page, '购物车');
-    await waitForFront(page, CART);
-    const cart = frame(page, CART);
-    await cart.locator('[data-test="cart-line"]').nth(1).waitFor();
-    expect(await cart.locator('[data-test="cart-line"]').count()).toBe(2);
-    await cart.locator('[data-test="check-all"]').click();
-    await expect(cart.locator('[data-test="check-all"]').textContent()).resolves.toContain('全选(2)');
+    await waitForFront(page, PAGE.cart);
+    const cart = frame(page, PAGE.cart);
+    await cart.locator('[data-cart-line]').nth(1).waitFor();
+    expect(await cart.locator('[data-cart-line]').count()).toBe(2);
+    await cart.locator('[data-check-all]').click();
+    await expect(cart.locator('[data-check-all]').textContent()).resolves.toContain('全选(2)');
     const secondPrice = (svc.db.prepare('SELECT price FROM products WHERE id = ?').get(second.id) as { price: string }).price;
     const cents = Math.round(Number(unit.price) * 100) * 2 + Math.round(Number(secondPrice) * 100);
-    await expect(cart.locator('[data-test="total"]').textContent()).resolves.toBe((cents / 100).toFixed(2));
+    await expect(cart.locator('[data-total]').textContent()).resolves.toBe((cents / 100).toFixed(2));
     await step(5, 'cart');
-    await cart.locator('[data-test="buy"]').click();
-    await waitForFront(page, CONFIRM);
-    const confirm = frame(page, CONFIRM);
-    await confirm.locator('[data-test="goods-line"]').nth(1).waitFor();
+    await cart.locator('[data-buy]').click();
+    await waitForFront(page, PAGE.confirmOrder);
+    const confirm = frame(page, PAGE.confirmOrder);
+    await confirm.locator('[data-goods-line]').nth(1).waitFor();
 
     // 4. Confirmation: no address yet; add one as the default, and it is the delivery address.
     await expect(confirm.locator('.address-block').textContent()).resolves.toContain('设置收货地址');
-    await confirm.locator('[data-test="address-block"]').click();
-    await page.locator('[data-test="add-address"]').click();
-    await waitForFront(page, ADDRESS);
-    const form = frame(page, ADDRESS);
-    await form.locator('[data-test="real-name"]').fill('易小货');
-    await form.locator('[data-test="phone"]').fill(phone);
-    await form.locator('[data-test="region"]').click();
+    await confirm.locator('[data-address-block]').click();
+    await page.locator('[data-add-address]').click();
+    await waitForFront(page, PAGE.address);
+    const form = frame(page, PAGE.address);
+    await form.locator('[data-real-name]').fill('易小货');
+    await form.locator('[data-phone]').fill(phone);
+    await form.locator('[data-region]').click();
     const picker = page.locator('.van-popup .van-picker').last();
     await picker.waitFor();
     await page.waitForTimeout(300);
     await picker.locator('.van-picker__confirm').click();
-    await form.locator('[data-test="detail"]').fill('长安街100号');
-    await form.locator('[data-test="is-default"]').click();
-    await form.locator('[data-test="save"]').click();
-    await waitForFront(page, CONFIRM);
+    await form.locator('[data-detail]').fill('长安街100号');
+    await form.locator('[data-is-default]').click();
+    await form.locator('[data-save]').click();
+    await waitForFront(page, PAGE.confirmOrder);
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
     await expect(confirm.locator('.address-block').textContent()).resolves.toContain('长安街100号');
-    await expect(confirm.locator('[data-test="total"]').textContent()).resolves.toBe(String(cents / 100));
+    await expect(confirm.locator('[data-total]').textContent()).resolves.toBe(String(cents / 100));
     await step(6, 'confirm');
 
     // 5. Pay by Alipay (chosen by default) at the sandbox cashier.
     if (agent === 'ios') {
       const tabOpened = context.waitForEvent('page');
-      await confirm.locator('[data-test="settle"]').click();
+      await confirm.locator('[data-settle]').click();
       const cashier = await tabOpened;
       await cashier.waitForLoadState();
       expect(cashier.url()).toContain('/api/pay/sandbox/alipay?trade_no=');
@@ -173,10 +162,10 @@ describe.each<[Agent, string]>([
       await cashier.getByText('支付成功').waitFor();
       await screenshot(cashier, `road-${agent}-08-paid`);
       await cashier.close();
-      await waitForFront(page, CONFIRM);
+      await waitForFront(page, PAGE.confirmOrder);
     } else {
-      await confirm.locator('[data-test="settle"]').click();
-      await waitForFront(page, WEB);
+      await confirm.locator('[data-settle]').click();
+      await waitForFront(page, PAGE.web);
       const cashier = front(page).frameLocator('iframe');
       await cashier.getByText('确认付款').waitFor();
       await step(7, 'cashier');
@@ -187,10 +176,10 @@ describe.each<[Agent, string]>([
       // the service named the order with the payment; without that the confirmation stays.
       await page.goBack();
       if (!CONTRACT_ONLY) {
-        await waitForFront(page, DETAIL);
+        await waitForFront(page, PAGE.orderDetail);
         await page.goBack();
       }
-      await waitForFront(page, CONFIRM);
+      await waitForFront(page, PAGE.confirmOrder);
     }
     const order = svc.db.prepare(`SELECT order_id, total_price, total_num, paid, status FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(member.uid) as {
       order_id: string;
@@ -203,12 +192,12 @@ describe.each<[Agent, string]>([
 
     // 6. The order list from Mine's "待发货": the paid order with its total.
     await page.goBack();
-    await waitForFront(page, CART);
+    await waitForFront(page, PAGE.cart);
     await tab(page, '我的');
-    await waitForFront(page, MINE);
-    await frame(page, MINE).locator('.mine__cell', { hasText: '待发货' }).click();
-    await waitForFront(page, LIST);
-    const list = frame(page, LIST);
+    await waitForFront(page, PAGE.user);
+    await frame(page, PAGE.user).locator('.mine__cell', { hasText: '待发货' }).click();
+    await waitForFront(page, PAGE.orderList);
+    const list = frame(page, PAGE.orderList);
     const card = list.locator(`.ol-card[data-order="${order.order_id}"]`);
     await card.waitFor();
     await expect(list.locator('.segment-tabs__item[aria-selected="true"] .segment-tabs__text').textContent()).resolves.toBe('待发货');
@@ -232,8 +221,8 @@ describe.each<[Agent, string]>([
     await card.waitFor();
     await step(11, 'to-review');
     await card.locator('.order-line').first().click();
-    await waitForFront(page, DETAIL);
-    const detail = frame(page, DETAIL);
+    await waitForFront(page, PAGE.orderDetail);
+    const detail = frame(page, PAGE.orderDetail);
     await expect.poll(() => detail.locator('.od-facts').first().textContent()).toContain(order.order_id);
     await expect(detail.locator('.od-head__msg').textContent()).resolves.toBe('已确认收货，快去评价一下吧');
     expect(await detail.locator('.od-step').evaluateAll((els) => els.map((e) => e.classList.contains('od-step--done')))).toEqual([true, true, true, true, false]);

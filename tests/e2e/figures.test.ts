@@ -8,29 +8,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, payAtAlipayCashier, screenshot, toast, waitForFront } from './support/browser';
 import { useAppSuite } from './support/suite';
-import { memberToken, newMember } from '../support/demoService';
+import { newBuyer } from './support/members';
+import { memberToken } from '../support/demoService';
 import { bindReferrer } from '../../server/areas/referral';
-
-const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
-const DETAIL = '/pages/user/orderList/orderDetail';
-const REFUND_LIST = '/pages/user/refundList/refundList';
-const INVITE_ORDER = '/pages/user/balance/yongjin/inviteOrder';
-const PROMOTE_ORDER = '/pages/user/zhuan/promoteOrder/promoteOrder';
-const COMMISSION = '/pages/user/balance/yongjin/yongjin';
-const COMMISSION_RECORD = '/pages/user/balance/yongjin/record';
-const INCOME = '/pages/user/zhuan/incomeRecord/incomeRecord';
-const BALANCE = '/pages/user/balance/balance';
-const RECHARGE = '/pages/user/balance/recharge/recharge';
-const BARTER = '/pages/user/yihuoE/yihuoE';
-const SHOP_PAY = '/pages/shops/pay/pay';
-const PAY_VIP = '/pages/user/zhuan/payVip/payVip';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
-let members = 0;
-
-function newcomer(funds = '50000.00') {
-  return newMember(svc, `1377${String(++members).padStart(7, '0')}`, { nickname: '算账的人', funds: { now_money: funds } });
-}
 
 const toastsGone = (page: Page) =>
   page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'), undefined, { timeout: 5000 });
@@ -39,11 +22,7 @@ const text = async (locator: { textContent(): Promise<string | null> }) => (awai
 
 describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agent', (agent) => {
   it('a coupon shows where the total differs: confirmation, order detail and after-sales; the fee is taken on what is paid', async () => {
-    const member = newcomer();
-    await svc.call('POST', 'address/edit', {
-      token: member.token,
-      data: { real_name: '张三', phone: member.phone, detail: '人民路1号', address: { province: '北京市', city: '北京市', district: '东城区' }, is_default: '1' },
-    });
+    const member = await newBuyer(svc, { nickname: '算账的人', address: true });
     const goods = svc.db
       .prepare(`SELECT p.id, p.price FROM products p WHERE p.is_show = 1 AND p.stock >= 50 AND CAST(p.price AS REAL) >= 20 AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY p.id LIMIT 1`)
       .get() as { id: number; price: string };
@@ -53,26 +32,26 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     const paid = total.minus(10);
 
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
-    await openApp(page, svc.origin, `#${CONFIRM}?cartId=${added.data.cartId}`);
-    const confirm = frameOf(page, CONFIRM);
-    await expect.poll(() => text(confirm.locator('[data-test="coupon"]'))).toBe('优惠券：-10.00M');
-    await expect.poll(() => text(confirm.locator('[data-test="fee"]'))).toBe(`${fee(paid)}元`);
-    expect(await text(confirm.locator('[data-test="total"]'))).toBe(paid.toString());
+    await openApp(page, svc.origin, `#${PAGE.confirmOrder}?cartId=${added.data.cartId}`);
+    const confirm = frameOf(page, PAGE.confirmOrder);
+    await expect.poll(() => text(confirm.locator('[data-coupon]'))).toBe('优惠券：-10.00M');
+    await expect.poll(() => text(confirm.locator('[data-fee]'))).toBe(`${fee(paid)}元`);
+    expect(await text(confirm.locator('[data-total]'))).toBe(paid.toString());
     await screenshot(page, `figures-coupon-confirm-${agent}`);
 
-    await confirm.locator('[data-test="pay-weixin"]').click();
-    await confirm.locator('[data-test="settle"]').click();
+    await confirm.locator('[data-pay="weixin"]').click();
+    await confirm.locator('[data-settle]').click();
     const sandbox = dialog(page, '微信支付（演示）');
     await expect.poll(() => sandbox.textContent()).toContain(`易货额 ${paid.toFixed(2)} M，支付手续费 ${fee(paid)} 元`);
     await sandbox.getByText('确认支付').click();
     const result = dialog(page, '支付已完成，交易成功');
     await result.waitFor();
-    await waitForFront(page, DETAIL);
+    await waitForFront(page, PAGE.orderDetail);
     await result.locator('.van-dialog__confirm').click();
-    const detail = frameOf(page, DETAIL);
-    await expect.poll(() => text(detail.locator('[data-test="goods-total"]'))).toBe(`商品易货码：${total.toFixed(2)}`);
-    expect(await text(detail.locator('[data-test="coupon"]'))).toBe('优惠券：-10.00');
-    expect(await text(detail.locator('[data-test="spent"]'))).toBe(`消耗易货码：${paid.toFixed(2)}`);
+    const detail = frameOf(page, PAGE.orderDetail);
+    await expect.poll(() => text(detail.locator('[data-goods-total]'))).toBe(`商品易货码：${total.toFixed(2)}`);
+    expect(await text(detail.locator('[data-coupon]'))).toBe('优惠券：-10.00');
+    expect(await text(detail.locator('[data-spent]'))).toBe(`消耗易货码：${paid.toFixed(2)}`);
     expect(await text(detail.locator('.od-amounts'))).toContain(`支付手续费：￥${fee(paid)}`);
     await screenshot(page, `figures-coupon-detail-${agent}`);
 
@@ -80,11 +59,11 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     const orderId = new URL(`http://x/${(await page.evaluate(() => location.hash)).slice(1)}`).searchParams.get('order_id')!;
     const applied = await svc.call('POST', 'order/refund/verify', { token: member.token, data: { uni: orderId, text: '拍错了/不想要了', refund_reason_wap_explain: '', refund_reason_wap_img: '' } });
     expect(applied.status, applied.msg).toBe(200);
-    await appRouter(page).openPage(REFUND_LIST);
-    await waitForFront(page, REFUND_LIST);
+    await appRouter(page).openPage(PAGE.refundList);
+    await waitForFront(page, PAGE.refundList);
     const card = front(page).locator(`.rl-card[data-order="${orderId}"]`);
     await expect.poll(() => text(card.locator('.rl-card__total'))).toBe(`共2件商品，总金额￥${total.toFixed(2)}`);
-    expect(await text(card.locator('[data-test="paid"]'))).toBe(`优惠券-10.00，实付￥${paid.toFixed(2)}`);
+    expect(await text(card.locator('[data-paid]'))).toBe(`优惠券-10.00，实付￥${paid.toFixed(2)}`);
     expect((svc.db.prepare(`SELECT pay_price FROM orders WHERE order_id = ?`).get(orderId) as { pay_price: string }).pay_price).toBe(paid.toFixed(2));
     await screenshot(page, `figures-coupon-aftersales-${agent}`);
     expect(errors).toEqual([]);
@@ -97,39 +76,39 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     const { data: commission } = await svc.call('GET', 'commission', { token: demo.token });
     const { context, page, errors } = await openPhone(browser, agent, { token: demo.token });
 
-    await openApp(page, svc.origin, `#${INVITE_ORDER}`);
-    const orders = frameOf(page, INVITE_ORDER);
+    await openApp(page, svc.origin, `#${PAGE.inviteOrder}`);
+    const orders = frameOf(page, PAGE.inviteOrder);
     await orders.locator('[data-row="order"]').first().waitFor();
     const rows = await orders.locator('[data-row="order"]').allTextContents();
     const numbers = rows.map((r) => /订单号：(\S+?)下单时间/.exec(r.replace(/\s+/g, ''))?.[1]);
     expect(new Set(numbers).size).toBe(rows.length);
     expect(await text(orders.locator('[data-field="count"]'))).toBe(String(rows.length));
-    for (const rebate of await orders.locator('[data-test="rebate"]').allTextContents()) expect(rebate.replace(/\s+/g, '')).toMatch(/^返佣：(￥\d+\.\d{2}|\d+\.\d{2}M)( \+ .+)?$/);
+    for (const rebate of await orders.locator('[data-rebate]').allTextContents()) expect(rebate.replace(/\s+/g, '')).toMatch(/^返佣：(￥\d+\.\d{2}|\d+\.\d{2}M)( \+ .+)?$/);
     const months = await orders.locator('.promoted__sum').allTextContents();
     expect(months.map((m) => Number(/(\d+)单/.exec(m)![1])).reduce((a, b) => a + b, 0)).toBe(rows.length);
     expect(promoted.count).toBe(rows.length);
     await screenshot(page, `figures-invite-order-${agent}`);
 
     // The earnings center's list: both rebates, each under its labelled unit, half the records.
-    await appRouter(page).openPage(PROMOTE_ORDER);
-    await waitForFront(page, PROMOTE_ORDER);
-    const earnings = frameOf(page, PROMOTE_ORDER);
+    await appRouter(page).openPage(PAGE.promoteOrder);
+    await waitForFront(page, PAGE.promoteOrder);
+    const earnings = frameOf(page, PAGE.promoteOrder);
     await earnings.locator('[data-row="order"]').first().waitFor();
     expect(await text(earnings.locator('[data-field="count"]'))).toBe(String(rows.length));
     expect(await earnings.locator('[data-row="order"]', { hasText: '现金返佣（元）' }).count()).toBe(rows.length);
     expect(await earnings.locator('[data-row="order"]', { hasText: '易货额返佣（码）' }).count()).toBe(rows.length);
 
-    await appRouter(page).openPage(COMMISSION);
-    await waitForFront(page, COMMISSION);
-    const centre = frameOf(page, COMMISSION);
+    await appRouter(page).openPage(PAGE.commission);
+    await waitForFront(page, PAGE.commission);
+    const centre = frameOf(page, PAGE.commission);
     await expect.poll(() => text(centre.locator('[data-field="commissionCount"]'))).toBe(commission.commissionCount);
     const lifetime = await text(centre.locator('[data-field="extractCount"]'));
     expect(new Big(lifetime).gte(commission.commissionCount)).toBe(true);
     await screenshot(page, `figures-yongjin-${agent}`);
 
-    await appRouter(page).openPage(COMMISSION_RECORD);
-    await waitForFront(page, COMMISSION_RECORD);
-    const record = frameOf(page, COMMISSION_RECORD);
+    await appRouter(page).openPage(PAGE.commissionRecord);
+    await waitForFront(page, PAGE.commissionRecord);
+    const record = frameOf(page, PAGE.commissionRecord);
     await record.locator('.ledger__amount').first().waitFor();
     const amounts = (await record.locator('.ledger__amount').allTextContents()).map((a) => a.replace(/\s+/g, ''));
     for (const a of amounts) expect(a).toMatch(/^\+\d+\.\d{2}元$/);
@@ -137,9 +116,9 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     await screenshot(page, `figures-commission-record-${agent}`);
 
     // 收支明细: the opening balance comes before the income it stands beside.
-    await appRouter(page).openPage(INCOME);
-    await waitForFront(page, INCOME);
-    const income = frameOf(page, INCOME);
+    await appRouter(page).openPage(PAGE.incomeRecord);
+    await waitForFront(page, PAGE.incomeRecord);
+    const income = frameOf(page, PAGE.incomeRecord);
     await expect.poll(() => text(income.locator('[data-field="brokerage"]'))).toBe(commission.commissionCount);
     await income.getByText('收入明细').click();
     const opening = income.locator('.ledger__row', { hasText: '期初余额' });
@@ -151,17 +130,17 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
   });
 
   it('paying a merchant by Alipay says 支付成功 on return and leaves no amount to pay twice; the cashier names the shop', async () => {
-    const member = newcomer('1000.00');
+    const member = await newBuyer(svc, { nickname: '算账的人', funds: { now_money: '1000.00' } });
     const shop = svc.db.prepare(`SELECT id, shop_name FROM shops WHERE uid > 0 AND status = 1 ORDER BY id LIMIT 1`).get() as { id: number; shop_name: string };
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
-    await openApp(page, svc.origin, `#${SHOP_PAY}?shopId=${shop.id}`);
-    const pay = frameOf(page, SHOP_PAY);
+    await openApp(page, svc.origin, `#${PAGE.pay}?shopId=${shop.id}`);
+    const pay = frameOf(page, PAGE.pay);
     await pay.locator('#shop-pay-money').fill('88.80');
     const cashier = await payAtAlipayCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click());
     expect(cashier).toContain(`收款方${shop.shop_name}`);
     expect(cashier).toContain(`付款项目向${shop.shop_name}付款`);
     expect(cashier).toContain('易货额88.80M');
-    await waitForFront(page, SHOP_PAY);
+    await waitForFront(page, PAGE.pay);
     await toast(page, '支付成功');
     expect(await pay.locator('#shop-pay-money').inputValue()).toBe('');
     await screenshot(page, `figures-shop-paid-${agent}`);
@@ -170,7 +149,7 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
     await toastsGone(page);
     await pay.locator('#shop-pay-money').fill('10');
     await payAtAlipayCashier(page, context, agent, () => pay.getByRole('button', { name: '立即支付' }).click(), '取消支付');
-    await waitForFront(page, SHOP_PAY);
+    await waitForFront(page, PAGE.pay);
     await toast(page, '支付失败');
     expect(await pay.locator('#shop-pay-money').inputValue()).toBe('10');
     expect((svc.db.prepare(`SELECT COUNT(*) AS n FROM shop_payments WHERE uid = ? AND paid = 1`).get(member.uid) as { n: number }).n).toBe(1);
@@ -179,23 +158,23 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
   });
 
   it('a recharge by Alipay says 充值成功 on return with the new balance, and 我的余额 shows it when back', async () => {
-    const member = newcomer('1000.00');
+    const member = await newBuyer(svc, { nickname: '算账的人', funds: { now_money: '1000.00' } });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
-    await openApp(page, svc.origin, `#${BALANCE}`);
-    const balance = frameOf(page, BALANCE);
+    await openApp(page, svc.origin, `#${PAGE.balance}`);
+    const balance = frameOf(page, PAGE.balance);
     await expect.poll(() => text(balance.locator('[data-figure="now_money"]'))).toBe('1000.00');
-    await appRouter(page).openPage(RECHARGE);
-    await waitForFront(page, RECHARGE);
-    const recharge = frameOf(page, RECHARGE);
+    await appRouter(page).openPage(PAGE.recharge);
+    await waitForFront(page, PAGE.recharge);
+    const recharge = frameOf(page, PAGE.recharge);
     await recharge.locator('input[inputmode="decimal"]').fill('100.50');
     const cashier = await payAtAlipayCashier(page, context, agent, () => recharge.getByRole('button', { name: '立即预支' }).click());
     expect(cashier).toContain('付款项目预支易货额');
-    await waitForFront(page, RECHARGE);
+    await waitForFront(page, PAGE.recharge);
     await toast(page, '充值成功');
     await expect.poll(() => text(recharge.locator('[data-figure="balance"]'))).toBe('1100.50');
     await screenshot(page, `figures-recharged-${agent}`);
     await appRouter(page).goBack();
-    await waitForFront(page, BALANCE);
+    await waitForFront(page, PAGE.balance);
     await expect.poll(() => text(balance.locator('[data-figure="now_money"]'))).toBe('1100.50');
     await expect.poll(() => text(balance.locator('[data-figure="recharge"]'))).toBe('100.50');
     expect(errors).toEqual([]);
@@ -203,17 +182,17 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
   });
 
   it('a grade bought by Alipay: the cashier names the grade and its price, and on return the new grade shows', async () => {
-    const member = newcomer('0.00');
+    const member = await newBuyer(svc, { nickname: '算账的人', funds: { now_money: '0.00' } });
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
-    await openApp(page, svc.origin, `#${PAY_VIP}?grade=1&price=99.00`);
-    const vip = frameOf(page, PAY_VIP);
+    await openApp(page, svc.origin, `#${PAGE.payVip}?grade=1&price=99.00`);
+    const vip = frameOf(page, PAGE.payVip);
     const cashier = await payAtAlipayCashier(page, context, agent, () => vip.getByRole('button', { name: '立即支付' }).click());
     expect(cashier).toContain('￥99.00会员价格（元）');
     expect(cashier).toContain('付款项目升级会员：普通会员（LV.1）');
     expect(cashier).not.toContain('易货额');
-    await waitForFront(page, PAY_VIP);
+    await waitForFront(page, PAGE.payVip);
     await toast(page, '支付成功');
-    await expect.poll(() => text(vip.locator('[data-test="held"]'))).toBe('当前会员等级普通会员');
+    await expect.poll(() => text(vip.locator('[data-held]'))).toBe('当前会员等级普通会员');
     expect(await vip.getByRole('button', { name: '已升级' }).isDisabled()).toBe(true);
     await screenshot(page, `figures-grade-paid-${agent}`);
     expect((svc.db.prepare(`SELECT commission_level FROM users WHERE uid = ?`).get(member.uid) as { commission_level: number }).commission_level).toBe(1);
@@ -222,9 +201,9 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
   });
 
   it('a referred member approved as a merchant: the codes the grade promises reach the merchant and the referrer', async () => {
-    const referrer = newcomer('0.00');
+    const referrer = await newBuyer(svc, { nickname: '算账的人', funds: { now_money: '0.00' } });
     svc.db.prepare(`UPDATE users SET commission_level = 1, vip = 1 WHERE uid = ?`).run(referrer.uid);
-    const merchant = newcomer('0.00');
+    const merchant = await newBuyer(svc, { nickname: '算账的人', funds: { now_money: '0.00' } });
     svc.db.transaction(() => bindReferrer(svc.db, merchant.uid, referrer.uid, svc.svc.now()))();
     const type = (svc.db.prepare(`SELECT id FROM shop_types ORDER BY id LIMIT 1`).get() as { id: number }).id;
     const id = Number(
@@ -242,8 +221,8 @@ describe.each<Agent>(['ios', 'android'])('figures and payments under the %s agen
       [merchant, '新入驻商家奖励', '+100.00M'],
     ] as const) {
       const { context, page, errors } = await openPhone(browser, agent, { token: who.token });
-      await openApp(page, svc.origin, `#${BARTER}`);
-      const barter = frameOf(page, BARTER);
+      await openApp(page, svc.origin, `#${PAGE.barterCredit}`);
+      const barter = frameOf(page, PAGE.barterCredit);
       await barter.getByText('收入明细').click();
       const row = barter.locator('.ledger__row', { hasText: title });
       await expect.poll(() => text(row.locator('.ledger__amount'))).toBe(amount);

@@ -4,16 +4,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { qrPng, qrY4m } from '../support/qr';
-import { launchBrowser, openApp, openPhone, phoneContext, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
+import { frameOf, launchBrowser, openApp, openPhone, phoneContext, screenshot, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { trimAnswers } from './support/trimAnswers';
-
-const HOME = '/pages/index/index';
-const PAY = '/pages/shops/pay/pay';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
 
-const home = (page: Page) => page.locator(`.page-frame[data-path="${HOME}"]`);
+const home = (page: Page) => page.locator(`.page-frame[data-path="${PAGE.index}"]`);
 
 async function memberToken() {
   const res = await svc.call('POST', 'login', { data: { account: '13800138000', password: 'marvek2024' }, form: true });
@@ -47,11 +45,11 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     await screenshot(page, `home-${agent}-consent`);
     // The agreement opens above the popup; back on home the popup is still waiting.
     await popup.getByRole('link', { name: '《服务协议》' }).click();
-    await waitForFront(page, '/pages/register/severContact/severContact');
+    await waitForFront(page, PAGE.serviceContact);
     await page.waitForTimeout(400);
-    expect(await page.evaluate(() => !!document.elementFromPoint(195, 422)?.closest('[data-path="/pages/register/severContact/severContact"]'))).toBe(true);
+    expect(await page.evaluate((path) => !!document.elementFromPoint(195, 422)?.closest(`[data-path="${path}"]`), PAGE.serviceContact)).toBe(true);
     await page.goBack();
-    await waitForFront(page, HOME);
+    await waitForFront(page, PAGE.index);
     await popup.waitFor();
     await popup.getByRole('button', { name: '同意' }).click();
     await popup.waitFor({ state: 'hidden' });
@@ -155,15 +153,39 @@ describe.each<Agent>(['ios', 'android'])('home under the %s agent', (agent) => {
     await h.locator('.home-menus__item').first().click();
     await page.waitForFunction((u) => (window as any).__marvek.stack.top.url === u, data.menus[0].app_url);
     await page.goBack();
-    await waitForFront(page, HOME);
+    await waitForFront(page, PAGE.index);
     await h.locator('.home-menus__item').nth(data.menus.length).click();
-    await waitForFront(page, '/pages/goods/newGoodList/newGoodList');
-    expect(await topUrl(page)).toBe(`/pages/goods/newGoodList/newGoodList?cateId=${cats.data[0].id}`);
+    await waitForFront(page, PAGE.newGoodList);
+    expect(await topUrl(page)).toBe(`${PAGE.newGoodList}?cateId=${cats.data[0].id}`);
     await page.goBack();
-    await waitForFront(page, HOME);
+    await waitForFront(page, PAGE.index);
     await h.locator('.home-like__item').first().click();
-    await waitForFront(page, '/pages/goods/goods');
-    expect(await topUrl(page)).toBe(`/pages/goods/goods?goodId=${data.like.list[0].id}`);
+    await waitForFront(page, PAGE.goodsDetail);
+    expect(await topUrl(page)).toBe(`${PAGE.goodsDetail}?goodId=${data.like.list[0].id}`);
+    await context.close();
+  });
+
+  it('home pages on to the last recommended item when the member jumps to each new bottom at once', async () => {
+    const total = (svc.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE p.is_show = 1`).get() as { n: number }).n;
+    const { context, page, errors } = await openPhone(browser, agent);
+    await openApp(page, svc.origin);
+    const home = frameOf(page, PAGE.index);
+    const items = home.locator('.home-like__item');
+    await items.first().waitFor();
+    const jump = () =>
+      page.evaluate((path) => {
+        const frame = `.page-frame[data-path="${path}"]`;
+        const scroller = document.querySelector(`${frame} .page-frame__scroll`) as HTMLElement | null;
+        const el = scroller ?? (document.querySelector(frame) as HTMLElement);
+        el.scrollTop = el.scrollHeight;
+      }, PAGE.index);
+    for (let i = 0; i < 40 && (await items.count()) < total; i++) {
+      await jump();
+      await page.waitForTimeout(120);
+    }
+    await expect.poll(() => items.count(), { timeout: 10000 }).toBe(total);
+    await expect(home.locator('.load-more').textContent()).resolves.toBe('到底啦');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -186,8 +208,8 @@ describe('scan-to-pay', () => {
       await openApp(page, svc.origin);
       await home(page).locator('.home-top__scan').click();
       await page.locator('.mv-scanner').waitFor();
-      await waitForFront(page, PAY);
-      expect(await topUrl(page)).toBe(`${PAY}?shopId=${shopId}`);
+      await waitForFront(page, PAGE.pay);
+      expect(await topUrl(page)).toBe(`${PAGE.pay}?shopId=${shopId}`);
       expect(await page.locator('.mv-scanner').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
@@ -207,14 +229,14 @@ describe('scan-to-pay', () => {
     await screenshot(page, 'home-ios-scanner');
     await page.locator('.mv-scanner__cancel').click();
     await page.locator('.mv-scanner').waitFor({ state: 'detached' });
-    expect(await topUrl(page)).toBe(HOME);
+    expect(await topUrl(page)).toBe(PAGE.index);
 
     await scan.click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.mv-scanner__photo').click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: qrPng('M-88 收款') });
-    await waitForFront(page, PAY);
-    expect(await topUrl(page)).toBe(`${PAY}?shopId=M-88 收款`);
+    await waitForFront(page, PAGE.pay);
+    expect(await topUrl(page)).toBe(`${PAGE.pay}?shopId=M-88 收款`);
     await context.close();
   });
 
@@ -228,7 +250,7 @@ describe('scan-to-pay', () => {
     expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0);
     expect(await page.locator('.mv-scanner').count()).toBe(0);
     await dialog.locator('.van-dialog__confirm').click();
-    await waitForFront(page, '/pages/login/login');
+    await waitForFront(page, PAGE.login);
     await context.close();
   });
 });

@@ -10,13 +10,7 @@ import { balanceOf } from '../../server/areas/ledger';
 import { pictureY4m } from '../support/qr';
 import { frameOf, launchBrowser, openApp, openPhone, phoneContext, screenshot, settledShot, toast, topUrl, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
-
-const SHOPS = '/pages/shops/shops';
-const DETAIL = '/pages/shops/shopDetail/shopDetail';
-const PAY = '/pages/shops/pay/pay';
-const RECEIVE = '/pages/user/receive/receive';
-const USER = '/pages/user/user';
-const WEB = '/pages/goods/confirmOrder/web';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
 
@@ -29,7 +23,7 @@ const sheetChoose = async (page: Page, text: string) => {
   await sheet.waitFor({ state: 'hidden' });
 };
 
-const rowNames = (page: Page) => frameOf(page, SHOPS).locator('.shops__name').allTextContents();
+const rowNames = (page: Page) => frameOf(page, PAGE.shops).locator('.shops__name').allTextContents();
 
 function demoMerchant() {
   return svc.db.prepare(`SELECT s.id, u.phone FROM shops s JOIN users u ON u.uid = s.uid ORDER BY s.id LIMIT 1`).get() as { id: number; phone: string };
@@ -42,8 +36,8 @@ async function circleInNanshan(agent: Agent) {
   await phone.context.setGeolocation(NANSHAN);
   await openApp(phone.page, svc.origin);
   await phone.page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
-  await waitForFront(phone.page, SHOPS);
-  const list = frameOf(phone.page, SHOPS);
+  await waitForFront(phone.page, PAGE.shops);
+  const list = frameOf(phone.page, PAGE.shops);
   await list.locator('.shops__row').first().waitFor();
   return { ...phone, list };
 }
@@ -70,8 +64,8 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     await settledShot(page, `merchants-${agent}-filtered`, 200);
 
     await list.locator('.shops__row').first().click();
-    await waitForFront(page, DETAIL);
-    const detail = frameOf(page, DETAIL);
+    await waitForFront(page, PAGE.shopDetail);
+    const detail = frameOf(page, PAGE.shopDetail);
     await detail.locator('.merchant-header__name', { hasText: '山语间精品民宿' }).waitFor();
     await expect.poll(() => detail.locator('.shop-detail__address-text').textContent()).toBe('浙江省湖州市安吉县天荒坪镇大溪村');
     await settledShot(page, `merchants-${agent}-profile`, 200);
@@ -87,9 +81,9 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     await map.close();
 
     await detail.getByRole('button', { name: '自由支付' }).click();
-    await waitForFront(page, PAY);
-    expect(await topUrl(page)).toMatch(/^\/pages\/shops\/pay\/pay\?shopId=\d+$/);
-    await frameOf(page, PAY).locator('.merchant-header__name', { hasText: '山语间精品民宿' }).waitFor();
+    await waitForFront(page, PAGE.pay);
+    expect(await topUrl(page)).toMatch(new RegExp(`^${PAGE.pay}\\?shopId=\\d+$`));
+    await frameOf(page, PAGE.pay).locator('.merchant-header__name', { hasText: '山语间精品民宿' }).waitFor();
     await settledShot(page, `merchants-${agent}-pay`, 200);
 
     // Pay 12.5 M in the sandbox: Alipay in the in-app web page on Android, WeChat Pay on iOS.
@@ -97,12 +91,12 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     const owner = (svc.db.prepare(`SELECT uid FROM shops WHERE id = ?`).get(shopId) as { uid: number }).uid;
     const payer = memberToken(svc).uid;
     const before = { payer: balanceOf(svc.db, payer, 'now_money'), owner: balanceOf(svc.db, owner, 'now_money') };
-    const pay = frameOf(page, PAY);
+    const pay = frameOf(page, PAGE.pay);
     await pay.locator('input').fill('12.5');
     if (agent === 'android') {
       await pay.getByRole('button', { name: '立即支付' }).click();
-      await waitForFront(page, WEB);
-      const cashier = frameOf(page, WEB).frameLocator('iframe');
+      await waitForFront(page, PAGE.web);
+      const cashier = frameOf(page, PAGE.web).frameLocator('iframe');
       await cashier.getByText('确认付款').click();
       await cashier.getByText('支付成功').waitFor();
     } else {
@@ -111,7 +105,7 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
       const sandbox = page.locator('.van-dialog', { hasText: '微信支付（演示）' }).last();
       await sandbox.getByText('确认支付').click();
       await toast(page, '支付成功');
-      expect(await topUrl(page)).toBe(`${PAY}?shopId=${shopId}`);
+      expect(await topUrl(page)).toBe(`${PAGE.pay}?shopId=${shopId}`);
     }
     await expect.poll(() => balanceOf(svc.db, owner, 'now_money')).toBe((Number(before.owner) + 12.5).toFixed(2));
     expect(balanceOf(svc.db, payer, 'now_money')).toBe((Number(before.payer) - 12.5).toFixed(2));
@@ -141,7 +135,7 @@ describe.each<Agent>(['android', 'ios'])('merchant circle on %s', (agent) => {
     const { context, page, errors } = await openPhone(browser, agent, { token: memberToken(svc).token });
     await openApp(page, svc.origin);
     await page.locator('.tab-bar__item', { hasText: '商家圈' }).click();
-    const list = frameOf(page, SHOPS);
+    const list = frameOf(page, PAGE.shops);
     await list.locator('.shops__row').first().waitFor();
     expect(await list.locator('.shops__distance').count()).toBe(0);
     await list.locator('[data-filter="province"]').click();
@@ -162,11 +156,11 @@ describe('the collection code', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openApp(page, svc.origin);
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-    await waitForFront(page, USER);
-    await frameOf(page, USER).getByRole('button', { name: '我的收款码' }).click();
-    await waitForFront(page, RECEIVE);
-    expect(await topUrl(page)).toBe(`${RECEIVE}?id=${merchant.id}`);
-    const receive = frameOf(page, RECEIVE);
+    await waitForFront(page, PAGE.user);
+    await frameOf(page, PAGE.user).getByRole('button', { name: '我的收款码' }).click();
+    await waitForFront(page, PAGE.receive);
+    expect(await topUrl(page)).toBe(`${PAGE.receive}?id=${merchant.id}`);
+    const receive = frameOf(page, PAGE.receive);
     await receive.locator('.receive__code img').waitFor();
     await expect.poll(() => receive.locator('[data-field="num"]').textContent()).toBe(`mv${String(merchant.id).padStart(6, '0')}`);
     expect(await receive.locator('[data-field="url"]').textContent()).toBe(`${svc.origin}/api/admin/`);
@@ -204,9 +198,9 @@ describe('the collection code', () => {
       const second = await payer.newPage();
       await openApp(second, svc.origin);
       await second.locator('.home-top__scan').click();
-      await waitForFront(second, PAY);
-      expect(await topUrl(second)).toBe(`${PAY}?shopId=${merchant.id}`);
-      await frameOf(second, PAY).locator('.merchant-header__name', { hasText: '鲜丰优选生活超市' }).waitFor();
+      await waitForFront(second, PAGE.pay);
+      expect(await topUrl(second)).toBe(`${PAGE.pay}?shopId=${merchant.id}`);
+      await frameOf(second, PAGE.pay).locator('.merchant-header__name', { hasText: '鲜丰优选生活超市' }).waitFor();
       await screenshot(second, 'merchants-scanned-pay');
     } finally {
       await camera.close();

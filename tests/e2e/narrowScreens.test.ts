@@ -1,16 +1,16 @@
 // On the narrowest phones (320 px) and under both agents: a bank card shows its whole number and
-// bank, the after-sales stamp leaves names and numbers readable, and the commission amount field
-// takes what is typed as the whole amount.
+// bank, the after-sales stamp leaves names and numbers readable, the commission amount field
+// takes what is typed as the whole amount, and a cart line keeps its whole price.
 
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { PAGE } from '@/services/pages';
-import { front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
+import { frameOf, front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
-import { memberToken, newMember } from '../support/demoService';
+import { newBuyer } from './support/members';
+import { memberToken } from '../support/demoService';
 
 const { svc, browser } = useAppSuite();
-let members = 0;
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -30,14 +30,14 @@ async function narrowPhone(agent: Agent, token: string, width: number) {
 
 describe.each<Agent>(['ios', 'android'])('narrow screens under the %s agent', (agent) => {
   it.for([320, 390])('a bank card shows its last digit and its bank at %i px', async (width) => {
-    const member = newMember(svc, `1377${String(++members).padStart(7, '0')}`, { nickname: '持卡人' });
+    const member = await newBuyer(svc, { nickname: '持卡人', funds: {} });
     const bound = await svc.call('GET', 'card/bindcard', { token: member.token, data: { name: '张三', bank_name: '中国工商银行深圳华强北支行', bank_num: '6222021234567890567', is_default: '1' } });
     expect(bound.status, bound.msg).toBe(200);
     const { context, page, errors } = await narrowPhone(agent, member.token, width);
     await openApp(page, svc.origin, `#${PAGE.bankCard}`);
-    const card = front(page).locator('[data-test="card-row"]').first();
+    const card = front(page).locator('[data-card-row]').first();
     await card.waitFor();
-    const number = card.locator('[data-test="card-number"]');
+    const number = card.locator('[data-card-number]');
     await expect(number.textContent()).resolves.toBe('**** **** **** 0567');
     expect(await shownWhole(number, card)).toBe(true);
     expect(await shownWhole(card.locator('.card-row__bank'), card)).toBe(true);
@@ -79,6 +79,30 @@ describe.each<Agent>(['ios', 'android'])('narrow screens under the %s agent', (a
     expect((await sent).postDataJSON()).toMatchObject({ money: '20' });
     await page.waitForTimeout(200);
     await screenshot(page, `narrow-withdraw-${agent}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([390, 320])('the cart line keeps its whole price beside the quantity box at %i px', async (width) => {
+    const member = await newBuyer(svc, { address: true });
+    const dear = svc.db
+      .prepare(`SELECT p.id FROM products p WHERE p.is_show = 1 AND p.stock >= 5 AND NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) ORDER BY CAST(p.price AS REAL) DESC LIMIT 1`)
+      .get() as { id: number };
+    await svc.call('POST', 'cart/add', { token: member.token, data: { productId: dear.id, cartNum: 1, new: 0, uniqueId: '' } });
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await page.setViewportSize({ width, height: 740 });
+    await openApp(page, svc.origin);
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
+    const line = frameOf(page, PAGE.cart).locator('[data-cart-line]').first();
+    await line.waitFor();
+    const price = line.locator('.cart-line__price');
+    const fits = await price.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+    expect(fits).toBe(true);
+    const [p, q] = [await price.boundingBox(), await line.locator('.qty').boundingBox()];
+    // Side by side without overlap, or the box on the next line.
+    expect(p!.x + p!.width <= q!.x + 0.5 || p!.y + p!.height <= q!.y + 0.5).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, `narrow-${agent}-cart-${width}`);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,12 +3,9 @@ import type { Page, Route } from 'playwright-core';
 import { memberToken } from '../support/demoService';
 import { appRouter, frameOf, openApp, openPhone, screenshot } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
-
-const GOODS = '/pages/goods/goods';
-const ORDER_LIST = '/pages/user/orderList/orderList';
-const ORDER = '/pages/user/orderList/orderDetail';
 
 /** Holds the answers of the calls matching `pattern` until `release` is called. */
 async function holdCalls(page: Page, pattern: RegExp) {
@@ -71,10 +68,10 @@ describe('an opened page draws what the tapped row showed in its first frame', (
     await viewFetched(page, 'goods');
     const detail = await holdCalls(page, /\/api\/product\/detail\//);
 
-    const seen = await tapAndWatch(page, '.home-like__item', GOODS, '.goods-info__name');
+    const seen = await tapAndWatch(page, '.home-like__item', PAGE.goodsDetail, '.goods-info__name');
     expect(seen).toEqual({ frame: expect.any(Number), text: name, clicked: true });
     expect(seen.frame).toBeLessThanOrEqual(2);
-    const opened = frameOf(page, GOODS);
+    const opened = frameOf(page, PAGE.goodsDetail);
     await expect(opened.locator('.goods-banner__pic').first().getAttribute('src')).resolves.toBe(picture);
     expect(await opened.locator('.goods-info__amount').textContent()).toMatch(/\d/);
     // Nothing that acts on the goods before the detail is in.
@@ -94,9 +91,9 @@ describe('an opened page draws what the tapped row showed in its first frame', (
     const { context, page, errors } = await openPhone(browser, 'android');
     const id = (svc.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').get() as { id: number }).id;
     const detail = await holdCalls(page, /\/api\/product\/detail\//);
-    await page.goto(`${svc.origin}/#${GOODS}?goodId=${id}`);
+    await page.goto(`${svc.origin}/#${PAGE.goodsDetail}?goodId=${id}`);
     await page.waitForSelector('html[data-ready="1"]');
-    const opened = frameOf(page, GOODS);
+    const opened = frameOf(page, PAGE.goodsDetail);
     await opened.locator('.goods-placeholder').waitFor();
     expect(await opened.locator('.goods-info__name').count()).toBe(0);
     await detail.release();
@@ -109,17 +106,17 @@ describe('an opened page draws what the tapped row showed in its first frame', (
     const { token } = memberToken(svc);
     const { context, page, errors } = await openPhone(browser, 'android', { token });
     await openApp(page, svc.origin);
-    await appRouter(page).openPage(ORDER_LIST);
-    const card = frameOf(page, ORDER_LIST).locator('.ol-card').first();
+    await appRouter(page).openPage(PAGE.orderList);
+    const card = frameOf(page, PAGE.orderList).locator('.ol-card').first();
     await card.waitFor();
     const orderId = await card.getAttribute('data-order');
     const goodsName = (await card.locator('.order-line__name').first().textContent())!.trim();
     await viewFetched(page, 'orderDetail');
     const detail = await holdCalls(page, /\/api\/order\/detail\//);
 
-    const seen = await tapAndWatch(page, `.page-frame[data-path="${ORDER_LIST}"] .ol-card >> nth=0 >> [role="link"]`, ORDER, '.od-head__msg');
+    const seen = await tapAndWatch(page, `.page-frame[data-path="${PAGE.orderList}"] .ol-card >> nth=0 >> [role="link"]`, PAGE.orderDetail, '.od-head__msg');
     expect(seen.frame).toBeLessThanOrEqual(2);
-    const opened = frameOf(page, ORDER);
+    const opened = frameOf(page, PAGE.orderDetail);
     await expect(opened.getByText(goodsName).first().isVisible()).resolves.toBe(true);
     // What only the detail knows (the amounts, the payment, the actions) waits for it.
     expect([await opened.locator('.od-footer').count(), await opened.locator('.od-facts').count()]).toEqual([0, 0]);
@@ -132,12 +129,12 @@ describe('an opened page draws what the tapped row showed in its first frame', (
     // The same order from a deep link shows the loading state until its answer.
     const deep = await openPhone(browser, 'android', { token });
     const held = await holdCalls(deep.page, /\/api\/order\/detail\//);
-    await deep.page.goto(`${svc.origin}/#${ORDER}?order_id=${orderId}`);
+    await deep.page.goto(`${svc.origin}/#${PAGE.orderDetail}?order_id=${orderId}`);
     await deep.page.waitForSelector('html[data-ready="1"]');
-    await frameOf(deep.page, ORDER).locator('[data-load-state="loading"]').first().waitFor();
-    expect(await frameOf(deep.page, ORDER).locator('.od-head__msg').count()).toBe(0);
+    await frameOf(deep.page, PAGE.orderDetail).locator('[data-load-state="loading"]').first().waitFor();
+    expect(await frameOf(deep.page, PAGE.orderDetail).locator('.od-head__msg').count()).toBe(0);
     await held.release();
-    await frameOf(deep.page, ORDER).locator('.od-head__msg').waitFor();
+    await frameOf(deep.page, PAGE.orderDetail).locator('.od-head__msg').waitFor();
     expect([...errors, ...deep.errors]).toEqual([]);
     await deep.context.close();
     await context.close();
@@ -146,8 +143,8 @@ describe('an opened page draws what the tapped row showed in its first frame', (
 
 describe('a promotion detail draws what its row showed in its first frame', () => {
   it.each([
-    ['group offer', '/pages/user/balance/pintuan/pintuan', '/pages/goods/group_detail/group_detail', 'group_detail', /\/api\/combination\/detail\//, '[data-group-card]', '.pintuan__title', '[data-group-go]', 'id'],
-    ['flash-sale item', '/pages/user/balance/seckill/seckill', '/pages/goods/seckill_detail/seckill_detail', 'seckill_detail', /\/api\/seckill\/detail\//, '[data-seckill-row]', '.seckill__title', '[data-seckill-go]', 'goodId'],
+    ['group offer', PAGE.groupBuys, PAGE.groupDetail, 'group_detail', /\/api\/combination\/detail\//, '[data-group-card]', '.pintuan__title', '[data-group-go]', 'id'],
+    ['flash-sale item', PAGE.seckill, PAGE.seckillDetail, 'seckill_detail', /\/api\/seckill\/detail\//, '[data-seckill-row]', '.seckill__title', '[data-seckill-go]', 'goodId'],
   ])('%s: the row\'s title before the offer answers; from a deep link the loading state', async (_, list, detailPath, chunk, call, row, title, go, key) => {
     const { token } = memberToken(svc);
     const { context, page, errors } = await openPhone(browser, 'android', { token });
@@ -185,8 +182,8 @@ describe('a promotion detail draws what its row showed in its first frame', () =
 describe('home\'s first calls go out from the page head only when the app starts on home', () => {
   it.each([
     ['home', '', true],
-    ['a goods detail link', `#${GOODS}?goodId=1`, false],
-    ['the cart tab', '#/pages/cart/cart', false],
+    ['a goods detail link', `#${PAGE.goodsDetail}?goodId=1`, false],
+    ['the cart tab', `#${PAGE.cart}`, false],
   ])('%s', async (_, hash, announced) => {
     const { context, page } = await openPhone(browser, 'android');
     await page.goto(`${svc.origin}/${hash}`);

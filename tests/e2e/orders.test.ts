@@ -3,16 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { memberToken } from '../support/demoService';
 import { type Agent, appRouter, frontFrame, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
 import { useAppService, useBrowser } from './support/suite';
-
-const LIST = '/pages/user/orderList/orderList';
-const DETAIL = '/pages/user/orderList/orderDetail';
+import { PAGE } from '@/services/pages';
 
 const browser = useBrowser();
 
 const frame = frontFrame;
-const tabCounts = (page: Page) => frame(page, LIST).locator('.segment-tabs__count').allTextContents();
+const tabCounts = (page: Page) => frame(page, PAGE.orderList).locator('.segment-tabs__count').allTextContents();
 const cardIds = (page: Page) =>
-  frame(page, LIST)
+  frame(page, PAGE.orderList)
     .locator('.ol-card')
     .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.order ?? ''));
 
@@ -39,20 +37,20 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
   const orders = async (type: number) => (await svc.call('GET', 'order/list', { token, data: { type: String(type), limit: '50' } })).data as { order_id: string }[];
 
   async function openList() {
-    await openApp(page, svc.origin, `#${LIST}`);
-    await frame(page, LIST).locator('.ol-card').first().waitFor();
+    await openApp(page, svc.origin, `#${PAGE.orderList}`);
+    await frame(page, PAGE.orderList).locator('.ol-card').first().waitFor();
   }
 
   async function chooseTab(text: string) {
-    await frame(page, LIST).locator('.segment-tabs__item', { hasText: text }).click();
-    await expect.poll(() => frame(page, LIST).locator('.segment-tabs__item[aria-selected="true"] .segment-tabs__text').textContent()).toBe(text);
-    await frame(page, LIST).locator('.ol-card').first().waitFor();
+    await frame(page, PAGE.orderList).locator('.segment-tabs__item', { hasText: text }).click();
+    await expect.poll(() => frame(page, PAGE.orderList).locator('.segment-tabs__item[aria-selected="true"] .segment-tabs__text').textContent()).toBe(text);
+    await frame(page, PAGE.orderList).locator('.ol-card').first().waitFor();
   }
 
   it('an unpaid order\'s detail: header, delivery, facts, amounts and the pay sheet', async () => {
     const unpaid = svc.db.prepare(`SELECT order_id FROM orders WHERE paid = 0 AND is_cancel = 0 AND mark <> '' LIMIT 1`).get() as { order_id: string };
-    await openApp(page, svc.origin, `#${DETAIL}?order_id=${unpaid.order_id}`);
-    const detail = frame(page, DETAIL);
+    await openApp(page, svc.origin, `#${PAGE.orderDetail}?order_id=${unpaid.order_id}`);
+    const detail = frame(page, PAGE.orderDetail);
     await expect.poll(() => detail.locator('.od-facts').first().textContent()).toContain(unpaid.order_id);
     const facts = await detail.locator('.od-facts').first().textContent();
     for (const label of ['订单编号：', '下单时间：', '订单类型：普通订单', '订单状态：待付款', '支付方式：未支付', '买家留言：']) expect(facts).toContain(label);
@@ -73,7 +71,7 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
   it('shows the header, the five tabs with their counts, and the cards of each tab with its buttons; cancels and confirms receipt', async () => {
     const data = await counts();
     await openList();
-    const list = frame(page, LIST);
+    const list = frame(page, PAGE.orderList);
     await expect(list.locator('.ol-head__sum').textContent()).resolves.toContain(`换货订单：${data.order_count}`);
     await expect(list.locator('.ol-head__sum').textContent()).resolves.toContain(`总消费易货码：￥${data.sum_price}`);
     expect(await list.locator('.segment-tabs__text').allTextContents()).toEqual(['待付款', '待发货', '待收货', '待评价', '已完成']);
@@ -118,9 +116,9 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
     await openList();
     await chooseTab('待评价');
     const [orderId] = await cardIds(page);
-    await frame(page, LIST).locator('.ol-card').first().locator('.order-line').first().click();
-    await waitForFront(page, DETAIL);
-    const detail = frame(page, DETAIL);
+    await frame(page, PAGE.orderList).locator('.ol-card').first().locator('.order-line').first().click();
+    await waitForFront(page, PAGE.orderDetail);
+    const detail = frame(page, PAGE.orderDetail);
     await expect.poll(() => detail.locator('.od-facts').first().textContent()).toContain(orderId);
     expect(page.url()).toContain(`order_id=${orderId}`);
     const steps = await detail.locator('.od-step').evaluateAll((els) => els.map((e) => e.classList.contains('od-step--done')));
@@ -137,17 +135,16 @@ describe.each<Agent>(['ios', 'android'])('order list and detail under the %s age
 
     // A completed order: "删除订单" opens a new order list on top; back returns to the detail.
     const completed = (await orders(4))[0].order_id;
-    await appRouter(page).openPage(`${DETAIL}?order_id=${completed}`);
-    await expect.poll(() => frame(page, DETAIL).locator('.od-facts').first().textContent()).toContain(completed);
-    expect(await frame(page, DETAIL).locator('.od-footer button').allTextContents()).toEqual(['删除订单', '查看物流']);
+    await appRouter(page).openPage(`${PAGE.orderDetail}?order_id=${completed}`);
+    await expect.poll(() => frame(page, PAGE.orderDetail).locator('.od-facts').first().textContent()).toContain(completed);
+    expect(await frame(page, PAGE.orderDetail).locator('.od-footer button').allTextContents()).toEqual(['删除订单', '查看物流']);
     await screenshot(page, `orders-detail-completed-${agent}`);
-    await frame(page, DETAIL).getByRole('button', { name: '删除订单' }).click();
-    await waitForFront(page, LIST);
+    await frame(page, PAGE.orderDetail).getByRole('button', { name: '删除订单' }).click();
+    await waitForFront(page, PAGE.orderList);
     expect((await orders(4)).map((o) => o.order_id)).not.toContain(completed);
     await page.goBack();
-    await waitForFront(page, DETAIL);
+    await waitForFront(page, PAGE.orderDetail);
     expect(errors).toEqual([]);
   });
-
 
 });

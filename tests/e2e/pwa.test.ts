@@ -11,6 +11,7 @@ import { ROOT } from '../../server/app';
 import { BUILD_DIRS } from '../../scripts/builds';
 import { AGENTS, QUIET_FLAGS, findChromium, openApp, openPhone, screenshot, stackOf } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { PAGE } from '@/services/pages';
 
 const build = mkdtempSync(join(tmpdir(), 'marvek-pwa-'));
 cpSync(join(ROOT, BUILD_DIRS.demo), build, { recursive: true });
@@ -48,7 +49,7 @@ describe('installable web app', () => {
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
     const parsed = JSON.parse(manifest.data ?? '{}');
-    expect(parsed).toMatchObject({ name: 'Marvek易货平台', display: 'standalone', start_url: './#/pages/index/index' });
+    expect(parsed).toMatchObject({ name: 'Marvek易货平台', display: 'standalone', start_url: `./#${PAGE.index}` });
     expect(parsed.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
@@ -82,7 +83,7 @@ describe('installable web app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('html[data-ready="1"]');
-    expect(await stackOf(page)).toEqual(['/pages/index/index']);
+    expect(await stackOf(page)).toEqual([PAGE.index]);
     await expect(page.locator('.tab-bar__item').allTextContents()).resolves.toEqual(['首页', '易货', '商家圈', '购物车', '我的']);
     await page.getByText('网络连接失败').first().waitFor();
     await screenshot(page, 'pwa-offline-home');

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makePng, pngSize } from '../support/png';
-import { openApp, openPhone, screenshot, tapLogin, waitForFront, type Agent } from './support/browser';
+import { appRouter, front, openApp, openPhone, screenshot, tapLogin, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { newBuyer } from './support/members';
+import { PAGE } from '@/services/pages';
 
 const PHONE = '13800138000';
 const PASSWORD = 'marvek2024';
-const HOME = '/pages/index/index';
-const MINE = '/pages/user/user';
-const SETTING = '/pages/user/setting/setting';
-const LOGIN = '/pages/login/login';
 
 const { svc, browser } = useAppSuite();
 
@@ -20,21 +18,21 @@ const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorag
 const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: makePng(96, 96, () => rgb) });
 
 async function logIn(page: Page) {
-  await openApp(page, svc.origin, `#${LOGIN}`);
+  await openApp(page, svc.origin, `#${PAGE.login}`);
   await tapLogin(page, PHONE, PASSWORD);
-  await waitForFront(page, MINE);
+  await waitForFront(page, PAGE.user);
   expect(await storeValue(page, 'userToken')).toBeTruthy();
 }
 
 async function openSettings(page: Page) {
-  await frame(page, MINE).locator('.mine__setting').click();
-  await waitForFront(page, SETTING);
-  await expect.poll(() => frame(page, SETTING).locator('.account__name').textContent()).not.toBe('');
+  await frame(page, PAGE.user).locator('.mine__setting').click();
+  await waitForFront(page, PAGE.setting);
+  await expect.poll(() => frame(page, PAGE.setting).locator('.account__name').textContent()).not.toBe('');
 }
 
 /** Taps the avatar and hands `file` to the chooser the route opens; resolves with the chooser's input. */
 async function changeAvatar(page: Page, agent: Agent, file: ReturnType<typeof picture>, iosChoice = '从相册选取') {
-  const settings = frame(page, SETTING);
+  const settings = frame(page, PAGE.setting);
   const chooser = page.waitForEvent('filechooser');
   await settings.getByRole('button', { name: '更换头像' }).click();
   if (agent === 'ios') {
@@ -60,7 +58,7 @@ describe.each<Agent>(['android', 'ios'])('settings under the %s agent', (agent) 
     const { context, page, errors } = await openPhone(browser, agent);
     await logIn(page);
     await openSettings(page);
-    const settings = frame(page, SETTING);
+    const settings = frame(page, PAGE.setting);
     const before = await svc.call('GET', 'user', { token: (await storeValue(page, 'userToken'))! });
 
     const inputs: object[] = [];
@@ -102,8 +100,8 @@ describe.each<Agent>(['android', 'ios'])('settings under the %s agent', (agent) 
     await screenshot(page, `settings-${agent}`);
 
     await settings.getByRole('button', { name: '保存修改' }).click();
-    await waitForFront(page, MINE);
-    const mine = frame(page, MINE);
+    await waitForFront(page, PAGE.user);
+    const mine = frame(page, PAGE.user);
     await expect.poll(() => mine.locator('.mine__nickname').textContent()).toBe(nickname);
     expect(await mine.locator('img.mine__avatar').getAttribute('src')).toBe(avatar);
     await expect.poll(() => mine.locator('img.mine__avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
@@ -113,7 +111,7 @@ describe.each<Agent>(['android', 'ios'])('settings under the %s agent', (agent) 
     const kept = { mobile: await storeValue(page, 'mobile'), platform: await storeValue(page, 'platform') };
     await settings.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toBe('退出成功');
-    await waitForFront(page, HOME);
+    await waitForFront(page, PAGE.index);
     expect(await storeValue(page, 'userToken')).toBeNull();
     expect(await storeValue(page, 'uid')).toBeNull();
     expect({ mobile: await storeValue(page, 'mobile'), platform: await storeValue(page, 'platform') }).toEqual(kept);
@@ -124,19 +122,34 @@ describe.each<Agent>(['android', 'ios'])('settings under the %s agent', (agent) 
     // Mine now shows its visitor form; its login button leads to the login screen, filled in
     // from the credential store where the browser keeps one.
     await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-    await waitForFront(page, MINE);
+    await waitForFront(page, PAGE.user);
     await mine.locator('.mine__login').click();
-    await waitForFront(page, LOGIN);
+    await waitForFront(page, PAGE.login);
     const remembered = await page.evaluate(async () => {
       const PC = (window as unknown as { PasswordCredential?: unknown }).PasswordCredential;
       if (!PC || !navigator.credentials) return false;
       const found = (await navigator.credentials.get({ password: true, mediation: 'silent' } as CredentialRequestOptions).catch(() => null)) as { password?: string } | null;
       return Boolean(found?.password);
     });
-    const fields = frame(page, LOGIN);
+    const fields = frame(page, PAGE.login);
     await expect
       .poll(async () => [await fields.locator('input[name="mobile"]').inputValue(), await fields.locator('input[name="password"]').inputValue()])
       .toEqual(remembered ? [PHONE, PASSWORD] : ['', '']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refused nickname says why', async () => {
+    const member = await newBuyer(svc);
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin);
+    await appRouter(page).openPage(PAGE.setting);
+    await waitForFront(page, PAGE.setting);
+    const setting = front(page);
+    await expect.poll(() => setting.locator('input[placeholder="请输入昵称"]').inputValue()).toBe('测试买家');
+    await setting.locator('input[placeholder="请输入昵称"]').fill('');
+    await setting.getByRole('button', { name: '保存修改' }).click();
+    await toast(page, '请填写昵称');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -153,7 +166,7 @@ describe('settings: picture scaling before upload', () => {
     const big = makePng(3000, 1500, (x, y) => [Math.min(255, (x * 240) / 3000 + noise()), Math.min(255, (y * 240) / 1500 + noise()), 128 + noise()]);
     const { url } = await (async () => {
       const chooser = page.waitForEvent('filechooser');
-      await frame(page, SETTING).getByRole('button', { name: '更换头像' }).click();
+      await frame(page, PAGE.setting).getByRole('button', { name: '更换头像' }).click();
       const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload/image'));
       await (await chooser).setFiles({ name: 'large.png', mimeType: 'image/png', buffer: big });
       return (await (await uploaded).json()).data as { url: string };

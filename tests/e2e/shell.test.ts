@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appRouter as router, openApp, openPhone, screenshot, stackOf, waitForFront, type Agent } from './support/browser';
+import { appRouter as router, frameOf, front, openApp, openPhone, screenshot, stackOf, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
+import { newBuyer } from './support/members';
+import { plainGoods } from './support/shopping';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
 
@@ -13,7 +16,7 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     const { context, page, errors } = await fresh();
     await openApp(page, svc.origin);
     expect(await page.$('#splash')).toBeNull();
-    expect(await stackOf(page)).toEqual(['/pages/index/index']);
+    expect(await stackOf(page)).toEqual([PAGE.index]);
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('link');
     expect(await tabs.allTextContents()).toEqual(['首页', '易货', '商家圈', '购物车', '我的']);
     const selected = page.locator('.tab-bar__item[aria-current="page"]');
@@ -32,17 +35,17 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     await page.goto('about:blank');
     await openApp(page, svc.origin);
     const r = router(page);
-    for (const url of ['/pages/goods/goods?goodId=1', '/pages/user/collect/collect', '/pages/user/kefu/kefu', '/pages/user/balance/balance']) {
+    for (const url of [`${PAGE.goodsDetail}?goodId=1`, PAGE.collect, PAGE.customerService, PAGE.balance]) {
       await r.openPage(url);
     }
-    await waitForFront(page, '/pages/user/balance/balance');
-    expect(page.url()).toContain('#/pages/user/balance/balance');
-    await expect(page.locator('.page-frame[data-path="/pages/user/balance/balance"] .nav-bar__title').textContent()).resolves.toBe('我的余额');
-    await r.switchToTab('/pages/cart/cart');
-    await waitForFront(page, '/pages/cart/cart');
-    await page.waitForFunction(() => location.hash === '#/pages/cart/cart');
+    await waitForFront(page, PAGE.balance);
+    expect(page.url()).toContain(`#${PAGE.balance}`);
+    await expect(page.locator(`.page-frame[data-path="${PAGE.balance}"] .nav-bar__title`).textContent()).resolves.toBe('我的余额');
+    await r.switchToTab(PAGE.cart);
+    await waitForFront(page, PAGE.cart);
+    await page.waitForFunction((hash) => location.hash === hash, `#${PAGE.cart}`);
     await page.waitForFunction(() => document.querySelectorAll('.page-frame--pushed').length === 0);
-    expect(await stackOf(page)).toEqual(['/pages/cart/cart']);
+    expect(await stackOf(page)).toEqual([PAGE.cart]);
     await page.goBack();
     await page.waitForURL((url) => !url.href.startsWith(svc.origin));
     await context.close();
@@ -52,27 +55,27 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     const { context, page } = await fresh();
     await openApp(page, svc.origin);
     const r = router(page);
-    await r.openPage('/pages/goods/goods?goodId=3');
-    await waitForFront(page, '/pages/goods/goods');
-    await page.$eval('.page-frame[data-path="/pages/goods/goods"]', (e) => e.setAttribute('data-marked', 'yes'));
-    await r.openPage('/pages/goods/commentDetail/commentDetail?product_id=3');
-    await waitForFront(page, '/pages/goods/commentDetail/commentDetail');
+    await r.openPage(`${PAGE.goodsDetail}?goodId=3`);
+    await waitForFront(page, PAGE.goodsDetail);
+    await page.$eval(`.page-frame[data-path="${PAGE.goodsDetail}"]`, (e) => e.setAttribute('data-marked', 'yes'));
+    await r.openPage(`${PAGE.commentDetail}?product_id=3`);
+    await waitForFront(page, PAGE.commentDetail);
     await page.goBack();
-    await waitForFront(page, '/pages/goods/goods');
-    expect(await page.getAttribute('.page-frame[data-path="/pages/goods/goods"]', 'data-marked')).toBe('yes');
-    expect(page.url()).toContain('#/pages/goods/goods?goodId=3');
+    await waitForFront(page, PAGE.goodsDetail);
+    expect(await page.getAttribute(`.page-frame[data-path="${PAGE.goodsDetail}"]`, 'data-marked')).toBe('yes');
+    expect(page.url()).toContain(`#${PAGE.goodsDetail}?goodId=3`);
     // The navigation bar's own back arrow does the same.
-    await page.click('.page-frame[data-path="/pages/goods/goods"] .nav-bar__back');
-    await waitForFront(page, '/pages/index/index');
-    await page.waitForFunction(() => location.hash === '#/pages/index/index');
+    await page.click(`.page-frame[data-path="${PAGE.goodsDetail}"] .nav-bar__back`);
+    await waitForFront(page, PAGE.index);
+    await page.waitForFunction((hash) => location.hash === hash, `#${PAGE.index}`);
     await context.close();
   });
 
   it('a swipe from the left edge closes the top page', async () => {
     const { context, page } = await fresh();
     await openApp(page, svc.origin);
-    await router(page).openPage('/pages/user/kefu/kefu');
-    await waitForFront(page, '/pages/user/kefu/kefu');
+    await router(page).openPage(PAGE.customerService);
+    await waitForFront(page, PAGE.customerService);
     await page.waitForTimeout(350);
     const cdp = await context.newCDPSession(page);
     const touch = (type: string, x: number) =>
@@ -80,21 +83,21 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     await touch('touchStart', 6);
     for (const x of [40, 90, 150, 220]) await touch('touchMove', x);
     await touch('touchEnd', 220);
-    await waitForFront(page, '/pages/index/index');
-    await page.waitForFunction(() => location.hash === '#/pages/index/index');
+    await waitForFront(page, PAGE.index);
+    await page.waitForFunction((hash) => location.hash === hash, `#${PAGE.index}`);
     await context.close();
   });
 
   it('a deep link opens its page above home and survives a reload', async () => {
     const { context, page } = await fresh({ offline: true });
-    await openApp(page, svc.origin, '#/pages/user/address/addressList');
-    await waitForFront(page, '/pages/user/address/addressList');
+    await openApp(page, svc.origin, `#${PAGE.addressList}`);
+    await waitForFront(page, PAGE.addressList);
     await expect(page.locator('.page-frame:not(.page-frame--covered) .nav-bar__title').last().textContent()).resolves.toBe('收货地址');
     await page.reload();
     await page.waitForSelector('html[data-ready="1"]');
-    await waitForFront(page, '/pages/user/address/addressList');
+    await waitForFront(page, PAGE.addressList);
     await page.goBack();
-    await waitForFront(page, '/pages/index/index');
+    await waitForFront(page, PAGE.index);
     await context.close();
   });
 
@@ -103,11 +106,11 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     async function typedAbove() {
       const { context, page } = await fresh({ offline: true });
       await openApp(page, svc.origin);
-      await router(page).openPage('/pages/goods/goods?goodId=2');
-      await waitForFront(page, '/pages/goods/goods');
-      await page.evaluate(() => (location.hash = '#/pages/user/collect/collect'));
-      await waitForFront(page, '/pages/user/collect/collect');
-      expect(await appStack(page)).toEqual(['/pages/index/index', '/pages/goods/goods', '/pages/user/collect/collect']);
+      await router(page).openPage(`${PAGE.goodsDetail}?goodId=2`);
+      await waitForFront(page, PAGE.goodsDetail);
+      await page.evaluate((hash) => (location.hash = hash), `#${PAGE.collect}`);
+      await waitForFront(page, PAGE.collect);
+      expect(await appStack(page)).toEqual([PAGE.index, PAGE.goodsDetail, PAGE.collect]);
       return { context, page };
     }
     const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -117,18 +120,18 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     const settle = (page: Page) => page.waitForTimeout(150);
 
     it.each([
-      ['switchToTab to the cart', (page: Page) => router(page).switchToTab('/pages/cart/cart'), '/pages/cart/cart'],
-      ['goBack past every pushed page', (page: Page) => router(page).goBack(5), '/pages/index/index'],
+      ['switchToTab to the cart', (page: Page) => router(page).switchToTab(PAGE.cart), PAGE.cart],
+      ['goBack past every pushed page', (page: Page) => router(page).goBack(5), PAGE.index],
     ])('%s leaves the address on the tab, and later pages still show theirs', async (_name, act, tab) => {
       const { context, page } = await typedAbove();
       await act(page);
       await waitForFront(page, tab);
       await settle(page);
       expect(await hash(page)).toBe(`#${tab}`);
-      await router(page).openPage('/pages/user/kefu/kefu');
-      await waitForFront(page, '/pages/user/kefu/kefu');
+      await router(page).openPage(PAGE.customerService);
+      await waitForFront(page, PAGE.customerService);
       await settle(page);
-      expect(await hash(page)).toBe('#/pages/user/kefu/kefu');
+      expect(await hash(page)).toBe(`#${PAGE.customerService}`);
       // Back closes it, and back on the tab root leaves the app.
       await page.goBack();
       await waitForFront(page, tab);
@@ -142,21 +145,21 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     it('the back button closes the typed page, then the one below, then leaves the app', async () => {
       const { context, page } = await typedAbove();
       await page.goBack();
-      await waitForFront(page, '/pages/goods/goods');
+      await waitForFront(page, PAGE.goodsDetail);
       await settle(page);
-      expect(await hash(page)).toBe('#/pages/goods/goods?goodId=2');
+      expect(await hash(page)).toBe(`#${PAGE.goodsDetail}?goodId=2`);
       await page.goBack();
-      await waitForFront(page, '/pages/index/index');
+      await waitForFront(page, PAGE.index);
       await settle(page);
-      expect(await hash(page)).toBe('#/pages/index/index');
+      expect(await hash(page)).toBe(`#${PAGE.index}`);
       await page.goBack();
       await page.waitForURL((url) => !url.href.startsWith(svc.origin));
       await context.close();
     });
 
     it.each([
-      ['a tab page shows that tab alone', '#/pages/cart/cart', ['/pages/cart/cart'], '#/pages/cart/cart'],
-      ['an unknown page opens nothing and the address returns to the page on screen', '#/pages/nowhere/nowhere', ['/pages/index/index', '/pages/goods/goods', '/pages/user/collect/collect'], '#/pages/user/collect/collect'],
+      ['a tab page shows that tab alone', `#${PAGE.cart}`, [PAGE.cart], `#${PAGE.cart}`],
+      ['an unknown page opens nothing and the address returns to the page on screen', '#/pages/nowhere/nowhere', [PAGE.index, PAGE.goodsDetail, PAGE.collect], `#${PAGE.collect}`],
     ])('typed again: %s', async (_name, typed, stack, shown) => {
       const { context, page } = await typedAbove();
       await page.evaluate((h) => (location.hash = h), typed);
@@ -171,12 +174,12 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
       const { context, page } = await fresh({ offline: true });
       await page.goto('about:blank');
       await openApp(page, svc.origin);
-      await page.evaluate(() => (location.hash = '#/pages/user/collect/collect'));
-      await waitForFront(page, '/pages/user/collect/collect');
+      await page.evaluate((hash) => (location.hash = hash), `#${PAGE.collect}`);
+      await waitForFront(page, PAGE.collect);
       await page.goBack();
-      await waitForFront(page, '/pages/index/index');
+      await waitForFront(page, PAGE.index);
       await settle(page);
-      expect(await hash(page)).toBe('#/pages/index/index');
+      expect(await hash(page)).toBe(`#${PAGE.index}`);
       await page.goBack();
       await page.waitForURL((url) => !url.href.startsWith(svc.origin));
       await context.close();
@@ -187,9 +190,9 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
     const { context, page } = await fresh({ offline: true });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 47, bottom: 34 } } as never);
-    await openApp(page, svc.origin, '#/pages/user/kefu/kefu');
-    await waitForFront(page, '/pages/user/kefu/kefu');
-    const strip = await page.$eval('.page-frame[data-path="/pages/user/kefu/kefu"]', (e) => {
+    await openApp(page, svc.origin, `#${PAGE.customerService}`);
+    await waitForFront(page, PAGE.customerService);
+    const strip = await page.$eval(`.page-frame[data-path="${PAGE.customerService}"]`, (e) => {
       const after = getComputedStyle(e, '::after');
       const scroll = e.querySelector('.page-frame__scroll')!.getBoundingClientRect();
       return { height: after.height, background: after.backgroundColor, gap: e.getBoundingClientRect().bottom - scroll.bottom };
@@ -210,6 +213,63 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
       else expect(await frame.locator('.nav-bar__title').textContent()).toBe(def.navTitle);
       await router(page).goBack(1);
     }
+    await context.close();
+  });
+
+  it('without a network: home and a member\'s cart show a network failure with a retry, "登录" says so; back online the retry loads', async () => {
+    const member = await newBuyer(svc, { address: true });
+    const [goods] = plainGoods(svc, 1, 5);
+    await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 0, uniqueId: '' } });
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await openApp(page, svc.origin);
+    await frameOf(page, PAGE.index).locator('[data-load-state="offline"]').waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, `shell-${agent}-home-offline`);
+    await page.locator('.tab-bar__item', { hasText: '购物车' }).click();
+    await waitForFront(page, PAGE.cart);
+    await frameOf(page, PAGE.cart).locator('[data-load-state="offline"]').waitFor();
+    expect(await frameOf(page, PAGE.cart).locator('[data-empty-cart]').count()).toBe(0);
+    await screenshot(page, `shell-${agent}-cart-offline`);
+
+    await router(page).openPage(PAGE.login);
+    await waitForFront(page, PAGE.login);
+    const login = frameOf(page, PAGE.login);
+    await login.locator('input[name="mobile"]').fill(member.phone);
+    await login.locator('input[name="password"]').fill('whatever1');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await toast(page, '网络连接失败');
+    await page.goBack();
+    await waitForFront(page, PAGE.cart);
+
+    await context.unroute('**/api/**');
+    await frameOf(page, PAGE.cart).locator('[data-retry]').click();
+    await frameOf(page, PAGE.cart).locator('[data-cart-line]').first().waitFor();
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click();
+    await waitForFront(page, PAGE.index);
+    await frameOf(page, PAGE.index).locator('[data-retry]').click();
+    await frameOf(page, PAGE.index).locator('.home-like__item').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reload on order confirmation keeps the page working, and every back press does something', async () => {
+    const member = await newBuyer(svc, { address: true });
+    const [goods] = plainGoods(svc, 1, 6);
+    const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
+    const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
+    await openApp(page, svc.origin);
+    await router(page).openPage(`${PAGE.confirmOrder}?cartId=${added.data.cartId}`);
+    await waitForFront(page, PAGE.confirmOrder);
+    await page.reload();
+    await page.waitForSelector('html[data-ready="1"]');
+    await waitForFront(page, PAGE.confirmOrder);
+    await expect.poll(() => front(page).locator('.address-block').textContent()).toContain('[默认]');
+    await page.goBack();
+    await waitForFront(page, PAGE.index);
+    expect(errors).toEqual([]);
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(svc.origin));
     await context.close();
   });
 });

@@ -6,26 +6,14 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { credit, newMember } from '../support/demoService';
+import { credit } from '../support/demoService';
 import { makePng } from '../support/png';
 import { type Agent, dialog, front, frontFrame, openApp, openPhone, screenshot, toast, waitForFront } from './support/browser';
 import { CONTRACT_ONLY, useAppSuite } from './support/suite';
-
-const CONTACT = '/pages/user/becomeShop/shopContact';
-const APPLY = '/pages/user/becomeShop/becomeShop';
-const MINE = '/pages/user/user';
-const MYSHOP = '/pages/user/myshop/myshop';
-const ADD_GOOD = '/pages/user/myshop/addGood/addGood';
-const ADD_ATTR = '/pages/user/myshop/addAttr/addAttr';
-const SHOP_ORDER = '/pages/user/myshop/shopDetail';
-const GOODS = '/pages/goods/goods';
-const CONFIRM = '/pages/goods/confirmOrder/confirmOrder';
-const ORDER_DETAIL = '/pages/user/orderList/orderDetail';
-const ORDER_LIST = '/pages/user/orderList/orderList';
-const LOGISTIC = '/pages/user/orderList/logistic';
+import { newBuyer } from './support/members';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
-let members = 0;
 
 const frame = frontFrame;
 const picture = (seed: number) => ({
@@ -33,10 +21,6 @@ const picture = (seed: number) => ({
   mimeType: 'image/png',
   buffer: makePng(160, 120, (x, y) => [(seed * 40 + x) % 256, (seed * 90 + y) % 256, (seed * 15 + x + y) % 256]),
 });
-
-function newShopper(nickname: string) {
-  return newMember(svc, `1366${String(++members).padStart(7, '0')}`, { nickname });
-}
 
 /** A phone at a position, with no tile server reachable (as on this machine). */
 async function phone(agent: Agent, token: string) {
@@ -63,15 +47,15 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
     const allErrors: string[] = [];
     try {
       // ---- 1. The application ----
-      const applicant = newShopper(`商家${agent}`);
+      const applicant = await newBuyer(svc, { nickname: `商家${agent}`, funds: {} });
       const m = await phone(agent, applicant.token);
       contexts.push(m.context);
       const page = m.page;
-      await openApp(page, svc.origin, `#${CONTACT}`);
-      await frame(page, CONTACT).locator('.rich-text, article').first().waitFor();
-      await frame(page, CONTACT).getByRole('button', { name: '我已同意' }).click();
-      await waitForFront(page, APPLY);
-      const form = frame(page, APPLY);
+      await openApp(page, svc.origin, `#${PAGE.shopContact}`);
+      await frame(page, PAGE.shopContact).locator('.rich-text, article').first().waitFor();
+      await frame(page, PAGE.shopContact).getByRole('button', { name: '我已同意' }).click();
+      await waitForFront(page, PAGE.becomeShop);
+      const form = frame(page, PAGE.becomeShop);
       await form.locator('input[placeholder="请输入商户名称"]').fill(`${agent}鲜果坊`);
       await form.locator('input[placeholder="请输入联系人姓名"]').fill('林小姐');
       await form.locator('input[placeholder="请输入联系电话"]').fill('010-88886666');
@@ -126,13 +110,13 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await screenshot(page, `shop-apply-${agent}`);
       await form.getByRole('button', { name: '立即申请' }).click();
       await toast(page, '提交成功，请等待后台审核');
-      await waitForFront(page, CONTACT);
+      await waitForFront(page, PAGE.shopContact);
 
       // Pending: the banner and a grey "待审核".
-      await frame(page, CONTACT).getByRole('button', { name: '我已同意' }).click();
-      await waitForFront(page, APPLY);
-      await frame(page, APPLY).locator('[data-pending-banner]').waitFor();
-      await expect(frame(page, APPLY).locator('.bs-submit').textContent()).resolves.toBe('待审核');
+      await frame(page, PAGE.shopContact).getByRole('button', { name: '我已同意' }).click();
+      await waitForFront(page, PAGE.becomeShop);
+      await frame(page, PAGE.becomeShop).locator('[data-pending-banner]').waitFor();
+      await expect(frame(page, PAGE.becomeShop).locator('.bs-submit').textContent()).resolves.toBe('待审核');
       const application = svc.db.prepare(`SELECT * FROM shop_applications WHERE uid = ?`).get(applicant.uid) as Record<string, string>;
       expect(application).toMatchObject({ province: '北京市', city: '北京市', district: '西城区', detail: `${place.address}中关村大街27号`, status: 0 });
       expect(application.longitude).toMatch(place.longitude);
@@ -142,10 +126,10 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       expect(reviewed.status, reviewed.msg).toBe(200);
 
       // ---- 3. The new merchant adds goods from the shop page ----
-      await openApp(page, svc.origin, `#${MINE}`);
-      await frame(page, MINE).getByRole('button', { name: '我的店铺' }).click();
-      await waitForFront(page, MYSHOP);
-      const shop = frame(page, MYSHOP);
+      await openApp(page, svc.origin, `#${PAGE.user}`);
+      await frame(page, PAGE.user).getByRole('button', { name: '我的店铺' }).click();
+      await waitForFront(page, PAGE.myshop);
+      const shop = frame(page, PAGE.myshop);
       // The shop's address names its street once.
       await shop.locator('.segment-tabs__item', { hasText: '店铺信息' }).click();
       const address = shop.locator('.ms-row', { hasText: '店铺地址' }).locator('input');
@@ -155,8 +139,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await shop.locator('.segment-tabs__item', { hasText: '全部商品' }).click();
       await shop.getByText('店铺还没有商品，快去添加吧').waitFor();
       await shop.locator('[data-add-goods]').click();
-      await waitForFront(page, ADD_GOOD);
-      const editor = frame(page, ADD_GOOD);
+      await waitForFront(page, PAGE.addGood);
+      const editor = frame(page, PAGE.addGood);
       const goodsName = `${agent}有机蓝莓礼盒`;
       await editor.locator('[data-category]').click();
       await page.locator('.van-picker__confirm').click();
@@ -179,11 +163,11 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       // goods opens, when the service names the goods it saved (the demo service does); otherwise
       // the shop's goods list is back, and the goods' "添加规格" opens it.
       if (CONTRACT_ONLY) {
-        await waitForFront(page, MYSHOP);
+        await waitForFront(page, PAGE.myshop);
         await shop.locator('[data-goods-row]', { hasText: goodsName }).locator('[data-add-attr]').click();
       }
-      await waitForFront(page, ADD_ATTR);
-      const spec = frame(page, ADD_ATTR);
+      await waitForFront(page, PAGE.addAttr);
+      const spec = frame(page, PAGE.addAttr);
       const attrs: [string, string[]][] = [
         ['规格', ['250g', '500g']],
         ['包装', ['简装', '礼盒装']],
@@ -211,7 +195,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await screenshot(page, `shop-attrs-${agent}`);
       await spec.locator('[data-submit-sku]').click();
       await dialog(page, '编辑成功').locator('.van-dialog__confirm').click();
-      await waitForFront(page, MYSHOP);
+      await waitForFront(page, PAGE.myshop);
       await page.waitForTimeout(300);
       await screenshot(page, `shop-goods-${agent}`);
       const goods = svc.db.prepare(`SELECT id, price, stock FROM products WHERE store_name = ?`).get(goodsName) as { id: number; price: string; stock: number };
@@ -222,8 +206,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       // service tells that the goods has variants (the demo service does); otherwise it offers the
       // goods' own fields.
       await shop.locator('[data-goods-row] .ms-goods__pic').first().click();
-      await waitForFront(page, '/pages/user/myshop/goodDetail');
-      const edit = frame(page, '/pages/user/myshop/goodDetail');
+      await waitForFront(page, PAGE.shopGoodsDetail);
+      const edit = frame(page, PAGE.shopGoodsDetail);
       const ownFields = edit.locator('[data-field="price"], [data-field="stock"], [data-field="ot_price"]');
       if (CONTRACT_ONLY) {
         await ownFields.first().waitFor();
@@ -235,10 +219,10 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await page.waitForTimeout(200);
       await screenshot(page, `shop-editgood-${agent}`);
       await page.goBack();
-      await waitForFront(page, MYSHOP);
+      await waitForFront(page, PAGE.myshop);
 
       // ---- 4. A second member finds it in search and buys 500g 礼盒装 ----
-      const buyer = newShopper(`买家${agent}`);
+      const buyer = await newBuyer(svc, { nickname: `买家${agent}`, funds: {} });
       await svc.call('POST', 'address/edit', {
         token: buyer.token,
         data: { real_name: '王五', phone: buyer.phone, detail: '中关村大街1号', address: { province: '北京市', city: '北京市', district: '海淀区' }, is_default: '1' },
@@ -247,14 +231,14 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       const b = await phone(agent, buyer.token);
       contexts.push(b.context);
       const bp = b.page;
-      await openApp(bp, svc.origin, '#/pages/index/search/search');
+      await openApp(bp, svc.origin, `#${PAGE.search}`);
       await front(bp).locator('.search__field input').fill('蓝莓礼盒');
       await front(bp).locator('.search__button').click();
-      await waitForFront(bp, '/pages/goods/goodsList/goodsList');
+      await waitForFront(bp, PAGE.goodsList);
       const card = front(bp).locator('.goods-grid__item', { hasText: goodsName }).first();
       await card.waitFor();
       await card.click();
-      await waitForFront(bp, GOODS);
+      await waitForFront(bp, PAGE.goodsDetail);
       await front(bp).locator('[data-spec-row]').click();
       const popup = bp.locator('.goods__popup');
       await popup.waitFor();
@@ -264,17 +248,17 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await page.waitForTimeout(100);
       await screenshot(bp, `shop-buy-spec-${agent}`);
       await popup.locator('.goods__buy').click();
-      await waitForFront(bp, CONFIRM);
-      await expect.poll(() => front(bp).locator('[data-test="total"]').textContent()).toBe('189');
-      await front(bp).locator('[data-test="pay-weixin"]').click();
-      await front(bp).locator('[data-test="settle"]').click();
+      await waitForFront(bp, PAGE.confirmOrder);
+      await expect.poll(() => front(bp).locator('[data-total]').textContent()).toBe('189');
+      await front(bp).locator('[data-pay="weixin"]').click();
+      await front(bp).locator('[data-settle]').click();
       const sandbox = dialog(bp, '微信支付（演示）');
       await sandbox.waitFor();
       await sandbox.getByText('确认支付').click();
       await dialog(bp, '支付已完成，交易成功').locator('.van-dialog__confirm').click();
-      await waitForFront(bp, ORDER_DETAIL);
+      await waitForFront(bp, PAGE.orderDetail);
       // The member's order names the variant bought.
-      await expect.poll(() => frame(bp, ORDER_DETAIL).locator('[data-suk]').first().textContent()).toMatch(/500g/);
+      await expect.poll(() => frame(bp, PAGE.orderDetail).locator('[data-suk]').first().textContent()).toMatch(/500g/);
       const order = svc.db.prepare(`SELECT id, order_id, paid, status FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1`).get(buyer.uid) as { id: number; order_id: string; paid: number; status: number };
       expect(order).toMatchObject({ paid: 1, status: 1 });
 
@@ -288,8 +272,8 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await page.waitForTimeout(200);
       await screenshot(page, `shop-orders-${agent}`);
       await card2.locator('.ms-order__item').first().click();
-      await waitForFront(page, SHOP_ORDER);
-      const detail = frame(page, SHOP_ORDER);
+      await waitForFront(page, PAGE.shopOrderDetail);
+      const detail = frame(page, PAGE.shopOrderDetail);
       await expect.poll(() => detail.locator('[data-order-status]').textContent()).toContain('未发货');
       // What to pack: the goods with their variant, which only the demo service lists on the
       // order's detail; without them the detail has no goods section.
@@ -312,22 +296,22 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       await screenshot(page, `shop-shipped-${agent}`);
       // Back on the list, 待发货 no longer holds it.
       await page.goBack();
-      await waitForFront(page, MYSHOP);
+      await waitForFront(page, PAGE.myshop);
       await expect.poll(() => status.nth(1).textContent()).not.toContain('1');
       await expect.poll(() => shop.locator('[data-shop-order]', { hasText: order.order_id }).count()).toBe(0);
 
       // ---- 6. The buyer sees it under 待收货, with its tracking ----
-      await openApp(bp, svc.origin, `#${MINE}`);
-      await frame(bp, MINE).locator('.mine__orders .mine__cell', { hasText: '待收货' }).click();
-      await waitForFront(bp, ORDER_LIST);
-      const listed = frame(bp, ORDER_LIST).locator(`[data-order="${order.order_id}"]`);
+      await openApp(bp, svc.origin, `#${PAGE.user}`);
+      await frame(bp, PAGE.user).locator('.mine__orders .mine__cell', { hasText: '待收货' }).click();
+      await waitForFront(bp, PAGE.orderList);
+      const listed = frame(bp, PAGE.orderList).locator(`[data-order="${order.order_id}"]`);
       await listed.waitFor();
-      await expect(frame(bp, ORDER_LIST).locator('[role="tab"][aria-selected="true"]').textContent()).resolves.toContain('待收货');
+      await expect(frame(bp, PAGE.orderList).locator('[role="tab"][aria-selected="true"]').textContent()).resolves.toContain('待收货');
       await bp.waitForTimeout(300);
       await screenshot(bp, `shop-buyer-orders-${agent}`);
       await listed.getByRole('button', { name: '查看物流' }).click();
-      await waitForFront(bp, LOGISTIC);
-      const track = frame(bp, LOGISTIC);
+      await waitForFront(bp, PAGE.logistic);
+      const track = frame(bp, PAGE.logistic);
       await track.getByText('SF1357924680').first().waitFor();
       // The tracking event's text is the demo service's extra.
       if (CONTRACT_ONLY) expect(await track.locator('[data-entry]').count()).toBe(0);
@@ -348,7 +332,7 @@ describe('the variant screen with more combinations than it takes', () => {
     ['a set of more combinations than it handles', false, '规格组合最多200个，请减少规格值'],
     ['a set the service answers is too large to send', true, '规格组合过多，请减少规格值后再试'],
   ] as const)('%s: says so and keeps what was typed', async ([, refusedHead, message]) => {
-    const merchant = newShopper('规格测试');
+    const merchant = await newBuyer(svc, { nickname: '规格测试', funds: {} });
     const { page, context, errors } = await openPhone(browser, 'ios', { token: merchant.token });
     if (refusedHead) {
       // A service with a smaller head limit than the demo one answers in its envelope with 431.
@@ -356,9 +340,9 @@ describe('the variant screen with more combinations than it takes', () => {
         route.fulfill({ status: 431, contentType: 'application/json', body: JSON.stringify({ status: 431, msg: '请求头过大', data: [] }) }),
       );
     }
-    await openApp(page, svc.origin, `#${ADD_ATTR}?goodId=1`);
-    await waitForFront(page, ADD_ATTR);
-    const spec = frame(page, ADD_ATTR);
+    await openApp(page, svc.origin, `#${PAGE.addAttr}?goodId=1`);
+    await waitForFront(page, PAGE.addAttr);
+    const spec = frame(page, PAGE.addAttr);
     // 6 × 6 × 6 = 216 combinations, or 2 × 2 for the refused head.
     const size = refusedHead ? 2 : 6;
     for (let i = 0; i < 3; i++) {

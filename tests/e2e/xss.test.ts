@@ -14,6 +14,7 @@ import { memberToken } from '../support/demoService';
 import { appRouter, front, openApp, openPhone } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { ROOT } from '../../server/app';
+import { PAGE } from '@/services/pages';
 
 /** An address outside the app: any request to it is a beacon. */
 const BEACON = 'http://beacon.test';
@@ -132,29 +133,29 @@ interface Ids {
 export const RICH_TEXT_VIEWS: RichTextView[] = [
   {
     name: 'goods description',
-    url: (ids) => `#/pages/goods/goods?goodId=${ids.goods}`,
-    path: '/pages/goods/goods',
+    url: (ids) => `#${PAGE.goodsDetail}?goodId=${ids.goods}`,
+    path: PAGE.goodsDetail,
     api: 'product/detail/',
     inject: (data, html) => (data.storeInfo.description = html),
   },
   {
     name: 'flash-sale description',
-    url: (ids) => `#/pages/goods/seckill_detail/seckill_detail?goodId=${ids.seckill}`,
-    path: '/pages/goods/seckill_detail/seckill_detail',
+    url: (ids) => `#${PAGE.seckillDetail}?goodId=${ids.seckill}`,
+    path: PAGE.seckillDetail,
     api: 'seckill/detail/',
     inject: (data, html) => (data.storeInfo.description = html),
   },
   {
     name: 'group-buy description',
-    url: (ids) => `#/pages/goods/group_detail/group_detail?id=${ids.group}`,
-    path: '/pages/goods/group_detail/group_detail',
+    url: (ids) => `#${PAGE.groupDetail}?id=${ids.group}`,
+    path: PAGE.groupDetail,
     api: 'combination/detail/',
     inject: (data, html) => (data.storeInfo.description = html),
   },
   {
     name: 'bargain description and rules',
-    url: (ids) => `#/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail?bargainId=${ids.bargain}&partake=0`,
-    path: '/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail',
+    url: (ids) => `#${PAGE.bargainDetail}?bargainId=${ids.bargain}&partake=0`,
+    path: PAGE.bargainDetail,
     api: 'bargain/detail/',
     inject: (data, html) => {
       data.bargain.description = html;
@@ -163,18 +164,18 @@ export const RICH_TEXT_VIEWS: RichTextView[] = [
   },
   {
     name: 'article',
-    url: (ids) => `#/pages/index/article/articleDetail?id=${ids.article}`,
-    path: '/pages/index/article/articleDetail',
+    url: (ids) => `#${PAGE.articleDetail}?id=${ids.article}`,
+    path: PAGE.articleDetail,
     api: 'article/details/',
     inject: (data, html) => (data.content = html),
   },
   ...(
     [
-      ['upgrade agreement', '/pages/user/zhuan/upContact/upContact'],
-      ['merchant agreement', '/pages/user/becomeShop/shopContact'],
-      ['registration agreement', '/pages/register/userContact/userContact'],
-      ['privacy policy', '/pages/register/secretContact/secretContact'],
-      ['service agreement', '/pages/register/severContact/severContact'],
+      ['upgrade agreement', PAGE.upContact],
+      ['merchant agreement', PAGE.shopContact],
+      ['registration agreement', PAGE.userContact],
+      ['privacy policy', PAGE.secretContact],
+      ['service agreement', PAGE.serviceContact],
     ] as const
   ).map(
     ([name, path]): RichTextView => ({

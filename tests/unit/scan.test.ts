@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createScan from '@/pages/scan/scan';
-import { createTestContext } from '../support/testContext';
+import { pageTest } from '../support/pageTest';
+
+const test = pageTest(createScan);
 
 describe('scan screen', () => {
-  it('opens the payment page of the scanned text, unchanged; a cancelled scan does nothing', async () => {
-    const t = createTestContext();
-    const page = createScan(t.ctx);
+  test('opens the payment page of the scanned text, unchanged; a cancelled scan does nothing', async ({ open }) => {
+    const t = open();
+    const { page } = t;
     t.platform.scans.push('7', null, 'not-a-merchant');
     await page.scan();
     await page.scan();

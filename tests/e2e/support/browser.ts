@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { ROOT } from '../../../server/app';
 import { checkScreen, registerAgent } from './a11y';
+import { PAGE } from '@/services/pages';
 
 export const AGENTS = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
@@ -198,11 +199,15 @@ export const appRouter = (page: Page) => ({
 
 /** Fills the login form at the front and taps "登录". */
 export async function tapLogin(page: Page, phone: string, password: string): Promise<void> {
-  const form = frameOf(page, '/pages/login/login');
+  const form = frameOf(page, PAGE.login);
   await form.locator('input[name="mobile"]').fill(phone);
   await form.locator('input[name="password"]').fill(password);
   await form.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** No page transition or toast is running: a tap lands where it is aimed. */
+export const still = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running') && [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => getComputedStyle(t).display === 'none'));
 
 /** A screenshot once no toast covers the screen and the page transitions have ended, `pauseMs` after. */
 export async function settledShot(page: Page, name: string, pauseMs: number): Promise<string> {
@@ -239,7 +244,7 @@ export async function payAtAlipayCashier(
     return shown;
   }
   await start();
-  await waitForFront(page, '/pages/goods/confirmOrder/web');
+  await waitForFront(page, PAGE.web);
   const cashier = front(page).frameLocator('iframe');
   await cashier.getByText('确认付款').waitFor();
   const shown = await read(cashier.locator('main'));

@@ -5,10 +5,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { front, topUrl, waitForFront } from './browser';
 import { CONTRACT_ONLY } from './suite';
-
-const MINE = '/pages/user/user';
-const LIST = '/pages/user/orderList/orderList';
-const DETAIL = '/pages/user/orderList/orderDetail';
+import { PAGE } from '@/services/pages';
 
 /**
  * From wherever the member is, back presses to a tab, then Mine's "待发货", where the paid order
@@ -20,13 +17,13 @@ export async function openOrderFromMine(page: Page, orderId: string): Promise<vo
     await page.waitForTimeout(300);
   }
   await page.locator('.tab-bar__item', { hasText: '我的' }).click();
-  await waitForFront(page, MINE);
+  await waitForFront(page, PAGE.user);
   await front(page).locator('.mine__cell', { hasText: '待发货' }).click();
-  await waitForFront(page, LIST);
+  await waitForFront(page, PAGE.orderList);
   const card = front(page).locator(`.ol-card[data-order="${orderId}"]`);
   await card.waitFor();
   await card.locator('.order-line').first().click();
-  await waitForFront(page, DETAIL);
+  await waitForFront(page, PAGE.orderDetail);
 }
 
 /**
@@ -42,9 +39,9 @@ export async function onToPaidOrder(page: Page, orderId: string, stays: string):
     expect((await topUrl(page)).split('?')[0]).toBe(stays);
     await openOrderFromMine(page, orderId);
   } else {
-    await waitForFront(page, DETAIL);
+    await waitForFront(page, PAGE.orderDetail);
   }
-  expect(await topUrl(page)).toBe(`${DETAIL}?order_id=${orderId}`);
+  expect(await topUrl(page)).toBe(`${PAGE.orderDetail}?order_id=${orderId}`);
   await expect
     .poll(async () => {
       const actions = await front(page).locator('.od-footer button').allTextContents();

@@ -12,6 +12,7 @@ import type { Page, Route } from 'playwright-core';
 import { memberToken } from '../../support/demoService';
 import { front, openApp, openPhone, screenshot, type Agent } from './browser';
 import { useAppSuite } from './suite';
+import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
 
@@ -34,39 +35,38 @@ const unpaidOrder = () => (svc.db.prepare(`SELECT order_id FROM orders WHERE pai
 
 const FAMILIES: Family[] = [
   { name: 'home', call: '**/api/index?**', hash: () => '', tab: true, content: '.home-like__item' },
-  { name: 'categories', call: '**/api/category', hash: () => '#/pages/classify/classify', tab: true, content: '.classify__browser' },
-  { name: 'goods detail', call: '**/api/product/detail/**', hash: () => '#/pages/goods/goods?goodId=1', content: '.goods-info' },
-  { name: 'cart', call: '**/api/cart/list', hash: () => '#/pages/cart/cart', tab: true, member: true, content: '[data-test="cart-line"]', empty: '[data-test="empty-cart"]' },
-  { name: 'address book', call: '**/api/address/list**', hash: () => '#/pages/user/address/addressList', member: true, content: '[data-test="address-card"]', empty: '.address-empty' },
-  { name: 'order list', call: '**/api/order/list**', hash: () => '#/pages/user/orderList/orderList', member: true, content: '.ol-card', empty: '.ol-empty img' },
-  { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#/pages/user/orderList/orderDetail?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
-
+  { name: 'categories', call: '**/api/category', hash: () => `#${PAGE.classify}`, tab: true, content: '.classify__browser' },
+  { name: 'goods detail', call: '**/api/product/detail/**', hash: () => `#${PAGE.goodsDetail}?goodId=1`, content: '.goods-info' },
+  { name: 'cart', call: '**/api/cart/list', hash: () => `#${PAGE.cart}`, tab: true, member: true, content: '[data-cart-line]', empty: '[data-empty-cart]' },
+  { name: 'address book', call: '**/api/address/list**', hash: () => `#${PAGE.addressList}`, member: true, content: '[data-address-card]', empty: '.address-empty' },
+  { name: 'order list', call: '**/api/order/list**', hash: () => `#${PAGE.orderList}`, member: true, content: '.ol-card', empty: '.ol-empty img' },
+  { name: 'order detail', call: '**/api/order/detail/**', hash: () => `#${PAGE.orderDetail}?order_id=${unpaidOrder()}`, member: true, content: '.od-facts' },
 
   // After-sales (the demo member has two refunds).
-  { name: 'after-sales list', call: '**/api/order/list?**', hash: () => '#/pages/user/refundList/refundList', member: true, content: '.rl-card', empty: '.rl-empty' },
+  { name: 'after-sales list', call: '**/api/order/list?**', hash: () => `#${PAGE.refundList}`, member: true, content: '.rl-card', empty: '.rl-empty' },
 
   // Wallet, rewards and the ledgers.
-  { name: 'balance', call: '**/api/user/balance', hash: () => '#/pages/user/balance/balance', member: true, content: '.wallet-card' },
-  { name: 'balance record', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/balance/record/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },
-  { name: 'barter credit', call: '**/api/spread/commission/0?**', hash: () => '#/pages/user/yihuoE/yihuoE', member: true, content: '.ledger__row', empty: '.ledger__empty' },
-  { name: 'commission record', call: '**/api/spread/commission/5?**', hash: () => '#/pages/user/balance/yongjin/record', member: true, content: '.ledger__row', empty: '.ledger__empty' },
+  { name: 'balance', call: '**/api/user/balance', hash: () => `#${PAGE.balance}`, member: true, content: '.wallet-card' },
+  { name: 'balance record', call: '**/api/spread/commission/0?**', hash: () => `#${PAGE.balanceRecord}`, member: true, content: '.ledger__row', empty: '.ledger__empty' },
+  { name: 'barter credit', call: '**/api/spread/commission/0?**', hash: () => `#${PAGE.barterCredit}`, member: true, content: '.ledger__row', empty: '.ledger__empty' },
+  { name: 'commission record', call: '**/api/spread/commission/5?**', hash: () => `#${PAGE.commissionRecord}`, member: true, content: '.ledger__row', empty: '.ledger__empty' },
   // The demo member has spent no cash: the expenses tab a retry brings is the loaded empty list.
-  { name: 'income record', call: '**/api/spread/commission/6?**', hash: () => '#/pages/user/zhuan/incomeRecord/incomeRecord', member: true, content: '.ledger__row, .ledger__empty', empty: '.ledger__empty' },
+  { name: 'income record', call: '**/api/spread/commission/6?**', hash: () => `#${PAGE.incomeRecord}`, member: true, content: '.ledger__row, .ledger__empty', empty: '.ledger__empty' },
   // The demo member has no bank card: a retry brings the loaded empty list.
-  { name: 'bank cards', call: '**/api/card/cardlist?**', hash: () => '#/pages/user/bankCard/bankCard', member: true, content: '[data-test="card-row"], [data-test="card-empty"]', empty: '[data-test="card-empty"]' },
-  { name: 'my coupons', call: '**/api/coupons/user/0', hash: () => '#/pages/user/balance/coupon/coupon?type=user', member: true, content: '[data-test="coupon"]', empty: '[data-test="coupon-empty"]' },
-  { name: 'points', call: '**/api/integral/list?**', hash: () => '#/pages/user/balance/jifen/jifen', member: true, content: '[data-test="point-row"]', empty: '.points__empty' },
-  { name: 'sign-in', call: '**/api/sign/config', hash: () => '#/pages/user/balance/sign/sign', member: true, content: '[data-test="sign-step"]' },
-  { name: 'sign-in record', call: '**/api/sign/month?**', hash: () => '#/pages/user/balance/sign/signRecord', member: true, content: '[data-test="sign-month"]', empty: '[data-test="sign-record-empty"]' },
+  { name: 'bank cards', call: '**/api/card/cardlist?**', hash: () => `#${PAGE.bankCard}`, member: true, content: '[data-card-row], [data-card-empty]', empty: '[data-card-empty]' },
+  { name: 'my coupons', call: '**/api/coupons/user/0', hash: () => `#${PAGE.coupon}?type=user`, member: true, content: '[data-coupon]', empty: '[data-coupon-empty]' },
+  { name: 'points', call: '**/api/integral/list?**', hash: () => `#${PAGE.points}`, member: true, content: '[data-point-row]', empty: '.points__empty' },
+  { name: 'sign-in', call: '**/api/sign/config', hash: () => `#${PAGE.sign}`, member: true, content: '[data-sign-step]' },
+  { name: 'sign-in record', call: '**/api/sign/month?**', hash: () => `#${PAGE.signRecord}`, member: true, content: '[data-sign-month]', empty: '[data-sign-record-empty]' },
 
   // Promotions.
-  { name: 'flash-sale list', call: '**/api/seckill/index**', hash: () => '#/pages/user/balance/seckill/seckill', member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
-  { name: 'flash-sale goods', call: '**/api/seckill/list/**', hash: () => '#/pages/user/balance/seckill/seckill', member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
-  { name: 'flash-sale detail', call: '**/api/seckill/detail/**', hash: () => `#/pages/goods/seckill_detail/seckill_detail?goodId=${String(svc.db.prepare('SELECT MIN(id) FROM seckill_offers').pluck().get())}`, member: true, content: '[data-open-sheet]' },
-  { name: 'group list', call: '**/api/combination/list**', hash: () => '#/pages/user/balance/pintuan/pintuan', member: true, content: '[data-group-card]', empty: '[data-load-state="empty"]' },
-  { name: 'group detail', call: '**/api/combination/detail/**', hash: () => `#/pages/goods/group_detail/group_detail?id=${String(svc.db.prepare('SELECT MIN(id) FROM combination_offers').pluck().get())}`, member: true, content: '[data-open-sheet]' },
-  { name: 'bargain list', call: '**/api/bargain/list**', hash: () => '#/pages/user/balance/kanjia/kanjia', member: true, content: '[data-bargain-row]', empty: '.kanjia__empty' },
-  { name: 'bargain detail', call: '**/api/bargain/detail/**', hash: () => `#/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail?bargainId=${String(svc.db.prepare('SELECT MIN(id) FROM bargain_offers').pluck().get())}&partake=0`, member: true, content: '[data-reached]' },
+  { name: 'flash-sale list', call: '**/api/seckill/index**', hash: () => `#${PAGE.seckill}`, member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
+  { name: 'flash-sale goods', call: '**/api/seckill/list/**', hash: () => `#${PAGE.seckill}`, member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
+  { name: 'flash-sale detail', call: '**/api/seckill/detail/**', hash: () => `#${PAGE.seckillDetail}?goodId=${String(svc.db.prepare('SELECT MIN(id) FROM seckill_offers').pluck().get())}`, member: true, content: '[data-open-sheet]' },
+  { name: 'group list', call: '**/api/combination/list**', hash: () => `#${PAGE.groupBuys}`, member: true, content: '[data-group-card]', empty: '[data-load-state="empty"]' },
+  { name: 'group detail', call: '**/api/combination/detail/**', hash: () => `#${PAGE.groupDetail}?id=${String(svc.db.prepare('SELECT MIN(id) FROM combination_offers').pluck().get())}`, member: true, content: '[data-open-sheet]' },
+  { name: 'bargain list', call: '**/api/bargain/list**', hash: () => `#${PAGE.bargains}`, member: true, content: '[data-bargain-row]', empty: '.kanjia__empty' },
+  { name: 'bargain detail', call: '**/api/bargain/detail/**', hash: () => `#${PAGE.bargainDetail}?bargainId=${String(svc.db.prepare('SELECT MIN(id) FROM bargain_offers').pluck().get())}&partake=0`, member: true, content: '[data-reached]' },
   ...((): Family[] => {
     /** The demo member's running bargain of the last offer (made as "bargain/start" makes it, once); its offer's id. */
     const running = () => {
@@ -79,27 +79,27 @@ const FAMILIES: Family[] = [
       return offer.id;
     };
     return [
-      { name: 'bargain record', call: '**/api/bargain/user/list**', hash: () => (running(), '#/pages/user/balance/kanjia/kanjiaRecord'), member: true, content: '[data-bargain-record]', empty: '.record__empty' },
-      { name: 'bargain poster', call: '**/api/bargain/poster', hash: () => `#/pages/user/balance/kanjia/poster/poster?bargainId=${running()}`, member: true, content: '[data-poster]' },
+      { name: 'bargain record', call: '**/api/bargain/user/list**', hash: () => (running(), `#${PAGE.bargainRecord}`), member: true, content: '[data-bargain-record]', empty: '.record__empty' },
+      { name: 'bargain poster', call: '**/api/bargain/poster', hash: () => `#${PAGE.bargainPoster}?bargainId=${running()}`, member: true, content: '[data-poster]' },
     ];
   })(),
 
   // Referral and membership.
-  { name: 'commission center', call: '**/api/commission', hash: () => '#/pages/user/balance/yongjin/yongjin', member: true, content: '.yongjin__count' },
-  { name: 'referral statistics', call: '**/api/spread/people', hash: () => '#/pages/user/balance/yongjin/promote', member: true, content: '.promote__row', empty: '.promote__empty' },
-  { name: 'commission promoted orders', call: '**/api/spread/order', hash: () => '#/pages/user/balance/yongjin/inviteOrder', member: true, content: '.promoted__order', empty: '.promoted__empty' },
-  { name: 'earnings center', call: '**/api/extract/bank', hash: () => '#/pages/user/zhuan/zhuan', member: true, content: '.zhuan__count' },
-  { name: 'referral team', call: '**/api/spread/people', hash: () => '#/pages/user/zhuan/myFriend/myFriend', member: true, content: '.friend__row[data-row="member"]', empty: '.friend__empty' },
-  { name: 'earnings promoted orders', call: '**/api/spread/order', hash: () => '#/pages/user/zhuan/promoteOrder/promoteOrder', member: true, content: '.promoted__order', empty: '.promoted__empty' },
-  { name: 'member center', call: '**/api/user/level/grade', hash: () => '#/pages/user/VIP/VIP', member: true, content: '.vip__card' },
-  { name: 'membership grades', call: '**/api/user/level/commissionlevel', hash: () => '#/pages/user/zhuan/upVip/upVip', member: true, content: '.up-vip__card' },
-  { name: 'earnings posters', call: '**/api/spread/banner', hash: () => '#/pages/user/zhuan/poster/poster', member: true, content: '.poster-view__picture', empty: '.poster-view__none' },
-  { name: 'commission posters', call: '**/api/spread/banner', hash: () => '#/pages/user/balance/yongjin/poster', member: true, content: '.poster-view__picture', empty: '.poster-view__none' },
+  { name: 'commission center', call: '**/api/commission', hash: () => `#${PAGE.commission}`, member: true, content: '.yongjin__count' },
+  { name: 'referral statistics', call: '**/api/spread/people', hash: () => `#${PAGE.promote}`, member: true, content: '.promote__row', empty: '.promote__empty' },
+  { name: 'commission promoted orders', call: '**/api/spread/order', hash: () => `#${PAGE.inviteOrder}`, member: true, content: '.promoted__order', empty: '.promoted__empty' },
+  { name: 'earnings center', call: '**/api/extract/bank', hash: () => `#${PAGE.earn}`, member: true, content: '.zhuan__count' },
+  { name: 'referral team', call: '**/api/spread/people', hash: () => `#${PAGE.myFriend}`, member: true, content: '.friend__row[data-row="member"]', empty: '.friend__empty' },
+  { name: 'earnings promoted orders', call: '**/api/spread/order', hash: () => `#${PAGE.promoteOrder}`, member: true, content: '.promoted__order', empty: '.promoted__empty' },
+  { name: 'member center', call: '**/api/user/level/grade', hash: () => `#${PAGE.vip}`, member: true, content: '.vip__card' },
+  { name: 'membership grades', call: '**/api/user/level/commissionlevel', hash: () => `#${PAGE.upVip}`, member: true, content: '.up-vip__card' },
+  { name: 'earnings posters', call: '**/api/spread/banner', hash: () => `#${PAGE.earnPoster}`, member: true, content: '.poster-view__picture', empty: '.poster-view__none' },
+  { name: 'commission posters', call: '**/api/spread/banner', hash: () => `#${PAGE.commissionPoster}`, member: true, content: '.poster-view__picture', empty: '.poster-view__none' },
 
   // The merchant circle and the merchant's own shop.
-  { name: 'merchant circle', call: '**/api/user/getShop?**', hash: () => '#/pages/shops/shops', tab: true, content: '.shops__row', empty: '.shops__empty' },
-  { name: 'merchant profile', call: '**/api/user/getShops?**', hash: () => '#/pages/shops/shopDetail/shopDetail?id=1', member: true, content: '.shop-detail__address' },
-  { name: 'quality shops', call: '**/api/index?p_page=**', hash: () => '#/pages/index/recommend/recommendShop', content: '.shops__item' },
+  { name: 'merchant circle', call: '**/api/user/getShop?**', hash: () => `#${PAGE.shops}`, tab: true, content: '.shops__row', empty: '.shops__empty' },
+  { name: 'merchant profile', call: '**/api/user/getShops?**', hash: () => `#${PAGE.shopDetail}?id=1`, member: true, content: '.shop-detail__address' },
+  { name: 'quality shops', call: '**/api/index?p_page=**', hash: () => `#${PAGE.recommendShop}`, content: '.shops__item' },
   ...((): Family[] => {
     /** The demo member's own shop with one goods item (a copy of the first shop's last one), made once. */
     const ownShop = () => {
@@ -119,12 +119,12 @@ const FAMILIES: Family[] = [
       return shopId;
     };
     return [
-      { name: 'my shop', call: '**/api/product/shop_glist?**', hash: () => `#/pages/user/myshop/myshop?id=${ownShop()}`, member: true, content: '[data-goods-row]', empty: '.ms-empty' },
-      { name: 'collection code', call: '**/api/user/pay_code?**', hash: () => `#/pages/user/receive/receive?id=${ownShop()}`, member: true, content: '.receive__code img' },
+      { name: 'my shop', call: '**/api/product/shop_glist?**', hash: () => `#${PAGE.myshop}?id=${ownShop()}`, member: true, content: '[data-goods-row]', empty: '.ms-empty' },
+      { name: 'collection code', call: '**/api/user/pay_code?**', hash: () => `#${PAGE.receive}?id=${ownShop()}`, member: true, content: '.receive__code img' },
       {
         name: 'goods editor',
         call: '**/api/product/goods_list',
-        hash: () => `#/pages/user/myshop/goodDetail?id=${(svc.db.prepare(`SELECT id FROM products WHERE shop_id = ?`).get(ownShop()) as { id: number }).id}&index=0`,
+        hash: () => `#${PAGE.shopGoodsDetail}?id=${(svc.db.prepare(`SELECT id FROM products WHERE shop_id = ?`).get(ownShop()) as { id: number }).id}&index=0`,
         member: true,
         content: '.good-detail',
       },
@@ -212,7 +212,7 @@ export function failedAnswersSuite(agent: Agent, shard: number): void {
         await page.locator('.tab-bar__item', { hasText: '我的' }).click();
         await front(page).locator('.mine__menu, .mine, [class^="mine"]').first().waitFor();
         await page.locator('.tab-bar__item', { hasText: '易货' }).click();
-        await page.waitForFunction(() => location.hash === '#/pages/classify/classify');
+        await page.waitForFunction((hash) => location.hash === hash, `#${PAGE.classify}`);
         expect(errors).toEqual([]);
         await context.close();
       });

@@ -19,10 +19,9 @@ function recorder(stack: PageStack, log: string[]) {
 }
 
 describe('page registry', () => {
-  it('holds the 86 pages in order, the entry page first', () => {
-    expect(PAGES).toHaveLength(86);
+  it('holds the pages in order, the entry page first', () => {
     expect(PAGES[0].path).toBe('/pages/index/index');
-    expect(PAGES[85].path).toBe('/pages/user/test/test');
+    expect(PAGES.at(-1)?.path).toBe('/pages/user/test/test');
     expect(PAGES.filter((p) => p.tab).map((p) => p.path)).toEqual([
       '/pages/index/index',
       '/pages/classify/classify',

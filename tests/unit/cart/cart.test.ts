@@ -1,11 +1,9 @@
 import { describe, expect } from 'vitest';
 import createCart, { cartTotal } from '@/pages/cart/cart';
 import { envelope } from '../../support/serviceDouble';
-import { test } from '../../support/fixtures';
-import type { ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext, switchableTransport } from '../../support/testContext';
+import { switchableTransport } from '../../support/testContext';
 import { cartLine, lineProduct } from '../../support/factories/cart';
-
+import { pageTest, type OpenedPage } from '../../support/pageTest';
 
 const line = (id: number, extra: Record<string, unknown> = {}) =>
   cartLine(id, {
@@ -19,12 +17,23 @@ const line = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-function cart(double: ServiceDouble, { valid = [line(1), line(2), line(3)], invalid = [] as unknown[], token = 't' } = {}) {
-  double.on('GET', 'cart/list', envelope({ valid, invalid })).on('GET', 'product/hot', envelope([{ id: 9, store_name: '热卖' }]));
-  const network = switchableTransport();
-  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {}, transport: network.transport });
-  return { ...t, network, page: createCart(t.ctx) };
+interface CartOptions {
+  valid?: unknown[];
+  invalid?: unknown[];
+  /** Empty: a visitor. */
+  token?: string;
 }
+
+const test = pageTest(createCart).extend<{ cart(options?: CartOptions): OpenedPage<ReturnType<typeof createCart>> & { network: ReturnType<typeof switchableTransport> } }>({
+  /** The cart page over these lines, on a network the test can lose. */
+  cart: async ({ double, open }, use) => {
+    await use(({ valid = [line(1), line(2), line(3)], invalid = [], token = 't' } = {}) => {
+      double.on('GET', 'cart/list', envelope({ valid, invalid })).on('GET', 'product/hot', envelope([{ id: 9, store_name: '热卖' }]));
+      const network = switchableTransport();
+      return { ...open({ store: token ? { userToken: token } : {}, transport: network.transport }), network };
+    });
+  },
+});
 
 const checked = (page: ReturnType<typeof createCart>) => page.state.list.filter((l) => l.checked).map((l) => String(l.id));
 
@@ -42,8 +51,8 @@ describe('cart total', () => {
 });
 
 describe('cart page', () => {
-  test('a visitor gets the recommended goods and no cart request; a member the lines, all unchecked', async ({ double }) => {
-    const visitor = cart(double, { token: '' });
+  test('a visitor gets the recommended goods and no cart request; a member the lines, all unchecked', async ({ double, cart }) => {
+    const visitor = cart({ token: '' });
     await visitor.page.onShow();
     expect(double.sent('GET', 'cart/list')).toHaveLength(0);
     expect(double.sent('GET', 'product/hot')[0].query).toEqual({ page: '1', limit: '20' });
@@ -51,15 +60,15 @@ describe('cart page', () => {
     expect(visitor.page.state.list).toEqual([]);
 
     double.reset();
-    const { page } = cart(double, { invalid: [line(7)] });
+    const { page } = cart({ invalid: [line(7)] });
     await page.onShow();
     expect(double.sent('GET', 'cart/list')[0].headers['authori-zation']).toBe('Bearer t');
     expect(page.state.list.map((l) => l.checked)).toEqual([false, false, false]);
     expect(page.state.invalid.map((l) => l.id)).toEqual([7]);
   });
 
-  test('the boxes and the selection always agree; the select-all box toggles every line; a new show clears everything', async ({ double }) => {
-    const { page, ui } = cart(double);
+  test('the boxes and the selection always agree; the select-all box toggles every line; a new show clears everything', async ({ double, cart }) => {
+    const { page, ui } = cart();
     await page.onShow();
     page.checkboxChange(['1', '3']);
     expect(page.state.confirmData).toEqual(['1', '3']);
@@ -91,8 +100,8 @@ describe('cart page', () => {
     ['plus at the stock', { cart_num: 5, trueStock: 5 }, 'add', false],
     ['minus above 1', { cart_num: 2, trueStock: 5 }, 'subtract', true],
     ['plus below the stock', { cart_num: 4, trueStock: '5' }, 'add', true],
-  ] as const)('quantity: %s', async ([_name, extra, op, active], { double }) => {
-    const { page } = cart(double, { valid: [line(1, extra)] });
+  ] as const)('quantity: %s', async ([_name, extra, op, active], { double, cart }) => {
+    const { page } = cart({ valid: [line(1, extra)] });
     double.on('POST', '/cart/num', envelope([]));
     await page.onShow();
     const target = page.state.list[0];
@@ -106,8 +115,8 @@ describe('cart page', () => {
     }
   });
 
-  test('a refused quantity keeps the changed number and the line selected, with the service message', async ({ double }) => {
-    const { page, ui } = cart(double, { valid: [line(1, { cart_num: 2 }), line(2)] });
+  test('a refused quantity keeps the changed number and the line selected, with the service message', async ({ double, cart }) => {
+    const { page, ui } = cart({ valid: [line(1, { cart_num: 2 }), line(2)] });
     double.on('POST', '/cart/num', envelope([], 400, '该商品库存不足'));
     await page.onShow();
     await page.add(page.state.list[0]);
@@ -117,8 +126,8 @@ describe('cart page', () => {
     expect(double.sent('GET', 'cart/list')).toHaveLength(1);
   });
 
-  test('a typed quantity is sent on blur exactly as typed ("05" too); a field left as it was sends nothing; 410000 opens the login page', async ({ double }) => {
-    const { page, opened } = cart(double);
+  test('a typed quantity is sent on blur exactly as typed ("05" too); a field left as it was sends nothing; 410000 opens the login page', async ({ double, cart }) => {
+    const { page, opened } = cart();
     double.once('POST', '/cart/num', envelope([], 410000, '请登录')).on('POST', '/cart/num', envelope([]));
     await page.onShow();
     await page.numBlur(page.state.list[0], '12');
@@ -135,8 +144,8 @@ describe('cart page', () => {
     ['above the stock', '99999', '购买数量超出范围', 5],
     ['below one', '0', '商品数量不能少于1', 1],
     ['no number', 'abc', '商品数量格式不正确', 2],
-  ] as const)('a refused typed quantity (%s) shows the message and comes back to the bound, which is sent', async ([_name, typed, msg, bound], { double }) => {
-    const { page, ui } = cart(double, { valid: [line(1, { cart_num: 2 })] });
+  ] as const)('a refused typed quantity (%s) shows the message and comes back to the bound, which is sent', async ([_name, typed, msg, bound], { double, cart }) => {
+    const { page, ui } = cart({ valid: [line(1, { cart_num: 2 })] });
     double.once('POST', '/cart/num', envelope([], 400, msg)).on('POST', '/cart/num', envelope([]));
     await page.onShow();
     await page.numBlur(page.state.list[0], typed);
@@ -147,8 +156,8 @@ describe('cart page', () => {
     if (bound === 2) expect(page.state.list[0].cart_num).toBe(2);
   });
 
-  test('first load: a member cart without a network is a network failure with a retry, never the empty cart', async ({ double }) => {
-    const { page, network } = cart(double);
+  test('first load: a member cart without a network is a network failure with a retry, never the empty cart', async ({ cart }) => {
+    const { page, network } = cart();
     network.offline = true;
     await page.onShow();
     expect(page.state.phase).toBe('offline');
@@ -168,25 +177,25 @@ describe('cart page', () => {
     ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
     ['no lines', envelope({ valid: [], invalid: [] }), 'empty'],
     ['a stale session', envelope([], 410000, '请登录'), 'empty'],
-  ] as const)('first load answered with %s: phase %s', async ([_name, reply, phase], { double }) => {
+  ] as const)('first load answered with %s: phase %s', async ([_name, reply, phase], { double, open }) => {
     double.on('GET', 'cart/list', reply as never);
-    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
+    const t = open({ store: { userToken: 't' } });
     double.on('GET', 'product/hot', envelope([]));
-    const page = createCart(t.ctx);
+    const { page } = t;
     await page.onShow();
     expect(page.state.phase).toBe(phase);
   });
 
-  test('a quantity change that cannot reach the service says the network failed', async ({ double }) => {
-    const { page, ui, network } = cart(double);
+  test('a quantity change that cannot reach the service says the network failed', async ({ cart }) => {
+    const { page, ui, network } = cart();
     await page.onShow();
     network.offline = true;
     await page.add(page.state.list[0]);
     expect(ui.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试']);
   });
 
-  test('"立即下单" confirms the selection, then opens order confirmation and empties the selection', async ({ double }) => {
-    const { page, opened, ui } = cart(double);
+  test('"立即下单" confirms the selection, then opens order confirmation and empties the selection', async ({ double, cart }) => {
+    const { page, opened, ui } = cart();
     double.once('POST', '/order/confirm', envelope([], 400, '商品3库存不足')).on('POST', '/order/confirm', envelope([]));
     await page.onShow();
     page.checkboxChange(['3', '1']);
@@ -202,8 +211,8 @@ describe('cart page', () => {
     expect(checked(page)).toEqual([]);
   });
 
-  test('a double tap on "立即下单" confirms once and opens order confirmation once', async ({ double }) => {
-    const { page, opened } = cart(double);
+  test('a double tap on "立即下单" confirms once and opens order confirmation once', async ({ double, cart }) => {
+    const { page, opened } = cart();
     double.on('POST', '/order/confirm', { ...envelope([]), delayMs: 50 });
     await page.onShow();
     page.checkboxChange(['1']);
@@ -212,8 +221,8 @@ describe('cart page', () => {
     expect(opened()).toEqual(['/pages/goods/confirmOrder/confirmOrder?cartId=1']);
   });
 
-  test('"收藏" sends the checked goods with the last line\'s type; with nothing checked an empty list and ""', async ({ double }) => {
-    const { page, ui } = cart(double, { valid: [line(1), line(2, { type: 'seckill' }), line(3)] });
+  test('"收藏" sends the checked goods with the last line\'s type; with nothing checked an empty list and ""', async ({ double, cart }) => {
+    const { page, ui } = cart({ valid: [line(1), line(2, { type: 'seckill' }), line(3)] });
     double.on('POST', 'collect/all', envelope([], 200, '收藏成功'));
     await page.onShow();
     page.toggleEdit();
@@ -229,8 +238,8 @@ describe('cart page', () => {
     expect(page.state.list).toHaveLength(3);
   });
 
-  test('"删除" sends the selection; "清空" only the off-sale lines; refusals show nothing', async ({ double }) => {
-    const { page, ui } = cart(double, { invalid: [line(7), line(8)] });
+  test('"删除" sends the selection; "清空" only the off-sale lines; refusals show nothing', async ({ double, cart }) => {
+    const { page, ui } = cart({ invalid: [line(7), line(8)] });
     double.once('POST', 'cart/del', envelope([], 400, 'x')).on('POST', 'cart/del', envelope([]));
     await page.onShow();
     page.checkboxChange(['2']);
@@ -244,8 +253,8 @@ describe('cart page', () => {
     expect(double.sent('GET', 'cart/list')).toHaveLength(2);
   });
 
-  test('a failing list keeps the previous lines', async ({ double }) => {
-    const { page } = cart(double);
+  test('a failing list keeps the previous lines', async ({ double, cart }) => {
+    const { page } = cart();
     await page.onShow();
     double.on('GET', 'cart/list', envelope([], 400, 'busy'));
     await page.onShow();

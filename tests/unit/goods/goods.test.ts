@@ -1,9 +1,7 @@
 import { describe, expect } from 'vitest';
 import createPage, { fitDescriptionImages, specKey } from '@/pages/goods/goods';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
-
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
+import type { Reply } from '../../support/serviceDouble';
 
 const attrs = () => [
   { attr_name: '颜色', attr_value: [{ attr: '红色' }, { attr: '蓝色' }] },
@@ -26,18 +24,22 @@ const detail = (over: Record<string, unknown> = {}, info: Record<string, unknown
   ...over,
 });
 
-async function open(double: ServiceDouble, { token = 'tok', answer = detail() as unknown, reply = envelope(answer) } = {}) {
-  double.on('GET', 'product/detail/7', reply);
-  double.on('GET', 'cart/count', envelope({ count: 4 }));
-  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
-  const page = createPage(t.ctx);
-  await page.onLoad({ goodId: '7' });
-  return { ...t, page };
-}
+const test = pageTest(createPage).extend<{ shown(options?: { token?: string; answer?: unknown; reply?: Reply }): Promise<OpenedPage<ReturnType<typeof createPage>>> }>({
+  /** Goods item 7 loaded with this detail answer (or reply) and token (empty: a visitor). */
+  shown: async ({ double, open }, use) => {
+    await use(async ({ token = 'tok', answer = detail() as unknown, reply = envelope(answer) } = {}) => {
+      double.on('GET', 'product/detail/7', reply);
+      double.on('GET', 'cart/count', envelope({ count: 4 }));
+      const t = open({ store: token ? { userToken: token } : {} });
+      await t.page.onLoad({ goodId: '7' });
+      return t;
+    });
+  },
+});
 
 describe('goods detail: loading', () => {
-  test('takes the detail, fits description pictures, turns the review star into a whole number and counts the cart', async ({ double }) => {
-    const { page } = await open(double);
+  test('takes the detail, fits description pictures, turns the review star into a whole number and counts the cart', async ({ double, shown }) => {
+    const { page } = await shown();
     const s = page.state;
     expect(s.goodInfo.description).toBe('<p>好</p><img style="max-width:100%;height:auto" src="a.png">');
     expect(s.comment?.star).toBe(4);
@@ -46,18 +48,18 @@ describe('goods detail: loading', () => {
     expect(double.sent('GET', 'cart/count')[0].query).toEqual({ numType: '0' });
   });
 
-  test('a member sends the token with the detail call so that the favourite state is theirs; a visitor sends none and asks no cart count', async ({ double }) => {
-    await open(double);
+  test('a member sends the token with the detail call so that the favourite state is theirs; a visitor sends none and asks no cart count', async ({ double, shown }) => {
+    await shown();
     expect(double.sent('GET', 'product/detail/7')[0].headers['authori-zation']).toBe('Bearer tok');
     double.reset();
-    const { page } = await open(double, { token: '' });
+    const { page } = await shown({ token: '' });
     expect(double.sent('GET', 'product/detail/7')[0].headers['authori-zation']).toBeUndefined();
     expect(double.sent('GET', 'cart/count')).toHaveLength(0);
     expect(page.state.cartNum).toBe(0);
   });
 
-  test('a failed detail call shows no toast but a failure state with a retry', async ({ double }) => {
-    const { page, ui } = await open(double, { reply: envelope(null, 400, '商品不存在') });
+  test('a failed detail call shows no toast but a failure state with a retry', async ({ double, shown }) => {
+    const { page, ui } = await shown({ reply: envelope(null, 400, '商品不存在') });
     expect([page.state.loaded, page.state.loading, page.state.phase]).toEqual([false, false, 'failed']);
     expect(ui.toasts).toEqual([]);
     double.on('GET', 'product/detail/7', envelope(detail()));
@@ -65,8 +67,8 @@ describe('goods detail: loading', () => {
     expect([page.state.loaded, page.state.phase]).toEqual([true, 'ok']);
   });
 
-  test('no review and no merchant: neither the preview nor the strip has a record', async ({ double }) => {
-    const { page } = await open(double, { answer: detail({ reply: null, shop_name: null }) });
+  test('no review and no merchant: neither the preview nor the strip has a record', async ({ shown }) => {
+    const { page } = await shown({ answer: detail({ reply: null, shop_name: null }) });
     expect(page.state.comment).toBeNull();
     expect(page.state.shopInfo).toBeNull();
   });
@@ -79,8 +81,8 @@ describe('variant price and sold-out units', () => {
     'XL,蓝色': { unique: 'u-xl-blue', stock: 0, price: '899.00' },
   };
 
-  test('shows the product price until a unit with its own price is chosen, then that one; a unit without one keeps the product price', async ({ double }) => {
-    const { page } = await open(double, { answer: detail({ productValue: priced }) });
+  test('shows the product price until a unit with its own price is chosen, then that one; a unit without one keeps the product price', async ({ shown }) => {
+    const { page } = await shown({ answer: detail({ productValue: priced }) });
     const [red, blue] = page.state.stockInfo[0].attr_value;
     const [xl, l] = page.state.stockInfo[1].attr_value;
     expect(page.price.value).toBe('128.00');
@@ -94,8 +96,8 @@ describe('variant price and sold-out units', () => {
     expect(page.price.value).toBe('128.00'); // "L,蓝色" is no unit
   });
 
-  test('marks a value whose unit (with the other rows as chosen) has no stock', async ({ double }) => {
-    const { page } = await open(double, { answer: detail({ productValue: priced }) });
+  test('marks a value whose unit (with the other rows as chosen) has no stock', async ({ shown }) => {
+    const { page } = await shown({ answer: detail({ productValue: priced }) });
     const [red, blue] = page.state.stockInfo[0].attr_value;
     const [xl] = page.state.stockInfo[1].attr_value;
     expect(page.soldOut(0, blue)).toBe(false); // the size is not chosen yet
@@ -120,16 +122,16 @@ describe('variant key and stepper', () => {
     ['a combination without a unit: fixed at 0', {}, [[0, 1], [1, 1]], 'L,蓝色', null, { min: 0, max: 0 }],
     ['a unit with stock 0', {}, [[0, 1], [1, 0]], 'XL,蓝色', units['XL,蓝色'], { min: 0, max: 0 }],
     ['product without attributes: up to its stock', { productAttr: [], productValue: {} }, [], '', {}, { min: 0, max: 7 }],
-  ])('%s', async ([_name, over, taps, key, unit, range], { double }) => {
-    const { page } = await open(double, { answer: detail(over) });
+  ])('%s', async ([_name, over, taps, key, unit, range], { shown }) => {
+    const { page } = await shown({ answer: detail(over) });
     for (const [row, value] of taps) page.chooseAttr(row, page.state.stockInfo[row].attr_value[value]);
     expect(page.state.select_spec).toBe(key);
     expect(page.state.spec_info).toEqual(unit);
     expect(page.stepper.value).toEqual(range);
   });
 
-  test('marks only the tapped value of a row', async ({ double }) => {
-    const { page } = await open(double);
+  test('marks only the tapped value of a row', async ({ shown }) => {
+    const { page } = await shown();
     const row = page.state.stockInfo[0].attr_value;
     page.chooseAttr(0, row[0]);
     page.chooseAttr(0, row[1]);
@@ -137,8 +139,8 @@ describe('variant key and stepper', () => {
     expect(page.state.choose_attr).toEqual(['蓝色', '']);
   });
 
-  test('the quantity follows the stepper and stays within the chosen unit', async ({ double }) => {
-    const { page } = await open(double);
+  test('the quantity follows the stepper and stays within the chosen unit', async ({ shown }) => {
+    const { page } = await shown();
     page.chooseAttr(0, page.state.stockInfo[0].attr_value[0]);
     page.chooseAttr(1, page.state.stockInfo[1].attr_value[0]);
     page.setNum(4);
@@ -149,7 +151,7 @@ describe('variant key and stepper', () => {
 });
 
 describe('add and buy', () => {
-  const chooseBoth = (page: Awaited<ReturnType<typeof open>>['page'], a = 0, b = 0) => {
+  const chooseBoth = (page: ReturnType<typeof createPage>, a = 0, b = 0) => {
     page.chooseAttr(0, page.state.stockInfo[0].attr_value[a]);
     page.chooseAttr(1, page.state.stockInfo[1].attr_value[b]);
   };
@@ -159,8 +161,8 @@ describe('add and buy', () => {
     ['no unit for the combination', detail(), (p: any) => (chooseBoth(p, 1, 1), p.setNum(1)), '商品库存不足，请选择其他规格'],
     ['no attributes and stock 0', detail({ productAttr: [], productValue: {} }, { stock: 0 }), (p: any) => p.setNum(1), '商品库存不足，请选择其他规格'],
     ['quantity 0', detail(), (p: any) => chooseBoth(p), '请填写商品数量'],
-  ] as const)('%s: closes the popup, toasts and sends nothing', async ([_name, answer, prepare, toast], { double }) => {
-    const { page, ui } = await open(double, { answer });
+  ] as const)('%s: closes the popup, toasts and sends nothing', async ([_name, answer, prepare, toast], { double, shown }) => {
+    const { page, ui } = await shown({ answer });
     prepare(page);
     for (const action of ['add', 'buy'] as const) {
       page.openSpec();
@@ -171,8 +173,8 @@ describe('add and buy', () => {
     expect(double.sent('POST', 'cart/add')).toHaveLength(0);
   });
 
-  test('add sends the chosen unit with new 0, toasts, closes and reloads with an empty choice; a second add sends the same unit', async ({ double }) => {
-    const { page, ui } = await open(double);
+  test('add sends the chosen unit with new 0, toasts, closes and reloads with an empty choice; a second add sends the same unit', async ({ double, shown }) => {
+    const { page, ui } = await shown();
     double.on('POST', 'cart/add', envelope({ cartId: '31' }));
     chooseBoth(page);
     page.setNum(2);
@@ -189,8 +191,8 @@ describe('add and buy', () => {
     expect(double.sent('POST', 'cart/add')[1].body).toMatchObject({ uniqueId: 'u-xl-red', cartNum: 2 });
   });
 
-  test('a new choice begun after an add no longer sends the earlier unit', async ({ double }) => {
-    const { page, ui } = await open(double);
+  test('a new choice begun after an add no longer sends the earlier unit', async ({ double, shown }) => {
+    const { page, ui } = await shown();
     double.on('POST', 'cart/add', envelope({}));
     chooseBoth(page);
     page.setNum(1);
@@ -201,16 +203,16 @@ describe('add and buy', () => {
     expect(ui.toasts.at(-1)?.title).toBe('商品库存不足，请选择其他规格');
   });
 
-  test('a product without attributes sends uniqueId ""', async ({ double }) => {
-    const { page } = await open(double, { answer: detail({ productAttr: [], productValue: {} }) });
+  test('a product without attributes sends uniqueId ""', async ({ double, shown }) => {
+    const { page } = await shown({ answer: detail({ productAttr: [], productValue: {} }) });
     double.on('POST', 'cart/add', envelope({}));
     page.setNum(3);
     await page.add();
     expect(double.sent('POST', 'cart/add')[0].body).toEqual({ cartNum: 3, new: 0, productId: '7', uniqueId: '' });
   });
 
-  test('buy sends new 1, closes, reloads and opens order confirmation with the cartId', async ({ double }) => {
-    const { page, opened } = await open(double);
+  test('buy sends new 1, closes, reloads and opens order confirmation with the cartId', async ({ double, shown }) => {
+    const { page, opened } = await shown();
     double.on('POST', 'cart/add', envelope({ cartId: '58' }));
     chooseBoth(page);
     page.setNum(1);
@@ -222,8 +224,8 @@ describe('add and buy', () => {
     expect(double.sent('GET', 'product/detail/7')).toHaveLength(2);
   });
 
-  test.for(['add', 'buy'] as const)('%s: 410000 toasts "请登录" and opens login; another refusal shows nothing and keeps the popup', async (action, { double }) => {
-    const { page, ui, opened } = await open(double);
+  test.for(['add', 'buy'] as const)('%s: 410000 toasts "请登录" and opens login; another refusal shows nothing and keeps the popup', async (action, { double, shown }) => {
+    const { page, ui, opened } = await shown();
     chooseBoth(page);
     page.setNum(1);
     page.openSpec();
@@ -237,8 +239,8 @@ describe('add and buy', () => {
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
-  test('taps while a cart call is on its way send nothing more', async ({ double }) => {
-    const { page } = await open(double);
+  test('taps while a cart call is on its way send nothing more', async ({ double, shown }) => {
+    const { page } = await shown();
     double.on('POST', 'cart/add', { json: { status: 200, msg: 'ok', data: { cartId: 1 } }, delayMs: 30 });
     chooseBoth(page);
     page.setNum(1);
@@ -248,8 +250,8 @@ describe('add and buy', () => {
 });
 
 describe('favourite, cart and phone', () => {
-  test('"收藏" then "取消收藏": each call, its toast and the reload that shows the new state', async ({ double }) => {
-    const { page, ui } = await open(double);
+  test('"收藏" then "取消收藏": each call, its toast and the reload that shows the new state', async ({ double, shown }) => {
+    const { page, ui } = await shown();
     expect(page.collected.value).toBe(false);
     double.on('POST', 'collect/add', envelope([]));
     double.on('GET', 'product/detail/7', envelope(detail({}, { userCollect: true })));
@@ -270,8 +272,8 @@ describe('favourite, cart and phone', () => {
   test.for([
     ['collect', 'collect/add', false, ['请登录'], ['/pages/login/login']],
     ['del', 'collect/del', true, [], ['/pages/login/login']],
-  ] as const)('%s on 410000 takes its login reaction; a refusal shows msg and keeps the button', async ([_n, route, userCollect, toasts, pages], { double }) => {
-    const { page, ui, opened } = await open(double, { answer: detail({}, { userCollect }) });
+  ] as const)('%s on 410000 takes its login reaction; a refusal shows msg and keeps the button', async ([_n, route, userCollect, toasts, pages], { double, shown }) => {
+    const { page, ui, opened } = await shown({ answer: detail({}, { userCollect }) });
     double.once('POST', route, envelope(null, 400, '操作失败'));
     await page.toggleCollect();
     expect(ui.toasts.map((t) => t.title)).toEqual(['操作失败']);
@@ -283,24 +285,24 @@ describe('favourite, cart and phone', () => {
     expect(opened()).toEqual(pages);
   });
 
-  test('a second tap while the favourite call is on its way sends nothing more', async ({ double }) => {
-    const { page, ui } = await open(double);
+  test('a second tap while the favourite call is on its way sends nothing more', async ({ double, shown }) => {
+    const { page, ui } = await shown();
     double.on('POST', 'collect/add', { json: { status: 200, msg: 'ok', data: [] }, delayMs: 30 });
     await Promise.all([page.toggleCollect(), page.toggleCollect()]);
     expect(double.sent('POST', 'collect/add')).toHaveLength(1);
     expect(ui.toasts.map((t) => t.title)).toEqual(['已收藏']);
   });
 
-  test('"客服" calls the merchant; the cart button switches to the cart tab', async ({ double }) => {
-    const { page, platform, stack } = await open(double);
+  test('"客服" calls the merchant; the cart button switches to the cart tab', async ({ shown }) => {
+    const { page, platform, stack } = await shown();
     page.callMerchant();
     expect(platform.calls).toEqual(['13800138000']);
     page.openCart();
     expect(stack.state.tab).toBe('/pages/cart/cart');
   });
 
-  test('a merchant without a phone number: a toast instead of a dead button', async ({ double }) => {
-    const { page, platform, ui } = await open(double, { answer: detail({ apply_address: null }) });
+  test('a merchant without a phone number: a toast instead of a dead button', async ({ shown }) => {
+    const { page, platform, ui } = await shown({ answer: detail({ apply_address: null }) });
     page.callMerchant();
     expect(platform.calls).toEqual([]);
     expect(ui.toasts.map((t) => t.title)).toEqual(['暂无商家联系电话']);

@@ -3,12 +3,11 @@ import createGoodsList, { sortOf } from '@/pages/goods/goodsList/goodsList';
 import createNewGoodList, { findCategory } from '@/pages/goods/newGoodList/newGoodList';
 import createClassify from '@/pages/classify/classify';
 import createSearch from '@/pages/index/search/search';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
+import type { ServiceDouble } from '../../support/serviceDouble';
+import { listGoods } from '../../support/factories/catalogue';
 
-
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, store_name: `商品${from + i}`, price: '10.00', sales: 3 }));
+const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => listGoods(from + i, { sales: 3 }));
 
 /** Answers "products" with full pages of 20 (ids by page) unless told otherwise. */
 function serveProducts(double: ServiceDouble, pageSize = 20) {
@@ -18,17 +17,19 @@ function serveProducts(double: ServiceDouble, pageSize = 20) {
 
 const sentProducts = (double: ServiceDouble) => double.sent('GET', 'products').map((r) => r.query);
 
-async function openList(double: ServiceDouble, query: Record<string, string> = { sid: '12', type: '休闲 零食' }) {
-  const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-  const page = createGoodsList(t.ctx);
+async function openList(member: PageFixtures<ReturnType<typeof createGoodsList>>['member'], query: Record<string, string> = { sid: '12', type: '休闲 零食' }) {
+  const t = member();
+  const { page } = t;
   await page.onLoad(query);
-  return { ...t, page };
+  return t;
 }
 
 describe('goods list', () => {
-  test('opens a sub-category: sends its sid and the first page with every field, keeps the name with spaces', async ({ double }) => {
+  const test = pageTest(createGoodsList);
+
+  test('opens a sub-category: sends its sid and the first page with every field, keeps the name with spaces', async ({ double, member }) => {
     serveProducts(double);
-    const { page } = await openList(double);
+    const { page } = await openList(member);
     expect(sentProducts(double)).toEqual([{ page: '1', limit: '20', keyword: '', sid: '12', news: '0', priceOrder: '', salesOrder: '' }]);
     expect(page.state.name).toBe('休闲 零食');
     expect(page.state.hot).toHaveLength(4);
@@ -36,9 +37,9 @@ describe('goods list', () => {
     expect([page.state.page, page.state.loadStatus]).toEqual([2, 'more']);
   });
 
-  test('opened with a key: a search across categories', async ({ double }) => {
+  test('opened with a key: a search across categories', async ({ double, member }) => {
     serveProducts(double);
-    const { page } = await openList(double, { key: '龙井' });
+    const { page } = await openList(member, { key: '龙井' });
     expect(page.state.isSearch).toBe(true);
     expect(sentProducts(double)[0]).toMatchObject({ keyword: '龙井', sid: '0' });
   });
@@ -56,9 +57,9 @@ describe('goods list', () => {
     ['price twice, sales, price: the price count started again', ['sortPrice', 'sortPrice', 'sortSales', 'sortPrice'], { priceOrder: 'asc', salesOrder: '', news: '0' }],
     ['new goods then price', ['toggleNews', 'sortPrice'], { priceOrder: 'asc', salesOrder: '', news: '1' }],
     ['new goods twice', ['toggleNews', 'toggleNews'], { priceOrder: '', salesOrder: '', news: '0' }],
-  ])('%s', async ([_name, taps, last], { double }) => {
+  ])('%s', async ([_name, taps, last], { double, member }) => {
     serveProducts(double);
-    const { page } = await openList(double);
+    const { page } = await openList(member);
     await page.onReachBottom();
     for (const tap of taps) await page[tap]();
     const sent = sentProducts(double);
@@ -67,9 +68,9 @@ describe('goods list', () => {
     expect(page.state.list.map((g) => g.id)).toEqual(goods(1, 20).map((g) => g.id));
   });
 
-  test.for(['search', 'toggleLayout'] as const)('after two full pages, %s shows the first page again', async (action, { double }) => {
+  test.for(['search', 'toggleLayout'] as const)('after two full pages, %s shows the first page again', async (action, { double, member }) => {
     serveProducts(double);
-    const { page } = await openList(double);
+    const { page } = await openList(member);
     await page.onReachBottom();
     expect(page.state.page).toBe(3);
     page.state.keyword = '茶';
@@ -79,21 +80,21 @@ describe('goods list', () => {
     expect(page.state.page).toBe(2);
   });
 
-  test('a search inside a sub-category sends sid 0 and the keyword; the sub-category name stays', async ({ double }) => {
+  test('a search inside a sub-category sends sid 0 and the keyword; the sub-category name stays', async ({ double, member }) => {
     serveProducts(double);
-    const { page } = await openList(double);
+    const { page } = await openList(member);
     page.state.keyword = '坚果';
     await page.search();
     expect(sentProducts(double).at(-1)).toMatchObject({ sid: '0', keyword: '坚果' });
     expect(page.state.name).toBe('休闲 零食');
   });
 
-  test('a short page ends the list: reach bottom asks for nothing more; a failed page changes nothing', async ({ double }) => {
+  test('a short page ends the list: reach bottom asks for nothing more; a failed page changes nothing', async ({ double, member }) => {
     double.once('GET', 'products', envelope(goods(1, 20)));
     double.once('GET', 'products', envelope(null, 500, 'busy'));
     double.once('GET', 'products', envelope(goods(21, 5)));
     double.on('GET', 'product/hot', envelope([]));
-    const { page, ui } = await openList(double);
+    const { page, ui } = await openList(member);
     await page.onReachBottom();
     expect([page.state.page, page.state.list.length, page.state.loadStatus]).toEqual([2, 20, 'more']);
     await page.onReachBottom();
@@ -103,49 +104,51 @@ describe('goods list', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  test('410000 on the list toasts "请登录" and opens login', async ({ double }) => {
+  test('410000 on the list toasts "请登录" and opens login', async ({ double, member }) => {
     double.on('GET', 'products', envelope(null, 410000));
     double.on('GET', 'product/hot', envelope([]));
-    const { ui, opened } = await openList(double);
+    const { ui, opened } = await openList(member);
     expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
-  test('a goods item opens its detail', async ({ double }) => {
+  test('a goods item opens its detail', async ({ double, member }) => {
     serveProducts(double);
-    const { page, opened } = await openList(double);
+    const { page, opened } = await openList(member);
     page.openGoods({ id: 31 });
     expect(opened()).toEqual(['/pages/goods/goods?goodId=31']);
   });
 });
 
 describe('category goods list', () => {
+  const test = pageTest(createNewGoodList);
+
   const categories = (id: number | string) => [
     { id: 1, cate_name: '家电', pic: '', children: [{ id: 11, cate_name: '厨房', pic: '' }] },
     { id, cate_name: '服装', pic: '', children: [{ id: 51, cate_name: '男装', pic: '' }, { id: 52, cate_name: '女装', pic: '' }] },
     { id: 7, cate_name: '空', pic: '', children: [] },
   ];
 
-  async function openCate(double: ServiceDouble, cateId: string, id: number | string = 5) {
+  async function openCate({ double, member }: Pick<PageTestContext<ReturnType<typeof createNewGoodList>>, 'double' | 'member'>, cateId: string, id: number | string = 5) {
     double.on('GET', 'category', envelope(categories(id)));
     serveProducts(double);
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createNewGoodList(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad({ cateId });
     await page.onShow();
-    return { ...t, page };
+    return t;
   }
 
-  test.for([5, '5'])('finds the category whose id is %j and lists its first child', async (id, { double }) => {
-    const { page } = await openCate(double, '5', id);
+  test.for([5, '5'])('finds the category whose id is %j and lists its first child', async (id, { double, member }) => {
+    const { page } = await openCate({ double, member }, '5', id);
     expect(page.state.cate?.cate_name).toBe('服装');
     expect(sentProducts(double)).toEqual([{ page: '1', limit: '20', keyword: '', sid: '51', news: '0', priceOrder: '', salesOrder: '' }]);
     expect(double.sent('GET', 'category')[0].headers['authori-zation']).toBeUndefined();
     expect(double.sent('GET', 'product/hot')[0].query).toEqual({ page: '2', limit: '20' });
   });
 
-  test('tapping a sub-category lists it from page 1', async ({ double }) => {
-    const { page } = await openCate(double, '5');
+  test('tapping a sub-category lists it from page 1', async ({ double, member }) => {
+    const { page } = await openCate({ double, member }, '5');
     await page.onReachBottom();
     await page.chooseSub(1);
     expect([page.state.current, page.state.current_id]).toEqual([1, 52]);
@@ -153,8 +156,8 @@ describe('category goods list', () => {
     expect(page.state.list).toHaveLength(20);
   });
 
-  test.for([['a category without children', '7'], ['an id no category has', '99']] as const)('%s shows the empty state without asking for goods', async ([_n, cateId], { double }) => {
-    const { page } = await openCate(double, cateId);
+  test.for([['a category without children', '7'], ['an id no category has', '99']] as const)('%s shows the empty state without asking for goods', async ([_n, cateId], { double, member }) => {
+    const { page } = await openCate({ double, member }, cateId);
     await page.onReachBottom();
     expect(sentProducts(double)).toEqual([]);
     expect(page.state.list).toEqual([]);
@@ -164,11 +167,11 @@ describe('category goods list', () => {
   test.for([
     ['a refused category call', envelope(null, 500, 'busy')],
     ['no answer at all', { json: 'not an envelope' }],
-  ] as const)('%s: the empty state with the recommended goods, no longer "loading"', async ([_n, reply], { double }) => {
+  ] as const)('%s: the empty state with the recommended goods, no longer "loading"', async ([_n, reply], { double, member }) => {
     double.on('GET', 'category', reply as never);
     serveProducts(double);
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createNewGoodList(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad({ cateId: '5' });
     await page.onShow();
     expect([page.state.loaded, page.loading, page.state.cate, page.state.list]).toEqual([true, false, null, []]);
@@ -181,21 +184,24 @@ describe('category goods list', () => {
     expect(findCategory(null, '5')).toBeUndefined();
   });
 
-  test('the list icon switches to the categories tab', async ({ double }) => {
-    const { page, stack } = await openCate(double, '5');
+  test('the list icon switches to the categories tab', async ({ double, member }) => {
+    const { page, stack } = await openCate({ double, member }, '5');
     page.openClassify();
     expect(stack.state.tab).toBe('/pages/classify/classify');
   });
 });
 
 describe('categories tab and search', () => {
-  test('builds the main categories with their sub-categories and opens a sub-category list', async ({ double }) => {
+  const classifyTest = pageTest(createClassify);
+  const searchTest = pageTest(createSearch);
+
+  classifyTest('builds the main categories with their sub-categories and opens a sub-category list', async ({ double, open }) => {
     double.on('GET', 'category', envelope([
       { id: 1, cate_name: '食品', pic: 'a', children: [{ id: 11, cate_name: '休闲 零食', pic: 'p11' }] },
       { id: 2, cate_name: '家电', pic: 'b', children: [] },
     ]));
-    const t = createTestContext({ base: double.base });
-    const page = createClassify(t.ctx);
+    const t = open();
+    const { page } = t;
     await page.onLoad();
     expect(page.state.categoryList_1.map((c) => c.name)).toEqual(['食品', '家电']);
     expect(page.state.subCategoryList).toEqual([{ name: '休闲 零食', id: 11, logo: 'p11' }]);
@@ -206,18 +212,18 @@ describe('categories tab and search', () => {
     expect(t.opened()).toEqual(['/pages/goods/goodsList/goodsList?sid=11&type=休闲 零食', '/pages/index/search/search']);
   });
 
-  test('a failed category call leaves the tab empty', async ({ double }) => {
+  classifyTest('a failed category call leaves the tab empty', async ({ double, open }) => {
     double.on('GET', 'category', envelope(null, 500, 'busy'));
-    const t = createTestContext({ base: double.base });
-    const page = createClassify(t.ctx);
+    const t = open();
+    const { page } = t;
     await page.onLoad();
     expect(page.state.categoryList_1).toEqual([]);
   });
 
-  test('search: hot keywords in order; an empty field toasts; a text opens the goods list', async ({ double }) => {
+  searchTest('search: hot keywords in order; an empty field toasts; a text opens the goods list', async ({ double, member }) => {
     double.on('GET', 'search/keyword', envelope(['龙井', '坚果']));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createSearch(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad();
     expect(page.state.keyList).toEqual(['龙井', '坚果']);
     expect(double.sent('GET', 'search/keyword')[0].headers['authori-zation']).toBe('Bearer tok');
@@ -233,18 +239,18 @@ describe('categories tab and search', () => {
     expect(t.ui.toasts).toHaveLength(1);
   });
 
-  test('search: refused keywords leave the list empty without a message', async ({ double }) => {
+  searchTest('search: refused keywords leave the list empty without a message', async ({ double, member }) => {
     double.on('GET', 'search/keyword', envelope(null, 400, '系统繁忙'));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createSearch(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad();
     expect([page.state.keyList, t.ui.toasts]).toEqual([[], []]);
   });
 
-  test('search: 410000 on the keywords opens login at once', async ({ double }) => {
+  searchTest('search: 410000 on the keywords opens login at once', async ({ double, open }) => {
     double.on('GET', 'search/keyword', envelope(null, 410000));
-    const t = createTestContext({ base: double.base });
-    await createSearch(t.ctx).onLoad();
+    const t = open();
+    await t.page.onLoad();
     expect(t.opened()).toEqual(['/pages/login/login']);
     expect(t.ui.toasts).toEqual([]);
   });

@@ -1,12 +1,11 @@
 import { describe, expect } from 'vitest';
 import createArticles from '@/pages/index/article/article';
 import createArticle from '@/pages/index/article/articleDetail';
-import { envelope } from '../../support/serviceDouble';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest } from '../../support/pageTest';
 import type { ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
 
-const member = (double: ServiceDouble) => createTestContext({ base: double.base, store: { userToken: 'tok' } });
+const listTest = pageTest(createArticles);
+const articleTest = pageTest(createArticle);
 
 describe('news list and article', () => {
   const cates = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, title: `类${i}` }));
@@ -17,10 +16,9 @@ describe('news list and article', () => {
     double.on('GET', 'article/list/12', envelope([]));
   }
 
-  test('on show: banners, categories a quarter of the screen each, the first category\'s articles', async ({ double }) => {
+  listTest('on show: banners, categories a quarter of the screen each, the first category\'s articles', async ({ double, member }) => {
     serveNews(double, 5);
-    const t = member(double);
-    const page = createArticles(t.ctx);
+    const { page } = member();
     await page.onShow();
     expect(page.state.view_width).toBe((5 * 375) / 4);
     expect(page.state.hotList.map((a) => a.title)).toEqual(['头条']);
@@ -28,9 +26,9 @@ describe('news list and article', () => {
     expect(page.firstPicture(page.state.bannerList[0])).toBe('b1.png');
   });
 
-  test('choosing a category replaces the articles; coming back shows the first category again', async ({ double }) => {
+  listTest('choosing a category replaces the articles; coming back shows the first category again', async ({ double, member }) => {
     serveNews(double);
-    const page = createArticles(member(double).ctx);
+    const page = member().page;
     await page.onShow();
     await page.getArticle(2);
     expect([page.state.ins, page.state.hotList]).toEqual([2, []]);
@@ -39,18 +37,18 @@ describe('news list and article', () => {
     expect(page.state.hotList).toHaveLength(1);
   });
 
-  test('no categories: no article list is asked for', async ({ double }) => {
+  listTest('no categories: no article list is asked for', async ({ double, member }) => {
     serveNews(double, 0);
-    const page = createArticles(member(double).ctx);
+    const page = member().page;
     await page.onShow();
     expect(double.sent('GET', 'article/list/10')).toEqual([]);
   });
 
-  test('the article and its popular articles; a popular one opens another article', async ({ double }) => {
+  articleTest('the article and its popular articles; a popular one opens another article', async ({ double, member }) => {
     double.on('GET', 'article/details/3', envelope({ id: 3, title: '标题', content: '<p>正文</p>', visit: 8 }));
     double.on('GET', 'article/hot/list', envelope([{ id: 4, title: '热门' }]));
-    const t = member(double);
-    const page = createArticle(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad({ id: '3' });
     expect(page.state.info.title).toBe('标题');
     expect(double.sent('GET', 'article/hot/list')[0].query).toEqual({ id: '3' });

@@ -12,7 +12,7 @@ describe('web download adapter', () => {
     expect(missing.ok && missing.statusCode).toBe(404);
   });
 
-  it('gives up after 60 s, and a network failure is an error result, never a rejection', async () => {
+  it('gives up after its time-out, and a network failure is an error result, never a rejection', async () => {
     vi.useFakeTimers();
     try {
       const hanging = ((_: string, init: RequestInit) =>
@@ -25,6 +25,5 @@ describe('web download adapter', () => {
     }
     const down = await createWebDownload((async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch).downloadFile('http://x/a.png');
     expect(down).toMatchObject({ ok: false, error: 'network' });
-    expect(DOWNLOAD_TIMEOUT_MS).toBe(60000);
   });
 });

@@ -4,15 +4,13 @@ import createDetail, { cutMessage, mainButton } from '@/pages/user/balance/kanji
 import createRecord from '@/pages/user/balance/kanjia/kanjiaRecord';
 import createPoster from '@/pages/user/balance/kanjia/poster/poster';
 import { daysLeft } from '@/services/countdown';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest, type PageFixtures } from '../../support/pageTest';
+import type { ServiceDouble } from '../../support/serviceDouble';
+import type { PageRecord } from '@/app/pageStack';
 import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
 
-const context = (double: ServiceDouble, network = lossyNetwork()) => ({
-  ...createTestContext({ base: double.base, store: { userToken: 't', uid: '5' }, transport: network.transport }),
-  network,
-});
+/** The member's page over a network on which chosen routes can be lost. */
+const context = <R extends PageRecord>(open: PageFixtures<R>['open'], network = lossyNetwork()) => ({ ...open({ store: { userToken: 't', uid: '5' }, transport: network.transport }), network });
 
 // The answers carry only the fields the screens are built on (no `helped`, no extras).
 function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> = { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1 }, userUid = 5) {
@@ -35,13 +33,14 @@ function scriptDetail(double: ServiceDouble, progress: Record<string, unknown> =
 }
 
 describe('bargain list', () => {
+  const test = pageTest(createOffers);
+
   test.for([...FAILED_FIRST_LOADS, ['no offer at all', envelope([]), 'empty']] as const)(
     'offers answered with %s show the %s state; "重新加载" brings them',
-    async ([, reply, phase], { double }) => {
-      const { ctx, network } = context(double);
+    async ([, reply, phase], { double, open }) => {
+      const { page, network } = context(open);
       double.on('GET', 'bargain/list', envelope([{ id: 2, title: '收纳盒', people: 4, min_price: '29.00' }]));
       failNext(double, network, 'GET', 'bargain/list', reply);
-      const page = createOffers(ctx);
       await page.onLoad();
       expect([page.state.phase, page.state.list]).toEqual([phase, []]);
       network.lost.clear();
@@ -52,6 +51,8 @@ describe('bargain list', () => {
 });
 
 describe('bargain detail', () => {
+  const test = pageTest(createDetail);
+
   test.for([
     [{ pricePercent: 100 }, 'pay'],
     [{ pricePercent: 99.5 }, 'invite'],
@@ -62,10 +63,10 @@ describe('bargain detail', () => {
     expect(mainButton(progress)).toBe(button);
   });
 
-  test('partake "0": starts the member’s bargain and, after a 200, makes the first cut; at most two cuts show', async ({ double }) => {
+  test('partake "0": starts the member’s bargain and, after a 200, makes the first cut; at most two cuts show', async ({ double, open }) => {
     scriptDetail(double);
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(double.sent('POST', 'bargain/share')[0].body).toEqual({ bargainId: 0 });
     expect(double.sent('POST', 'bargain/start')[0].body).toEqual({ bargainId: '2' });
@@ -79,22 +80,22 @@ describe('bargain detail', () => {
     expect(t.opened()).toEqual(['/pages/user/balance/kanjia/poster/poster?bargainId=2']);
   });
 
-  test('a refused start is silent and the progress still shows', async ({ double }) => {
+  test('a refused start is silent and the progress still shows', async ({ double, open }) => {
     scriptDetail(double);
     double.on('POST', 'bargain/start', envelope([], 400, '您已参与该砍价，快去邀请好友帮砍吧'));
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(double.sent('POST', 'bargain/help')).toHaveLength(0);
     expect(t.ui.toasts).toEqual([]);
     expect(page.state.helpInfo.pricePercent).toBe(63.3);
   });
 
-  test.for(FAILED_FIRST_LOADS)('a product answered with %s shows the %s state; "重新加载" asks again and shows the bargain', async ([, reply, phase], { double }) => {
+  test.for(FAILED_FIRST_LOADS)('a product answered with %s shows the %s state; "重新加载" asks again and shows the bargain', async ([, reply, phase], { double, open }) => {
     scriptDetail(double);
-    const t = context(double);
+    const t = context(open);
     failNext(double, t.network, 'GET', 'bargain/detail/2', reply);
-    const page = createDetail(t.ctx);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(page.state.phase).toBe(phase);
     // The start was answered: the retry does not start (nor cut) again.
@@ -104,11 +105,11 @@ describe('bargain detail', () => {
     expect([double.sent('POST', 'bargain/start').length, double.sent('POST', 'bargain/help').length]).toEqual([1, 1]);
   });
 
-  test('with no connection at all, "重新加载" also starts the bargain that could not be started', async ({ double }) => {
+  test('with no connection at all, "重新加载" also starts the bargain that could not be started', async ({ double, open }) => {
     scriptDetail(double);
-    const t = context(double);
+    const t = context(open);
     for (const route of ['bargain/detail/2', 'bargain/share', 'bargain/help/count', 'bargain/start']) t.network.lost.add(route);
-    const page = createDetail(t.ctx);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(page.state.phase).toBe('offline');
     t.network.lost.clear();
@@ -120,10 +121,10 @@ describe('bargain detail', () => {
   test.for([
     ['the member asking', 5],
     ['the bargain’s owner', 9],
-  ] as const)('another member’s bargain, whose product answer names %s: a visitor’s view, nothing started, the owner’s progress', async ([, userUid], { double }) => {
+  ] as const)('another member’s bargain, whose product answer names %s: a visitor’s view, nothing started, the owner’s progress', async ([, userUid], { double, open }) => {
     scriptDetail(double, undefined, userUid);
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '9' });
     expect(page.own.value).toBe(false);
     expect(double.sent('POST', 'bargain/start')).toHaveLength(0);
@@ -136,10 +137,10 @@ describe('bargain detail', () => {
     expect(page.canHelp.value).toBe(true);
   });
 
-  test('the member’s own bargain: the first progress leaves the owner out, the later ones name `userInfo`', async ({ double }) => {
+  test('the member’s own bargain: the first progress leaves the owner out, the later ones name `userInfo`', async ({ double, open }) => {
     scriptDetail(double);
     double.on('POST', 'bargain/start', envelope([], 400, '您已参与该砍价，快去邀请好友帮砍吧'));
-    const page = createDetail(context(double).ctx);
+    const page = context(open).page;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(double.sent('POST', 'bargain/help/count').map((r) => r.body)).toEqual([{ bargainId: '2' }, { bargainId: '2', bargainUserUid: 5 }]);
     expect(page.own.value).toBe(true);
@@ -150,11 +151,11 @@ describe('bargain detail', () => {
     ['made, the answer holding nothing', envelope([], 200, ''), '帮砍成功', 1],
     ['refused as a second cut', envelope([], 400, '您已经帮TA砍过了'), '您已经帮TA砍过了', 0],
     ['refused at the floor', envelope([], 400, '已砍至最低价，不需要再砍了'), '已砍至最低价，不需要再砍了', 0],
-  ] as const)('a visitor’s cut %s: the toast says so and "我也要砍价" takes the cut’s place', async ([, reply, toast, refreshes], { double }) => {
+  ] as const)('a visitor’s cut %s: the toast says so and "我也要砍价" takes the cut’s place', async ([, reply, toast, refreshes], { double, open }) => {
     scriptDetail(double);
     double.on('POST', 'bargain/help', reply);
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '9' });
     expect(page.canHelp.value).toBe(true);
     const cutsBefore = double.sent('POST', 'bargain/help/list').length;
@@ -169,17 +170,17 @@ describe('bargain detail', () => {
     ['says the visitor has cut', { helped: true }, false],
     ['says the visitor has not cut', { helped: false }, true],
     ['is at the floor', { pricePercent: 100 }, false],
-  ] as const)('a visitor is offered the cut only while the progress allows: progress that %s', async ([, extra, offered], { double }) => {
+  ] as const)('a visitor is offered the cut only while the progress allows: progress that %s', async ([, extra, offered], { double, open }) => {
     scriptDetail(double, { price: '40.00', alreadyPrice: '19.00', pricePercent: 63.3, count: 1, ...extra });
-    const page = createDetail(context(double).ctx);
+    const page = context(open).page;
     await page.onLoad({ bargainId: '2', partake: '9' });
     expect(page.canHelp.value).toBe(offered);
   });
 
-  test('a visitor whose cut was lost on the way is offered it again', async ({ double }) => {
+  test('a visitor whose cut was lost on the way is offered it again', async ({ double, open }) => {
     scriptDetail(double);
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '9' });
     t.network.lost.add('bargain/help');
     await page.helpCut();
@@ -195,11 +196,11 @@ describe('bargain detail', () => {
     expect(cutMessage(msg, data)).toBe(shown);
   });
 
-  test('"立即支付" buys the bargain at the price reached through order confirmation', async ({ double }) => {
+  test('"立即支付" buys the bargain at the price reached through order confirmation', async ({ double, open }) => {
     scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1 });
     double.on('POST', 'cart/add', envelope({ cartId: '77' }));
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(page.main.value).toBe('pay');
     await page.buyNow();
@@ -210,20 +211,20 @@ describe('bargain detail', () => {
   test.for([
     ['3 units', { num: 3 }, { cartNum: 3 }],
     ['no quantity at all', {}, {}],
-  ] as const)('"立即支付" of an offer sold in %s sends the quantity as the product answer gave it', async ([, num, sent], { double }) => {
+  ] as const)('"立即支付" of an offer sold in %s sends the quantity as the product answer gave it', async ([, num, sent], { double, open }) => {
     scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1 });
     double.on('GET', 'bargain/detail/2', envelope({ bargain: { title: '收纳盒', price: '59.00', product_id: 15, ...num }, userInfo: { uid: 5 }, bargainSumCount: 0 }));
     double.on('POST', 'cart/add', envelope({ cartId: '78' }));
-    const page = createDetail(context(double).ctx);
+    const page = context(open).page;
     await page.onLoad({ bargainId: '2', partake: '0' });
     await page.buyNow();
     expect(double.sent('POST', 'cart/add')[0].body).toEqual({ bargainId: '2', new: 1, productId: '15', uniqueId: '', ...sent });
   });
 
-  test('back at the front after paying, the progress is read again and the bargain reads bought', async ({ double }) => {
+  test('back at the front after paying, the progress is read again and the bargain reads bought', async ({ double, open }) => {
     scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1, helped: true, status: 1 });
-    const t = context(double);
-    const page = createDetail(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     await page.onShow();
     const asked = double.sent('POST', 'bargain/help/count').length;
@@ -235,16 +236,18 @@ describe('bargain detail', () => {
 });
 
 describe('bargain record', () => {
+  const test = pageTest(createRecord);
+
   afterEach(() => vi.useRealTimers());
 
-  test('counts each record down from its end; a cancel empties the list and reloads page 1 two seconds later', async ({ double }) => {
+  test('counts each record down from its end; a cancel empties the list and reloads page 1 two seconds later', async ({ double, open }) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     const now = Math.floor(Date.now() / 1000);
     const records = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, bargain_id: i + 1, title: `砍${i}`, datatime: now + 90061, residue_price: '40.00' }));
     double.once('GET', 'bargain/user/list', envelope(records)).once('GET', 'bargain/user/list', envelope(records.slice(0, 3))).on('GET', 'bargain/user/list', envelope([]));
     double.on('POST', 'bargain/user/cancel', envelope([], 200, '取消成功'));
-    const t = context(double);
-    const page = createRecord(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad();
     expect(daysLeft(page.state.list[0].countdown.left)).toEqual({ days: 1, hours: 1, minutes: 1, seconds: 1 });
     await page.onReachBottom();
@@ -263,12 +266,12 @@ describe('bargain record', () => {
     expect(double.sent('GET', 'bargain/user/list')[2].query).toEqual({ page: '1', limit: '20' });
   });
 
-  test('back at the front the record is read again from page 1: a bought bargain reads bought, not gone', async ({ double }) => {
+  test('back at the front the record is read again from page 1: a bought bargain reads bought, not gone', async ({ double, open }) => {
     const now = Math.floor(Date.now() / 1000);
     const running = { id: 1, bargain_id: 2, title: '收纳盒', datatime: now + 3600, residue_price: '29.00', status: 1 };
     double.once('GET', 'bargain/user/list', envelope([running])).on('GET', 'bargain/user/list', envelope([{ ...running, status: 3 }]));
-    const t = context(double);
-    const page = createRecord(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad();
     await page.onShow();
     expect(double.sent('GET', 'bargain/user/list')).toHaveLength(1);
@@ -284,12 +287,12 @@ describe('bargain record', () => {
 
   test.for([...FAILED_FIRST_LOADS, ['no record at all', envelope([]), 'empty']] as const)(
     'a first page answered with %s shows the %s state; "重新加载" brings the records',
-    async ([, reply, phase], { double }) => {
+    async ([, reply, phase], { double, open }) => {
       const now = Math.floor(Date.now() / 1000);
-      const t = context(double);
+      const t = context(open);
       double.on('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }]));
       failNext(double, t.network, 'GET', 'bargain/user/list', reply);
-      const page = createRecord(t.ctx);
+      const { page } = t;
       await page.onLoad();
       expect([page.state.phase, page.state.list]).toEqual([phase, []]);
       t.network.lost.clear();
@@ -299,13 +302,13 @@ describe('bargain record', () => {
     },
   );
 
-  test('after a cancel the screen loads (not "暂无砍价记录"); a reload that fails shows the failure with a retry', async ({ double }) => {
+  test('after a cancel the screen loads (not "暂无砍价记录"); a reload that fails shows the failure with a retry', async ({ double, open }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const now = Math.floor(Date.now() / 1000);
-    const t = context(double);
+    const t = context(open);
     double.once('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }])).on('GET', 'bargain/user/list', { text: '' });
     double.on('POST', 'bargain/user/cancel', envelope([], 200, '取消成功'));
-    const page = createRecord(t.ctx);
+    const { page } = t;
     await page.onLoad();
     await page.cancel(page.state.list[0]);
     expect([page.state.phase, page.state.list]).toEqual(['loading', []]);
@@ -316,10 +319,10 @@ describe('bargain record', () => {
     expect(page.state.phase).toBe('empty');
   });
 
-  test('closing the page stops every countdown', async ({ double }) => {
+  test('closing the page stops every countdown', async ({ double, open }) => {
     const now = Math.floor(Date.now() / 1000);
     double.on('GET', 'bargain/user/list', envelope([{ id: 1, bargain_id: 1, datatime: now + 60 }, { id: 2, bargain_id: 2, datatime: now + 600 }]));
-    const page = createRecord(context(double).ctx);
+    const page = context(open).page;
     await page.onLoad();
     expect(page.state.list.map((r) => r.countdown.running)).toEqual([true, true]);
     page.onUnload();
@@ -328,10 +331,12 @@ describe('bargain record', () => {
 });
 
 describe('invitation poster', () => {
-  test('shows the service’s picture and saves it to the album; a failed save shows nothing', async ({ double }) => {
+  const test = pageTest(createPoster);
+
+  test('shows the service’s picture and saves it to the album; a failed save shows nothing', async ({ double, open }) => {
     double.on('POST', 'bargain/poster', envelope({ url: 'http://127.0.0.1/api/bargain/poster/a.png' }));
-    const t = context(double);
-    const page = createPoster(t.ctx);
+    const t = context(open);
+    const { page } = t;
     await page.onLoad({ bargainId: '2' });
     expect(double.sent('POST', 'bargain/poster')[0].body).toEqual({ bargainId: '2', from: 'wechat' });
     await page.savePoster();
@@ -344,13 +349,15 @@ describe('invitation poster', () => {
 });
 
 describe('invitation poster, first load', () => {
+  const test = pageTest(createPoster);
+
   test.for([...FAILED_FIRST_LOADS, ['an answer without a picture', envelope({}), 'failed']] as const)(
     'a poster answered with %s shows the %s state; "重新加载" asks again and shows the picture',
-    async ([, reply, phase], { double }) => {
-      const t = context(double);
+    async ([, reply, phase], { double, open }) => {
+      const t = context(open);
       double.on('POST', 'bargain/poster', envelope({ url: 'http://127.0.0.1/api/bargain/poster/a.png' }));
       failNext(double, t.network, 'POST', 'bargain/poster', reply);
-      const page = createPoster(t.ctx);
+      const { page } = t;
       await page.onLoad({ bargainId: '2' });
       expect([page.state.phase, page.state.url]).toEqual([phase, '']);
       t.network.lost.clear();
@@ -361,10 +368,12 @@ describe('invitation poster, first load', () => {
 });
 
 describe('bargain detail without a stored member id', () => {
-  test('shows the own bargain, asked for the member asking', async ({ double }) => {
+  const test = pageTest(createDetail);
+
+  test('shows the own bargain, asked for the member asking', async ({ double, open }) => {
     scriptDetail(double, { price: '29.00', alreadyPrice: '30.00', pricePercent: 100, count: 1 });
-    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-    const page = createDetail(t.ctx);
+    const t = open({ store: { userToken: 't' } });
+    const { page } = t;
     await page.onLoad({ bargainId: '2', partake: '0' });
     expect(page.own.value).toBe(true);
     expect(page.main.value).toBe('pay');
@@ -372,9 +381,9 @@ describe('bargain detail without a stored member id', () => {
     expect(double.sent('POST', 'bargain/help')[0].body).toEqual({ bargainId: '2' });
   });
 
-  test('another member’s bargain stays theirs', async ({ double }) => {
+  test('another member’s bargain stays theirs', async ({ double, open }) => {
     scriptDetail(double, undefined, 9);
-    const page = createDetail(createTestContext({ base: double.base, store: { userToken: 't' } }).ctx);
+    const page = open({ store: { userToken: 't' } }).page;
     await page.onLoad({ bargainId: '2', partake: '9' });
     expect([page.own.value, page.canHelp.value, double.sent('POST', 'bargain/start').length]).toEqual([false, true, 0]);
   });

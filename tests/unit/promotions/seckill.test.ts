@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import createList from '@/pages/user/balance/seckill/seckill';
 import createDetail from '@/pages/goods/seckill_detail/seckill_detail';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest, type PageTestContext } from '../../support/pageTest';
 import { PAGE } from '@/services/pages';
 import { handPreview, takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
 
@@ -24,18 +22,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('flash-sale list', () => {
-  function open(double: ServiceDouble, network = lossyNetwork()) {
+  const test = pageTest(createList);
+
+  function shown({ double, open }: Pick<PageTestContext<ReturnType<typeof createList>>, 'double' | 'open'>, network = lossyNetwork()) {
     double
       .on('GET', 'seckill/index', envelope({ lovely: 'https://pic/banner.png', seckillTimeIndex: 1, seckillTime: [slot(3, '06:00', 0, NOW - 1800), slot(4, '09:00', 1, NOW + 3725), slot(5, '12:00', 2, NOW + 90000)] }))
       .on('GET', 'seckill/list/4', envelope([{ id: 41, info: '秒杀A', price: '9.90', stock: 5, unit_name: '件' }]))
       .on('GET', 'seckill/list/3', envelope([{ id: 31, info: '秒杀B', price: '1.00', stock: 0, unit_name: '件' }]))
       .on('GET', 'seckill/list/5', envelope([]));
-    const t = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
-    return { ...t, network, page: createList(t.ctx) };
+    const t = open({ store: { userToken: 't' }, transport: network.transport });
+    return { ...t, network };
   }
 
-  test.for(FAILED_FIRST_LOADS)('a strip answered with %s shows the %s state, not a blank screen; "重新加载" brings the slots and goods', async ([, reply, phase], { double }) => {
-    const { page, network } = open(double);
+  test.for(FAILED_FIRST_LOADS)('a strip answered with %s shows the %s state, not a blank screen; "重新加载" brings the slots and goods', async ([, reply, phase], { double, open }) => {
+    const { page, network } = shown({ double, open });
     failNext(double, network, 'GET', 'seckill/index', reply);
     await page.onLoad();
     expect([page.state.phase, page.state.data, double.sent('GET', 'seckill/list/4')]).toEqual([phase, [], []]);
@@ -44,8 +44,8 @@ describe('flash-sale list', () => {
     expect([page.state.phase, page.state.goodsPhase, page.state.list.map((g) => g.id)]).toEqual(['ok', 'ok', [41]]);
   });
 
-  test('a day without slots is the empty state', async ({ double }) => {
-    const { page } = open(double);
+  test('a day without slots is the empty state', async ({ double, open }) => {
+    const { page } = shown({ double, open });
     double.on('GET', 'seckill/index', envelope({ lovely: '', seckillTimeIndex: 0, seckillTime: [] }));
     await page.onLoad();
     expect(page.state.phase).toBe('empty');
@@ -55,8 +55,8 @@ describe('flash-sale list', () => {
     ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
     ['no connection', 'offline', 'offline'],
     ['no goods', envelope([]), 'empty'],
-  ] as const)('the chosen slot’s goods answered with %s: goods area %s under the strip; its own retry, or another slot, loads again', async ([, reply, phase], { double }) => {
-    const { page, network } = open(double);
+  ] as const)('the chosen slot’s goods answered with %s: goods area %s under the strip; its own retry, or another slot, loads again', async ([, reply, phase], { double, open }) => {
+    const { page, network } = shown({ double, open });
     failNext(double, network, 'GET', 'seckill/list/4', reply);
     await page.onLoad();
     expect([page.state.phase, page.state.goodsPhase]).toEqual(['ok', phase]);
@@ -68,8 +68,8 @@ describe('flash-sale list', () => {
     expect(page.state.goodsPhase).toBe('empty');
   });
 
-  test('shows the slot at seckillTimeIndex first, with its goods (page 1, limit 20) and its countdown', async ({ double }) => {
-    const { page } = open(double);
+  test('shows the slot at seckillTimeIndex first, with its goods (page 1, limit 20) and its countdown', async ({ double, open }) => {
+    const { page } = shown({ double, open });
     await page.onLoad();
     expect(page.state.img).toBe('https://pic/banner.png');
     expect(page.state.current).toBe(1);
@@ -81,8 +81,8 @@ describe('flash-sale list', () => {
     expect(page.lastTime.value).toMatchObject({ hours: 1, minutes: 2, seconds: 0 });
   });
 
-  test('another slot shows its own goods and state; an ended slot’s goods still open their detail', async ({ double }) => {
-    const t = open(double);
+  test('another slot shows its own goods and state; an ended slot’s goods still open their detail', async ({ double, open }) => {
+    const t = shown({ double, open });
     const { page, opened } = t;
     await page.onLoad();
     await page.selectSlot(0);
@@ -99,8 +99,8 @@ describe('flash-sale list', () => {
   test.for([
     [410000, '请登录'],
     [400, '场次不存在'],
-  ] as const)('a slot list refused with %i leaves the goods area empty and opens nothing', async ([status, msg], { double }) => {
-    const { page, ui, opened } = open(double);
+  ] as const)('a slot list refused with %i leaves the goods area empty and opens nothing', async ([status, msg], { double, open }) => {
+    const { page, ui, opened } = shown({ double, open });
     double.on('GET', 'seckill/list/4', envelope([], status, msg));
     await page.onLoad();
     expect(page.state.list).toEqual([]);
@@ -108,8 +108,8 @@ describe('flash-sale list', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  test('at zero the running slot reads as ended and the countdown stops; closing the page leaves no timer', async ({ double }) => {
-    const { page } = open(double);
+  test('at zero the running slot reads as ended and the countdown stops; closing the page leaves no timer', async ({ double, open }) => {
+    const { page } = shown({ double, open });
     await page.onLoad();
     vi.advanceTimersByTime(3725 * 1000);
     expect(page.status.value).toBe(0);
@@ -118,7 +118,7 @@ describe('flash-sale list', () => {
     expect(double.sent('GET', 'seckill/index')).toHaveLength(1);
 
     vi.setSystemTime(NOW * 1000);
-    const again = open(double).page;
+    const again = shown({ double, open }).page;
     await again.onLoad();
     expect(vi.getTimerCount()).toBe(1);
     again.onUnload();
@@ -127,15 +127,17 @@ describe('flash-sale list', () => {
 });
 
 describe('flash-sale detail', () => {
+  const test = pageTest(createDetail);
+
   // The offer's record as the detail gets it: nothing about its slot.
-  function open(double: ServiceDouble, storeInfo: Record<string, unknown>, network = lossyNetwork()) {
+  function shown({ double, open }: Pick<PageTestContext<ReturnType<typeof createDetail>>, 'double' | 'open'>, storeInfo: Record<string, unknown>, network = lossyNetwork()) {
     double.on('GET', 'seckill/detail/41', envelope({ storeInfo: { product_id: 7, info: '秒杀A', price: '9.90', images: [], description: '', ...storeInfo } }));
-    const t = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
-    return { ...t, network, page: createDetail(t.ctx) };
+    const t = open({ store: { userToken: 't' }, transport: network.transport });
+    return { ...t, network };
   }
 
-  test.for(FAILED_FIRST_LOADS)('an offer answered with %s shows the %s state; "重新加载" asks again and shows it', async ([, reply, phase], { double }) => {
-    const { page, network, ui } = open(double, { stock: 5 });
+  test.for(FAILED_FIRST_LOADS)('an offer answered with %s shows the %s state; "重新加载" asks again and shows it', async ([, reply, phase], { double, open }) => {
+    const { page, network, ui } = shown({ double, open }, { stock: 5 });
     failNext(double, network, 'GET', 'seckill/detail/41', reply);
     await page.onLoad({ goodId: '41' });
     expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
@@ -145,9 +147,9 @@ describe('flash-sale detail', () => {
     page.onUnload();
   });
 
-  test('bounds the stepper by the stock and buys at once into order confirmation with the offer’s ids', async ({ double }) => {
+  test('bounds the stepper by the stock and buys at once into order confirmation with the offer’s ids', async ({ double, open }) => {
     double.on('POST', 'cart/add', envelope({ cartId: '88' }));
-    const { page, opened } = open(double, { stock: 5 });
+    const { page, opened } = shown({ double, open }, { stock: 5 });
     await page.onLoad({ goodId: '41' });
     expect(page.stepper.value).toEqual({ min: 1, max: 5 });
     page.setNum(9);
@@ -162,8 +164,8 @@ describe('flash-sale detail', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('without stock the stepper is fixed at 0 and buying says so without sending anything', async ({ double }) => {
-    const { page, ui } = open(double, { stock: 0 });
+  test('without stock the stepper is fixed at 0 and buying says so without sending anything', async ({ double, open }) => {
+    const { page, ui } = shown({ double, open }, { stock: 0 });
     await page.onLoad({ goodId: '41' });
     expect(page.stepper.value).toEqual({ min: 0, max: 0 });
     page.openSheet();
@@ -176,9 +178,9 @@ describe('flash-sale detail', () => {
   test.for([
     [400, '该商品不在秒杀时间内，请在活动时间内购买', true, false],
     [500, '服务器繁忙', false, true],
-  ] as const)('a refusal with status %i: toast %s', async ([status, msg, toast, sheetOpen], { double }) => {
+  ] as const)('a refusal with status %i: toast %s', async ([status, msg, toast, sheetOpen], { double, open }) => {
     double.on('POST', 'cart/add', envelope([], status, msg));
-    const { page, ui, opened } = open(double, { stock: 3 });
+    const { page, ui, opened } = shown({ double, open }, { stock: 3 });
     await page.onLoad({ goodId: '41' });
     page.openSheet();
     await page.buy();
@@ -192,8 +194,8 @@ describe('flash-sale detail', () => {
     ['a running slot already over', { status: 1, stop: NOW - 5 }, 0, { hours: 0, minutes: 0, seconds: 0 }],
     ['an ended slot', { status: 0, stop: NOW - 1800 }, 0, { hours: 0, minutes: 0, seconds: 0 }],
     ['a slot not yet started', { status: 2, stop: NOW + 90000 }, 2, { hours: 0, minutes: 0, seconds: 0 }],
-  ] as const)('opened from the list in %s: the slot’s state as the list showed it', async ([, slot, status, left], { double }) => {
-    const t = open(double, { stock: 5 });
+  ] as const)('opened from the list in %s: the slot’s state as the list showed it', async ([, slot, status, left], { double, open }) => {
+    const t = shown({ double, open }, { stock: 5 });
     handSlot({ offerId: '41', ...slot });
     await t.page.onLoad({ goodId: '41' });
     expect(t.page.slotStatus.value).toBe(status);
@@ -202,8 +204,8 @@ describe('flash-sale detail', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('a running slot’s offer reads as ended when the countdown reaches zero', async ({ double }) => {
-    const t = open(double, { stock: 5 });
+  test('a running slot’s offer reads as ended when the countdown reaches zero', async ({ double, open }) => {
+    const t = shown({ double, open }, { stock: 5 });
     handSlot({ offerId: '41', status: 1, stop: NOW + 3 });
     await t.page.onLoad({ goodId: '41' });
     vi.advanceTimersByTime(3000);
@@ -213,15 +215,15 @@ describe('flash-sale detail', () => {
   test.for([
     ['by its address', null],
     ['with the slot of another offer in hand', { offerId: '42', status: 1, stop: NOW + 600 }],
-  ] as const)('opened %s, the offer shows no slot state (even if its record names one) and no timer runs', async ([, handed], { double }) => {
-    const t = open(double, { stock: 5, status: 2, stop: NOW + 600 });
+  ] as const)('opened %s, the offer shows no slot state (even if its record names one) and no timer runs', async ([, handed], { double, open }) => {
+    const t = shown({ double, open }, { stock: 5, status: 2, stop: NOW + 600 });
     handSlot(handed);
     await t.page.onLoad({ goodId: '41' });
     expect([t.page.state.phase, t.page.slotStatus.value, vi.getTimerCount()]).toEqual(['ok', null, 0]);
   });
 
-  test('the slot handed over is used once: the same offer opened again later has none', async ({ double }) => {
-    const t = open(double, { stock: 5 });
+  test('the slot handed over is used once: the same offer opened again later has none', async ({ double, open }) => {
+    const t = shown({ double, open }, { stock: 5 });
     handSlot({ offerId: '41', status: 2, stop: NOW + 600 });
     await t.page.onLoad({ goodId: '41' });
     const again = createDetail(t.ctx);

@@ -3,8 +3,7 @@ import { formatRichText, IMG_STYLE, sanitizeRichText } from '@/services/richText
 import createUserContact from '@/pages/register/userContact/userContact';
 import createSecretContact from '@/pages/register/secretContact/secretContact';
 import createSeverContact from '@/pages/register/severContact/severContact';
-import { envelope } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
+import { envelope, pageTest } from '../../support/pageTest';
 import { test } from '../../support/fixtures';
 
 describe('formatRichText', () => {
@@ -41,31 +40,35 @@ describe('agreement pages', () => {
 
   const DOCS = ['升级', '入驻', '注册', '隐私', '服务'].map((t) => ({ content: `<p>${t}</p>` }));
 
-  test.for([
+  for (const [name, create, content] of [
     ['userContact', createUserContact, '<p>注册</p>'],
     ['secretContact', createSecretContact, '<p>隐私</p>'],
     ['severContact', createSeverContact, '<p>服务</p>'],
-  ] as const)('%s shows its document and fetches "protocol" on every show, without the token', async ([_name, create, content], { double }) => {
-    double.on('GET', 'protocol', envelope(DOCS));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = create(t.ctx);
-    await page.onShow();
-    expect(page.state.info).toEqual({ content });
-    await page.onShow();
-    const sent = double.sent('GET', 'protocol');
-    expect(sent).toHaveLength(2);
-    expect(sent[0].path).toBe('protocol');
-    expect(sent[0].headers).not.toHaveProperty('authori-zation');
-  });
+  ] as const) {
+    const test = pageTest(create);
+    test(`${name} shows its document and fetches "protocol" on every show, without the token`, async ({ double, member }) => {
+      double.on('GET', 'protocol', envelope(DOCS));
+      const { page } = member();
+      await page.onShow();
+      expect(page.state.info).toEqual({ content });
+      await page.onShow();
+      const sent = double.sent('GET', 'protocol');
+      expect(sent).toHaveLength(2);
+      expect(sent[0].path).toBe('protocol');
+      expect(sent[0].headers).not.toHaveProperty('authori-zation');
+    });
+  }
 
-  test.for([
+  const severTest = pageTest(createSeverContact);
+
+  severTest.for([
     ['a refusal', envelope(null, 400, '出错了')],
     ['a list without the document', envelope(DOCS.slice(0, 3))],
     ['a document that is no record', envelope([0, 1, 2, 3, 'x'])],
-  ] as const)('keeps the document it showed on %s, silently', async ([_name, reply], { double }) => {
+  ] as const)('keeps the document it showed on %s, silently', async ([_name, reply], { double, open }) => {
     double.on('GET', 'protocol', envelope(DOCS));
-    const t = createTestContext({ base: double.base });
-    const page = createSeverContact(t.ctx);
+    const t = open();
+    const { page } = t;
     await page.onShow();
     double.on('GET', 'protocol', reply);
     await page.onShow();

@@ -1,11 +1,9 @@
 import { describe, expect } from 'vitest';
 import createShops, { distanceText } from '@/pages/shops/shops';
 import { fetchTransport, type Transport } from '@/services/api';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest, type OpenedPage, type PageFixtures } from '../../support/pageTest';
+import type { ServiceDouble } from '../../support/serviceDouble';
 import { lossyNetwork } from '../../support/firstLoads';
-
 
 const PROVINCES = [
   { id: 1, name: '广东省', lng: '113.2644', lat: '23.1291' },
@@ -34,24 +32,28 @@ function scriptRegions(double: ServiceDouble) {
   double.on('GET', '/user/get_address', envelope({ regeocode: { addressComponent: { province: '广东省', city: '深圳市', district: '南山区' } } }));
 }
 
-/** A context whose transport notes the order in which requests are sent. */
-function setup(double: ServiceDouble) {
-  const sentOrder: string[] = [];
-  const transport: Transport = (req) => {
-    sentOrder.push(req.url.slice(double.base.length).split('?')[0]);
-    return fetchTransport(req);
-  };
-  const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport });
-  const page = createShops(t.ctx);
-  return { ...t, page, sentOrder };
-}
+type Shops = ReturnType<typeof createShops>;
+
+const test = pageTest(createShops).extend<{ setup(): OpenedPage<Shops> & { sentOrder: string[] } }>({
+  /** The member's merchant circle over a transport that notes the order in which requests are sent. */
+  setup: async ({ double, member }, use) => {
+    await use(() => {
+      const sentOrder: string[] = [];
+      const transport: Transport = (req) => {
+        sentOrder.push(req.url.slice(double.base.length).split('?')[0]);
+        return fetchTransport(req);
+      };
+      return { ...member({ transport }), sentOrder };
+    });
+  },
+});
 
 const query = (double: ServiceDouble, route: string) => double.sent('GET', route).map((r) => r.query);
 
 describe('merchant circle: on show', () => {
-  test('with a platform address runs the start sequence in its order', async ({ double }) => {
+  test('with a platform address runs the start sequence in its order', async ({ double, setup }) => {
     scriptRegions(double);
-    const { page, platform, sentOrder } = setup(double);
+    const { page, platform, sentOrder } = setup();
     platform.locations.push({ ok: true, longitude: 113.93, latitude: 22.53, address: { province: '广东省', city: '深圳市', district: '南山区' } });
     await page.onShow();
     expect(platform.locationRequests[0]).toMatchObject({ type: 'wgs84', geocode: true });
@@ -73,9 +75,9 @@ describe('merchant circle: on show', () => {
     expect(page.state.shopList).toEqual(ROWS);
   });
 
-  test('without a platform address asks the service for the region names first (no token)', async ({ double }) => {
+  test('without a platform address asks the service for the region names first (no token)', async ({ double, setup }) => {
     scriptRegions(double);
-    const { page, platform, sentOrder } = setup(double);
+    const { page, platform, sentOrder } = setup();
     platform.locations.push({ ok: true, longitude: 113.93, latitude: 22.53 });
     await page.onShow();
     expect(sentOrder[0]).toBe('/user/get_address');
@@ -86,9 +88,9 @@ describe('merchant circle: on show', () => {
     expect([page.state.province, page.state.city, page.state.area]).toEqual(['广东省', '深圳市', '南山区']);
   });
 
-  test('without a position still loads the sheets and the list by type, and shows no error', async ({ double }) => {
+  test('without a position still loads the sheets and the list by type, and shows no error', async ({ double, setup }) => {
     scriptRegions(double);
-    const { page, platform, sentOrder, ui } = setup(double);
+    const { page, platform, sentOrder, ui } = setup();
     platform.locations.push({ ok: false, error: 'denied' });
     await page.onShow();
     // No region names yet: the region requests wait for a choice.
@@ -99,9 +101,9 @@ describe('merchant circle: on show', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  test('rebuilds every sheet on each show without repeating entries', async ({ double }) => {
+  test('rebuilds every sheet on each show without repeating entries', async ({ double, setup }) => {
     scriptRegions(double);
-    const { page, platform } = setup(double);
+    const { page, platform } = setup();
     const here = { ok: true as const, longitude: 113.93, latitude: 22.53, address: { province: '广东省', city: '深圳市', district: '南山区' } };
     platform.locations.push(here, here);
     await page.onShow();
@@ -114,9 +116,10 @@ describe('merchant circle: on show', () => {
 });
 
 describe('merchant circle: filters', () => {
-  async function shown(double: ServiceDouble) {
+  /** The circle shown at a platform address, with the requests of its start forgotten. */
+  async function shown(double: ServiceDouble, setup: () => OpenedPage<Shops>) {
     scriptRegions(double);
-    const t = setup(double);
+    const t = setup();
     t.platform.locations.push({ ok: true, longitude: 113.93, latitude: 22.53, address: { province: '广东省', city: '深圳市', district: '南山区' } });
     await t.page.onShow();
     double.reset();
@@ -124,8 +127,8 @@ describe('merchant circle: filters', () => {
     return t;
   }
 
-  test('a province is listed by its id, with the token, and its cities replace the city and district', async ({ double }) => {
-    const { page, ui } = await shown(double);
+  test('a province is listed by its id, with the token, and its cities replace the city and district', async ({ double, setup }) => {
+    const { page, ui } = await shown(double, setup);
     double.on('GET', 'user/getCity1', envelope([{ id: 21, name: '杭州市', lng: '120.1', lat: '30.2' }]));
     ui.sheetAnswers.push(1);
     await page.chooseProvince();
@@ -142,8 +145,8 @@ describe('merchant circle: filters', () => {
     expect(page.state.areaNameList).toEqual([]);
   });
 
-  test('a refused city answer still clears the cities and districts', async ({ double }) => {
-    const { page, ui } = await shown(double);
+  test('a refused city answer still clears the cities and districts', async ({ double, setup }) => {
+    const { page, ui } = await shown(double, setup);
     double.on('GET', 'user/getCity1', envelope(null, 400, '未找到该省份'));
     ui.sheetAnswers.push(0);
     await page.chooseProvince();
@@ -152,8 +155,8 @@ describe('merchant circle: filters', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  test('a city or a district is listed by the pid of the region lookup; a type keeps to that region; distances from the member', async ({ double }) => {
-    const { page, ui } = await shown(double);
+  test('a city or a district is listed by the pid of the region lookup; a type keeps to that region; distances from the member', async ({ double, setup }) => {
+    const { page, ui } = await shown(double, setup);
     ui.sheetAnswers.push(0);
     double.on('GET', 'user/getCity', envelope({ pid: 11 }));
     await page.chooseCity();
@@ -182,8 +185,8 @@ describe('merchant circle: filters', () => {
     ]);
   });
 
-  test('a dismissed sheet changes nothing and sends nothing', async ({ double }) => {
-    const { page, ui } = await shown(double);
+  test('a dismissed sheet changes nothing and sends nothing', async ({ double, setup }) => {
+    const { page, ui } = await shown(double, setup);
     ui.sheetAnswers.push(-1, -1, -1, -1);
     await page.chooseProvince();
     await page.chooseCity();
@@ -195,9 +198,9 @@ describe('merchant circle: filters', () => {
 });
 
 describe('merchant circle: list answers', () => {
-  test('400 empties the list, other failures keep it, and the request sent last wins', async ({ double }) => {
+  test('400 empties the list, other failures keep it, and the request sent last wins', async ({ double, setup }) => {
     scriptRegions(double);
-    const { page } = setup(double);
+    const { page } = setup();
     await page.getList();
     expect(page.state.shopList).toEqual(ROWS);
     double.on('GET', 'user/getShop', envelope(null, 500, 'busy'));
@@ -226,8 +229,8 @@ describe('merchant circle: list answers', () => {
     expect(distanceText(juli)).toBe(text);
   });
 
-  test('a row opens the profile of its merchant', ({ double }) => {
-    const { page, opened } = setup(double);
+  test('a row opens the profile of its merchant', ({ setup }) => {
+    const { page, opened } = setup();
     page.openShop(ROWS[0]);
     expect(opened()).toEqual(['/pages/shops/shopDetail/shopDetail?id=7']);
   });
@@ -235,11 +238,11 @@ describe('merchant circle: list answers', () => {
 
 describe('merchant circle: first load', () => {
   /** A phone without a position on which the given routes cannot be reached at first. */
-  function located(double: ServiceDouble, ...routes: string[]) {
+  function located(member: PageFixtures<Shops>['member'], ...routes: string[]) {
     const net = lossyNetwork(...routes);
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: net.transport });
+    const t = member({ transport: net.transport });
     t.platform.locations.push({ ok: false, error: 'denied' }, { ok: false, error: 'denied' }, { ok: false, error: 'denied' });
-    return { ...t, net, page: createShops(t.ctx) };
+    return { ...t, net };
   }
 
   test.for([
@@ -249,10 +252,10 @@ describe('merchant circle: first load', () => {
     ['a refusal', envelope(null, 500, 'busy'), 'failed'],
     ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed'],
     ['an empty body', { text: '' }, 'failed'],
-  ] as const)('the list answered with %s: phase %s, no toast', async ([_name, reply, phase], { double }) => {
+  ] as const)('the list answered with %s: phase %s, no toast', async ([_name, reply, phase], { double, member }) => {
     scriptRegions(double);
     double.once('GET', 'user/getShop', reply as never);
-    const { page, ui } = located(double);
+    const { page, ui } = located(member);
     expect(page.state.phase).toBe('loading');
     await page.onShow();
     expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
@@ -262,9 +265,9 @@ describe('merchant circle: first load', () => {
     ['the list', 'user/getShop'],
     // Without a position nothing else asks for the list.
     ['the type list', 'user/applys_list'],
-  ] as const)('without a connection for %s: offline, and "重新加载" brings the list', async ([_name, route], { double }) => {
+  ] as const)('without a connection for %s: offline, and "重新加载" brings the list', async ([_name, route], { double, member }) => {
     scriptRegions(double);
-    const { page, net } = located(double, route);
+    const { page, net } = located(member, route);
     await page.onShow();
     expect([page.state.phase, page.state.shopList]).toEqual(['offline', []]);
     net.lost.clear();
@@ -278,9 +281,9 @@ describe('merchant circle: first load', () => {
     expect([page.state.phase, page.state.shopList]).toEqual(['ok', ROWS]);
   });
 
-  test('a choice after a failure shows the loading state, then its answer', async ({ double }) => {
+  test('a choice after a failure shows the loading state, then its answer', async ({ double, member }) => {
     scriptRegions(double);
-    const { page, ui, net } = located(double, 'user/getShop');
+    const { page, ui, net } = located(member, 'user/getShop');
     await page.onShow();
     net.lost.clear();
     double.once('GET', 'user/getShop', { ...envelope([], 400, '暂无商家'), delayMs: 100 });

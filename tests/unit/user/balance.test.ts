@@ -2,23 +2,20 @@ import { describe, expect } from 'vitest';
 import createBalance from '@/pages/user/balance/balance';
 import createRecord from '@/pages/user/balance/record/record';
 import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext, switchableTransport } from '../../support/testContext';
-import { test } from '../../support/fixtures';
-
+import { switchableTransport } from '../../support/testContext';
+import { pageTest, type PageFixtures } from '../../support/pageTest';
 
 const SUMMARY = { now_money: '12860.50', recharge: '20000.00', orderStatusSum: '7139.50', orderFrozen: '520.00', brokerage: '368.80' };
 const group = (time: string, pms: unknown[] = [1]) => ({ time, list: pms.map((pm, i) => ({ title: `t${i}`, add_time: `${time}-0${i + 1} 10:00`, number: '5.00', pm })) });
 
-function context(double: ServiceDouble) {
-  return createTestContext({ base: double.base, store: { userToken: 'tok' } });
-}
-
 describe('balance screen', () => {
-  test('loads the summary and one page of ten hot goods with the token, and shows the summary as received', async ({ double }) => {
+  const test = pageTest(createBalance);
+
+  test('loads the summary and one page of ten hot goods with the token, and shows the summary as received', async ({ double, member }) => {
     double.on('GET', 'user/balance', envelope(SUMMARY));
     double.on('GET', 'product/hot', envelope([{ id: 1, store_name: '茶', price: '9.90', image: 'a.png' }]));
-    const t = context(double);
-    const page = createBalance(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad();
     expect(page.state.balanceInfo).toEqual(SUMMARY);
     expect(page.state.hot).toHaveLength(1);
@@ -26,19 +23,19 @@ describe('balance screen', () => {
     for (const r of double.requests) expect(r.headers['authori-zation']).toBe('Bearer tok');
   });
 
-  test('on 410000 says "请登录" and opens the login page once; other failures leave the figures blank', async ({ double }) => {
+  test('on 410000 says "请登录" and opens the login page once; other failures leave the figures blank', async ({ double, member }) => {
     double.on('GET', 'user/balance', envelope([], 410000));
     double.on('GET', 'product/hot', envelope([], 410000));
-    const t = context(double);
-    const page = createBalance(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad();
     expect(t.opened()).toEqual(['/pages/login/login']);
     expect(t.ui.toasts[0]).toMatchObject({ title: '请登录' });
 
     double.on('GET', 'user/balance', envelope([], 500, '系统繁忙'));
     double.on('GET', 'product/hot', envelope([], 400, '失败'));
-    const t2 = context(double);
-    const page2 = createBalance(t2.ctx);
+    const t2 = member();
+    const page2 = t2.page;
     await page2.onLoad();
     expect(page2.state.balanceInfo).toEqual({});
     expect(t2.ui.toasts).toEqual([]);
@@ -49,11 +46,11 @@ describe('balance screen', () => {
     ['an empty body', 'failed', { text: '' }],
     ['a refusal', 'failed', envelope([], 500, '系统繁忙')],
     ['a stale session', 'failed', envelope([], 410000)],
-  ] as const)('a summary answered with %s: phase %s; "重新加载" asks for it alone and shows the card', async ([_name, phase, reply], { double }) => {
+  ] as const)('a summary answered with %s: phase %s; "重新加载" asks for it alone and shows the card', async ([_name, phase, reply], { double, member }) => {
     double.once('GET', 'user/balance', reply as never).on('GET', 'user/balance', envelope(SUMMARY));
     double.on('GET', 'product/hot', envelope([]));
-    const t = context(double);
-    const page = createBalance(t.ctx);
+    const t = member();
+    const { page } = t;
     const load = page.onLoad();
     expect(page.state.phase).toBe('loading');
     await load;
@@ -65,22 +62,24 @@ describe('balance screen', () => {
     expect(double.sent('GET', 'product/hot')).toHaveLength(1);
   });
 
-  test.for([0, 1, 2])('menu entry %i sets recordTab to it and opens the record screen', (i, { double }) => {
-    const t = context(double);
+  test.for([0, 1, 2])('menu entry %i sets recordTab to it and opens the record screen', (i, { member }) => {
+    const t = member();
     t.ctx.appState.setRecordTab(i === 0 ? 2 : 0);
-    createBalance(t.ctx).openRecord(i);
+    t.page.openRecord(i);
     expect(t.ctx.appState.recordTab).toBe(i);
     expect(t.opened()).toEqual(['/pages/user/balance/record/record']);
   });
 
-  test('"充值" opens the recharge screen', ({ double }) => {
-    const t = context(double);
-    createBalance(t.ctx).goRecharge();
+  test('"充值" opens the recharge screen', ({ member }) => {
+    const t = member();
+    t.page.goRecharge();
     expect(t.opened()).toEqual(['/pages/user/balance/recharge/recharge']);
   });
 });
 
 describe('record screen', () => {
+  const test = pageTest(createRecord);
+
   /** Every ledger type answers `months` groups, one per page. */
   function scriptLedgers(double: ServiceDouble, months: number, delayMs: Record<string, number> = {}) {
     for (const type of [0, 1, 2]) {
@@ -92,11 +91,8 @@ describe('record screen', () => {
     }
   }
 
-  function setup(double: ServiceDouble, tab = 0) {
-    const t = context(double);
-    t.ctx.appState.setRecordTab(tab);
-    return { ...t, page: createRecord(t.ctx) };
-  }
+  /** The member's record screen, made while the record tab holds `tab`. */
+  const setup = (member: PageFixtures<ReturnType<typeof createRecord>>['member'], tab = 0) => member({ before: (t) => t.ctx.appState.setRecordTab(tab) });
 
   const types = (double: ServiceDouble) => double.requests.map((r) => `${r.route}?${new URLSearchParams(r.query)}`);
 
@@ -104,18 +100,18 @@ describe('record screen', () => {
     [0, 'spread/commission/0'],
     [1, 'spread/commission/1'],
     [2, 'spread/commission/2'],
-  ] as const)('opens on recordTab %i and requests its ledger, one group per page, without pm', async ([tab, route], { double }) => {
+  ] as const)('opens on recordTab %i and requests its ledger, one group per page, without pm', async ([tab, route], { double, member }) => {
     scriptLedgers(double, 1);
-    const { page } = setup(double, tab);
+    const { page } = setup(member, tab);
     await page.onLoad();
     expect(page.state.tab).toBe(tab);
     expect(types(double)).toEqual([`${route}?page=1&limit=1`]);
     expect(page.state.recordList.map((g) => g.time)).toEqual([`T${tab}-1`]);
   });
 
-  test('one group per answer keeps "more"; an empty answer ends the list and nothing more is asked', async ({ double }) => {
+  test('one group per answer keeps "more"; an empty answer ends the list and nothing more is asked', async ({ double, member }) => {
     scriptLedgers(double, 2);
-    const { page } = setup(double);
+    const { page } = setup(member);
     await page.onLoad();
     expect(page.state).toMatchObject({ loadStatus: 'more', page: 2 });
     await page.onReachBottom();
@@ -127,9 +123,9 @@ describe('record screen', () => {
     expect(page.state.recordList.map((g) => g.time)).toEqual(['T0-1', 'T0-2']);
   });
 
-  test('a tap on another tab remembers it, empties the list and loads that tab from page 1; the tab shown does nothing', async ({ double }) => {
+  test('a tap on another tab remembers it, empties the list and loads that tab from page 1; the tab shown does nothing', async ({ double, member }) => {
     scriptLedgers(double, 3);
-    const { page, ctx } = setup(double, 0);
+    const { page, ctx } = setup(member, 0);
     await page.onLoad();
     await page.onReachBottom();
     await page.changeTab(0);
@@ -140,9 +136,9 @@ describe('record screen', () => {
     expect(types(double).slice(2)).toEqual(['spread/commission/2?page=1&limit=1']);
   });
 
-  test('drops a late answer for a tab the member has left: the list shown belongs to the tab shown', async ({ double }) => {
+  test('drops a late answer for a tab the member has left: the list shown belongs to the tab shown', async ({ double, member }) => {
     scriptLedgers(double, 3, { 0: 150 });
-    const { page } = setup(double, 0);
+    const { page } = setup(member, 0);
     const first = page.onLoad();
     await new Promise((r) => setTimeout(r, 20));
     await page.changeTab(1);
@@ -159,20 +155,20 @@ describe('record screen', () => {
     ['a stale session', 'failed', envelope([], 410000)],
     ['no entries', 'empty', envelope([])],
     ['a month', 'ok', envelope([group('2024-05')])],
-  ] as const)('first page answered with %s: phase %s, no toast', async ([_name, phase, reply], { double }) => {
+  ] as const)('first page answered with %s: phase %s, no toast', async ([_name, phase, reply], { double, member }) => {
     double.on('GET', 'spread/commission/0', reply as never);
-    const { page, ui } = setup(double, 0);
+    const { page, ui } = setup(member, 0);
     const load = page.onLoad();
     expect(page.state.phase).toBe('loading');
     await load;
     expect([page.state.phase, ui.toasts]).toEqual([phase, []]);
   });
 
-  test('without a network the tab is offline; "重新加载" loads it from page 1, and a later page that fails keeps the list', async ({ double }) => {
+  test('without a network the tab is offline; "重新加载" loads it from page 1, and a later page that fails keeps the list', async ({ double, member }) => {
     scriptLedgers(double, 3);
     const network = switchableTransport();
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: network.transport });
-    const page = createRecord(t.ctx);
+    const t = member({ transport: network.transport });
+    const { page } = t;
     network.offline = true;
     await page.onLoad();
     expect([page.state.phase, page.state.recordList]).toEqual(['offline', []]);
@@ -187,10 +183,10 @@ describe('record screen', () => {
     expect(page.state.phase).toBe('offline');
   });
 
-  test('a late first page of a tab the member has left does not decide the phase', async ({ double }) => {
+  test('a late first page of a tab the member has left does not decide the phase', async ({ double, member }) => {
     double.on('GET', 'spread/commission/0', { ...envelope([]), delayMs: 120 });
     double.on('GET', 'spread/commission/1', { text: '<html>502</html>', httpStatus: 502 });
-    const { page } = setup(double, 0);
+    const { page } = setup(member, 0);
     const first = page.onLoad();
     await new Promise((r) => setTimeout(r, 20));
     await page.changeTab(1);
@@ -198,9 +194,9 @@ describe('record screen', () => {
     expect(page.state.phase).toBe('failed');
   });
 
-  test('keeps the list and the footer when an answer is refused', async ({ double }) => {
+  test('keeps the list and the footer when an answer is refused', async ({ double, member }) => {
     scriptLedgers(double, 3);
-    const { page, ui } = setup(double, 0);
+    const { page, ui } = setup(member, 0);
     await page.onLoad();
     double.once('GET', 'spread/commission/0', envelope([], 410000));
     await page.onReachBottom();

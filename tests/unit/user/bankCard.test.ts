@@ -1,25 +1,24 @@
 import { afterEach, describe, expect, vi } from 'vitest';
 import createList from '@/pages/user/bankCard/bankCard';
 import createAdd, { AFTER_ANSWER_MS } from '@/pages/user/bankCard/addCard/addCard';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
-
+import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: '王易货', bank_name: `银行${id}`, bank_num: `62258801123456${String(id).padStart(2, '0')}`, is_default: 0, ...extra });
 const cards = (n: number) => Array.from({ length: n }, (_, i) => card(i + 1));
 
-async function openList(double: ServiceDouble, list = cards(3)) {
+/** The member's card list over these cards, shown. */
+async function openList({ double, open }: Pick<PageTestContext<ReturnType<typeof createList>>, 'double' | 'open'>, list = cards(3)) {
   double.on('GET', 'card/cardlist', envelope(list));
-  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-  const page = createList(t.ctx);
-  await page.onShow();
-  return { ...t, page };
+  const t = open({ store: { userToken: 't' } });
+  await t.page.onShow();
+  return t;
 }
 
 describe('card list', () => {
-  test('every show starts from page 1; the query carries page and limit 20; a full page allows the next', async ({ double }) => {
-    const { page } = await openList(double, cards(20));
+  const test = pageTest(createList);
+
+  test('every show starts from page 1; the query carries page and limit 20; a full page allows the next', async ({ double, open }) => {
+    const { page } = await openList({ double, open }, cards(20));
     expect(page.state).toMatchObject({ page: 2, loadStatus: 'more' });
     expect(page.state.list.every((c) => c.slide_x === 0)).toBe(true);
     double.on('GET', 'card/cardlist', envelope(cards(2)));
@@ -34,10 +33,10 @@ describe('card list', () => {
     ]);
   });
 
-  test('any answer but 200 opens the login page', async ({ double }) => {
+  test('any answer but 200 opens the login page', async ({ double, open }) => {
     double.on('GET', 'card/cardlist', envelope([], 400, 'x'));
-    const { ctx, opened } = createTestContext({ base: double.base });
-    await createList(ctx).onShow();
+    const { page, opened } = open();
+    await page.onShow();
     expect(opened()).toEqual(['/pages/login/login']);
   });
 
@@ -46,19 +45,18 @@ describe('card list', () => {
     ['an empty body', 'failed', { text: '' }, false],
     ['a refusal', 'failed', envelope([], 400, 'x'), true],
     ['no card', 'empty', envelope([]), false],
-  ] as const)('first page answered with %s: phase %s (the login page only for a refusal)', async ([_name, phase, reply, login], { double }) => {
+  ] as const)('first page answered with %s: phase %s (the login page only for a refusal)', async ([_name, phase, reply, login], { double, open }) => {
     double.on('GET', 'card/cardlist', reply as never);
-    const { ctx, opened } = createTestContext({ base: double.base, store: { userToken: 't' } });
-    const page = createList(ctx);
+    const { page, opened } = open({ store: { userToken: 't' } });
     const shown = page.onShow();
     expect(page.state.phase).toBe('loading');
     await shown;
     expect([page.state.phase, opened()]).toEqual([phase, login ? ['/pages/login/login'] : []]);
   });
 
-  test('"重新加载" loads the first page again and shows the cards; deleting the last card shows the empty state', async ({ double }) => {
+  test('"重新加载" loads the first page again and shows the cards; deleting the last card shows the empty state', async ({ double, open }) => {
     double.once('GET', 'card/cardlist', { text: '', httpStatus: 500 });
-    const { page, ui } = await openList(double, cards(1));
+    const { page, ui } = await openList({ double, open }, cards(1));
     expect(page.state.phase).toBe('failed');
     await page.retry();
     expect([page.state.phase, page.state.list.length]).toEqual(['ok', 1]);
@@ -73,16 +71,16 @@ describe('card list', () => {
       ['15 px left within 200 ms opens the row fully', 15, 100, -120],
       ['15 px left over 300 ms on a 120 px button goes back to where it was', 15, 300, 0],
       ['70 px left over 300 ms passes half the button and opens', 70, 300, -120],
-    ] as const)('%s', async ([_name, distance, ms, end], { double }) => {
-      const { page } = await openList(double);
+    ] as const)('%s', async ([_name, distance, ms, end], { double, open }) => {
+      const { page } = await openList({ double, open });
       page.touchStart(1, { x: 300, y: 50, time: 1000 }, 120);
       page.touchMove(1, { x: 300 - distance, y: 52 });
       page.touchEnd(1, { time: 1000 + ms });
       expect(page.state.list[1].slide_x).toBe(end);
     });
 
-    test('a mostly vertical drag never moves a row; a touch closes the other rows; a swipe right closes', async ({ double }) => {
-      const { page } = await openList(double);
+    test('a mostly vertical drag never moves a row; a touch closes the other rows; a swipe right closes', async ({ double, open }) => {
+      const { page } = await openList({ double, open });
       page.touchStart(0, { x: 300, y: 50, time: 0 }, 120);
       page.touchMove(0, { x: 260, y: 80 });
       expect(page.state.list[0].slide_x).toBe(0);
@@ -104,8 +102,8 @@ describe('card list', () => {
     });
   });
 
-  test('delete asks first; on confirm it removes only that row, without a reload', async ({ double }) => {
-    const { page, ui } = await openList(double);
+  test('delete asks first; on confirm it removes only that row, without a reload', async ({ double, open }) => {
+    const { page, ui } = await openList({ double, open });
     double.on('GET', 'card/carddel', envelope([], 200, '删除成功'));
     ui.modalAnswers.push(false, true);
     await page.dele(page.state.list[1]);
@@ -119,8 +117,8 @@ describe('card list', () => {
     expect(double.sent('GET', 'card/cardlist')).toHaveLength(1);
   });
 
-  test('a refused delete opens the login page and keeps the row', async ({ double }) => {
-    const { page, opened } = await openList(double);
+  test('a refused delete opens the login page and keeps the row', async ({ double, open }) => {
+    const { page, opened } = await openList({ double, open });
     double.on('GET', 'card/carddel', envelope([], 400, '银行卡不存在'));
     await page.dele(page.state.list[0]);
     expect(opened()).toEqual(['/pages/login/login']);
@@ -129,6 +127,8 @@ describe('card list', () => {
 });
 
 describe('add card', () => {
+  const test = pageTest(createAdd);
+
   afterEach(() => vi.useRealTimers());
 
   // Waits on real turns of the event loop (vi.waitFor would run the faked timers on).
@@ -137,23 +137,21 @@ describe('add card', () => {
     expect(done()).toBe(true);
   }
 
-  function openForm(double: ServiceDouble) {
-    const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-    t.router.openPage('/pages/user/bankCard/addCard/addCard');
-    return { ...t, page: createAdd(t.ctx) };
+  function openForm(open: PageFixtures<ReturnType<typeof createAdd>>['open']) {
+    return open({ store: { userToken: 't' }, before: (t) => t.router.openPage('/pages/user/bankCard/addCard/addCard') });
   }
 
-  test('an empty field toasts and sends nothing', async ({ double }) => {
-    const { page, ui } = openForm(double);
+  test('an empty field toasts and sends nothing', async ({ double, open }) => {
+    const { page, ui } = openForm(open);
     Object.assign(page.state.form, { name: '王易货', bank_name: '招商银行' });
     await page.add();
     expect(ui.toasts).toEqual([{ title: '请完善提交的信息', icon: 'none', duration: 3000 }]);
     expect(double.requests).toEqual([]);
   });
 
-  test('sends the four fields in the query, toasts the answer and goes back 3000 ms later', async ({ double }) => {
+  test('sends the four fields in the query, toasts the answer and goes back 3000 ms later', async ({ double, open }) => {
     double.on('GET', 'card/bindcard', envelope({ id: 9 }, 200, '添加成功'));
-    const { page, ui, opened } = openForm(double);
+    const { page, ui, opened } = openForm(open);
     Object.assign(page.state.form, { name: '王易货', bank_name: '招商银行', bank_num: '6225880112345678' });
     page.choose(1);
     expect(page.state).toMatchObject({ current: 1, form: { is_default: '0' } });
@@ -169,9 +167,9 @@ describe('add card', () => {
     expect(opened()).toEqual([]);
   });
 
-  test('a refusal toasts and keeps the form; 410000 opens the login page after the wait', async ({ double }) => {
+  test('a refusal toasts and keeps the form; 410000 opens the login page after the wait', async ({ double, open }) => {
     double.once('GET', 'card/bindcard', envelope([], 400, '卡号格式不正确')).once('GET', 'card/bindcard', envelope([], 410000, '请登录'));
-    const { page, ui, opened } = openForm(double);
+    const { page, ui, opened } = openForm(open);
     Object.assign(page.state.form, { name: '王易货', bank_name: '招商银行', bank_num: '62258' });
     await page.add();
     expect(ui.toasts.at(-1)!.title).toBe('卡号格式不正确');

@@ -1,8 +1,6 @@
 import { describe, expect } from 'vitest';
 import createLogistic, { readableSteps } from '@/pages/user/orderList/logistic';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 
 
 const SHIPPING = {
@@ -19,17 +17,21 @@ const SHIPPING = {
 };
 const HOT = [{ id: 5, store_name: '热卖', image: 'h.png', price: '10.00' }];
 
-async function open(double: ServiceDouble) {
-  const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-  const page = createLogistic(t.ctx);
-  await page.onLoad({ order_id: 'A1' });
-  return { ...t, page };
-}
+const test = pageTest(createLogistic).extend<{ shown(): Promise<OpenedPage<ReturnType<typeof createLogistic>>> }>({
+  /** The member's shipping record of order A1, loaded. */
+  shown: async ({ member }, use) => {
+    await use(async () => {
+      const t = member();
+      await t.page.onLoad({ order_id: 'A1' });
+      return t;
+    });
+  },
+});
 
 describe('logistics record', () => {
-  test('loads the shipping record and the hot goods, both with the token', async ({ double }) => {
+  test('loads the shipping record and the hot goods, both with the token', async ({ double, shown }) => {
     double.on('GET', 'order/express/A1', envelope(SHIPPING)).on('GET', 'product/hot', envelope(HOT));
-    const { page } = await open(double);
+    const { page } = await shown();
     const [express] = double.sent('GET', 'order/express/A1');
     expect(express.headers['authori-zation']).toBe('Bearer tok');
     const [hot] = double.sent('GET', 'product/hot');
@@ -41,17 +43,17 @@ describe('logistics record', () => {
   test.for([
     ['a refusal', envelope(null, 400, '订单不存在'), []],
     ['login required', envelope(null, 410000, '请先登录'), ['/pages/login/login']],
-  ] as const)('on %s keeps the empty frame, still shows the hot goods, and shows no toast', async ([_case, reply, pages], { double }) => {
+  ] as const)('on %s keeps the empty frame, still shows the hot goods, and shows no toast', async ([_case, reply, pages], { double, shown }) => {
     double.on('GET', 'order/express/A1', reply).on('GET', 'product/hot', envelope(HOT));
-    const { page, ui, opened } = await open(double);
+    const { page, ui, opened } = await shown();
     expect(page.state).toMatchObject({ orderInfo: [], delivery_name: '', delivery_id: '', express: [], hot: HOT, loaded: true });
     expect(ui.toasts).toEqual([]);
     expect(opened()).toEqual(pages);
   });
 
-  test('"复制单号" copies the number, also an empty one', async ({ double }) => {
+  test('"复制单号" copies the number, also an empty one', async ({ double, shown }) => {
     double.on('GET', 'order/express/A1', envelope({ ...SHIPPING, order: { ...SHIPPING.order, delivery_id: '' } }));
-    const { page, platform, ui } = await open(double);
+    const { page, platform, ui } = await shown();
     await page.copy();
     expect(platform.clipboardTexts).toEqual(['']);
     expect(ui.toasts).toEqual([{ title: '复制成功', icon: 'none', duration: 1500 }]);
@@ -60,10 +62,9 @@ describe('logistics record', () => {
   test.for([
     ['a path', '../../card/carddel?id=5', 'order/express/..%2F..%2Fcard%2Fcarddel%3Fid%3D5'],
     ['a query', 'A1?x=1#y', 'order/express/A1%3Fx%3D1%23y'],
-  ] as const)('an order number holding %s stays one path segment: no other call is made', async ([_, orderId, route], { double }) => {
+  ] as const)('an order number holding %s stays one path segment: no other call is made', async ([_, orderId, route], { double, member }) => {
     double.on('GET', 'product/hot', envelope(HOT));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    await createLogistic(t.ctx).onLoad({ order_id: orderId });
+    await member().page.onLoad({ order_id: orderId });
     expect(double.requests.map((r) => r.route).sort()).toEqual([route, 'product/hot'].sort());
   });
 });

@@ -1,39 +1,40 @@
 import { describe, expect } from 'vitest';
 import createWithdraw from '@/pages/user/newWithdraw/newWithdraw';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
-
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 
 const card = (id: number, is_default = 0, extra: Record<string, unknown> = {}) => ({ id, name: `持卡人${id}`, bank_name: `银行${id}`, bank_num: `622588011234${String(id).padStart(4, '0')}`, is_default, ...extra });
 
-async function open(double: ServiceDouble, cards: unknown[], count: unknown = '368.80') {
-  double.on('GET', 'card/cardlist', envelope(cards)).on('GET', 'extract/bank', envelope({ commissionCount: count, minPrice: '10.00' }));
-  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-  const page = createWithdraw(t.ctx);
-  await page.onShow();
-  return { ...t, page };
-}
+const test = pageTest(createWithdraw).extend<{ shown(cards: unknown[], count?: unknown): Promise<OpenedPage<ReturnType<typeof createWithdraw>>> }>({
+  /** The withdrawal screen of a member with these cards and this withdrawable amount, shown. */
+  shown: async ({ double, open }, use) => {
+    await use(async (cards, count = '368.80') => {
+      double.on('GET', 'card/cardlist', envelope(cards)).on('GET', 'extract/bank', envelope({ commissionCount: count, minPrice: '10.00' }));
+      const t = open({ store: { userToken: 't' } });
+      await t.page.onShow();
+      return t;
+    });
+  },
+});
 
 describe('withdrawal screen', () => {
-  test('asks for the first 100 cards and the amount; the default card is chosen at once', async ({ double }) => {
-    const { page } = await open(double, [card(1), card(2, 1), card(3)]);
+  test('asks for the first 100 cards and the amount; the default card is chosen at once', async ({ double, shown }) => {
+    const { page } = await shown([card(1), card(2, 1), card(3)]);
     expect(double.sent('GET', 'card/cardlist')[0].query).toEqual({ page: '1', limit: '100' });
     expect(page.state.defaultCard?.id).toBe(2);
     expect(page.state.cardList.map((c) => c.check)).toEqual([false, true, false]);
     expect(page.state.commissionCount).toBe('368.80');
   });
 
-  test('with cards but no default none is chosen; several defaults are all marked and the last is chosen', async ({ double }) => {
-    const none = await open(double, [card(1), card(2)]);
+  test('with cards but no default none is chosen; several defaults are all marked and the last is chosen', async ({ shown }) => {
+    const none = await shown([card(1), card(2)]);
     expect(none.page.state.defaultCard).toBeNull();
-    const several = await open(double, [card(1, 1), card(2), card(3, 1)]);
+    const several = await shown([card(1, 1), card(2), card(3, 1)]);
     expect(several.page.state.cardList.map((c) => c.check)).toEqual([true, false, true]);
     expect(several.page.state.defaultCard?.id).toBe(3);
   });
 
-  test('a choice marks that card alone and closes the chooser; it stays over a reload without a default', async ({ double }) => {
-    const { page } = await open(double, [card(1, 1), card(2)]);
+  test('a choice marks that card alone and closes the chooser; it stays over a reload without a default', async ({ double, shown }) => {
+    const { page } = await shown([card(1, 1), card(2)]);
     page.openCardBox();
     expect(page.state.isShow).toBe(true);
     page.choose(page.state.cardList[1]);
@@ -51,22 +52,22 @@ describe('withdrawal screen', () => {
     expect(page.state.defaultCard).toBeNull();
   });
 
-  test('back from adding a card, the new default becomes the chosen card', async ({ double }) => {
-    const { page } = await open(double, [card(1, 1)]);
+  test('back from adding a card, the new default becomes the chosen card', async ({ double, shown }) => {
+    const { page } = await shown([card(1, 1)]);
     double.on('GET', 'card/cardlist', envelope([card(4, 1), card(1)]));
     await page.onShow();
     expect(page.state.defaultCard?.id).toBe(4);
   });
 
-  test('without cards the box opens the add-card form', async ({ double }) => {
-    const { page, opened } = await open(double, []);
+  test('without cards the box opens the add-card form', async ({ shown }) => {
+    const { page, opened } = await shown([]);
     page.openCardBox();
     expect(opened()).toEqual(['/pages/user/bankCard/addCard/addCard']);
     expect(page.state.isShow).toBe(false);
   });
 
-  test('"全部" then "确认提现" sends the withdrawable amount with the chosen card', async ({ double }) => {
-    const { page, ui } = await open(double, [card(2, 1)]);
+  test('"全部" then "确认提现" sends the withdrawable amount with the chosen card', async ({ double, shown }) => {
+    const { page, ui } = await shown([card(2, 1)]);
     double.on('POST', 'extract/cash', envelope({ id: 1 }, 200, '提现申请已提交，等待审核'));
     page.takeAll();
     await page.submit();
@@ -83,8 +84,8 @@ describe('withdrawal screen', () => {
     expect(double.sent('GET', 'extract/bank')).toHaveLength(1);
   });
 
-  test('a double tap sends one request, and the button shows it on its way', async ({ double }) => {
-    const { page } = await open(double, [card(1, 1)]);
+  test('a double tap sends one request, and the button shows it on its way', async ({ double, shown }) => {
+    const { page } = await shown([card(1, 1)]);
     double.on('POST', 'extract/cash', { ...envelope({ id: 1 }, 200, '提现申请已提交，等待审核'), delayMs: 30 });
     page.state.form.money = '20';
     const first = page.submit();
@@ -98,8 +99,8 @@ describe('withdrawal screen', () => {
     ['no card chosen', [card(1)], '50', 'chooser'],
     ['a card without holder', [card(1, 1, { name: '' })], '50', 'chooser'],
     ['an empty amount', [card(1, 1)], '', 'toast'],
-  ] as const)('with %s nothing is sent', async ([_name, cards, money, shows], { double }) => {
-    const { page, ui } = await open(double, [...cards]);
+  ] as const)('with %s nothing is sent', async ([_name, cards, money, shows], { double, shown }) => {
+    const { page, ui } = await shown([...cards]);
     page.state.form.money = money;
     await page.submit();
     expect(double.sent('POST', 'extract/cash')).toEqual([]);
@@ -107,8 +108,8 @@ describe('withdrawal screen', () => {
     else expect(ui.toasts).toEqual([{ title: '请输入提现金额', icon: 'none', duration: 3000 }]);
   });
 
-  test('a refusal shows its message; 410000 the blank modal; a card list refused opens the login page', async ({ double }) => {
-    const { page, ui } = await open(double, [card(1, 1)]);
+  test('a refusal shows its message; 410000 the blank modal; a card list refused opens the login page', async ({ double, open, shown }) => {
+    const { page, ui } = await shown([card(1, 1)]);
     page.state.form.money = '5';
     double.once('POST', 'extract/cash', envelope([], 400, '最低提现金额10.00元')).once('POST', 'extract/cash', envelope([], 410000));
     await page.submit();
@@ -117,8 +118,8 @@ describe('withdrawal screen', () => {
     expect(ui.modals).toEqual([{ title: '', content: '', showCancel: true }]);
 
     double.on('GET', 'card/cardlist', envelope([], 400, 'x'));
-    const refused = createTestContext({ base: double.base });
-    await createWithdraw(refused.ctx).onShow();
+    const refused = open();
+    await refused.page.onShow();
     expect(refused.opened()).toEqual(['/pages/login/login']);
   });
 });

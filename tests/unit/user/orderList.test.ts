@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { watch } from 'vue';
-import createOrderList, { CARD_BUTTONS } from '@/pages/user/orderList/orderList';
+import createOrderList from '@/pages/user/orderList/orderList';
 import { webPageUrl } from '@/services/payment';
 import { envelope, pageTest, type TestContext } from '../../support/pageTest';
 import type { RecordedRequest, ServiceDouble } from '../../support/serviceDouble';
@@ -196,8 +196,11 @@ describe('order card buttons', () => {
     [2, ['查看物流', '确认收货']],
     [3, ['查看物流', '去评价']],
     [4, ['查看订单']],
-  ] as const)('tab %i shows %j', ([tab, texts]) => {
-    expect(CARD_BUTTONS[tab].map((b) => b.text)).toEqual(texts);
+  ] as const)('tab %i shows %j', async ([tab, texts], { double, member }) => {
+    scriptOrders(double, [1, 1, 1, 1, 1]);
+    const { page } = member({ before: onTab(tab) });
+    await page.onLoad();
+    expect(page.buttonsOf(order('A1')).map((b) => b.text)).toEqual(texts);
   });
 
   test.for([

@@ -1,27 +1,30 @@
 import { afterEach, describe, expect, vi } from 'vitest';
 import createReceive, { PAYCODE_MIN_WAIT } from '@/pages/user/receive/receive';
 import type { CanvasExport } from '@/platform/types';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext, switchableTransport } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
+import { switchableTransport } from '../../support/testContext';
 
 const CODE = { code: 'http://svc/api/pay_code/7.png', number: 'mv000007', password: 'Abc234defg' };
 
-async function setup(double: ServiceDouble) {
-  double.on('GET', 'user/pay_code', envelope(CODE));
-  const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-  const page = createReceive(t.ctx);
-  page.onLoad({ id: '7' });
-  await page.onShow();
-  return { ...t, page };
-}
+const test = pageTest(createReceive).extend<{ setup(): Promise<OpenedPage<ReturnType<typeof createReceive>>> }>({
+  /** Merchant 7's payment code page, loaded and shown for its member. */
+  setup: async ({ double, member }, use) => {
+    await use(async () => {
+      double.on('GET', 'user/pay_code', envelope(CODE));
+      const t = member();
+      t.page.onLoad({ id: '7' });
+      await t.page.onShow();
+      return t;
+    });
+  },
+});
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 /** Runs a save with fake timers: the canvas answers at once, the wait takes PAYCODE_MIN_WAIT. */
-async function save(page: Awaited<ReturnType<typeof setup>>['page']) {
+async function save(page: ReturnType<typeof createReceive>) {
   vi.useFakeTimers();
   const saving = page.saveCode();
   await vi.advanceTimersByTimeAsync(PAYCODE_MIN_WAIT);
@@ -30,8 +33,8 @@ async function save(page: Awaited<ReturnType<typeof setup>>['page']) {
 }
 
 describe('collection code', () => {
-  test('loads the code and the back-office login with the token; the address is the setting', async ({ double }) => {
-    const { page, settings } = await setup(double);
+  test('loads the code and the back-office login with the token; the address is the setting', async ({ double, setup }) => {
+    const { page, settings } = await setup();
     const [req] = double.sent('GET', 'user/pay_code');
     expect(req.query).toEqual({ id: '7' });
     expect(req.headers['authori-zation']).toBe('Bearer tok');
@@ -39,8 +42,8 @@ describe('collection code', () => {
     expect(page.state.url).toBe(settings.adminSiteUrl);
   });
 
-  test('shows the password after a tap until the page is left', async ({ double }) => {
-    const { page } = await setup(double);
+  test('shows the password after a tap until the page is left', async ({ setup }) => {
+    const { page } = await setup();
     expect(page.state.showPwd).toBe(false);
     page.showPassword();
     expect(page.state.showPwd).toBe(true);
@@ -48,8 +51,8 @@ describe('collection code', () => {
     expect(page.state.showPwd).toBe(false);
   });
 
-  test('copies the address and the account', async ({ double }) => {
-    const { page, platform, ui, settings } = await setup(double);
+  test('copies the address and the account', async ({ setup }) => {
+    const { page, platform, ui, settings } = await setup();
     await page.copyUrl();
     await page.copyNum();
     expect(platform.clipboardTexts).toEqual([settings.adminSiteUrl, CODE.number]);
@@ -59,8 +62,8 @@ describe('collection code', () => {
     ]);
   });
 
-  test('draws the background and the code, waits at least 4000 ms, then saves the PNG', async ({ double }) => {
-    const { page, platform, ui, settings } = await setup(double);
+  test('draws the background and the code, waits at least 4000 ms, then saves the PNG', async ({ setup }) => {
+    const { page, platform, ui, settings } = await setup();
     let released = false;
     const file = new Blob(['png'], { type: 'image/png' });
     platform.canvasResults.push({ ok: true, file, path: 'blob:x', release: () => (released = true) });
@@ -85,8 +88,8 @@ describe('collection code', () => {
     expect(ui.toasts[0].icon).toBe('success');
   });
 
-  test('exports only once the pictures have loaded, also after the 4000 ms', async ({ double }) => {
-    const { page, platform, ui } = await setup(double);
+  test('exports only once the pictures have loaded, also after the 4000 ms', async ({ setup }) => {
+    const { page, platform, ui } = await setup();
     let finish!: (e: CanvasExport) => void;
     platform.canvasResults.push(new Promise((resolve) => (finish = resolve)));
     vi.useFakeTimers();
@@ -99,8 +102,8 @@ describe('collection code', () => {
     expect(platform.savedImages).toHaveLength(1);
   });
 
-  test('a refused album permission asks for it and opens the settings when confirmed', async ({ double }) => {
-    const { page, platform, ui } = await setup(double);
+  test('a refused album permission asks for it and opens the settings when confirmed', async ({ setup }) => {
+    const { page, platform, ui } = await setup();
     platform.albumResults.push({ ok: false, error: 'denied' }, { ok: false, error: 'denied' });
     ui.modalAnswers.push(true, false);
     await save(page);
@@ -110,8 +113,8 @@ describe('collection code', () => {
     expect(platform.settingsOpened).toEqual(['album']);
   });
 
-  test('other save failures show nothing; an export failure says the picture did not load', async ({ double }) => {
-    const { page, platform, ui } = await setup(double);
+  test('other save failures show nothing; an export failure says the picture did not load', async ({ setup }) => {
+    const { page, platform, ui } = await setup();
     platform.albumResults.push({ ok: false, error: 'failed' });
     await save(page);
     expect(ui.toasts).toEqual([]);
@@ -122,10 +125,10 @@ describe('collection code', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(['收款码图片加载失败，请稍后重试']);
   });
 
-  test('a code that did not load is not drawn; a refusal leaves the card empty', async ({ double }) => {
+  test('a code that did not load is not drawn; a refusal leaves the card empty', async ({ double, member }) => {
     double.on('GET', 'user/pay_code', envelope(null, 400, '只能查看自己店铺的收款码'));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createReceive(t.ctx);
+    const t = member();
+    const { page } = t;
     page.onLoad({ id: '9' });
     await page.onShow();
     expect(page.state.img).toBe('');
@@ -138,13 +141,13 @@ describe('collection code', () => {
     ['no connection', undefined, 'offline', []],
     ['an error page', { text: '<html>502</html>', httpStatus: 502 }, 'failed', []],
     ['a refusal', envelope(null, 400, '只能查看自己店铺的收款码'), 'failed', ['只能查看自己店铺的收款码']],
-  ] as const)('first load with %s: phase %s (toasts %j), then "重新加载" shows the code', async ([_name, reply, phase, toasts], { double }) => {
+  ] as const)('first load with %s: phase %s (toasts %j), then "重新加载" shows the code', async ([_name, reply, phase, toasts], { double, member }) => {
     const network = switchableTransport();
     network.offline = !reply;
     if (reply) double.once('GET', 'user/pay_code', reply as never);
     double.on('GET', 'user/pay_code', envelope(CODE));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: network.transport });
-    const page = createReceive(t.ctx);
+    const t = member({ transport: network.transport });
+    const { page } = t;
     page.onLoad({ id: '7' });
     expect(page.state.phase).toBe('loading');
     await page.onShow();

@@ -1,12 +1,9 @@
 import { describe, expect } from 'vitest';
 import createRefund, { PHOTO_LIMIT } from '@/pages/user/orderList/refund';
 import createRefundList from '@/pages/user/refundList/refundList';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
+import { envelope, pageTest, type PageFixtures, type PageTestContext } from '../../support/pageTest';
 import { scriptedImage } from '../../support/scriptedPlatform';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
 import { FAILED_FIRST_LOADS, failNext, lossyNetwork } from '../../support/firstLoads';
-
 
 const REASONS = ['拍错了/不想要了', '商品信息填写错误', '其他原因'];
 const DETAIL = {
@@ -18,34 +15,41 @@ const DETAIL = {
 };
 const url = (n: number) => `https://svc.example/api/uploads/${String(n).padStart(32, '0')}.png`;
 
-async function open(double: ServiceDouble, platform: 'ios' | 'android' = 'android') {
+/** The member's refund application for order A1, opened from its detail and loaded. */
+async function shown({ double, open }: Pick<PageTestContext<ReturnType<typeof createRefund>>, 'double' | 'open'>, platform: 'ios' | 'android' = 'android') {
   double.on('GET', 'order/detail/A1', envelope(DETAIL)).on('GET', 'order/refund/reason', envelope(REASONS));
-  const t = createTestContext({ base: double.base, store: { userToken: 'tok', platform }, platform });
-  t.router.openPage('/pages/user/orderList/orderDetail?order_id=A1');
-  t.router.openPage('/pages/user/orderList/refund?order_id=A1');
-  const page = createRefund(t.ctx);
-  await page.onLoad({ order_id: 'A1' });
-  return { ...t, page };
+  const t = open({
+    store: { userToken: 'tok', platform },
+    platform,
+    before: (c) => {
+      c.router.openPage('/pages/user/orderList/orderDetail?order_id=A1');
+      c.router.openPage('/pages/user/orderList/refund?order_id=A1');
+    },
+  });
+  await t.page.onLoad({ order_id: 'A1' });
+  return t;
 }
 
 describe('refund application record', () => {
-  test('loads the order and the reasons', async ({ double }) => {
-    const { page } = await open(double);
+  const test = pageTest(createRefund);
+
+  test('loads the order and the reasons', async ({ double, open }) => {
+    const { page } = await shown({ double, open });
     expect(double.sent('GET', 'order/detail/A1')[0].headers['authori-zation']).toBe('Bearer tok');
     expect(double.sent('GET', 'order/refund/reason')).toHaveLength(1);
     expect(page.state.orderInfo).toEqual(DETAIL);
     expect(page.state.reason).toEqual(REASONS);
   });
 
-  test('a crafted order number stays one path segment of "order/detail/": no other call is made', async ({ double }) => {
+  test('a crafted order number stays one path segment of "order/detail/": no other call is made', async ({ double, member }) => {
     double.on('GET', 'order/refund/reason', envelope(REASONS));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    await createRefund(t.ctx).onLoad({ order_id: '../../card/carddel?id=5' });
+    const t = member();
+    await t.page.onLoad({ order_id: '../../card/carddel?id=5' });
     expect(double.requests.map((r) => r.route).sort()).toEqual(['order/detail/..%2F..%2Fcard%2Fcarddel%3Fid%3D5', 'order/refund/reason']);
   });
 
-  test('the sheet lists the reasons in order; a choice is kept when the sheet is dismissed', async ({ double }) => {
-    const { page, ui } = await open(double);
+  test('the sheet lists the reasons in order; a choice is kept when the sheet is dismissed', async ({ double, open }) => {
+    const { page, ui } = await shown({ double, open });
     ui.sheetAnswers.push(1, -1);
     await page.chooseReason();
     expect(ui.sheets[0]).toEqual(REASONS);
@@ -54,10 +58,10 @@ describe('refund application record', () => {
     expect(page.state.text).toBe('商品信息填写错误');
   });
 
-  test('without reasons the sheet opens empty', async ({ double }) => {
+  test('without reasons the sheet opens empty', async ({ double, member }) => {
     double.on('GET', 'order/refund/reason', envelope(null, 400, '失败')).on('GET', 'order/detail/A1', envelope(DETAIL));
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createRefund(t.ctx);
+    const t = member();
+    const { page } = t;
     await page.onLoad({ order_id: 'A1' });
     await page.chooseReason();
     expect(t.ui.sheets).toEqual([[]]);
@@ -67,9 +71,9 @@ describe('refund application record', () => {
   test.for([
     ['two photos', [url(1), url(2)], `${url(1)},${url(2)}`],
     ['no photo', [], ''],
-  ] as const)('sends the reason, the note and %s joined by ","; the new detail opens on top', async ([_case, pics, joined], { double }) => {
+  ] as const)('sends the reason, the note and %s joined by ","; the new detail opens on top', async ([_case, pics, joined], { double, open }) => {
     double.on('POST', 'order/refund/verify', envelope([], 200));
-    const { page, opened } = await open(double);
+    const { page, opened } = await shown({ double, open });
     page.state.text = '其他原因';
     page.state.refund_reason_wap_explain = '不需要了';
     page.state.refund_reason_wap_img.push(...pics);
@@ -78,9 +82,9 @@ describe('refund application record', () => {
     expect(opened()).toEqual(['/pages/user/orderList/orderDetail?order_id=A1', '/pages/user/orderList/refund?order_id=A1', '/pages/user/orderList/orderDetail?order_id=A1']);
   });
 
-  test('a double tap sends one application', async ({ double }) => {
+  test('a double tap sends one application', async ({ double, open }) => {
     double.on('POST', 'order/refund/verify', { ...envelope([], 200), delayMs: 30 });
-    const { page } = await open(double);
+    const { page } = await shown({ double, open });
     await Promise.all([page.submit(), page.submit()]);
     expect(double.sent('POST', 'order/refund/verify')).toHaveLength(1);
   });
@@ -88,9 +92,9 @@ describe('refund application record', () => {
   test.for([
     ['a refusal shows the reason and keeps the form', envelope(null, 400, '请选择退款原因'), ['请选择退款原因'], []],
     ['login required opens the login page at once', envelope(null, 410000, '请先登录'), [], ['/pages/login/login']],
-  ] as const)('%s', async ([_case, reply, toasts, pages], { double }) => {
+  ] as const)('%s', async ([_case, reply, toasts, pages], { double, open }) => {
     double.on('POST', 'order/refund/verify', reply);
-    const { page, ui, opened } = await open(double);
+    const { page, ui, opened } = await shown({ double, open });
     page.state.refund_reason_wap_explain = '备注';
     await page.submit();
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
@@ -98,10 +102,10 @@ describe('refund application record', () => {
     expect(page.state).toMatchObject({ refund_reason_wap_explain: '备注', sending: false });
   });
 
-  test.for(['android', 'ios'] as const)('on %s photos go up to three; the add tile then goes', async (platform, { double }) => {
+  test.for(['android', 'ios'] as const)('on %s photos go up to three; the add tile then goes', async (platform, { double, open }) => {
     let n = 0;
     double.on('POST', 'upload/image', () => envelope({ url: url(++n) }));
-    const { page, platform: scripted, ui } = await open(double, platform);
+    const { page, platform: scripted, ui } = await shown({ double, open }, platform);
     page.state.refund_reason_wap_img.push(url(100));
     if (platform === 'ios') ui.sheetAnswers.push(1);
     scripted.media.picks.push([scriptedImage('a.png'), scriptedImage('b.png'), scriptedImage('c.png')]);
@@ -116,19 +120,20 @@ describe('refund application record', () => {
 });
 
 describe('after-sales list record', () => {
+  const test = pageTest(createRefundList);
+
   const order = (n: number) => ({ order_id: `R${n}`, total_num: 1, total_price: '10.00', cartInfo: [{ productInfo: { image: 'a.png', store_name: '茶叶', price: '10.00' }, cart_num: 1 }] });
 
-  async function openList(double: ServiceDouble) {
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' } });
-    const page = createRefundList(t.ctx);
-    await page.onLoad();
-    return { ...t, page };
+  async function openList(member: PageFixtures<ReturnType<typeof createRefundList>>['member']) {
+    const t = member();
+    await t.page.onLoad();
+    return t;
   }
 
-  test('asks once for the first 20 orders with a refund; every card opens its detail', async ({ double }) => {
+  test('asks once for the first 20 orders with a refund; every card opens its detail', async ({ double, member }) => {
     const orders = Array.from({ length: 20 }, (_, i) => order(i));
     double.on('GET', 'order/list', envelope(orders));
-    const { page, opened } = await openList(double);
+    const { page, opened } = await openList(member);
     const [req] = double.sent('GET', 'order/list');
     expect(req.path).toBe('order/list?page=1&limit=20&type=-3');
     expect(req.headers['authori-zation']).toBe('Bearer tok');
@@ -138,19 +143,19 @@ describe('after-sales list record', () => {
     expect(double.sent('GET', 'order/list')).toHaveLength(1);
   });
 
-  test('with an empty list shows the empty state and no toast', async ({ double }) => {
+  test('with an empty list shows the empty state and no toast', async ({ double, member }) => {
     double.on('GET', 'order/list', envelope([]));
-    const { page, ui } = await openList(double);
+    const { page, ui } = await openList(member);
     expect(page.state).toMatchObject({ list: [], phase: 'empty' });
     expect(ui.toasts).toEqual([]);
   });
 
-  test.for(FAILED_FIRST_LOADS)('answered with %s shows the %s state, never the empty one; "重新加载" brings the orders', async ([, reply, phase], { double }) => {
+  test.for(FAILED_FIRST_LOADS)('answered with %s shows the %s state, never the empty one; "重新加载" brings the orders', async ([, reply, phase], { double, member }) => {
     const network = lossyNetwork();
     double.on('GET', 'order/list', envelope([order(1), order(2)]));
     failNext(double, network, 'GET', 'order/list', reply);
-    const t = createTestContext({ base: double.base, store: { userToken: 'tok' }, transport: network.transport });
-    const page = createRefundList(t.ctx);
+    const t = member({ transport: network.transport });
+    const { page } = t;
     await page.onLoad();
     expect([page.state.phase, page.state.list, t.ui.toasts]).toEqual([phase, [], []]);
     network.lost.clear();
@@ -158,9 +163,9 @@ describe('after-sales list record', () => {
     expect([page.state.phase, page.state.list.map((o) => o.order_id)]).toEqual(['ok', ['R1', 'R2']]);
   });
 
-  test('login required: a toast, then the login page', async ({ double }) => {
+  test('login required: a toast, then the login page', async ({ double, member }) => {
     double.on('GET', 'order/list', envelope(null, 410000, '请先登录'));
-    const { ui, opened } = await openList(double);
+    const { ui, opened } = await openList(member);
     expect(ui.toasts.map((t) => t.title)).toEqual(['请登录']);
     expect(opened()).toEqual(['/pages/login/login']);
   });

@@ -1,10 +1,7 @@
 import { describe, expect } from 'vitest';
 import createPage from '@/pages/user/setting/setting';
-import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
+import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 import { scriptedImage } from '../../support/scriptedPlatform';
-import { test } from '../../support/fixtures';
-
 
 const SETTING = '/pages/user/setting/setting';
 const MINE = '/pages/user/user';
@@ -15,26 +12,38 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const MEMBER = { uid: 7, nickname: '易货达人', avatar: 'https://svc.example/api/uploads/old.png', phone: '13800138000', vip: 1 };
 const KEPT = { mobile: '13800138000', platform: 'android', SEAVER: 'SEAVER7', timer: '42' };
 
-/** The settings page opened from Mine, as the member reaches it. */
-async function open(double: ServiceDouble, options: { platform?: 'ios' | 'android'; userReply?: ReturnType<typeof envelope>; store?: Record<string, string> } = {}) {
-  const platform = options.platform ?? 'android';
-  double.on('GET', 'user', options.userReply ?? envelope(MEMBER));
-  const t = createTestContext({
-    base: double.base,
-    platform,
-    store: { userToken: 'tok-7', uid: '7', ...KEPT, platform, ...options.store },
-  });
-  t.router.switchToTab(MINE);
-  t.router.openPage(SETTING);
-  const page = createPage(t.ctx);
-  await page.onLoad();
-  page.onShow();
-  return { ...t, page, state: page.state };
+interface ShownOptions {
+  platform?: 'ios' | 'android';
+  userReply?: ReturnType<typeof envelope>;
+  store?: Record<string, string>;
 }
 
+type Settings = ReturnType<typeof createPage>;
+
+const test = pageTest(createPage).extend<{ shown(options?: ShownOptions): Promise<OpenedPage<Settings> & { state: Settings['state'] }> }>({
+  /** The settings page opened from Mine, as the member reaches it. */
+  shown: async ({ double, open }, use) => {
+    await use(async (options = {}) => {
+      const platform = options.platform ?? 'android';
+      double.on('GET', 'user', options.userReply ?? envelope(MEMBER));
+      const t = open({
+        platform,
+        store: { userToken: 'tok-7', uid: '7', ...KEPT, platform, ...options.store },
+        before: (c) => {
+          c.router.switchToTab(MINE);
+          c.router.openPage(SETTING);
+        },
+      });
+      await t.page.onLoad();
+      t.page.onShow();
+      return { ...t, state: t.page.state };
+    });
+  },
+});
+
 describe('settings: load', () => {
-  test('reads "platform" and "userToken" and fills the form from the member record', async ({ double }) => {
-    const { state, store } = await open(double, { platform: 'ios' });
+  test('reads "platform" and "userToken" and fills the form from the member record', async ({ double, shown }) => {
+    const { state, store } = await shown({ platform: 'ios' });
     const [req] = double.sent('GET', 'user');
     expect(req.headers['authori-zation']).toBe('Bearer tok-7');
     expect(state).toMatchObject({
@@ -49,19 +58,19 @@ describe('settings: load', () => {
     expect(store.get('userToken')).toBe('tok-7');
   });
 
-  test('opens the login page at once on 410000 and leaves the fields empty', async ({ double }) => {
+  test('opens the login page at once on 410000 and leaves the fields empty', async ({ double, open }) => {
     double.on('GET', 'user', envelope(null, 410000, '请先登录'));
-    const t = createTestContext({ base: double.base, store: { userToken: 'old' } });
-    const page = createPage(t.ctx);
+    const t = open({ store: { userToken: 'old' } });
+    const { page } = t;
     await page.onLoad();
     expect(t.opened()).toEqual([LOGIN]);
     expect(page.state).toMatchObject({ avatar: '', name: '', mobile: '', ID: '' });
   });
 
-  test('puts the installed version into the field of the platform on show', async ({ double }) => {
-    const android = await open(double, { platform: 'android' });
+  test('puts the installed version into the field of the platform on show', async ({ shown }) => {
+    const android = await shown({ platform: 'android' });
     expect([android.state.android_version, android.state.ios_version]).toEqual(['2.0.4', '1.0.1']);
-    const ios = await open(double, { platform: 'ios' });
+    const ios = await shown({ platform: 'ios' });
     expect([ios.state.android_version, ios.state.ios_version]).toEqual(['1.3.7', '2.0.4']);
   });
 });
@@ -70,9 +79,9 @@ describe('settings: avatar', () => {
   test.for<['ios' | 'android', string[][]]>([
     ['android', []],
     ['ios', [['拍摄', '从相册选取']]],
-  ])('on %s uploads through its route, shows the new picture and stores nothing yet', async ([platform, sheets], { double }) => {
+  ])('on %s uploads through its route, shows the new picture and stores nothing yet', async ([platform, sheets], { double, shown }) => {
     double.on('POST', 'upload/image', envelope({ url: 'https://svc.example/api/uploads/new.png' }));
-    const t = await open(double, { platform });
+    const t = await shown({ platform });
     t.platform.media.picks.push([scriptedImage('me.png')]);
     t.ui.sheetAnswers.push(1);
     await t.page.chooseAvatar();
@@ -87,9 +96,9 @@ describe('settings: avatar', () => {
   test.for([
     ['a refused upload', envelope(null, 400, '只能上传图片'), []],
     ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN]],
-  ] as const)('keeps the old avatar on %s', async ([_name, reply, pages], { double }) => {
+  ] as const)('keeps the old avatar on %s', async ([_name, reply, pages], { double, shown }) => {
     double.on('POST', 'upload/image', reply);
-    const t = await open(double);
+    const t = await shown();
     t.platform.media.picks.push([scriptedImage()]);
     await t.page.chooseAvatar();
     expect(t.state.avatar).toBe(MEMBER.avatar);
@@ -99,9 +108,9 @@ describe('settings: avatar', () => {
 });
 
 describe('settings: 保存修改', () => {
-  test('sends the avatar and the nickname field, then switches to the Mine tab', async ({ double }) => {
+  test('sends the avatar and the nickname field, then switches to the Mine tab', async ({ double, shown }) => {
     double.on('POST', 'user/edit', envelope([], 200, '修改成功'));
-    const t = await open(double);
+    const t = await shown();
     t.state.name = '新名字';
     t.state.avatar = 'https://svc.example/api/uploads/new.png';
     await t.page.updateInfo();
@@ -115,9 +124,9 @@ describe('settings: 保存修改', () => {
     expect(t.state.userInfo.nickname).toBe('易货达人');
   });
 
-  test('sends an empty nickname and avatar as they are when the record did not load', async ({ double }) => {
+  test('sends an empty nickname and avatar as they are when the record did not load', async ({ double, shown }) => {
     double.on('POST', 'user/edit', envelope(null, 400, '请填写昵称'));
-    const t = await open(double, { userReply: envelope(null, 500, '服务器繁忙') });
+    const t = await shown({ userReply: envelope(null, 500, '服务器繁忙') });
     // The record that did not load says nothing; the refused save says why.
     expect(t.ui.toasts).toEqual([]);
     await t.page.updateInfo();
@@ -129,9 +138,9 @@ describe('settings: 保存修改', () => {
     ['a refusal', envelope(null, 400, '请填写昵称'), [SETTING], ['请填写昵称']],
     ['a required login', envelope(null, 410000, '请先登录'), [SETTING, LOGIN], []],
     ['an answer that is no envelope', { text: 'Bad Gateway', httpStatus: 502 }, [SETTING], []],
-  ] as const)('on %s keeps the form (a refusal says why)', async ([_name, reply, pages, toasts], { double }) => {
+  ] as const)('on %s keeps the form (a refusal says why)', async ([_name, reply, pages, toasts], { double, shown }) => {
     double.on('POST', 'user/edit', reply);
-    const t = await open(double);
+    const t = await shown();
     t.state.name = '太长的名字';
     await t.page.updateInfo();
     expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts);
@@ -142,9 +151,9 @@ describe('settings: 保存修改', () => {
 });
 
 describe('settings: 退出登录', () => {
-  test('removes only "userToken" and "uid" at once, toasts, and shows home 500 ms later', async ({ double }) => {
+  test('removes only "userToken" and "uid" at once, toasts, and shows home 500 ms later', async ({ double, shown }) => {
     double.on('GET', 'logout', envelope([], 200, '已退出登录'));
-    const t = await open(double);
+    const t = await shown();
     t.ctx.appState.setOrderTab(3);
     await t.page.login_out();
     expect(double.sent('GET', 'logout')[0].headers['authori-zation']).toBe('Bearer tok-7');
@@ -163,9 +172,9 @@ describe('settings: 退出登录', () => {
     ['a refusal', envelope(null, 400, '退出失败')],
     ['a required login', envelope(null, 410000, '请先登录')],
     ['no answer', { text: 'not json' }],
-  ] as const)('on %s nothing happens and the member stays logged in', async ([_name, reply], { double }) => {
+  ] as const)('on %s nothing happens and the member stays logged in', async ([_name, reply], { double, shown }) => {
     double.on('GET', 'logout', reply);
-    const t = await open(double);
+    const t = await shown();
     await t.page.login_out();
     await sleep(550);
     expect(t.ui.log).toEqual([]);
@@ -181,17 +190,17 @@ describe('settings: 更新', () => {
   test.for<['ios' | 'android', string, string]>([
     ['android', '2.0.4', '9.9.9'],
     ['ios', '9.9.9', '2.0.4'],
-  ])('on %s with equal versions tells the member the version is the newest', async ([platform, a, i], { double }) => {
+  ])('on %s with equal versions tells the member the version is the newest', async ([platform, a, i], { double, shown }) => {
     double.on('GET', 'upd', versions(a, i));
-    const t = await open(double, { platform });
+    const t = await shown({ platform });
     await t.page.getUpdate();
     expect(double.sent('GET', 'upd')[0].headers).not.toHaveProperty('authori-zation');
     expect(t.ui.modals).toEqual([{ title: '提示', content: '当前版本已是最新版本', showCancel: false }]);
   });
 
-  test('with different versions offers the download like the home screen', async ({ double }) => {
+  test('with different versions offers the download like the home screen', async ({ double, shown }) => {
     double.on('GET', 'upd', versions('2.1.0', '2.0.4'));
-    const t = await open(double, { platform: 'android' });
+    const t = await shown({ platform: 'android' });
     t.ui.modalAnswers.push(true);
     await t.page.getUpdate();
     expect(t.ui.modals).toEqual([{ title: '提示', content: '有新版本可更新，是否现在更新？', showCancel: true }]);
@@ -204,8 +213,8 @@ describe('settings: links', () => {
     ['openEditPwd', '/pages/user/editPwd/editPwd'],
     ['openPrivacy', '/pages/register/secretContact/secretContact'],
     ['openAgreement', '/pages/register/severContact/severContact'],
-  ] as const)('%s opens %s', async ([op, path], { double }) => {
-    const t = await open(double);
+  ] as const)('%s opens %s', async ([op, path], { shown }) => {
+    const t = await shown();
     t.page[op]();
     expect(t.opened()).toEqual([SETTING, path]);
   });

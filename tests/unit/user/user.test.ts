@@ -1,9 +1,9 @@
 import { describe, expect } from 'vitest';
 import createMine, { isOne, isUnset } from '@/pages/user/user';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { pageTest } from '../../support/pageTest';
 
+const test = pageTest(createMine);
 
 const LOGIN_DIALOG = 'modal:提示|您还没有登录哟~请先登录';
 
@@ -25,26 +25,20 @@ const MENUS = [
   { name: '优惠券', pic: 'http://pics/c.svg', app_url: '/pages/user/balance/coupon/coupon?from=mine' },
 ];
 
-function member(double: ServiceDouble, overrides: Record<string, unknown> = {}) {
+function serveMember(double: ServiceDouble, overrides: Record<string, unknown> = {}) {
   double.on('GET', 'user', envelope({ ...MEMBER, ...overrides }));
   double.on('GET', 'user/balance', envelope(BALANCE));
   double.on('GET', 'menu/user', envelope({ routine_my_menus: MENUS }));
   double.on('GET', 'upd', envelope([{ a_version: '2.0.4', i_version: '2.0.4' }]));
 }
 
-function setup(double: ServiceDouble, { token = '', platform = 'android' as 'ios' | 'android', store = {} as Record<string, string> } = {}) {
-  const t = createTestContext({ base: double.base, platform, store: token ? { userToken: token, ...store } : store });
-  const page = createMine(t.ctx);
-  return { ...t, page };
-}
-
 /** Service calls other than the update check. */
 const accountCalls = (double: ServiceDouble) => double.requests.filter((r) => r.route !== 'upd').map((r) => `${r.method} ${r.route}`);
 
 describe('visitor form', () => {
-  test('a show without a token loads nothing of the member and keeps the visitor state', async ({ double }) => {
-    member(double);
-    const { page } = setup(double);
+  test('a show without a token loads nothing of the member and keeps the visitor state', async ({ double, open }) => {
+    serveMember(double);
+    const { page } = open();
     await page.onShow();
     expect(accountCalls(double)).toEqual([]);
     expect(page.state.token).toBe('');
@@ -52,13 +46,13 @@ describe('visitor form', () => {
     expect(page.state.make_Money).toBe('');
   });
 
-  test.for<[string, (p: ReturnType<typeof setup>['page']) => Promise<unknown>]>([
+  test.for<[string, (p: ReturnType<typeof createMine>) => Promise<unknown>]>([
     ['a fixed entry', (p) => p.navigateToHandle('/pages/user/collect/collect')],
     ['an order shortcut', (p) => p.orderNavigateHandle('/pages/user/orderList/orderList', 2)],
     ['"我的收款码"', (p) => p.go_shoukuan()],
     ['"我要赚钱"', (p) => p.go_zhuan()],
-  ])('%s asks for a login first; confirming opens the login screen', async ([_name, tap], { double }) => {
-    const { page, ui, opened, ctx } = setup(double);
+  ])('%s asks for a login first; confirming opens the login screen', async ([_name, tap], { open }) => {
+    const { page, ui, opened, ctx } = open();
     await page.onShow();
     ui.modalAnswers.push(false);
     await tap(page);
@@ -69,8 +63,8 @@ describe('visitor form', () => {
     expect(ctx.appState.orderTab).toBe(0);
   });
 
-  test('the agreements and the login arrow open without a login', async ({ double }) => {
-    const { page, ui, opened } = setup(double);
+  test('the agreements and the login arrow open without a login', async ({ open }) => {
+    const { page, ui, opened } = open();
     await page.onShow();
     page.openAgreement('/pages/register/severContact/severContact');
     page.openAgreement('/pages/register/secretContact/secretContact');
@@ -81,9 +75,9 @@ describe('visitor form', () => {
 });
 
 describe('member form', () => {
-  test('a show sends the record, balances and menus with the token, the menus again after the record', async ({ double }) => {
-    member(double);
-    const { page, store } = setup(double, { token: 'tok-9' });
+  test('a show sends the record, balances and menus with the token, the menus again after the record', async ({ double, open }) => {
+    serveMember(double);
+    const { page, store } = open({ store: { userToken: 'tok-9' } });
     await page.onShow();
     expect(accountCalls(double)).toEqual(['GET user', 'GET user/balance', 'GET menu/user', 'GET menu/user']);
     const [user] = double.sent('GET', 'user');
@@ -102,16 +96,16 @@ describe('member form', () => {
     ['ios', { a_make_money: 0, i_make_money: '1' }, 1],
     ['android', { a_make_money: '0' }, 0],
     ['android', { a_make_money: 2 }, 0],
-  ] as const)('on %s with %o make_Money is %s', async ([platform, flags, expected], { double }) => {
-    member(double, flags);
-    const { page } = setup(double, { token: 't', platform });
+  ] as const)('on %s with %o make_Money is %s', async ([platform, flags, expected], { double, open }) => {
+    serveMember(double, flags);
+    const { page } = open({ store: { userToken: 't' }, platform });
     await page.onShow();
     expect(page.state.make_Money).toBe(expected);
   });
 
-  test('without system information make_Money keeps its value', async ({ double }) => {
-    member(double);
-    const { page, platform } = setup(double, { token: 't' });
+  test('without system information make_Money keeps its value', async ({ double, open }) => {
+    serveMember(double);
+    const { page, platform } = open({ store: { userToken: 't' } });
     await page.onShow();
     expect(page.state.make_Money).toBe(1);
     platform.infoFails = true;
@@ -124,9 +118,9 @@ describe('member form', () => {
   test.for([
     ['login required', envelope(null, 410000, '请登录')],
     ['a refusal', envelope(null, 400, '用户不存在')],
-  ] as const)('a refused member record (%s) turns the screen into the visitor form and clears the store', async ([_name, refusal], { double }) => {
-    member(double);
-    const { page, store, ui, opened } = setup(double, { token: 'tok', store: { mobile: '13800138000', SEAVER: '1', platform: 'ios' } });
+  ] as const)('a refused member record (%s) turns the screen into the visitor form and clears the store', async ([_name, refusal], { double, member }) => {
+    serveMember(double);
+    const { page, store, ui, opened } = member({ store: { mobile: '13800138000', SEAVER: '1', platform: 'ios' } });
     await page.onShow();
     double.on('GET', 'user', refusal);
     await page.onShow();
@@ -141,9 +135,9 @@ describe('member form', () => {
     expect(opened()).toEqual([]);
   });
 
-  test('refused balances or menus keep the previous figures and entries, silently', async ({ double }) => {
-    member(double);
-    const { page, ui } = setup(double, { token: 'tok' });
+  test('refused balances or menus keep the previous figures and entries, silently', async ({ double, member }) => {
+    serveMember(double);
+    const { page, ui } = member();
     await page.onShow();
     double.on('GET', 'user/balance', envelope(null, 400, '稍后再试'));
     double.on('GET', 'menu/user', envelope(null, 500, '出错了'));
@@ -153,9 +147,9 @@ describe('member form', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  test('pull-down refresh stops the indicator at once and reloads with a token only', async ({ double }) => {
-    member(double);
-    const { page, frame } = setup(double, { token: 'tok' });
+  test('pull-down refresh stops the indicator at once and reloads with a token only', async ({ double, open, member }) => {
+    serveMember(double);
+    const { page, frame } = member();
     await page.onShow();
     double.requests.length = 0;
     const refresh = page.onPullDownRefresh();
@@ -163,7 +157,7 @@ describe('member form', () => {
     await refresh;
     expect(accountCalls(double).sort()).toEqual(['GET menu/user', 'GET menu/user', 'GET user', 'GET user/balance']);
 
-    const visitor = setup(double);
+    const visitor = open();
     await visitor.page.onShow();
     double.requests.length = 0;
     await visitor.page.onPullDownRefresh();
@@ -171,12 +165,12 @@ describe('member form', () => {
     expect(visitor.frame.log).toEqual(['stopPullDownRefresh']);
   });
 
-  test('reads the installed version into the field of its platform', async ({ double }) => {
-    const ios = setup(double, { platform: 'ios' });
+  test('reads the installed version into the field of its platform', async ({ open }) => {
+    const ios = open({ platform: 'ios' });
     ios.platform.versionName = '3.1.0';
     await ios.page.onShow();
     expect([ios.page.state.ios_version, ios.page.state.android_version]).toEqual(['3.1.0', '1.3.7']);
-    const android = setup(double);
+    const android = open();
     android.platform.versionName = '3.2.0';
     await android.page.onShow();
     expect([android.page.state.ios_version, android.page.state.android_version]).toEqual(['1.0.1', '3.2.0']);
@@ -189,9 +183,9 @@ describe('the quiet update check on show', () => {
     ['ios', { a_version: '9.9.9', i_version: '2.0.4' }, []],
     ['android', { a_version: '2.1.0', a_url: 'https://dl.example/a.apk', i_version: '2.0.4' }, ['https://dl.example/a.apk']],
     ['ios', { a_version: '2.0.4', i_version: '2.0.3', i_url: 'https://apps.example/i' }, ['https://apps.example/i']],
-  ] as const)('on %s with %o offers the download only when the versions differ', async ([platform, record, urls], { double }) => {
+  ] as const)('on %s with %o offers the download only when the versions differ', async ([platform, record, urls], { double, open }) => {
     double.on('GET', 'upd', envelope([record]));
-    const { page, ui, platform: p } = setup(double, { platform });
+    const { page, ui, platform: p } = open({ platform });
     await page.onShow();
     const [upd] = double.sent('GET', 'upd');
     expect(upd.headers).not.toHaveProperty('authori-zation');
@@ -207,9 +201,9 @@ describe('member handlers', () => {
     ['待发货', 1, 1],
     ['待收货', 2, 2],
     ['待评价', 3, 3],
-  ] as const)('%s opens the order list on tab %s', async ([_name, tab, expected], { double }) => {
-    member(double);
-    const { page, ctx, opened } = setup(double, { token: 'tok' });
+  ] as const)('%s opens the order list on tab %s', async ([_name, tab, expected], { double, member }) => {
+    serveMember(double);
+    const { page, ctx, opened } = member();
     await page.onShow();
     ctx.appState.setOrderTab(9);
     await page.orderNavigateHandle('/pages/user/orderList/orderList', tab);
@@ -225,9 +219,9 @@ describe('member handlers', () => {
     ['0', false],
     [1, true],
     ['1', true],
-  ] as const)('"我的收款码" with is_shop %o', async ([isShop, merchant], { double }) => {
-    member(double, { is_shop: isShop, shop_id: 7 });
-    const { page, ui, opened } = setup(double, { token: 'tok' });
+  ] as const)('"我的收款码" with is_shop %o', async ([isShop, merchant], { double, member }) => {
+    serveMember(double, { is_shop: isShop, shop_id: 7 });
+    const { page, ui, opened } = member();
     await page.onShow();
     ui.modalAnswers.push(false, true);
     await page.go_shoukuan();
@@ -247,25 +241,25 @@ describe('member handlers', () => {
     ['0', '/pages/user/zhuan/zhuan'],
     [null, '/pages/user/zhuan/zhuan'],
     [2, '/pages/user/zhuan/zhuan'],
-  ] as const)('"我要赚钱" with commission_level %o opens %s', async ([level, path], { double }) => {
-    member(double, { commission_level: level });
-    const { page, opened } = setup(double, { token: 'tok' });
+  ] as const)('"我要赚钱" with commission_level %o opens %s', async ([level, path], { double, member }) => {
+    serveMember(double, { commission_level: level });
+    const { page, opened } = member();
     await page.onShow();
     await page.go_zhuan();
     expect(opened()).toEqual([path]);
   });
 
-  test('"我的店铺" opens the shop with its id, without a login check', ({ double }) => {
-    const { page, opened, ui } = setup(double);
+  test('"我的店铺" opens the shop with its id, without a login check', ({ open }) => {
+    const { page, opened, ui } = open();
     page.state.userInfo = { ...MEMBER, is_shop: 1, shop_id: 15 };
     page.go_shop();
     expect(ui.modals).toEqual([]);
     expect(opened()).toEqual(['/pages/user/myshop/myshop?id=15']);
   });
 
-  test('a service menu entry opens its app_url unchanged; one outside the app opens nothing', async ({ double }) => {
-    member(double);
-    const { page, opened } = setup(double, { token: 'tok' });
+  test('a service menu entry opens its app_url unchanged; one outside the app opens nothing', async ({ double, member }) => {
+    serveMember(double);
+    const { page, opened } = member();
     await page.onShow();
     await page.openMenu(MENUS[1]);
     await page.openMenu({ name: 'x', pic: '', app_url: 'https://elsewhere.example/' });

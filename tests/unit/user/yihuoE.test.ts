@@ -1,9 +1,9 @@
 import { describe, expect } from 'vitest';
 import createBarterCredit from '@/pages/user/yihuoE/yihuoE';
 import { envelope, type RecordedRequest, type ServiceDouble } from '../../support/serviceDouble';
-import { createTestContext } from '../../support/testContext';
-import { test } from '../../support/fixtures';
+import { pageTest } from '../../support/pageTest';
 
+const test = pageTest(createBarterCredit);
 
 const group = (time: string, pm: number) => ({ time, list: [{ title: 'x', add_time: `${time}-01`, number: '5.00', pm }] });
 
@@ -18,18 +18,13 @@ function scriptLedger(double: ServiceDouble, count: number, delayByPm: Record<st
   });
 }
 
-function setup(double: ServiceDouble, token = 'tok') {
-  const t = createTestContext({ base: double.base, store: token ? { userToken: token } : {} });
-  return { ...t, page: createBarterCredit(t.ctx) };
-}
-
 const queries = (double: ServiceDouble) => double.sent('GET', 'spread/commission/0').map((r) => r.query);
 
 describe('barter-credit screen', () => {
-  test('loads the expenditure tab on load and the figures on every show; the total adds exactly', async ({ double }) => {
+  test('loads the expenditure tab on load and the figures on every show; the total adds exactly', async ({ double, member }) => {
     scriptLedger(double, 1);
     double.on('GET', 'user/balance', envelope({ now_money: '120.50', orderFrozen: '30', recharge: '0' }));
-    const { page } = setup(double);
+    const { page } = member();
     expect(page.total.value).toBe('');
     await page.onLoad();
     await page.onShow();
@@ -43,9 +38,9 @@ describe('barter-credit screen', () => {
     expect(queries(double)).toHaveLength(1);
   });
 
-  test('20 groups keep "more", 19 more end the list; the next page asks for page 2 of the same tab', async ({ double }) => {
+  test('20 groups keep "more", 19 more end the list; the next page asks for page 2 of the same tab', async ({ double, member }) => {
     scriptLedger(double, 39);
-    const { page } = setup(double);
+    const { page } = member();
     await page.onLoad();
     expect(page.state.loadStatus).toBe('more');
     await page.onReachBottom();
@@ -58,9 +53,9 @@ describe('barter-credit screen', () => {
     ]);
   });
 
-  test('a tab tap, the current one included, reloads that tab from page 1 with its pm; the sign follows the tab', async ({ double }) => {
+  test('a tab tap, the current one included, reloads that tab from page 1 with its pm; the sign follows the tab', async ({ double, member }) => {
     scriptLedger(double, 25);
-    const { page } = setup(double);
+    const { page } = member();
     await page.onLoad();
     expect(page.sign()).toBe('-');
     await page.changeTab(1);
@@ -77,9 +72,9 @@ describe('barter-credit screen', () => {
     ]);
   });
 
-  test('drops the late answer of the tab left', async ({ double }) => {
+  test('drops the late answer of the tab left', async ({ double, member }) => {
     scriptLedger(double, 3, { 0: 150 });
-    const { page } = setup(double);
+    const { page } = member();
     const first = page.onLoad();
     await new Promise((r) => setTimeout(r, 20));
     await page.changeTab(1);
@@ -87,10 +82,10 @@ describe('barter-credit screen', () => {
     expect(page.state.recordList.map((g) => g.time)).toEqual(['pm1-1', 'pm1-2', 'pm1-3']);
   });
 
-  test('reacts to no failure: figures and list stay as they were', async ({ double }) => {
+  test('reacts to no failure: figures and list stay as they were', async ({ double, member }) => {
     double.on('GET', 'user/balance', envelope([], 410000));
     double.on('GET', 'spread/commission/0', envelope([], 410000));
-    const { page, ui, opened } = setup(double);
+    const { page, ui, opened } = member();
     await page.onLoad();
     await page.onShow();
     expect(page.state.balanceInfo).toEqual({});
@@ -100,11 +95,11 @@ describe('barter-credit screen', () => {
     expect(opened()).toEqual([]);
   });
 
-  test('a failed first page of the list shows the failure state beside the figures; "重新加载" loads the tab shown', async ({ double }) => {
+  test('a failed first page of the list shows the failure state beside the figures; "重新加载" loads the tab shown', async ({ double, member }) => {
     double.on('GET', 'user/balance', envelope({ now_money: '120.50', orderFrozen: '30' }));
     double.once('GET', 'spread/commission/0', { text: '<html>502</html>', httpStatus: 502 });
     scriptLedger(double, 2);
-    const { page } = setup(double);
+    const { page } = member();
     await Promise.all([page.onLoad(), page.onShow()]);
     expect([page.state.phase, page.total.value]).toEqual(['failed', '150.5']);
     await page.retry();
@@ -112,14 +107,14 @@ describe('barter-credit screen', () => {
     expect(queries(double).at(-1)).toEqual({ page: '1', limit: '20', pm: '0' });
   });
 
-  test('"充值" opens the recharge screen for a member and asks a visitor to log in first', async ({ double }) => {
+  test('"充值" opens the recharge screen for a member and asks a visitor to log in first', async ({ double, open, member }) => {
     double.on('GET', 'spread/commission/0', envelope([]));
-    const member = setup(double);
-    await member.page.onLoad();
-    await member.page.goRecharge();
-    expect(member.opened()).toEqual(['/pages/user/balance/recharge/recharge']);
+    const signedIn = member();
+    await signedIn.page.onLoad();
+    await signedIn.page.goRecharge();
+    expect(signedIn.opened()).toEqual(['/pages/user/balance/recharge/recharge']);
 
-    const visitor = setup(double, '');
+    const visitor = open();
     await visitor.page.onLoad();
     visitor.ui.modalAnswers.push(true);
     await visitor.page.goRecharge();

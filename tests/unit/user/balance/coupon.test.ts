@@ -1,9 +1,7 @@
 import { describe, expect } from 'vitest';
 import createCoupons, { isClaimed } from '@/pages/user/balance/coupon/coupon';
 import { envelope, type RecordedRequest, type ServiceDouble } from '../../../support/serviceDouble';
-import { createTestContext } from '../../../support/testContext';
-import { test } from '../../../support/fixtures';
-
+import { pageTest, type OpenedPage } from '../../../support/pageTest';
 
 const offer = (id: number, claimed: ReadonlySet<number> = new Set()) => ({
   id,
@@ -32,17 +30,20 @@ function offersService(double: ServiceDouble, total: number) {
   return claimed;
 }
 
-function open(double: ServiceDouble, type?: string) {
-  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-  const page = createCoupons(t.ctx);
-  const loaded = page.onLoad(type === undefined ? {} : { type });
-  return { ...t, page, loaded };
-}
+const test = pageTest(createCoupons).extend<{ opening(type?: string): OpenedPage<ReturnType<typeof createCoupons>> & { loaded: Promise<void> | undefined } }>({
+  /** The coupons page of this type for a member, its load under way as `loaded`. */
+  opening: async ({ open }, use) => {
+    await use((type) => {
+      const t = open({ store: { userToken: 't' } });
+      return { ...t, loaded: t.page.onLoad(type === undefined ? {} : { type }) };
+    });
+  },
+});
 
 describe('coupons to collect', () => {
-  test('with 4 on offer, a claim toasts and reloads the same 4 with that one claimed', async ({ double }) => {
+  test('with 4 on offer, a claim toasts and reloads the same 4 with that one claimed', async ({ double, opening }) => {
     offersService(double, 4);
-    const { page, ui, loaded } = open(double, 'get');
+    const { page, ui, loaded } = opening('get');
     await loaded;
     expect(page.state.list.map((c) => c.id)).toEqual([1, 2, 3, 4]);
     expect(page.state.loadStatus).toBe('noMore');
@@ -61,9 +62,9 @@ describe('coupons to collect', () => {
     ]);
   });
 
-  test('keeps earlier pages and reloads the claimed coupon’s page in place', async ({ double }) => {
+  test('keeps earlier pages and reloads the claimed coupon’s page in place', async ({ double, opening }) => {
     offersService(double, 25);
-    const { page, loaded } = open(double, 'get');
+    const { page, loaded } = opening('get');
     await loaded;
     await page.onReachBottom();
     expect(page.state.list).toHaveLength(20);
@@ -86,9 +87,9 @@ describe('coupons to collect', () => {
     expect(page.state.loadStatus).toBe('noMore');
   });
 
-  test('a refused claim shows nothing and leaves the button; 410000 toasts "请登录" and opens the login page', async ({ double }) => {
+  test('a refused claim shows nothing and leaves the button; 410000 toasts "请登录" and opens the login page', async ({ double, opening }) => {
     offersService(double, 2);
-    const { page, ui, opened, loaded } = open(double, 'get');
+    const { page, ui, opened, loaded } = opening('get');
     await loaded;
     double.once('POST', 'coupon/receive', envelope([], 400, '优惠券已领完')).once('POST', 'coupon/receive', envelope([], 410000));
     await page.receive(page.state.list[0] as ReturnType<typeof offer>);
@@ -107,9 +108,9 @@ describe('my coupons', () => {
     { id: 2, coupon_price: '30.00', use_min_price: '500.00', add_time: '2026.12.01', end_time: '2026.12.31', status: 1, _msg: '已使用', is_use: false },
   ];
 
-  test('loads the member’s coupons at once and never asks for the offers, also not at the bottom', async ({ double }) => {
+  test('loads the member’s coupons at once and never asks for the offers, also not at the bottom', async ({ double, opening }) => {
     double.on('GET', 'coupons/user/0', envelope(mine));
-    const { page, loaded } = open(double, 'user');
+    const { page, loaded } = opening('user');
     await loaded;
     await page.onReachBottom();
     expect(double.requests.map((r) => r.route)).toEqual(['coupons/user/0']);
@@ -129,14 +130,14 @@ describe('my coupons', () => {
     [0, false],
     ['0', false],
     [undefined, false],
-  ] as const)('is_use %j reads as claimed: %s (the grey ticket and "已领取" agree)', ([is_use, claimed], { double }) => {
-    const page = createCoupons(createTestContext({ base: double.base }).ctx);
+  ] as const)('is_use %j reads as claimed: %s (the grey ticket and "已领取" agree)', ([is_use, claimed], { open }) => {
+    const page = open().page;
     const c = { ...offer(1), is_use } as unknown as Parameters<typeof page.isGrey>[0];
     expect([isClaimed(c), page.isGrey(c)]).toEqual([claimed, claimed]);
   });
 
-  test('without a type nothing is sent and the empty state shows', async ({ double }) => {
-    const { page, loaded } = open(double);
+  test('without a type nothing is sent and the empty state shows', async ({ double, opening }) => {
+    const { page, loaded } = opening();
     await loaded;
     await page.onReachBottom();
     expect(double.requests).toEqual([]);
@@ -152,9 +153,9 @@ describe('first load', () => {
     ['user', 'no coupons', 'empty', 'coupons/user/0', envelope([])],
     ['get', 'an error page', 'failed', 'coupons', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
     ['get', 'no offers', 'empty', 'coupons', envelope([])],
-  ] as const)('type %s answered with %s: phase %s; "重新加载" shows the coupons', async ([type, _name, phase, route, reply], { double }) => {
+  ] as const)('type %s answered with %s: phase %s; "重新加载" shows the coupons', async ([type, _name, phase, route, reply], { double, opening }) => {
     double.once('GET', route, reply as never).on('GET', route, envelope([offer(1), offer(2)]));
-    const { page, loaded } = open(double, type);
+    const { page, loaded } = opening(type);
     expect(page.state.phase).toBe('loading');
     await loaded;
     expect(page.state.phase).toBe(phase);
@@ -165,9 +166,9 @@ describe('first load', () => {
     expect(double.sent('GET', route).map((r) => r.query.page)).toEqual(type === 'get' ? ['1', '1'] : [undefined, undefined]);
   });
 
-  test('a later page or a claim\'s reload that fails keeps the offers on screen', async ({ double }) => {
+  test('a later page or a claim\'s reload that fails keeps the offers on screen', async ({ double, opening }) => {
     offersService(double, 12);
-    const { page, loaded } = open(double, 'get');
+    const { page, loaded } = opening('get');
     await loaded;
     double.once('GET', 'coupons', { text: '', httpStatus: 500 });
     await page.onReachBottom();

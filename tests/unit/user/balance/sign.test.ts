@@ -1,24 +1,23 @@
 import { describe, expect } from 'vitest';
 import createSign, { dayBoxes } from '@/pages/user/balance/sign/sign';
 import createRecord from '@/pages/user/balance/sign/signRecord';
-import { envelope, type ServiceDouble } from '../../../support/serviceDouble';
-import { createTestContext, switchableTransport } from '../../../support/testContext';
-import { test } from '../../../support/fixtures';
-
+import { envelope, pageTest, type PageTestContext } from '../../../support/pageTest';
+import { switchableTransport } from '../../../support/testContext';
 
 const steps = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天'].map((day, i) => ({ day, sign_num: (i + 1) * 10 }));
 const entry = (n: number) => ({ title: '签到奖励', add_time: `2026-12-${String(24 - n).padStart(2, '0')} 08:00`, number: (n + 1) * 10 });
 const entries = (n: number) => Array.from({ length: n }, (_, i) => entry(i));
 
-function openSign(double: ServiceDouble, summary: Record<string, unknown> = { avatar: 'a.png', nickname: '易货达人', sum_sgin_day: 12, is_day_sgin: false }, list = entries(3)) {
+function openSign({ double, open }: Pick<PageTestContext<ReturnType<typeof createSign>>, 'double' | 'open'>, summary: Record<string, unknown> = { avatar: 'a.png', nickname: '易货达人', sum_sgin_day: 12, is_day_sgin: false }, list = entries(3)) {
   double.on('POST', 'sign/user', envelope(summary)).on('GET', 'sign/config', envelope(steps)).on('GET', 'sign/list', envelope(list));
-  const t = createTestContext({ base: double.base, store: { userToken: 't' } });
-  return { ...t, page: createSign(t.ctx) };
+  return open({ store: { userToken: 't' } });
 }
 
 describe('sign-in screen', () => {
-  test('asks for the sign-in figures, the steps and the first seven sign-ins; the strip marks as many boxes as entries came', async ({ double }) => {
-    const { page } = openSign(double);
+  const test = pageTest(createSign);
+
+  test('asks for the sign-in figures, the steps and the first seven sign-ins; the strip marks as many boxes as entries came', async ({ double, open }) => {
+    const { page } = openSign({ double, open });
     await page.onLoad();
     expect(double.sent('POST', 'sign/user')[0].body).toEqual({ sign: 1 });
     expect(double.sent('GET', 'sign/list')[0].query).toEqual({ page: '1', limit: '7' });
@@ -37,8 +36,8 @@ describe('sign-in screen', () => {
     [12345, ['12', '3', '4', '5']],
   ])('shows %i days as %j', (count, boxes) => expect(dayBoxes(count)).toEqual(boxes));
 
-  test('the boxes are empty and the link shows while nothing has arrived', ({ double }) => {
-    const { page } = openSign(double);
+  test('the boxes are empty and the link shows while nothing has arrived', ({ double, open }) => {
+    const { page } = openSign({ double, open });
     expect(page.dayBoxes()).toEqual([]);
     expect(page.showMore()).toBe(true);
   });
@@ -47,8 +46,8 @@ describe('sign-in screen', () => {
     ['the summary', 'POST', 'sign/user', 'an error page', 'failed', { text: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
     ['the summary', 'POST', 'sign/user', 'a refusal', 'failed', envelope([], 400, 'x')],
     ['the steps', 'GET', 'sign/config', 'an empty body', 'failed', { text: '' }],
-  ] as const)('%s answered (%s %s) with %s: phase %s; "重新加载" asks for all three again and shows the screen', async ([_what, method, route, _name, phase, reply], { double }) => {
-    const { page } = openSign(double);
+  ] as const)('%s answered (%s %s) with %s: phase %s; "重新加载" asks for all three again and shows the screen', async ([_what, method, route, _name, phase, reply], { double, open }) => {
+    const { page } = openSign({ double, open });
     double.once(method, route, reply as never);
     const loading = page.onLoad();
     expect(page.state.phase).toBe('loading');
@@ -59,11 +58,10 @@ describe('sign-in screen', () => {
     expect(double.requests.map((r) => r.route).sort()).toEqual(['sign/config', 'sign/config', 'sign/list', 'sign/list', 'sign/user', 'sign/user']);
   });
 
-  test('without a network the screen is offline; a failed latest-reward list alone still shows it', async ({ double }) => {
+  test('without a network the screen is offline; a failed latest-reward list alone still shows it', async ({ double, open }) => {
     const network = switchableTransport();
     double.on('POST', 'sign/user', envelope({ sum_sgin_day: 1 })).on('GET', 'sign/config', envelope(steps)).on('GET', 'sign/list', { text: '', httpStatus: 500 });
-    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' }, transport: network.transport });
-    const page = createSign(ctx);
+    const { page } = open({ store: { userToken: 't' }, transport: network.transport });
     network.offline = true;
     await page.onLoad();
     expect(page.state.phase).toBe('offline');
@@ -72,15 +70,15 @@ describe('sign-in screen', () => {
     expect(page.state.phase).toBe('ok');
   });
 
-  test('a member without sign-ins sees an empty reward line and no link', async ({ double }) => {
-    const { page } = openSign(double, undefined, []);
+  test('a member without sign-ins sees an empty reward line and no link', async ({ double, open }) => {
+    const { page } = openSign({ double, open }, undefined, []);
     await page.onLoad();
     expect(page.state.signRecord).toBeNull();
     expect(page.showMore()).toBe(false);
   });
 
-  test('the button: a sign-in opens the popup with its points, marks one more box, counts the day, and shows the day done', async ({ double }) => {
-    const { page, ui } = openSign(double);
+  test('the button: a sign-in opens the popup with its points, marks one more box, counts the day, and shows the day done', async ({ double, open }) => {
+    const { page, ui } = openSign({ double, open });
     await page.onLoad();
     expect(page.state.signedToday).toBe(false);
     double.on('GET', 'sign/list', envelope(entries(4))).on('POST', 'sign/integral', envelope({ integral: 40 }, 200, '签到成功'));
@@ -99,8 +97,8 @@ describe('sign-in screen', () => {
     expect(page.state.isShow).toBe(false);
   });
 
-  test('a refused sign-in toasts the message for 2000 ms and opens no popup; a day already done shows on the button from the start', async ({ double }) => {
-    const { page, ui } = openSign(double, { nickname: 'x', sum_sgin_day: 1, is_day_sgin: true });
+  test('a refused sign-in toasts the message for 2000 ms and opens no popup; a day already done shows on the button from the start', async ({ double, open }) => {
+    const { page, ui } = openSign({ double, open }, { nickname: 'x', sum_sgin_day: 1, is_day_sgin: true });
     await page.onLoad();
     expect(page.state.signedToday).toBe(true);
     double.on('POST', 'sign/integral', envelope([], 400, '今日已签到'));
@@ -110,8 +108,8 @@ describe('sign-in screen', () => {
     expect(double.sent('GET', 'sign/list')).toHaveLength(1);
   });
 
-  test('a summary that does not say whether today is done offers "立即签到"; the service’s refusal then speaks', async ({ double }) => {
-    const { page, ui } = openSign(double, { avatar: 'a.png', nickname: 'x', sum_sgin_day: 1 });
+  test('a summary that does not say whether today is done offers "立即签到"; the service’s refusal then speaks', async ({ double, open }) => {
+    const { page, ui } = openSign({ double, open }, { avatar: 'a.png', nickname: 'x', sum_sgin_day: 1 });
     await page.onLoad();
     expect(page.state.signedToday).toBe(false);
     double.on('POST', 'sign/integral', envelope([], 400, '今日已签到'));
@@ -119,22 +117,23 @@ describe('sign-in screen', () => {
     expect([ui.toasts.map((t) => t.title), page.state.isShow]).toEqual([['今日已签到'], false]);
   });
 
-  test('410000 on any call opens the login page at once, once', async ({ double }) => {
+  test('410000 on any call opens the login page at once, once', async ({ double, open }) => {
     double.on('POST', 'sign/user', envelope([], 410000)).on('GET', 'sign/config', envelope([], 410000)).on('GET', 'sign/list', envelope([], 410000));
-    const { ctx, opened, ui } = createTestContext({ base: double.base });
-    await createSign(ctx).onLoad();
+    const { page, opened, ui } = open();
+    await page.onLoad();
     expect(opened()).toEqual(['/pages/login/login']);
     expect(ui.toasts).toEqual([]);
   });
 });
 
 describe('sign-in record', () => {
+  const test = pageTest(createRecord);
+
   const months = (n: number) => Array.from({ length: n }, (_, i) => ({ month: `2026年${i + 1}月`, list: [entry(0)] }));
 
-  test('pages by 20 months: exactly 20 allows the next page, fewer ends it', async ({ double }) => {
+  test('pages by 20 months: exactly 20 allows the next page, fewer ends it', async ({ double, open }) => {
     double.once('GET', 'sign/month', envelope(months(20))).once('GET', 'sign/month', envelope(months(3)));
-    const { ctx } = createTestContext({ base: double.base });
-    const page = createRecord(ctx);
+    const { page } = open();
     await page.onLoad();
     expect(page.state).toMatchObject({ loadStatus: 'more', page: 2 });
     await page.onReachBottom();
@@ -147,10 +146,9 @@ describe('sign-in record', () => {
     ]);
   });
 
-  test('410000 opens the login page; other answers leave the list', async ({ double }) => {
+  test('410000 opens the login page; other answers leave the list', async ({ double, open }) => {
     double.once('GET', 'sign/month', envelope([], 400, 'x')).once('GET', 'sign/month', envelope([], 410000));
-    const { ctx, opened, ui } = createTestContext({ base: double.base });
-    const page = createRecord(ctx);
+    const { page, opened, ui } = open();
     await page.onLoad();
     expect(page.state).toMatchObject({ MonthList: [], loadStatus: 'more' });
     await page.getList();
@@ -163,10 +161,9 @@ describe('sign-in record', () => {
     ['an empty body', 'failed', { text: '' }],
     ['a refusal', 'failed', envelope([], 400, 'x')],
     ['no sign-in yet', 'empty', envelope([])],
-  ] as const)('first page answered with %s: phase %s; "重新加载" shows the months', async ([_name, phase, reply], { double }) => {
+  ] as const)('first page answered with %s: phase %s; "重新加载" shows the months', async ([_name, phase, reply], { double, open }) => {
     double.once('GET', 'sign/month', reply as never).on('GET', 'sign/month', envelope(months(2)));
-    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
-    const page = createRecord(ctx);
+    const { page } = open({ store: { userToken: 't' } });
     await page.onLoad();
     expect(page.state.phase).toBe(phase);
     const again = page.retry();
@@ -175,10 +172,9 @@ describe('sign-in record', () => {
     expect([page.state.phase, page.state.MonthList.length]).toEqual(['ok', 2]);
   });
 
-  test('a later page that fails keeps the months on screen', async ({ double }) => {
+  test('a later page that fails keeps the months on screen', async ({ double, open }) => {
     double.once('GET', 'sign/month', envelope(months(20))).on('GET', 'sign/month', { text: '', httpStatus: 500 });
-    const { ctx } = createTestContext({ base: double.base, store: { userToken: 't' } });
-    const page = createRecord(ctx);
+    const { page } = open({ store: { userToken: 't' } });
     await page.onLoad();
     await page.onReachBottom();
     expect([page.state.phase, page.state.MonthList.length]).toEqual(['ok', 20]);
