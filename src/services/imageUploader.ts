@@ -156,3 +156,37 @@ export function createImageUploader({ api, ui, login, platform }: ImageUploaderD
   };
   return uploader;
 }
+
+/** What a form's list of pictures reads of its page: the stored platform and the uploads under way. */
+export interface PictureListState {
+  platform: string;
+  uploading: number;
+}
+
+/**
+ * A form's list of up to `limit` pictures (a gallery, a refund's or a review's photos), filled
+ * through the uploader on the route of the stored platform: whether the add tile shows, the add
+ * tile, and a picture's remove mark (the uploaded file stays on the service).
+ */
+export function createPictureList(deps: ImageUploaderDeps, state: PictureListState, list: () => string[], limit: number, { uploadingIndicator = false } = {}) {
+  const uploader = createImageUploader(deps);
+  const held = () => list().length + state.uploading;
+  return {
+    canAdd: () => held() < limit,
+    add() {
+      if (held() >= limit) return Promise.resolve();
+      return uploader.choose(state.platform, {
+        target: listTarget(list),
+        limit,
+        held: held(),
+        uploadingIndicator,
+        onLogin: 'openLoginAtOnce',
+        onUploadStart: () => void state.uploading++,
+        onUploadEnd: () => void state.uploading--,
+      });
+    },
+    remove(index: number) {
+      list().splice(index, 1);
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // The quantity sheet of the flash-sale and group-buying details: the number stepper's range,
 // the checks before the promotion is bought, and the buy itself.
 
+import { computed } from 'vue';
 import type { PageContext } from '@/types/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { addToCart } from '@/api/cart';
@@ -35,6 +36,26 @@ export interface SheetState {
   num: number;
   showSheet: boolean;
   submitting: boolean;
+}
+
+/**
+ * The sheet of a detail whose offer's stock is `stock()`: the stepper's range, the quantity kept
+ * within it, opening and closing, and the buy button (see `createSheetBuy`).
+ */
+export function createQuantitySheet(ctx: PageContext, state: SheetState, stock: () => unknown, body: () => CartAdd) {
+  return {
+    stepper: computed(() => quantityRange(stock())),
+    buy: createSheetBuy(ctx, state, stock, body),
+    setNum(value: number | string) {
+      state.num = clampQuantity(Number(value), stock());
+    },
+    openSheet() {
+      state.showSheet = true;
+    },
+    closeSheet() {
+      state.showSheet = false;
+    },
+  };
 }
 
 /**

@@ -143,8 +143,8 @@ describe('an opened page draws what the tapped row showed in its first frame', (
 
 describe('a promotion detail draws what its row showed in its first frame', () => {
   it.each([
-    ['group offer', PAGE.groupBuys, PAGE.groupDetail, 'group_detail', /\/api\/combination\/detail\//, '[data-group-card]', '.pintuan__title', '[data-group-go]', 'id'],
-    ['flash-sale item', PAGE.seckill, PAGE.seckillDetail, 'seckill_detail', /\/api\/seckill\/detail\//, '[data-seckill-row]', '.seckill__title', '[data-seckill-go]', 'goodId'],
+    ['group offer', PAGE.groupBuys, PAGE.groupDetail, 'group_detail', /\/api\/combination\/detail\//, '[data-group-card]', '.promo-row__title', '[data-group-go]', 'id'],
+    ['flash-sale item', PAGE.seckill, PAGE.seckillDetail, 'seckill_detail', /\/api\/seckill\/detail\//, '[data-seckill-row]', '.promo-row__title', '[data-seckill-go]', 'goodId'],
   ])('%s: the row\'s title before the offer answers; from a deep link the loading state', async (_, list, detailPath, chunk, call, row, title, go, key) => {
     const { token } = memberToken(svc);
     const { context, page, errors } = await openPhone(browser, 'android', { token });

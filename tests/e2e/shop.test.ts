@@ -132,7 +132,7 @@ describe.each<Agent>(['ios', 'android'])('the merchant side under the %s agent',
       const shop = frame(page, PAGE.myshop);
       // The shop's address names its street once.
       await shop.locator('.segment-tabs__item', { hasText: '店铺信息' }).click();
-      const address = shop.locator('.ms-row', { hasText: '店铺地址' }).locator('input');
+      const address = shop.locator('.mv-form-row', { hasText: '店铺地址' }).locator('input');
       await expect.poll(() => address.inputValue()).toContain('中关村大街27号');
       expect((await address.inputValue()).split('中关村大街27号')).toHaveLength(2);
       expect(await address.inputValue()).not.toMatch(/(北京市.*){3}/);

@@ -2,14 +2,14 @@
 // review, the description, and two ways to buy: alone on the goods page, or by opening a
 // group through order confirmation.
 
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getGroupDetail } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { wholeNumber } from '@/services/numbers';
-import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
+import { clampQuantity, createQuantitySheet } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
 import type { ReviewRecord } from '@contract/catalogue';
 import type { GroupOfferInfo } from '@contract/promotions';
@@ -32,8 +32,6 @@ export default definePage((ctx) => {
     /** The tapped row is drawn until the offer arrives (a deep link has none). */
     preview: false,
   });
-
-  const stepper = computed(() => quantityRange(state.goodInfo.stock));
 
   async function getDetail() {
     const outcome = await getGroupDetail(ctx.api, state.id);
@@ -59,7 +57,7 @@ export default definePage((ctx) => {
   }
 
   // A refused group (sold out, ended, over the limit) says why, as the flash-sale detail does.
-  const buy = createSheetBuy(ctx, state, () => state.goodInfo.stock, () => ({
+  const sheet = createQuantitySheet(ctx, state, () => state.goodInfo.stock, () => ({
     cartNum: state.num,
     combinationId: state.id,
     new: 1,
@@ -69,7 +67,6 @@ export default definePage((ctx) => {
 
   return {
     state,
-    stepper,
     onLoad(query: QueryOf<'groupDetail'>) {
       state.id = query.id ?? '';
       const preview = takePreview<PromotionPreview>(PAGE.groupDetail, state.id);
@@ -85,16 +82,7 @@ export default definePage((ctx) => {
       state.phase = 'loading';
       return getDetail();
     },
-    buy,
-    setNum(value: number | string) {
-      state.num = clampQuantity(Number(value), state.goodInfo.stock);
-    },
-    openSheet() {
-      state.showSheet = true;
-    },
-    closeSheet() {
-      state.showSheet = false;
-    },
+    ...sheet,
     /** "单独购买": the goods page of the underlying product, at its normal price. */
     buyAlone() {
       ctx.router.openPage(pageUrl(PAGE.goodsDetail, { goodId: state.goodInfo.product_id }));

@@ -8,7 +8,7 @@ import { getSeckillDetail } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { clampQuantity, createSheetBuy, quantityRange } from '@/services/promotionSheet';
+import { clampQuantity, createQuantitySheet } from '@/services/promotionSheet';
 import { fitDescriptionImages } from '@/services/description';
 import type { SeckillOffer } from '@contract/promotions';
 import { takePreview, type SeckillPreview, type SeckillSlotHandOff } from '@/services/preview';
@@ -34,7 +34,6 @@ export default definePage((ctx) => {
   });
 
   const countdown = createCountdown();
-  const stepper = computed(() => quantityRange(state.goodInfo.stock));
   /** The slot's status as shown (null: not known); a running slot whose countdown reached zero has ended. */
   const slotStatus = computed(() => {
     if (!state.slot) return null;
@@ -62,7 +61,7 @@ export default definePage((ctx) => {
     );
   }
 
-  const buy = createSheetBuy(ctx, state, () => state.goodInfo.stock, () => ({
+  const sheet = createQuantitySheet(ctx, state, () => state.goodInfo.stock, () => ({
     cartNum: state.num,
     new: 1,
     productId: String(state.goodInfo.product_id ?? ''),
@@ -72,7 +71,6 @@ export default definePage((ctx) => {
 
   return {
     state,
-    stepper,
     slotStatus,
     lastTime,
     countdown,
@@ -97,16 +95,7 @@ export default definePage((ctx) => {
       state.phase = 'loading';
       return getDetail();
     },
-    buy,
-    setNum(value: number | string) {
-      state.num = clampQuantity(Number(value), state.goodInfo.stock);
-    },
-    openSheet() {
-      state.showSheet = true;
-    },
-    closeSheet() {
-      state.showSheet = false;
-    },
+    ...sheet,
   };
 });
 

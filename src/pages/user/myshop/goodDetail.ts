@@ -7,6 +7,7 @@ import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getGoodsRecord, updateGoods } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { sendOnce } from '@/services/sendOnce';
 import type { GoodsRecord } from '@contract/shop';
 import { createGoodsPictures, galleryOf, joinGallery } from './goodsForm';
 
@@ -46,17 +47,14 @@ export default definePage((ctx) => {
   }
 
   async function save() {
-    if (state.sending || !state.loaded) return;
-    state.sending = true;
-    try {
+    if (!state.loaded) return;
+    return sendOnce(state, async () => {
       const outcome = await updateGoods(ctx.api, { ...state.form, slider_image: joinGallery(state.slider_image) });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         await ctx.ui.modal({ title: '提示', content: '修改成功', showCancel: false });
         ctx.router.goBack(1);
       }
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {

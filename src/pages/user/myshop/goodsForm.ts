@@ -2,7 +2,7 @@
 // pictures, both filled through the picture uploader on the route of the stored platform.
 
 import type { PageContext } from '@/app/context';
-import { createImageUploader, listTarget, slotTarget } from '@/services/imageUploader';
+import { createImageUploader, createPictureList, slotTarget } from '@/services/imageUploader';
 
 export const GALLERY_LIMIT = 9;
 
@@ -26,26 +26,14 @@ export interface PictureState {
 
 export function createGoodsPictures(ctx: PageContext, state: PictureState, cover: () => { image: string }) {
   const uploader = createImageUploader(ctx);
+  const gallery = createPictureList(ctx, state, () => state.slider_image, GALLERY_LIMIT, { uploadingIndicator: true });
   return {
     /** The add mark shows while the gallery holds fewer than nine. */
-    canAddGallery: () => state.slider_image.length + state.uploading < GALLERY_LIMIT,
+    canAddGallery: gallery.canAdd,
     chooseCover() {
       return uploader.choose(state.platform, { target: slotTarget(cover(), 'image'), limit: 1, onLogin: 'openLoginAtOnce' });
     },
-    addGallery() {
-      if (state.slider_image.length + state.uploading >= GALLERY_LIMIT) return Promise.resolve();
-      return uploader.choose(state.platform, {
-        target: listTarget(() => state.slider_image),
-        limit: GALLERY_LIMIT,
-        held: state.slider_image.length + state.uploading,
-        uploadingIndicator: true,
-        onLogin: 'openLoginAtOnce',
-        onUploadStart: () => void state.uploading++,
-        onUploadEnd: () => void state.uploading--,
-      });
-    },
-    removeGallery(index: number) {
-      state.slider_image.splice(index, 1);
-    },
+    addGallery: gallery.add,
+    removeGallery: gallery.remove,
   };
 }

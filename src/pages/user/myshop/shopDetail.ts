@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { sendOnce } from '@/services/sendOnce';
 import type { QueryOf } from '@/services/pages';
 import type { ShopOrderDetail } from '@contract/shop';
 
@@ -67,7 +68,7 @@ export default definePage((ctx) => {
     );
   }
 
-  async function submit() {
+  function submit() {
     if (state.sending) return;
     const name = state.delivery_name.trim();
     const number = state.delivery_id.trim();
@@ -75,8 +76,7 @@ export default definePage((ctx) => {
       ctx.ui.toast({ title: INCOMPLETE_TEXT, icon: 'none' });
       return;
     }
-    state.sending = true;
-    try {
+    return sendOnce(state, async () => {
       const outcome = await shipShopOrder(ctx.api, { id: state.id, type: 1, delivery_name: name, delivery_id: number });
       settle(
         outcome,
@@ -92,9 +92,7 @@ export default definePage((ctx) => {
         },
         ctx,
       );
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {

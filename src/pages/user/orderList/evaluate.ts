@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getReviewLine, submitReview } from '@/api/aftersales';
-import { createImageUploader, listTarget } from '@/services/imageUploader';
+import { createPictureList } from '@/services/imageUploader';
 import { settle } from '@/services/login';
 import type { ReviewLine } from '@contract/aftersales';
 
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     sending: false,
   });
 
-  const uploader = createImageUploader(ctx);
+  const photos = createPictureList(ctx, state, () => state.pics, PHOTO_LIMIT);
   // The wait between the success toast and the order detail; a screen closed meanwhile opens nothing.
   let later: ReturnType<typeof setTimeout> | undefined;
 
@@ -61,24 +61,6 @@ export default definePage((ctx) => {
 
   function setServiceScore(curStar: number) {
     state.service_score = curStar;
-  }
-
-  /** The add tile: more photos through the uploader, up to nine in all. */
-  function addPhotos() {
-    if (state.pics.length >= PHOTO_LIMIT) return Promise.resolve();
-    return uploader.choose(state.platform, {
-      target: listTarget(() => state.pics),
-      limit: PHOTO_LIMIT,
-      held: state.pics.length + state.uploading,
-      onLogin: 'openLoginAtOnce',
-      onUploadStart: () => void state.uploading++,
-      onUploadEnd: () => void state.uploading--,
-    });
-  }
-
-  /** A photo's close mark: off the list (the uploaded file stays on the service). */
-  function removePhoto(index: number) {
-    state.pics.splice(index, 1);
   }
 
   /** "立即评价": sent as it stands (no stars are 0, an empty text ""); the service decides. */
@@ -117,7 +99,11 @@ export default definePage((ctx) => {
   return {
     state,
     /** The add tile shows while fewer than nine photos are held. */
-    canAddPhoto: () => state.pics.length + state.uploading < PHOTO_LIMIT,
+    canAddPhoto: photos.canAdd,
+    /** The add tile: more photos through the uploader, up to the limit in all. */
+    addPhotos: photos.add,
+    /** A photo's close mark: off the list (the uploaded file stays on the service). */
+    removePhoto: photos.remove,
     onLoad(query: QueryOf<'evaluate'>) {
       state.unique = query.unique ?? '';
       state.platform = ctx.store.get('platform');
@@ -130,8 +116,6 @@ export default definePage((ctx) => {
     getPro,
     setProductScore,
     setServiceScore,
-    addPhotos,
-    removePhoto,
     submit,
   };
 });

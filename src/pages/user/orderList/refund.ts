@@ -6,8 +6,9 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { applyForRefund, listRefundReasons } from '@/api/aftersales';
 import { getOrderDetail } from '@/api/orders';
-import { createImageUploader, listTarget } from '@/services/imageUploader';
+import { createPictureList } from '@/services/imageUploader';
 import { settle } from '@/services/login';
+import { sendOnce } from '@/services/sendOnce';
 import type { OrderDetailRecord } from '@contract/orders';
 
 export const PHOTO_LIMIT = 3;
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
     sending: false,
   });
 
-  const uploader = createImageUploader(ctx);
+  const photos = createPictureList(ctx, state, () => state.refund_reason_wap_img, PHOTO_LIMIT);
 
   async function getDetail() {
     const outcome = await getOrderDetail(ctx.api, state.order_id);
@@ -58,27 +59,9 @@ export default definePage((ctx) => {
     if (index >= 0 && index < state.reason.length) state.text = state.reason[index];
   }
 
-  function addPhotos() {
-    if (state.refund_reason_wap_img.length >= PHOTO_LIMIT) return Promise.resolve();
-    return uploader.choose(state.platform, {
-      target: listTarget(() => state.refund_reason_wap_img),
-      limit: PHOTO_LIMIT,
-      held: state.refund_reason_wap_img.length + state.uploading,
-      onLogin: 'openLoginAtOnce',
-      onUploadStart: () => void state.uploading++,
-      onUploadEnd: () => void state.uploading--,
-    });
-  }
-
-  function removePhoto(index: number) {
-    state.refund_reason_wap_img.splice(index, 1);
-  }
-
   /** "立即申请": sent as it stands; the service decides. */
-  async function submit() {
-    if (state.sending) return;
-    state.sending = true;
-    try {
+  function submit() {
+    return sendOnce(state, async () => {
       const outcome = await applyForRefund(ctx.api, {
         text: state.text,
         refund_reason_wap_explain: state.refund_reason_wap_explain,
@@ -95,15 +78,17 @@ export default definePage((ctx) => {
         },
         ctx,
       );
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {
     state,
     /** The add tile shows while fewer than three photos are held. */
-    canAddPhoto: () => state.refund_reason_wap_img.length + state.uploading < PHOTO_LIMIT,
+    canAddPhoto: photos.canAdd,
+    /** The add tile: more photos through the uploader, up to the limit in all. */
+    addPhotos: photos.add,
+    /** A photo's close mark: off the list (the uploaded file stays on the service). */
+    removePhoto: photos.remove,
     onLoad(query: QueryOf<'refund'>) {
       state.order_id = query.order_id ?? '';
       state.platform = ctx.store.get('platform');
@@ -112,8 +97,6 @@ export default definePage((ctx) => {
     getDetail,
     getReason,
     chooseReason,
-    addPhotos,
-    removePhoto,
     submit,
   };
 });

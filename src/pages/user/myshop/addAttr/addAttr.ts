@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { formatAttributes, setAttributes } from '@/api/shop';
 import { settle } from '@/services/login';
+import { sendOnce } from '@/services/sendOnce';
 import type { ApiOutcome } from '@/services/api';
 import type { QueryOf } from '@/services/pages';
 import type { SpecAttribute, SpecCombination } from '@contract/shop';
@@ -54,19 +55,15 @@ export default definePage((ctx) => {
     settle(outcome, { ok: (data) => void (state.composeList = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
   }
 
-  async function submitSku() {
-    if (state.sending) return;
-    state.sending = true;
-    try {
+  function submitSku() {
+    return sendOnce(state, async () => {
       const outcome = await setAttributes(ctx.api, state.goodId, state.composeList, wireAttributes(state.attrs));
       if (tooLarge(outcome)) say(TOO_LARGE_TEXT);
       else if (outcome.kind === 'answer' && outcome.status === 200) {
         await ctx.ui.modal({ title: '提示', content: '编辑成功', showCancel: false });
         ctx.router.goBack(1);
       }
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { listCategoryTree, saveGoods } from '@/api/shop';
 import { settle } from '@/services/login';
+import { sendOnce } from '@/services/sendOnce';
 import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import type { CategoryNode, GoodsForm, SavedGoods } from '@contract/shop';
 import { createGoodsPictures, joinGallery } from '../goodsForm';
@@ -54,12 +55,10 @@ export default definePage((ctx) => {
     state.cateId = sub.id;
   }
 
-  async function save() {
-    if (state.sending) return;
-    state.form.cate_id = state.cateId;
-    state.form.user_id = state.id;
-    state.sending = true;
-    try {
+  function save() {
+    return sendOnce(state, async () => {
+      state.form.cate_id = state.cateId;
+      state.form.user_id = state.id;
       const outcome = await saveGoods(ctx.api, { ...state.form, slider_image: joinGallery(state.slider_image) });
       if (outcome.kind !== 'answer') return;
       if (outcome.status === 200) {
@@ -72,9 +71,7 @@ export default definePage((ctx) => {
         await ctx.ui.modal({ title: '提示', content: '商品添加失败', showCancel: false });
         state.slider_image = [];
       }
-    } finally {
-      state.sending = false;
-    }
+    });
   }
 
   return {
