@@ -7,7 +7,9 @@
 //   - time from navigation start to home ready: splash closed and the first recommended goods
 //     item drawn with its picture;
 //   - time to the first goods name drawn on home (hot or recommended goods, splash gone);
-//   - the largest contentful paint, what it was, and how long after the first goods name;
+//   - the largest contentful paint, what it was, and how long after the first goods name was painted
+//     (both on the paint clock: the goods name's element timing; and, for the record, how long
+//     after the start of the frame that drew the name, which includes that frame's own work);
 //   - the same home figures for a warm start, once the worker has installed;
 //   - the JS heap after scrolling the recommended goods until 300 are loaded (after a GC);
 //   - page open, as the logged-in demo member: from the click to the frame where the opened page's
@@ -26,6 +28,9 @@
 //   npm run bench -- --no-build   use the dist-bench/ already built (the bench builds into its own folder)
 //   npm run bench -- --verbose    list what the first screen loaded, and where a page open's time went
 //   npm run bench -- --dist DIR   measure the client built in DIR (no build), e.g. another commit's
+//   npm run bench -- --profile    record a JS profile of each page open (bench-results/*.cpuprofile,
+//                                 for Chromium's performance panel) and list its costliest functions
+//                                 (build with `--minify false` and pass --dist for readable names)
 // Every figure prints as the median and the spread (lowest–highest) of the runs.
 
 import { execFileSync } from 'node:child_process';
@@ -50,6 +55,8 @@ const argValue = (name: string) => {
 const RUNS = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
 const AGENT = (argValue('--agent') ?? 'android') as keyof typeof AGENTS;
 const VERBOSE = args.includes('--verbose');
+/** Records a JS profile of each page open and lists where its main thread went. */
+const PROFILE = args.includes('--profile');
 const DIST = argValue('--dist');
 const CPU_SLOWDOWN = 4;
 const HEAP_GOODS = 300;
@@ -97,9 +104,12 @@ interface Run {
   lcpElement: string;
   heapMB: number;
   goodsLoaded: number;
+  /** LCP after the start of the frame that drew the first goods name. */
   lcpAfterGoodsMs: number;
+  /** LCP after the first goods name was painted (both paint times). */
+  lcpAfterGoodsPaintMs: number;
   /** Home again in the same phone once the service worker has installed. */
-  warm: { homeFirstGoodsMs: number; lcpMs: number; lcpAfterGoodsMs: number; homeReadyMs: number };
+  warm: { homeFirstGoodsMs: number; lcpMs: number; lcpAfterGoodsMs: number; lcpAfterGoodsPaintMs: number; homeReadyMs: number };
   opens: Record<OpenName, OpenFigures>;
 }
 
@@ -149,6 +159,23 @@ const READY_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = { ms: e.startTime, element: describe(e.element) };
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The goods names are timed as they are painted, as the largest paint is: each name is marked
+  // for element timing as it is inserted, before the frame that paints it.
+  const NAMES = '.home-hot__name, .goods-card__name';
+  const markNames = (node) => {
+    if (node.nodeType !== 1) return;
+    if (node.matches(NAMES)) node.setAttribute('elementtiming', 'goods-name');
+    for (const n of node.querySelectorAll(NAMES)) n.setAttribute('elementtiming', 'goods-name');
+  };
+  new MutationObserver((records) => {
+    if (window.__goodsPaint) return;
+    for (const r of records) r.addedNodes.forEach(markNames);
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'goods-name' && e.element && e.element.textContent.trim() && !window.__goodsPaint) window.__goodsPaint = e.renderTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
     const splashGone = !document.getElementById('splash');
     if (!window.__homeGoods && splashGone) {
@@ -269,13 +296,19 @@ async function throttled(page: Page, cacheDisabled: boolean): Promise<CDPSession
 }
 
 /** Taps `selector` and waits until the page `name` opens has its main text drawn and is in place. */
-async function measureOpen(page: Page, name: OpenName, selector: string): Promise<OpenFigures> {
+async function measureOpen(page: Page, cdp: CDPSession, name: OpenName, selector: string): Promise<OpenFigures> {
   const target = page.locator(selector).first();
   await target.waitFor();
   await target.scrollIntoViewIfNeeded();
   await page.waitForTimeout(DWELL_MS);
   const { path, text, main, busy } = OPENS[name];
   await page.evaluate(([p, t, m, b]) => (window as unknown as { __armOpen(p: string, t: string, m: string, b: string): void }).__armOpen(p, t, m, b), [path, text, main, busy]);
+  const trace = PROFILE ? await startTrace(cdp) : undefined;
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await target.tap();
   await page.waitForFunction(() => (window as unknown as { __open: { inPlace: number } }).__open.inPlace > 0, undefined, { timeout: 20000, polling: 50 });
   const open = (await page.evaluate(() => (window as unknown as { __open: unknown }).__open)) as {
@@ -300,6 +333,11 @@ async function measureOpen(page: Page, name: OpenName, selector: string): Promis
     const at = (t: number) => (t - open.touch).toFixed(0);
     console.log(`    ${name}: click +${at(open.click)}, drawn +${at(open.drawn)} (frame ${open.drawnFrame}), main +${at(open.main)} (frame ${open.mainFrame}); calls ${calls.map((c) => c.replace(/(\d+)→(\d+)$/, (_, a, b) => `+${at(+a)}→+${at(+b)}`)).join(', ')}`);
   }
+  if (trace) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    reportTrace(name, await trace(), open);
+    reportProfile(profile);
+  }
   return {
     drawnMs: open.drawn - open.click,
     drawnFrame: open.drawnFrame,
@@ -309,25 +347,111 @@ async function measureOpen(page: Page, name: OpenName, selector: string): Promis
   };
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of a JS profile's time themselves (layout they force included). */
+function reportProfile(profile: CpuProfile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const own = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id);
+    if (!frame || ['(idle)', '(program)', '(garbage collector)'].includes(frame.functionName)) return;
+    const key = `${frame.functionName || '(anonymous)'}${frame.url ? ` ${frame.url.split('/').pop()}:${frame.lineNumber + 1}` : ''}`;
+    own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`      JS by own time (click → in place): ${top.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; lineNumber?: number } };
+}
+
+/** Starts a Chromium performance trace of the page; the returned call ends it and hands its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,blink.user_timing,loading', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolveDone) => cdp.once('Tracing.tracingComplete', () => resolveDone()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/**
+ * Writes the trace of an open beside the figures (it opens in Chromium's performance panel) and
+ * prints, for the page's main thread from the click to its main content, the time of each kind of
+ * top-level work and the costliest scripts.
+ */
+function reportTrace(name: OpenName, events: TraceEvent[], open: { touch: number; click: number; main: number }) {
+  const dir = join(ROOT, 'bench-results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `open-${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.tid === e.tid && x.name === 'EventDispatch'));
+  if (!main) return;
+  const onMain = events.filter((e) => e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  // The trace's clock against the page's: the touch's EventDispatch is the touch start.
+  const touch = onMain.find((e) => e.name === 'EventDispatch');
+  if (!touch) return;
+  const from = touch.ts + (open.click - open.touch) * 1000;
+  const to = touch.ts + (open.main - open.touch) * 1000;
+  const inWindow = onMain.filter((e) => e.ts >= from && e.ts < to);
+  // Top-level: not inside another event of the window.
+  const top: TraceEvent[] = [];
+  let end = 0;
+  for (const e of inWindow.sort((a, b) => a.ts - b.ts)) if (e.ts >= end) (top.push(e), (end = e.ts + (e.dur ?? 0)));
+  const sum = (list: TraceEvent[], key: (e: TraceEvent) => string) => {
+    const totals = new Map<string, number>();
+    for (const e of list) totals.set(key(e), (totals.get(key(e)) ?? 0) + (e.dur ?? 0) / 1000);
+    return [...totals].sort((a, b) => b[1] - a[1]);
+  };
+  const kinds = ['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'FunctionCall', 'EvaluateScript', 'v8.compile', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'ImageDecodeTask', 'Decode Image'];
+  const inner = sum(inWindow.filter((e) => kinds.includes(e.name)), (e) => e.name);
+  console.log(`    ${name} trace (${file.split('/').pop()}), click → main ${((to - from) / 1000).toFixed(0)} ms:`);
+  console.log(`      top-level: ${sum(top, (e) => e.name).slice(0, 8).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+  console.log(`      all levels: ${inner.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+  const scripts = sum(
+    inWindow.filter((e) => e.name === 'FunctionCall' || e.name === 'EvaluateScript'),
+    (e) => `${e.args?.data?.functionName || '(script)'} ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber ?? ''}`,
+  );
+  console.log(`      scripts: ${scripts.slice(0, 6).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')}`);
+  const longest = top.filter((e) => (e.dur ?? 0) > 4000).map((e) => `${e.name} @+${((e.ts - from) / 1000).toFixed(0)} ${((e.dur ?? 0) / 1000).toFixed(0)}ms`);
+  console.log(`      long tasks: ${longest.join(', ')}`);
+}
+
 /** The three page opens, as the logged-in demo member, in a phone of their own. */
 async function measureOpens(browser: Browser, origin: string, token: string): Promise<Run['opens']> {
   const context = await phoneContext(browser, AGENT, { serviceWorkers: true });
   await context.addInitScript((t) => localStorage.setItem('marvek:userToken', t), token);
   await context.addInitScript(OPEN_PROBE);
   const page = await context.newPage();
-  await throttled(page, true);
+  const cdp = await throttled(page, true);
   await page.goto(`${origin}/`);
   await page.waitForSelector('html[data-ready="1"]');
   const back = () => page.evaluate(() => (window as unknown as { __marvek: { router: { goBack(n: number): void } } }).__marvek.router.goBack(1));
 
-  const goods = await measureOpen(page, 'goods', '.page-frame[data-path="/pages/index/index"] .home-like__item');
+  const goods = await measureOpen(page, cdp, 'goods', '.page-frame[data-path="/pages/index/index"] .home-like__item');
   await back();
   await page.locator('.tab-bar__item', { hasText: '易货' }).tap();
-  const list = await measureOpen(page, 'list', '.page-frame[data-path="/pages/classify/classify"] .category__sub-item');
+  const list = await measureOpen(page, cdp, 'list', '.page-frame[data-path="/pages/classify/classify"] .category__sub-item');
   await page.evaluate(() =>
     (window as unknown as { __marvek: { router: { openPage(u: string): void } } }).__marvek.router.openPage('/pages/user/orderList/orderList'),
   );
-  const order = await measureOpen(page, 'order', '.page-frame[data-path="/pages/user/orderList/orderList"] .ol-card');
+  const order = await measureOpen(page, cdp, 'order', '.page-frame[data-path="/pages/user/orderList/orderList"] .ol-card');
   await context.close();
   return { goods, list, order };
 }
@@ -337,9 +461,9 @@ async function homeFigures(page: Page) {
   // The largest paint is settled once the page has drawn a few frames past its first goods.
   await page.waitForTimeout(300);
   return (await page.evaluate(() => {
-    const w = window as unknown as { __lcp?: { ms: number; element: string }; __homeGoods?: { ms: number } };
-    return { lcp: w.__lcp ?? { ms: NaN, element: '(none)' }, homeGoods: w.__homeGoods ?? { ms: NaN } };
-  })) as { lcp: { ms: number; element: string }; homeGoods: { ms: number } };
+    const w = window as unknown as { __lcp?: { ms: number; element: string }; __homeGoods?: { ms: number }; __goodsPaint?: number };
+    return { lcp: w.__lcp ?? { ms: NaN, element: '(none)' }, homeGoods: w.__homeGoods ?? { ms: NaN }, goodsPaint: w.__goodsPaint ?? NaN };
+  })) as { lcp: { ms: number; element: string }; homeGoods: { ms: number }; goodsPaint: number };
 }
 
 async function oneRun(origin: string, token: string): Promise<Run> {
@@ -374,7 +498,7 @@ async function oneRun(origin: string, token: string): Promise<Run> {
 
     // Caching back on for the scroll: pictures repeat, as on a phone.
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    const { lcp, homeGoods } = await homeFigures(page);
+    const { lcp, homeGoods, goodsPaint } = await homeFigures(page);
     const goodsLoaded = await scrollUntil(page, HEAP_GOODS);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -400,10 +524,12 @@ async function oneRun(origin: string, token: string): Promise<Run> {
       lcpMs: lcp.ms,
       lcpElement: lcp.element,
       lcpAfterGoodsMs: lcp.ms - homeGoods.ms,
+      lcpAfterGoodsPaintMs: lcp.ms - goodsPaint,
       warm: {
         homeFirstGoodsMs: warmFigures.homeGoods.ms,
         lcpMs: warmFigures.lcp.ms,
         lcpAfterGoodsMs: warmFigures.lcp.ms - warmFigures.homeGoods.ms,
+        lcpAfterGoodsPaintMs: warmFigures.lcp.ms - warmFigures.goodsPaint,
         homeReadyMs: warmReady,
       },
       heapMB: heap.usedSize / 1024 / 1024,
@@ -504,7 +630,7 @@ async function main() {
         .map((n) => { const o = run.opens[n]; return `${n} ${o.drawnMs.toFixed(0)} ms (frame ${o.drawnFrame})/${o.mainMs.toFixed(0)}/${o.inPlaceMs.toFixed(0)}`; })
         .join(', ');
       console.log(
-        `  run ${i + 1}: goods ${run.homeFirstGoodsMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms (+${run.lcpAfterGoodsMs.toFixed(0)}, ${run.lcpElement}), ready ${run.homeReadyMs.toFixed(0)} ms; warm: goods ${run.warm.homeFirstGoodsMs.toFixed(0)} ms, LCP +${run.warm.lcpAfterGoodsMs.toFixed(0)}; JS+CSS ${((run.bytes.js + run.bytes.css) / 1024).toFixed(1)} KB, heap ${run.heapMB.toFixed(1)} MB (${run.goodsLoaded} goods); open lead/main/in place: ${opens} ms`,
+        `  run ${i + 1}: goods ${run.homeFirstGoodsMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms (+${run.lcpAfterGoodsPaintMs.toFixed(0)} after the name's paint, +${run.lcpAfterGoodsMs.toFixed(0)} after its frame's start, ${run.lcpElement}), ready ${run.homeReadyMs.toFixed(0)} ms; warm: goods ${run.warm.homeFirstGoodsMs.toFixed(0)} ms, LCP +${run.warm.lcpAfterGoodsPaintMs.toFixed(0)}/+${run.warm.lcpAfterGoodsMs.toFixed(0)}; JS+CSS ${((run.bytes.js + run.bytes.css) / 1024).toFixed(1)} KB, heap ${run.heapMB.toFixed(1)} MB (${run.goodsLoaded} goods); open lead/main/in place: ${opens} ms`,
       );
     }
     serviceFigure = await measureService(origin);
@@ -525,9 +651,11 @@ async function main() {
     homeFirstGoodsMs: median(runs.map((r) => r.homeFirstGoodsMs)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
     lcpAfterGoodsMs: median(runs.map((r) => r.lcpAfterGoodsMs)),
+    lcpAfterGoodsPaintMs: median(runs.map((r) => r.lcpAfterGoodsPaintMs)),
     warm: {
       homeFirstGoodsMs: median(runs.map((r) => r.warm.homeFirstGoodsMs)),
       lcpAfterGoodsMs: median(runs.map((r) => r.warm.lcpAfterGoodsMs)),
+      lcpAfterGoodsPaintMs: median(runs.map((r) => r.warm.lcpAfterGoodsPaintMs)),
       homeReadyMs: median(runs.map((r) => r.warm.homeReadyMs)),
     },
     opens: Object.fromEntries(
@@ -559,9 +687,10 @@ async function main() {
     [`first screen: on the wire (${med.requests} requests)`, `${med.wireKB.toFixed(1)} KB`, '', null, spread((r) => kb(r.wireBytes), 1)],
     ['home: first goods name drawn', `${med.homeFirstGoodsMs.toFixed(0)} ms`, `≤ ${BUDGETS.homeFirstGoodsMs} ms`, med.homeFirstGoodsMs <= BUDGETS.homeFirstGoodsMs, spread((r) => r.homeFirstGoodsMs)],
     ['home: largest contentful paint', `${med.lcpMs.toFixed(0)} ms`, `≤ ${BUDGETS.lcpMs} ms`, med.lcpMs <= BUDGETS.lcpMs, spread((r) => r.lcpMs)],
-    ['home: LCP after the first goods name', `${med.lcpAfterGoodsMs.toFixed(0)} ms`, `≤ ${(BUDGETS.lcpAfterGoodsFrames * FRAME_MS).toFixed(0)} ms`, med.lcpAfterGoodsMs <= BUDGETS.lcpAfterGoodsFrames * FRAME_MS + 0.5, spread((r) => r.lcpAfterGoodsMs)],
+    ['home: LCP after the first goods name painted', `${med.lcpAfterGoodsPaintMs.toFixed(0)} ms`, `≤ ${(BUDGETS.lcpAfterGoodsFrames * FRAME_MS).toFixed(0)} ms`, med.lcpAfterGoodsPaintMs <= BUDGETS.lcpAfterGoodsFrames * FRAME_MS + 0.5, spread((r) => r.lcpAfterGoodsPaintMs)],
+    ["home: LCP after the start of the goods name's frame", `${med.lcpAfterGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.lcpAfterGoodsMs)],
     ['home, warm start: first goods name drawn', `${med.warm.homeFirstGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.homeFirstGoodsMs)],
-    ['home, warm start: LCP after the first goods name', `${med.warm.lcpAfterGoodsMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.lcpAfterGoodsMs)],
+    ['home, warm start: LCP after the first goods name painted', `${med.warm.lcpAfterGoodsPaintMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.lcpAfterGoodsPaintMs)],
     ['home, warm start: ready', `${med.warm.homeReadyMs.toFixed(0)} ms`, '', null, spread((r) => r.warm.homeReadyMs)],
     ['home ready', `${med.homeReadyMs.toFixed(0)} ms`, `≤ ${BUDGETS.homeReadyMs} ms`, med.homeReadyMs <= BUDGETS.homeReadyMs, spread((r) => r.homeReadyMs)],
     ...openRows,

@@ -13,12 +13,15 @@ const held = new Map<string, unknown>();
 
 const keyOf = (page: string, id: unknown) => `${page}#${String(id ?? '')}`;
 
-/** Hands `preview` to the page `page` opened for `id`; the newest few are kept until taken. */
+/**
+ * Hands `preview` to the page `page` opened for `id`; the newest few are kept until taken. What is
+ * kept is a copy of plain data: the opened page fills it in with its answer, never the row's own.
+ */
 export function handPreview<T extends object>(page: string, id: unknown, preview: T): void {
   if (id === undefined || id === null || id === '') return;
   const key = keyOf(page, id);
   held.delete(key);
-  held.set(key, preview);
+  held.set(key, JSON.parse(JSON.stringify(preview)) as T);
   while (held.size > HELD_AT_MOST) held.delete(held.keys().next().value as string);
 }
 
@@ -105,4 +108,11 @@ export function openGoodsDetail(router: PageRouter, id: unknown, row: object): v
 /** What the flash-sale list hands its detail: the row, and the slot's state (the offer's own record has none). */
 export interface SeckillPreview extends PromotionPreview {
   slot?: SeckillSlotHandOff;
+}
+
+/** What the shop's order page leads with, as the shop's order row shows it: the order number, the buyer, the goods lines. */
+export interface ShopOrderPreview {
+  order_id?: string;
+  nickname?: string;
+  _info?: unknown[];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { memberToken } from '../support/demoService';
+import { memberToken, newMember } from '../support/demoService';
 import { appRouter, frameOf, openApp, openPhone, screenshot } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { PAGE } from '@/services/pages';
@@ -173,6 +173,126 @@ describe('a promotion detail draws what its row showed in its first frame', () =
     expect(await frameOf(deep.page, detailPath).locator('.goods-info__name').count()).toBe(0);
     await deepHeld.release();
     await frameOf(deep.page, detailPath).locator('.promo-footer').waitFor();
+    expect([...errors, ...deep.errors]).toEqual([]);
+    await deep.context.close();
+    await context.close();
+  });
+});
+
+describe('the shop\'s goods and orders and a bargain offer open with what their rows showed', () => {
+  const MYSHOP = '/pages/user/myshop/myshop';
+  /** A member running the shop with the most open orders of the demo's catalogue. */
+  function merchant() {
+    const shop = svc.db
+      .prepare(`SELECT l.shop_id AS id FROM order_lines l JOIN orders o ON o.id = l.oid WHERE o.is_cancel = 0 GROUP BY l.shop_id ORDER BY COUNT(*) DESC LIMIT 1`)
+      .get() as { id: number };
+    const owner = newMember(svc, '13900007701', { nickname: '店主' });
+    svc.db.prepare('UPDATE shops SET uid = ? WHERE id = ?').run(owner.uid, shop.id);
+    svc.db.prepare('UPDATE users SET is_shop = 1, shop_id = ? WHERE uid = ?').run(shop.id, owner.uid);
+    return { token: owner.token, shop: shop.id };
+  }
+  let shopOwner: { token: string; shop: number } | undefined;
+  const owner = () => (shopOwner ??= merchant());
+  const token = () => owner().token;
+  const shopPage = () => `${MYSHOP}?id=${owner().shop}`;
+
+  /** Opens the shop on its order tab at the first status that lists an order. */
+  async function shopOrders(page: Page) {
+    const shop = frameOf(page, MYSHOP);
+    await shop.locator('.segment-tabs__item', { hasText: '订单管理' }).click();
+    for (let status = 0; status < 5; status++) {
+      await shop.locator('.ms-status .segment-tabs__item').nth(status).click();
+      if (await shop.locator('[data-shop-order]').first().waitFor({ timeout: 3000 }).then(() => true, () => false)) return;
+    }
+    throw new Error('the shop lists no order');
+  }
+
+  it.each([
+    {
+      name: 'shop goods editor',
+      token,
+      list: MYSHOP,
+      open: shopPage,
+      reach: async () => undefined,
+      row: '[data-goods-row]',
+      rowText: '.ms-goods__name',
+      tap: '[data-goods-row] >> nth=0 >> .ms-goods__pic',
+      detail: '/pages/user/myshop/goodDetail',
+      chunk: 'goodDetail',
+      call: /\/api\/product\/goods_list/,
+      lead: '[data-goods-preview] .gd-preview__name',
+      loaded: '.mv-form-row',
+      deep: (id: string) => `id=${id}`,
+      idOf: (body: string) => new URLSearchParams(body).get('goods_id') ?? JSON.parse(body).goods_id,
+    },
+    {
+      name: 'shop order',
+      token,
+      list: MYSHOP,
+      open: shopPage,
+      reach: shopOrders,
+      row: '[data-shop-order]',
+      rowText: '.ms-order__name .van-multi-ellipsis--l2',
+      tap: '[data-shop-order] >> nth=0 >> .ms-order__item >> nth=0',
+      detail: '/pages/user/myshop/shopDetail',
+      chunk: 'shopDetail',
+      call: /\/api\/order\/order_info/,
+      lead: '[data-shop-order-goods]',
+      // The status reads only once the order is in.
+      loaded: '[data-order-status] span:nth-child(2):not(:empty)',
+      deep: (id: string) => `id=${id}&index=1`,
+      idOf: (body: string) => new URLSearchParams(body).get('oid') ?? JSON.parse(body).oid,
+    },
+    {
+      name: 'bargain detail',
+      token: () => memberToken(svc).token,
+      list: '/pages/user/balance/kanjia/kanjia',
+      open: () => '/pages/user/balance/kanjia/kanjia',
+      reach: async () => undefined,
+      row: '[data-bargain-row]',
+      rowText: '.promo-row__title',
+      tap: '[data-bargain-row] >> nth=0 >> [data-bargain-go]',
+      detail: '/pages/user/balance/kanjia/kanjiaDetail/kanjiaDetail',
+      chunk: 'kanjiaDetail',
+      call: /\/api\/bargain\/detail\//,
+      lead: '.bargain__title',
+      loaded: '.bargain__buttons',
+      deep: (id: string) => `bargainId=${id}&partake=0`,
+      idOf: (_: string, url: string) => new URL(url).pathname.split('/').pop()!,
+    },
+  ])('$name: the row in the first frames before its page answers; from a deep link the loading state', async (c) => {
+    const { context, page, errors } = await openPhone(browser, 'android', { token: c.token() });
+    await openApp(page, svc.origin);
+    await appRouter(page).openPage(c.open());
+    await c.reach(page);
+    const row = frameOf(page, c.list).locator(c.row).first();
+    await row.waitFor();
+    const shown = (await row.locator(c.rowText).first().textContent())!.trim();
+    // The page's view is at hand, as it is once the phone has been idle on the list.
+    await appRouter(page).openPage(c.detail);
+    await frameOf(page, c.detail).waitFor();
+    await page.evaluate(() => (window as unknown as { __marvek: { router: { goBack(n: number): void } } }).__marvek.router.goBack(1));
+    await page.waitForFunction((p) => !document.querySelector(`.page-frame[data-path="${p}"]`), c.detail);
+    const held = await holdCalls(page, c.call);
+
+    const seen = await tapAndWatch(page, `.page-frame[data-path="${c.list}"] ${c.tap}`, c.detail, c.lead);
+    expect(seen.text).toContain(shown);
+    expect(seen.frame).toBeLessThanOrEqual(2);
+    const opened = frameOf(page, c.detail);
+    expect(await opened.locator(c.loaded).count()).toBe(0);
+    const request = held.held[0].request();
+    const id = String(c.idOf(request.postData() ?? '', request.url()));
+    await held.release();
+    await opened.locator(c.loaded).first().waitFor();
+
+    const deep = await openPhone(browser, 'android', { token: c.token() });
+    const deepHeld = await holdCalls(deep.page, c.call);
+    await deep.page.goto(`${svc.origin}/#${c.detail}?${c.deep(id)}`);
+    await deep.page.waitForSelector('html[data-ready="1"]');
+    await frameOf(deep.page, c.detail).locator('[data-load-state="loading"]').first().waitFor();
+    expect(await frameOf(deep.page, c.detail).locator(c.lead).count()).toBe(0);
+    await deepHeld.release();
+    await frameOf(deep.page, c.detail).locator(c.loaded).first().waitFor();
     expect([...errors, ...deep.errors]).toEqual([]);
     await deep.context.close();
     await context.close();

@@ -7,6 +7,7 @@ import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
 import { getGoodsRecord, updateGoods } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { takePreview, type GoodsPreview } from '@/services/preview';
 import { sendOnce } from '@/services/sendOnce';
 import type { GoodsRecord } from '@contract/shop';
 import { createGoodsPictures, galleryOf, joinGallery } from './goodsForm';
@@ -22,6 +23,8 @@ export default definePage((ctx) => {
     sending: false,
     /** The record: loading, shown, or failed (a retry instead of an empty form). */
     phase: 'loading' as LoadPhase,
+    /** What the tapped row showed (picture, name, price), drawn until the record arrives; a deep link has none. */
+    preview: null as GoodsPreview | null,
   });
 
   const pictures = createGoodsPictures(ctx, state, () => state.form);
@@ -61,8 +64,11 @@ export default definePage((ctx) => {
     state,
     onLoad(query: QueryOf<'shopGoodsDetail'>) {
       state.id = query.id ?? '';
+      state.preview = takePreview<GoodsPreview>(PAGE.shopGoodsDetail, state.id) ?? null;
       return initData();
     },
+    /** The row is drawn (not the form: nothing can be typed into a record still on its way) until the record is in. */
+    previewing: () => !!state.preview && state.phase === 'loading',
     onShow() {
       state.platform = ctx.store.get('platform');
     },

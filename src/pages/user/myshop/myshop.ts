@@ -13,6 +13,7 @@ import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';
+import { goodsPreview, handPreview, type ShopOrderPreview } from '@/services/preview';
 import type { LoadStatus } from '@/services/paging';
 import type { ShopGoodsRow, ShopOrder, ShopOrderCount, ShopProfile } from '@contract/shop';
 
@@ -258,6 +259,7 @@ export default definePage((ctx) => {
     changeStatus,
     go_off_shelf,
     openGoods(item: ShopGoodsRow) {
+      handPreview(PAGE.shopGoodsDetail, item.id, goodsPreview(item));
       ctx.router.openPage(pageUrl(PAGE.shopGoodsDetail, { id: item.id, index: state.status }));
     },
     addAttr(item: ShopGoodsRow) {
@@ -269,6 +271,7 @@ export default definePage((ctx) => {
     choosePicture,
     saveImage,
     openOrder(order: ShopOrder) {
+      handPreview<ShopOrderPreview>(PAGE.shopOrderDetail, order.id, { order_id: order.order_id, nickname: order.nickname, _info: order._info });
       ctx.router.openPage(pageUrl(PAGE.shopOrderDetail, { id: order.id, index: state.status }));
     },
   };

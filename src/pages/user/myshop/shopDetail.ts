@@ -3,11 +3,12 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
+import { PAGE, type QueryOf } from '@/services/pages';
 import { getShopOrder, listCouriers, shipShopOrder } from '@/api/shop';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { takePreview, type ShopOrderPreview } from '@/services/preview';
 import { sendOnce } from '@/services/sendOnce';
-import type { QueryOf } from '@/services/pages';
 import type { ShopOrderDetail } from '@contract/shop';
 
 export const INCOMPLETE_TEXT = '请完善信息';
@@ -31,6 +32,8 @@ export default definePage((ctx) => {
     sending: false,
     /** Shipped from this page: the shipping button has done its work. */
     shipped: false,
+    /** The tapped row's order number, buyer and goods are drawn until the order arrives (a deep link has none). */
+    previewed: false,
     /** The order: loading, shown, or failed (a retry instead of empty fields). */
     phase: 'loading' as LoadPhase,
   });
@@ -100,11 +103,19 @@ export default definePage((ctx) => {
     onLoad(query: QueryOf<'shopOrderDetail'>) {
       state.id = query.id ?? '';
       state.stu = query.index ?? '';
+      const preview = takePreview<ShopOrderPreview>(PAGE.shopOrderDetail, state.id);
+      if (preview) {
+        state.shouData = { order_id: preview.order_id, _info: preview._info as ShopOrderDetail['orderInfo']['_info'] };
+        state.dingdanData = { nickname: preview.nickname };
+        state.previewed = true;
+      }
       return Promise.all([getData(), getcompass()]);
     },
+    /** The order is drawn from the tapped row while its answer is on its way. */
+    previewing: () => state.previewed && state.phase === 'loading',
     /** "订单状态": the state of the order shown ("" before it is in). */
     statusText() {
-      if (!state.shouData.order_id) return '';
+      if (!state.shouData.order_id || state.phase !== 'ok') return '';
       return SHOP_ORDER_STATES[Math.min(Math.max(Number(state.shouData.status) || 0, 0), SHOP_ORDER_STATES.length - 1)];
     },
     /** The goods lines, when the service lists them. */

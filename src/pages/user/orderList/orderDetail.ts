@@ -8,6 +8,7 @@ import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import { takePreview } from '@/services/preview';
+import { fillIn } from '@/services/fillIn';
 import { couponTaken } from '@/services/numbers';
 import type { OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
 import { orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
@@ -97,9 +98,11 @@ export default definePage((ctx) => {
       outcome,
       {
         ok: (data) => {
-          const info = (data ?? {}) as Partial<OrderDetailRecord>;
-          state.orderInfo = info;
-          state.orderStatus = info._status ?? {};
+          const info = (data && typeof data === 'object' ? data : {}) as Partial<OrderDetailRecord>;
+          // What is drawn (the tapped row, or the answer before) is filled in, not replaced: only
+          // what differs is drawn again, and the goods lines already drawn stay as they are.
+          fillIn(state.orderInfo, info);
+          state.orderStatus = state.orderInfo._status ?? {};
           markSteps();
           const typeName = orderTypeOf(info);
           if (typeName) state.orderTypeName = typeName;

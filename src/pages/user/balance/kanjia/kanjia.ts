@@ -6,6 +6,7 @@ import { PAGE, pageUrl } from '@/services/pages';
 import { listBargainOffers } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { handPreview, promotionPreview } from '@/services/preview';
 import type { BargainOffer } from '@contract/promotions';
 
 export default definePage((ctx) => {
@@ -46,6 +47,7 @@ export default definePage((ctx) => {
     },
     /** "参与砍价": the member's own bargain of the offer. */
     openDetail(offer: BargainOffer) {
+      handPreview(PAGE.bargainDetail, offer.id, promotionPreview(offer));
       ctx.router.openPage(pageUrl(PAGE.bargainDetail, { bargainId: offer.id, partake: 0 }));
     },
   };

@@ -20,6 +20,7 @@ import {
 } from '@/api/promotions';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle, type SettleHandlers } from '@/services/login';
+import { takePreview, type PromotionPreview } from '@/services/preview';
 import type { BargainCounters, BargainHelp, BargainMember, BargainProduct, BargainProgress } from '@contract/promotions';
 
 /** Most cuts the "砍价帮" section shows. */
@@ -53,6 +54,8 @@ export default definePage((ctx) => {
     list: [] as BargainHelp[],
     /** The product has arrived. */
     loaded: false,
+    /** The tapped offer's title, picture and price are drawn until the product arrives (a deep link has none). */
+    previewed: false,
     /** A cut or "cart/add" is on its way. */
     busy: false,
     /** The visitor's cut was answered (made, or refused by the service) during this visit. */
@@ -179,11 +182,18 @@ export default definePage((ctx) => {
     own,
     main,
     canHelp,
+    /** The offer is drawn from the tapped row while the product is on its way. */
+    previewing: () => state.previewed && state.phase === 'loading',
     onLoad(query: QueryOf<'bargainDetail'>) {
       state.uid = ctx.session.uid();
       state.bargainId = query.bargainId ?? '';
       const partake = query.partake ?? '0';
       state.bargainUserId = Number(partake) === 0 ? state.uid : partake;
+      const preview = takePreview<PromotionPreview>(PAGE.bargainDetail, state.bargainId);
+      if (preview) {
+        state.productInfo = { title: preview.info, image: preview.image, price: preview.price };
+        state.previewed = true;
+      }
       return firstLoad();
     },
     /** Back at the front (after paying for the goods, say): the progress as it stands now. */
