@@ -155,3 +155,13 @@ export function useRowWindow(list: Ref<HTMLElement | null>, options: WindowOptio
 
   return { rows, before, after, measure };
 }
+
+/** The window over a list of items: its rows are the list's, a list that was emptied measures
+ *  again, and `rows` gives each drawn row's index with its item (holes in the list are not drawn). */
+export function useListWindow<T>(list: Ref<HTMLElement | null>, items: () => readonly T[], estimate: (index: number) => number) {
+  const win = useRowWindow(list, { count: () => items().length, estimate, identity: () => items().length === 0 });
+  const rows = computed(() =>
+    win.rows.value.map((i) => ({ i, item: items()[i] })).filter((row): row is { i: number; item: NonNullable<T> } => !!row.item),
+  );
+  return { win, rows };
+}

@@ -1,11 +1,11 @@
 // How the commission center's promoted orders read: one block per order, each rebate in its unit.
 
 import type { PromotedOrder } from '@contract/referral';
+import { shown } from '@/components/types';
 
 /** A block of the list: an order, with every rebate record it came with. */
 export type OrderBlock = PromotedOrder & { rebates: PromotedOrder[] };
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A rebate in its unit: cash "￥0.22", barter credit "7.59M"; a record of no known type as it came. */
 export function rebateAmount(record: Pick<PromotedOrder, 'type' | 'number'>): string {
