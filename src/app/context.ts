@@ -16,9 +16,23 @@ export function definePage<R extends PageRecord>(factory: PageFactory<R>): PageF
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
 
+/** A list footer the frame watches (see `FrameHandle.watchEnd`). */
+export interface WatchedEnd {
+  /** Looks again whether the footer is in view (it was armed again, or the page changed under it). */
+  recheck(): void;
+  stop(): void;
+}
+
 export interface FrameHandle {
   entry: PageEntry;
   control: PageFrameControl;
+  /**
+   * Watches the footer of a paged list: while `armed()` holds and the footer is in the page's
+   * view, the record's reach-bottom step runs, and again after each page that moved the footer
+   * on, until the list ends or the footer leaves the view. A load that took nothing in (a
+   * refusal, no connection) is not repeated until the footer has left the view or moved.
+   */
+  watchEnd(el: Element, armed: () => boolean): WatchedEnd;
   /** Called by usePage with the page's record, once the view is mounted. */
   attach(record: PageRecord): void;
   /**

@@ -5,49 +5,35 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '@/types/context';
-import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { getPromotedOrders } from '@/api/referral';
-import type { LoadPhase } from '@/services/firstLoad';
 import type { PromotedMonth } from '@contract/referral';
 
 export function createPromotedOrders(ctx: PageContext, { limit, type }: { limit: number; type?: string }) {
   const state = reactive({
     token: '',
-    page: 1,
-    limit,
+    // The first page: loading, shown, no orders, or failed (a retry, not "暂无推广订单").
+    ...listFields(limit),
     MonthList: [] as PromotedMonth[],
     count: 0 as number | string,
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The first page: loading, shown, no orders, or failed (a retry, not "暂无推广订单"). */
-    phase: 'loading' as LoadPhase,
   });
-  const pager = createPager({
-    state,
-    listKey: 'MonthList',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type });
-      return settleListPage(ctx, state, page, outcome, (data) => {
-        state.count = data?.count ?? 0;
-      });
+  const list = createListLoader(ctx, state, 'MonthList', {
+    request: (page, limit) => getPromotedOrders(ctx.api, type === undefined ? { page, limit } : { page, limit, type }),
+    records(data) {
+      state.count = data?.count ?? 0;
+      return recordsOf(data?.list);
     },
+    login: 'openLoginAtOnce',
   });
 
   return {
     state,
     onLoad() {
       state.token = ctx.session.token();
-      return pager.load();
+      return list.load();
     },
-    onReachBottom() {
-      return pager.loadMore();
-    },
-    getOrder: () => pager.load(),
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载": the first page again. */
-    retry() {
-      state.phase = 'loading';
-      return pager.load();
-    },
+    retry: () => list.retry(),
   };
 }

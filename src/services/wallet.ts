@@ -2,10 +2,10 @@
 // ledger ("spread/commission/<type>") paged by months.
 
 import Big from 'big.js';
-import { STATUS_LOGIN, type ApiClient, type ApiOutcome } from './api';
-import { nextPhase, type LoadPhase } from './firstLoad';
+import type { ApiClient, ApiOutcome } from './api';
+import type { LoadPhase } from './firstLoad';
 import { settle, type LoginReactionName, type LoginReactions } from './login';
-import { createPager, type Pager, type PagingFields } from './paging';
+import { createListLoader, type ListLoader, type PagingFields } from './paging';
 import type { UiAdapter } from '@/platform/types';
 import type { BalanceSummary, LedgerGroup, LedgerPm, LedgerType } from '@contract/wallet';
 import { getBalance, getLedger } from '@/api/wallet';
@@ -57,7 +57,7 @@ export interface LedgerListState extends PagingFields {
   phase: LoadPhase;
 }
 
-export interface LedgerReaderOptions {
+export interface LedgerListOptions {
   /** The ledger the list shows now (a screen with tabs maps its tab to a type). */
   type: () => LedgerType;
   /** The direction the list shows now, or undefined to send no `pm`. */
@@ -66,53 +66,36 @@ export interface LedgerReaderOptions {
   login?: () => unknown;
 }
 
-export interface LedgerReader {
-  /** From the first page again (on load, on a tab change): an answer still on its way for what was shown before is dropped. */
-  reload(): Promise<void>;
-  /** On reach bottom: the next page, only while `loadStatus` is "more". */
-  loadMore(): Promise<void>;
+/**
+ * A ledger paged into `state.recordList` by the full-page rule (a page of `limit` groups or more
+ * means more may follow). Status 200 appends; any other answer changes nothing and shows nothing.
+ * A screen reloads it with `reset({ loading: true })` (on load, on a tab change), which drops what
+ * belongs to the list shown before, so the list always belongs to the tab shown.
+ */
+export function createLedgerList(ctx: Deps, state: LedgerListState, { type, pm, login }: LedgerListOptions): ListLoader {
+  return createListLoader(ctx, state, 'recordList', {
+    request: (page, limit) => getLedger(ctx.api, type(), { page, limit, pm: pm?.() }),
+    login,
+  });
 }
 
 /**
- * Pages a ledger into `state.recordList` by the full-page rule (a page of `limit` groups or more
- * means more may follow). Status 200 appends; any other answer changes nothing and shows
- * nothing. Since `reload()` drops what belongs to the list shown before, the list always
- * belongs to the tab shown. The first page's answer sets `phase`; a reload starts it again
- * from "loading", since it empties the list.
+ * A ledger split by direction under the balance figures (易货额, 收支明细): the tab is the `pm`
+ * sent (0 out, 1 in), and a tab tap, also on the tab shown, loads that direction from page 1.
  */
-export function createLedgerReader(ctx: { api: ApiClient }, state: LedgerListState, { type, pm, login }: LedgerReaderOptions): LedgerReader {
-  // Each reload starts a round; only the latest one settles the loading fields and the phase.
-  let round = 0;
-  const pager: Pager = createPager({
-    state,
-    listKey: 'recordList',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const mine = round;
-      const outcome = await getLedger(ctx.api, type(), { page, limit, pm: pm?.() });
-      if (page === 1 && mine === round) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      if (outcome.kind === 'answer' && outcome.status === STATUS_LOGIN) login?.();
-      if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
-      return { list: Array.isArray(outcome.data) ? outcome.data : [] };
+export function createDirectionLedger(ctx: Deps, state: LedgerListState & { tab: LedgerPm; balanceInfo: Partial<BalanceSummary> }, type: LedgerType) {
+  const ledger = createLedgerList(ctx, state, { type: () => type, pm: () => state.tab });
+  return {
+    ledger,
+    async getBalance() {
+      const summary = await loadBalance(ctx);
+      if (summary) state.balanceInfo = summary;
     },
-  });
-  async function run(fromStart: boolean) {
-    const mine = fromStart ? ++round : round;
-    if (fromStart) {
-      state.loaded = false;
-      state.phase = 'loading';
-    }
-    state.loading = true;
-    try {
-      await (fromStart ? pager.reset() : pager.loadMore());
-    } finally {
-      if (mine === round) {
-        state.loading = pager.loading;
-        state.loaded = true;
-      }
-    }
-  }
-  return { reload: () => run(true), loadMore: () => run(false) };
+    changeTab(index: number) {
+      state.tab = index === 1 ? 1 : 0;
+      return ledger.reset({ loading: true });
+    },
+  };
 }
 
 /** The sign of an entry's amount: "-" out, "+" in, none for anything else. */

@@ -7,11 +7,11 @@ import Big from 'big.js';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { changeCartNum, deleteCartLines, listCart } from '@/api/cart';
-import { listHotGoods } from '@/api/catalogue';
 import { addFavourites } from '@/api/favourites';
 import { checkCartOrder } from '@/api/orders';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { loadHotGoods } from '@/services/products';
 import { decimalOrZero } from '@/services/numbers';
 import type { CartLine as ServiceCartLine } from '@contract/cart';
 import type { GoodsRecord } from '@contract/catalogue';
@@ -83,10 +83,7 @@ export default definePage((ctx) => {
     state.loaded = true;
   }
 
-  async function getHot() {
-    const outcome = await listHotGoods<GoodsRecord>(ctx.api, { page: 1, limit: 20 });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: 1, limit: 20 });
 
   /** A line's box was tapped: `ids` are the lines now checked. */
   function checkboxChange(ids: (string | number)[]) {

@@ -7,8 +7,8 @@ import { definePage } from '@/app/context';
 import { asPageUrl, PAGE, pageUrl, type PageUrl } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import { getHome, listCategories } from '@/api/catalogue';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { createPager, type LoadStatus } from '@/services/paging';
+import type { LoadPhase } from '@/services/firstLoad';
+import { createListLoader, type LoadStatus } from '@/services/paging';
 import { idle } from '@/services/idle';
 import { INITIAL_VERSIONS, isIos as runsOnIos, readInstalledVersion } from '@/services/installedVersion';
 import type { GoodsRecord, HomeMenuEntry, QualityShop, ShowcaseItem } from '@contract/catalogue';
@@ -67,24 +67,24 @@ export default definePage((ctx) => {
   // The category call started by the last index answer, so that initData can wait for it.
   let categories: Promise<void> = Promise.resolve();
 
-  const pager = createPager({
-    state,
-    listKey: 'likelist',
+  // Every page of the recommended goods comes with all of home's other sections, which stay on
+  // screen through a reload; no answer shows the empty state.
+  const list = createListLoader(ctx, state, 'likelist', {
     rule: 'totalCount',
-    async fetch(page, limit) {
-      const outcome = await getHome(ctx.api, { page, limit, p_page: 1, p_limit: 6 });
-      state.phase = nextPhase(state.phase, outcome);
-      if (outcome.kind !== 'answer' || outcome.status !== 200) return undefined;
-      const data = objectOf(outcome.data);
+    request: (page, limit) => getHome(ctx.api, { page, limit, p_page: 1, p_limit: 6 }),
+    records(answer) {
+      const data = objectOf(answer);
       state.banner = listOf(data.banner);
       state.roll = listOf(data.roll);
       state.hotList = listOf(data.likeInfo);
       state.shops = listOf(objectOf(data.best_apply).list);
       state.bastBanner = listOf(objectOf(data.info).bastBanner);
       categories = getCate(listOf(data.menus));
-      const like = objectOf(data.like);
-      return { list: listOf<GoodsRecord>(like.list), total: like.count as number | string | undefined };
+      return listOf<GoodsRecord>(objectOf(data.like).list);
     },
+    total: (answer) => objectOf(objectOf(answer).like).count as number | string | undefined,
+    isEmpty: () => false,
+    shown: () => true,
   });
 
   /**
@@ -94,7 +94,7 @@ export default definePage((ctx) => {
    */
   async function initData(restart = false) {
     readInstalledVersion(ctx.platform, state);
-    await (restart ? pager.reset() : pager.load());
+    await (restart ? list.reset() : list.load());
     await categories;
   }
 

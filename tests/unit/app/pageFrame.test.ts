@@ -3,13 +3,14 @@
 // the view mounts; the view takes that same record. Views are scripted here.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { APP_CONTEXT, usePage, type AppContext, type PageFactory } from '@/app/context';
 import PageFrame from '@/app/PageFrame.vue';
 import { PageStack, type PageRecord } from '@/app/pageStack';
 import { PAGE } from '@/services/pages';
 import type { LoadedView } from '@/app/views';
+import LoadMore from '@/components/common/LoadMore.vue';
 
 const views = vi.hoisted(() => ({
   loaded: undefined as LoadedView | undefined,
@@ -127,5 +128,97 @@ describe('page frame', () => {
     await flushPromises();
     vi.advanceTimersByTime(1000);
     expect(views.prefetched).toEqual([[PAGE.orderDetail]]);
+  });
+});
+
+describe('page frame: the list footer in view loads the next page', () => {
+  /** An observer that reports each footer it is given as in view or not, as the test says. */
+  const observed = vi.hoisted(() => ({ inView: true, elements: new Set<Element>(), report: undefined as ((target: Element, inView: boolean) => void) | undefined }));
+
+  class ScriptedObserver {
+    constructor(private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      observed.report = (target, inView) => this.callback([{ target, isIntersecting: inView }]);
+    }
+    observe(el: Element) {
+      observed.elements.add(el);
+      queueMicrotask(() => this.callback([{ target: el, isIntersecting: observed.inView }]));
+    }
+    unobserve(el: Element) {
+      observed.elements.delete(el);
+    }
+    disconnect() {
+      observed.elements.clear();
+    }
+  }
+
+  /** A list of short pages (two rows each, far less than the view), five pages in all. */
+  function shortPages(fail = false) {
+    const calls: number[] = [];
+    const state = reactive({ rows: [] as number[], loadStatus: 'more' as 'more' | 'noMore' });
+    const factory: PageFactory<PageRecord> = () => ({
+      async onReachBottom() {
+        calls.push(state.rows.length);
+        await new Promise((done) => setTimeout(done, 0));
+        if (fail) return;
+        state.rows.push(state.rows.length + 1, state.rows.length + 2);
+        if (state.rows.length >= 10) state.loadStatus = 'noMore';
+      },
+    });
+    const view = defineComponent({
+      setup() {
+        usePage(factory);
+        return () => h('div', [...state.rows.map((r) => h('p', { class: 'row' }, String(r))), h(LoadMore, { status: state.loadStatus })]);
+      },
+    });
+    return { calls, state, view, factory };
+  }
+
+  beforeEach(() => {
+    views.loaded = undefined;
+    observed.inView = true;
+    observed.elements.clear();
+    vi.stubGlobal('IntersectionObserver', ScriptedObserver);
+    // The footer stands below the rows drawn above it.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('load-more') ? (this.parentElement?.querySelectorAll('.row').length ?? 0) * 20 : 0;
+      return { top, bottom: top + 20, left: 0, right: 0, width: 0, height: 20, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a page that still ends in view, with no scroll at all, is followed by the next until the list ends', async () => {
+    const list = shortPages();
+    views.loaded = { view: list.view, createRecord: list.factory };
+    mountFrame(new PageStack(), PAGE.address);
+    await vi.waitFor(() => expect(list.state.loadStatus).toBe('noMore'));
+    expect(list.calls).toEqual([0, 2, 4, 6, 8]);
+    await flushPromises();
+    expect(list.calls).toHaveLength(5);
+  });
+
+  it('a load that took nothing in is asked again only once the footer has left the view and come back', async () => {
+    const list = shortPages(true);
+    views.loaded = { view: list.view, createRecord: list.factory };
+    mountFrame(new PageStack(), PAGE.address);
+    await vi.waitFor(() => expect(list.calls).toEqual([0]));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(list.calls).toEqual([0]);
+    const [footer] = observed.elements;
+    observed.report!(footer, false);
+    observed.report!(footer, true);
+    await vi.waitFor(() => expect(list.calls).toEqual([0, 0]));
+  });
+
+  it('a footer out of view loads nothing', async () => {
+    observed.inView = false;
+    const list = shortPages();
+    views.loaded = { view: list.view, createRecord: list.factory };
+    mountFrame(new PageStack(), PAGE.address);
+    await flushPromises();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(list.calls).toEqual([]);
   });
 });

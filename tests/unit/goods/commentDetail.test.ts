@@ -38,6 +38,15 @@ describe('reviews', () => {
     expect(page.state.list).toHaveLength(20);
   });
 
+  test('a filter left before its answer came: that late answer does not replace the chosen one', async ({ double, show }) => {
+    const { page } = await show();
+    double.once('GET', 'reply/list/7', { ...envelope(reviews(2, '4.2')), delayMs: 80 });
+    const late = page.chooseType(3);
+    await page.chooseType(1);
+    await late;
+    expect([page.state.ins, page.state.list.length]).toEqual([1, 20]);
+  });
+
   test('a failed filter call keeps the previous reviews', async ({ double, show }) => {
     const { page } = await show();
     double.once('GET', 'reply/list/7', envelope(null, 500, 'busy'));

@@ -1,8 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { createPager, type LoadStatus, type PageOfRecords, type PagingRule } from '@/services/paging';
+import { createListLoader, type LoadStatus, type PageOfRecords, type PagingFields, type PagingRule } from '@/services/paging';
+import type { ApiOutcome } from '@/services/api';
 
 type Item = { id: number };
 const items = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+const deps = { ui: {} as never, login: {} as never };
+/** A page as the service answers it: 200 with the records and total, or no connection for undefined. */
+const answerOf = (page: PageOfRecords<Item> | undefined): ApiOutcome<PageOfRecords<Item>> =>
+  page ? { kind: 'answer', status: 200, msg: 'ok', data: page } : { kind: 'transport', error: new Error('offline') };
+
+/** The helper over a list field `list`, its pages from `fetch` (undefined: the page did not come). */
+function createPager<S extends PagingFields & { list: Item[] }>({ state, rule, fetch }: { state: S; listKey: 'list'; rule: PagingRule; fetch(page: number): Promise<PageOfRecords<Item> | undefined> }) {
+  return createListLoader(deps, state, 'list' as never, {
+    rule,
+    request: async (page: number) => answerOf(await fetch(page)),
+    records: (data: PageOfRecords<Item>) => data.list as never,
+    total: (data: PageOfRecords<Item>) => data.total,
+  });
+}
 
 function setup(rule: PagingRule, limit: number, answers: (PageOfRecords<Item> | undefined)[]) {
   const state = { page: 1, limit, loadStatus: 'more' as LoadStatus, list: [] as Item[], other: 'kept' };
@@ -132,5 +148,54 @@ describe('paging helper', () => {
     release();
     await done;
     expect(state).toMatchObject({ page: 2, loadStatus: 'more' });
+  });
+});
+
+describe('list helper: the first page decides the phase; only the latest answer counts', () => {
+  const failed: ApiOutcome<PageOfRecords<Item>> = { kind: 'answer', status: 500, msg: 'x', data: { list: [] } };
+
+  function list(outcomes: (ApiOutcome<PageOfRecords<Item>> | Promise<ApiOutcome<PageOfRecords<Item>>>)[], options: { shown?: () => boolean } = {}) {
+    const state = { page: 1, limit: 2, loadStatus: 'more' as LoadStatus, list: [] as Item[], phase: 'loading' as 'loading' | 'ok' | 'empty' | 'offline' | 'failed', loaded: false };
+    const loader = createListLoader(deps, state, 'list', { request: () => Promise.resolve(outcomes.shift()!), records: (d: PageOfRecords<Item>) => d.list, ...options });
+    return { state, loader };
+  }
+
+  it.each<[string, (l: ReturnType<typeof list>['loader']) => Promise<void>, { shown?: () => boolean }, string, number]>([
+    ['a reset that empties the list: a failure shows', (l) => l.reset(), {}, 'failed', 0],
+    ['a reset that keeps the list shown: a failure keeps it', (l) => l.reset({ keep: true }), {}, 'ok', 2],
+    ['a reset under other sections still shown: a failure keeps them', (l) => l.reset(), { shown: () => true }, 'ok', 0],
+    ['the retry: loading, then the failure', (l) => l.retry(), {}, 'failed', 0],
+  ])('%s', async (_name, again, options, phase, length) => {
+    const { state, loader } = list([answerOf({ list: items(1, 2) }), failed], options);
+    await loader.load();
+    expect([state.phase, state.loaded]).toEqual(['ok', true]);
+    await again(loader);
+    expect([state.phase, state.list.length, state.loaded]).toEqual([phase, length, true]);
+  });
+
+  it('a kept list is replaced by the first page of its reload, not followed by it', async () => {
+    const { state, loader } = list([answerOf({ list: items(1, 2) }), answerOf({ list: items(7, 1) })]);
+    await loader.load();
+    await loader.reset({ keep: true });
+    expect([state.list.map((i) => i.id), state.page, state.loadStatus]).toEqual([[7], 1, 'noMore']);
+  });
+
+  it('an answer to a request made before a reset changes nothing, and a check taken before it fails', async () => {
+    let answer!: (o: ApiOutcome<PageOfRecords<Item>>) => void;
+    const { state, loader } = list([new Promise((done) => (answer = done)), answerOf({ list: items(5, 1) })]);
+    const before = loader.current();
+    const stale = loader.load();
+    const fresh = loader.reset();
+    answer(answerOf({ list: items(1, 2) }));
+    await Promise.all([stale, fresh]);
+    expect([state.list.map((i) => i.id), state.page, state.loadStatus, before(), loader.current()()]).toEqual([[5], 1, 'noMore', false, true]);
+  });
+
+  it('refresh puts a page back in its place; only the last page loaded decides again what follows', async () => {
+    const { state, loader } = list([answerOf({ list: items(1, 2) }), answerOf({ list: items(3, 2) }), answerOf({ list: [{ id: 10 }, { id: 20 }] })]);
+    await loader.load();
+    await loader.loadMore();
+    await loader.refresh(() => 1);
+    expect([state.list.map((i) => i.id), state.page, state.loadStatus]).toEqual([[10, 20, 3, 4], 3, 'more']);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { reactive } from 'vue';
-import { barterTotal, createLedgerReader, ledgerSign, loadBalance, type LedgerListState } from '@/services/wallet';
+import { barterTotal, createLedgerList, ledgerSign, loadBalance, type LedgerListState } from '@/services/wallet';
 import { envelope, type ServiceDouble } from '../../support/serviceDouble';
 import { createTestContext } from '../../support/testContext';
 import { test } from '../../support/fixtures';
@@ -64,17 +64,17 @@ describe('loadBalance', () => {
   });
 });
 
-describe('createLedgerReader', () => {
+describe('createLedgerList', () => {
   function setup(double: ServiceDouble, type: () => 0 | 1 | 2 | 5 | 6, pm?: () => 0 | 1 | undefined, limit = 2) {
     const { ctx } = createTestContext({ base: double.base, store: { userToken: 'tok' } });
     const state = reactive<LedgerListState>({ page: 1, limit, recordList: [], loadStatus: 'more', loaded: false, loading: false, phase: 'loading' });
-    return { state, reader: createLedgerReader(ctx, state, { type, pm }) };
+    return { state, reader: createLedgerList(ctx, state, { type, pm }) };
   }
 
   test('requests the type in the path, pm only when given, and pages by the full-page rule', async ({ double }) => {
     double.on('GET', 'spread/commission/6', (req) => envelope(req.query.page === '1' ? [group('2026-12'), group('2026-11')] : [group('2026-10')]));
     const { state, reader } = setup(double, () => 6, () => 1);
-    await reader.reload();
+    await reader.reset({ loading: true });
     expect(state).toMatchObject({ page: 2, loadStatus: 'more' });
     await reader.loadMore();
     expect(state.recordList.map((g) => g.time)).toEqual(['2026-12', '2026-11', '2026-10']);
@@ -87,7 +87,7 @@ describe('createLedgerReader', () => {
 
     double.on('GET', 'spread/commission/5', envelope([]));
     const five = setup(double, () => 5);
-    await five.reader.reload();
+    await five.reader.reset({ loading: true });
     expect(double.sent('GET', 'spread/commission/5')[0].query).toEqual({ page: '1', limit: '2' });
     expect(five.state.loadStatus).toBe('noMore');
   });
@@ -95,7 +95,7 @@ describe('createLedgerReader', () => {
   test('keeps list and footer on any answer but 200, and reads a non-list as an empty page', async ({ double }) => {
     const { state, reader } = setup(double, () => 0);
     double.once('GET', 'spread/commission/0', envelope([group('2026-12'), group('2026-11')]));
-    await reader.reload();
+    await reader.reset({ loading: true });
     for (const reply of [envelope([], 400, 'x'), envelope([], 410000), { text: 'oops' }]) {
       double.once('GET', 'spread/commission/0', reply);
       await reader.loadMore();

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getReplySummary, listReplies } from '@/api/catalogue';
 import { settle } from '@/services/login';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { wholeNumber } from '@/services/numbers';
 import type { QueryOf } from '@/services/pages';
 import type { ReplySummary, ReviewRecord } from '@contract/catalogue';
@@ -29,9 +30,8 @@ export default definePage((ctx) => {
     configInfo: {} as ReplySummary,
     type: REVIEW_FILTERS,
     ins: 0,
+    ...listFields(20),
     list: [] as ShownReview[],
-    page: 1,
-    limit: 20,
   });
 
   async function getReplyConfig() {
@@ -39,19 +39,12 @@ export default definePage((ctx) => {
     settle(outcome, { ok: (data) => (state.configInfo = { ...(data ?? {}), reply_star: wholeNumber(data?.reply_star) }), fail: 'none' }, ctx);
   }
 
-  async function getList(type: number) {
-    const outcome = await listReplies(ctx.api, state.id, { page: 1, limit: state.limit, type });
-    settle(
-      outcome,
-      {
-        ok(data) {
-          state.list = (Array.isArray(data) ? data : []).map((r) => ({ ...r, star: wholeNumber(r?.star), pics: Array.isArray(r?.pics) ? r.pics : [] }));
-        },
-        fail: 'none',
-      },
-      ctx,
-    );
-  }
+  // The first page of the chosen filter: nothing at the list's end asks for more. Another filter
+  // keeps the reviews shown until its answer replaces them, and only the latest one's answer counts.
+  const reviews = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listReplies(ctx.api, state.id, { page, limit, type: REVIEW_FILTERS[state.ins]?.value ?? 0 }),
+    records: (data) => recordsOf<ReviewRecord>(data).map((r) => ({ ...r, star: wholeNumber(r?.star), pics: Array.isArray(r?.pics) ? r.pics : [] })),
+  });
 
   /** The count shown beside a filter's name; nothing before the summary has come. */
   function countOf(index: number): string {
@@ -67,16 +60,14 @@ export default definePage((ctx) => {
       state.id = query.id ?? '';
       member = ctx.session.loggedIn();
       if (!member) return;
-      return Promise.all([getReplyConfig(), getList(0)]);
+      return Promise.all([getReplyConfig(), reviews.load()]);
     },
-    getReplyConfig,
-    getList,
     chooseType(index: number) {
       const filter = REVIEW_FILTERS[index];
       if (!filter) return;
       state.ins = index;
       if (!member) return;
-      return getList(filter.value);
+      return reviews.reset({ keep: true });
     },
     /** Shows one review picture full screen; a successful long-press action confirms itself. */
     previewImage(url: string) {

@@ -261,13 +261,8 @@ export default definePage((ctx) => {
     onAppShow() {
       return returned();
     },
-    getOrder,
-    getOrderInfo,
-    getCoupons,
-    getAddress,
     chooseAddress,
     createOrder,
-    orderBody,
     /** The address block (express delivery only) opens the popup. */
     openAddress() {
       if (state.current_delivery === 0) state.showAddress = true;

@@ -6,10 +6,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import type { QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import { listHotGoods } from '@/api/catalogue';
-import { settle } from '@/services/login';
-import { createPager, type LoadStatus } from '@/services/paging';
-import { fetchProducts } from '@/services/products';
+import type { LoadStatus } from '@/services/paging';
+import { createProductList, loadHotGoods } from '@/services/products';
 import type { ListGoods, ProductsQuery } from '@contract/catalogue';
 import type { Numeric } from '@contract/common';
 
@@ -20,8 +18,6 @@ export function sortOf(taps: number): SortOrder {
   const r = taps % 3;
   return r === 1 ? 'asc' : r === 2 ? 'desc' : '';
 }
-
-export { fetchProducts };
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -42,33 +38,22 @@ export default definePage((ctx) => {
     hot: [] as ListGoods[],
   });
 
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    fetch: (page, limit) =>
-      fetchProducts(ctx, page, limit, {
-        keyword: state.keyword,
-        sid: state.isSearch ? 0 : state.sid,
-        news: state.news ? 1 : 0,
-        priceOrder: state.priceOrder,
-        salesOrder: state.salesOrder,
-      }),
-  });
-
+  const goods = createProductList(ctx, state, () => ({
+    keyword: state.keyword,
+    sid: state.isSearch ? 0 : state.sid,
+    news: state.news ? 1 : 0,
+    priceOrder: state.priceOrder,
+    salesOrder: state.salesOrder,
+  }));
   /** Shows the first page again for what the list now asks for. */
-  const getPro = () => pager.load();
-  const reload = () => pager.reset();
+  const reload = () => goods.reset();
 
-  async function getHot() {
-    const outcome = await listHotGoods<ListGoods>(ctx.api, { page: 1, limit: 20 });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: 1, limit: 20 });
 
   return {
     state,
     get loading() {
-      return pager.loading;
+      return goods.loading;
     },
     onLoad(query: QueryOf<'goodsList'>) {
       if (query.key !== undefined) {
@@ -79,13 +64,9 @@ export default definePage((ctx) => {
         state.name = query.type ?? '';
         state.isSearch = false;
       }
-      return Promise.all([getPro(), getHot()]);
+      return Promise.all([goods.load(), getHot()]);
     },
-    onReachBottom() {
-      return pager.loadMore();
-    },
-    getPro,
-    getHot,
+    onReachBottom: () => goods.loadMore(),
     sortPrice() {
       state.salesOrder = '';
       state.salesCount = 0;

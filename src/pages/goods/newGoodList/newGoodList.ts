@@ -5,10 +5,10 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, type QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
-import { listCategories, listHotGoods } from '@/api/catalogue';
+import { listCategories } from '@/api/catalogue';
 import { settle } from '@/services/login';
-import { createPager, type LoadStatus } from '@/services/paging';
-import { fetchProducts } from '@/services/products';
+import type { LoadStatus } from '@/services/paging';
+import { createProductList, loadHotGoods } from '@/services/products';
 import type { CategoryRecord, ListGoods } from '@contract/catalogue';
 import type { Numeric } from '@contract/common';
 
@@ -33,12 +33,7 @@ export default definePage((ctx) => {
     loaded: false,
   });
 
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    fetch: (page, limit) => fetchProducts(ctx, page, limit, { keyword: '', sid: state.current_id, news: 0, priceOrder: '', salesOrder: '' }),
-  });
+  const goods = createProductList(ctx, state, () => ({ keyword: '', sid: state.current_id, news: 0, priceOrder: '', salesOrder: '' }));
 
   async function getCategory() {
     const outcome = await listCategories(ctx.api);
@@ -55,7 +50,7 @@ export default definePage((ctx) => {
           }
           state.current = 0;
           state.current_id = first.id;
-          return pager.reset();
+          return goods.reset();
         },
         fail: 'none',
       },
@@ -66,15 +61,12 @@ export default definePage((ctx) => {
     state.loaded = true;
   }
 
-  async function getHot() {
-    const outcome = await listHotGoods<ListGoods>(ctx.api, { page: state.page, limit: state.limit });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: state.page, limit: state.limit });
 
   return {
     state,
     get loading() {
-      return pager.loading;
+      return goods.loading;
     },
     onLoad(query: QueryOf<'newGoodList'>) {
       state.id = query.cateId ?? '';
@@ -87,17 +79,14 @@ export default definePage((ctx) => {
     },
     onReachBottom() {
       if (state.current_id === '') return;
-      return pager.loadMore();
+      return goods.loadMore();
     },
-    getCategory,
-    getPro: () => pager.load(),
-    getHot,
     chooseSub(index: number) {
       const sub = state.cate?.children?.[index];
       if (!sub) return;
       state.current = index;
       state.current_id = sub.id;
-      return pager.reset();
+      return goods.reset();
     },
     openGoods(item: { id?: Numeric }) {
       openGoodsDetail(ctx.router, item.id, item);

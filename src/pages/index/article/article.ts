@@ -6,6 +6,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listArticleBanners, listArticleCategories, listArticles } from '@/api/articles';
 import { settle } from '@/services/login';
+import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
 import { firstPicture } from '@/services/articles';
 import type { ArticleCategory, ArticleRecord } from '@contract/articles';
 
@@ -21,6 +22,7 @@ export default definePage((ctx) => {
     view_width: 0,
     page: 1,
     limit: 20,
+    loadStatus: 'more' as LoadStatus,
     /** The articles of the chosen category have been received. */
     loaded: false,
   });
@@ -38,25 +40,23 @@ export default definePage((ctx) => {
     settle(outcome, { ok: (data) => (state.bannerList = Array.isArray(data) ? data : []), login: 'openLoginAtOnce', fail: 'none' }, ctx);
   }
 
-  async function getArticle(index: number) {
-    const cate = state.cateList[index];
-    if (!cate) return;
+  // The first page of the chosen category's articles (nothing at the list's end asks for more),
+  // shown until the next category's answer replaces them; a slower answer for a category no longer
+  // chosen is dropped. `loaded` tells that a category's articles were received.
+  const articles = createListLoader(ctx, state, 'hotList', {
+    request: (page, limit) => listArticles(ctx.api, state.cateList[state.ins]?.id ?? 0, { page, limit }),
+    records(data) {
+      state.loaded = true;
+      return recordsOf<ArticleRecord>(data);
+    },
+    login: 'openLoginAtOnce',
+    fields: { loaded: false },
+  });
+
+  function getArticle(index: number) {
+    if (!state.cateList[index]) return Promise.resolve();
     state.ins = index;
-    const outcome = await listArticles(ctx.api, cate.id, { page: 1, limit: state.limit });
-    settle(
-      outcome,
-      {
-        ok(data) {
-          // A slower answer for a category no longer chosen does not replace the shown one.
-          if (state.ins !== index) return;
-          state.hotList = Array.isArray(data) ? data : [];
-          state.loaded = true;
-        },
-        login: 'openLoginAtOnce',
-        fail: 'none',
-      },
-      ctx,
-    );
+    return articles.reset({ keep: true });
   }
 
   async function getCategory() {

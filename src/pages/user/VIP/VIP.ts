@@ -3,9 +3,9 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getGradeTasks, getMemberCenter } from '@/api/membership';
-import { listHotGoods } from '@/api/catalogue';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { loadHotGoods } from '@/services/products';
 import type { GradeRecord, GradeTask } from '@contract/membership';
 import type { GoodsRecord } from '@contract/catalogue';
 
@@ -50,10 +50,7 @@ export default definePage((ctx) => {
     );
   }
 
-  async function getHot() {
-    const outcome = await listHotGoods(ctx.api, { page: state.page, limit: state.limit });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: state.page, limit: state.limit }, 'toastThenLogin');
 
   return {
     state,

@@ -4,43 +4,26 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { deleteAddress, listAddresses, setDefaultAddress } from '@/api/addresses';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import type { Address } from '@contract/addresses';
 
 export const LIMIT = 20;
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: LIMIT,
+    // The first page: loading, shown, no address at all, or failed (a retry, not "暂无收货地址").
+    ...listFields(LIMIT),
     list: [] as Address[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The first page: loading, shown, no address at all, or failed (a retry, not "暂无收货地址"). */
-    phase: 'loading' as LoadPhase,
   });
 
-  // One request at a time; a reload drops the answer of a page still on its way.
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await listAddresses(ctx.api, { page, limit });
-      state.loaded = true;
-      // A reload empties the list first, so a failed first page has nothing left to show.
-      if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      // A refused list shows the failure state, no toast.
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'openLoginAtOnce', fail: 'none' }, ctx) as
-        | PageOfRecords<Address>
-        | undefined;
-    },
+  // One request at a time; a reload drops the answer of a page still on its way. A refused list
+  // shows the failure state, no toast.
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listAddresses(ctx.api, { page, limit }),
+    login: 'openLoginAtOnce',
   });
-
-  const getList = () => pager.load();
-  const reload = () => pager.reset();
+  const reload = () => list.reset();
 
   async function setDefault(id: number) {
     const outcome = await setDefaultAddress(ctx.api, id);
@@ -71,15 +54,9 @@ export default definePage((ctx) => {
     onShow() {
       return reload();
     },
-    onReachBottom() {
-      return pager.loadMore();
-    },
-    getList,
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载". */
-    retry() {
-      state.phase = 'loading';
-      return reload();
-    },
+    retry: () => list.retry(),
     setDefault,
     del,
     isDefault: (a: Address) => Number(a.is_default) === 1,

@@ -7,9 +7,8 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import { settle } from '@/services/login';
+import { loadHotGoods } from '@/services/products';
 import { readBalance } from '@/services/wallet';
-import { listHotGoods } from '@/api/catalogue';
 import type { BalanceSummary } from '@contract/wallet';
 import type { GoodsRecord } from '@contract/catalogue';
 
@@ -39,10 +38,7 @@ export default definePage((ctx) => {
     if (summary) state.balanceInfo = summary;
   }
 
-  async function getHot() {
-    const outcome = await listHotGoods(ctx.api, { page: state.page, limit: state.limit });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: state.page, limit: state.limit }, 'toastThenLogin');
 
   return {
     state,

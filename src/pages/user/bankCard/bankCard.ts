@@ -5,11 +5,11 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import { deleteCard, listCards } from '@/api/bank';
 import type { BankCard } from '@contract/bank';
 import type { ApiOutcome } from '@/services/api';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+
 
 export const LIMIT = 20;
 /** A move further than this up or down belongs to the list's scroll, not to the row. */
@@ -30,21 +30,15 @@ export interface TouchPoint {
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as CardRow[],
-    page: 1,
-    limit: LIMIT,
-    loadStatus: 'more' as LoadStatus,
+    // The first page: loading, cards shown, no card, or failed (a retry, not the empty state).
+    ...listFields(LIMIT),
     btnWidth: 0,
     startX: 0,
     lastX: 0,
     startY: 0,
     startTime: 0,
     start_slide_x: 0,
-    /** The first page: loading, cards shown, no card, or failed (a retry, not the empty state). */
-    phase: 'loading' as LoadPhase,
   });
-  // Each show starts a round; a first page of an earlier round no longer decides the phase.
-  let round = 0;
-
   // Any answer but 200 means the member has to log in again.
   function loginUnlessOk<T>(outcome: ApiOutcome<T>): outcome is ApiOutcome<T> & { kind: 'answer'; status: 200 } {
     if (outcome.kind !== 'answer') return false;
@@ -53,18 +47,11 @@ export default definePage((ctx) => {
     return false;
   }
 
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    async fetch(page, limit): Promise<PageOfRecords<CardRow> | undefined> {
-      const mine = round;
-      const outcome = await listCards(ctx.api, { page, limit });
-      if (page === 1 && mine === round) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      if (!loginUnlessOk(outcome)) return undefined;
-      const cards = Array.isArray(outcome.data) ? outcome.data : [];
-      return { list: cards.map((c) => ({ ...c, slide_x: 0 })) };
-    },
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listCards(ctx.api, { page, limit }),
+    records: (data) => recordsOf<BankCard>(data).map((c) => ({ ...c, slide_x: 0 })),
+    login: 'openLoginAtOnce',
+    fail: () => ctx.login.openLoginAtOnce(),
   });
 
   function touchStart(index: number, at: TouchPoint, buttonWidth: number) {
@@ -100,12 +87,6 @@ export default definePage((ctx) => {
     else row.slide_x = state.start_slide_x;
   }
 
-  function load() {
-    round += 1;
-    state.phase = 'loading';
-    return pager.reset();
-  }
-
   async function dele(card: CardRow) {
     card.slide_x = 0;
     const { confirm } = await ctx.ui.modal({ title: '提示', content: '是否确定删除银行卡？', showCancel: true });
@@ -121,16 +102,11 @@ export default definePage((ctx) => {
   return {
     state,
     onShow() {
-      return load();
+      return list.reset({ loading: true });
     },
     /** The failure state's "重新加载". */
-    retry() {
-      return load();
-    },
-    onReachBottom() {
-      return pager.loadMore();
-    },
-    getList: () => pager.load(),
+    retry: () => list.retry(),
+    onReachBottom: () => list.loadMore(),
     touchStart,
     touchMove,
     touchEnd,

@@ -4,43 +4,31 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { openGoodsDetail } from '@/services/preview';
-import { listHotGoods } from '@/api/catalogue';
 import { listFavourites, removeFavourite } from '@/api/favourites';
 import { settle } from '@/services/login';
+import { loadHotGoods } from '@/services/products';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { FavouriteRecord } from '@contract/favourites';
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     list: [] as FavouriteRecord[],
     hot: [] as GoodsRecord[],
-    loaded: false,
     /** Favourites whose removal is on its way. */
     removing: [] as (number | string)[],
   });
 
-  async function getList() {
-    const outcome = await listFavourites(ctx.api, { page: state.page, limit: state.limit });
-    settle(
-      outcome,
-      {
-        ok(data) {
-          state.list = (Array.isArray(data) ? data : []).slice(0, state.limit);
-        },
-        login: 'openLoginAtOnce',
-        fail: 'none',
-      },
-      ctx,
-    );
-    state.loaded = true;
-  }
+  // One page, the first: nothing at the list's end asks for more. A reload after a removal keeps
+  // the favourites shown until its answer replaces them.
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listFavourites(ctx.api, { page, limit }),
+    records: (data) => recordsOf<FavouriteRecord>(data).slice(0, state.limit),
+    login: 'openLoginAtOnce',
+  });
 
-  async function getHot() {
-    const outcome = await listHotGoods<GoodsRecord>(ctx.api, { page: 1, limit: 20 });
-    settle(outcome, { ok: (data) => (state.hot = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: 1, limit: 20 }, 'toastThenLogin');
 
   async function del(pid: number | string) {
     if (state.removing.includes(pid)) return;
@@ -52,7 +40,7 @@ export default definePage((ctx) => {
         {
           ok() {
             ctx.ui.toast({ title: '删除成功', icon: 'none', duration: 1500 });
-            return getList();
+            return list.reset({ keep: true });
           },
           login: 'openLoginAtOnce',
         },
@@ -66,10 +54,8 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      return Promise.all([getList(), getHot()]);
+      return Promise.all([list.load(), getHot()]);
     },
-    getList,
-    getHot,
     del,
     openGoods(item: FavouriteRecord) {
       openGoodsDetail(ctx.router, item.pid, item);

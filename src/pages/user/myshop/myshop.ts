@@ -13,8 +13,8 @@ import type { ApiOutcome } from '@/services/api';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { createImageUploader, slotTarget } from '@/services/imageUploader';
 import { settle } from '@/services/login';
+import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging';
 import { goodsPreview, handPreview, type ShopOrderPreview } from '@/services/preview';
-import type { LoadStatus } from '@/services/paging';
 import type { ShopGoodsRow, ShopOrder, ShopOrderCount, ShopProfile } from '@contract/shop';
 
 export const UPPER_TABS = ['全部商品', '店铺信息', '订单管理'];
@@ -63,9 +63,22 @@ export default definePage((ctx) => {
   });
 
   const uploader = createImageUploader(ctx);
-  /** Each order request's round: only the newest one moves the paging. */
-  let round = 0;
-  let loadingOrders = false;
+  const openLogin = () => ctx.router.openPage(PAGE.login);
+
+  // The orders of the status shown, each status in its own list: a status chosen again shows its
+  // orders from before until its first page replaces them. Any refusal opens the login page.
+  const orders = createListLoader(ctx, state, () => ORDER_LISTS[state.status], {
+    rule: 'totalCount',
+    fields: { phase: 'ordersPhase' },
+    request: (page, limit) => listShopOrders(ctx.api, { status: state.status, page, limit }),
+    records(data) {
+      if (data?.orderCount) state.orderCount = { ...zeroCounts(), ...data.orderCount };
+      return recordsOf(data?.data);
+    },
+    total: (data) => Number(data?.count) || 0,
+    login: openLogin,
+    fail: openLogin,
+  });
 
   async function getGoods() {
     const outcome = await listShopGoods(ctx.api, state.shop_id);
@@ -98,63 +111,22 @@ export default definePage((ctx) => {
   /** Whether the page was at the front before (its load shows it the first time). */
   let shownBefore = false;
 
-  async function goList() {
-    const status = state.status;
-    const page = state.page;
-    const mine = ++round;
-    loadingOrders = true;
-    try {
-      const outcome = await listShopOrders(ctx.api, { status, page, limit: ORDER_LIMIT });
-      if (mine === round && page === 1) {
-        state.ordersPhase = nextPhase(state.ordersPhase, outcome, { isEmpty: (data) => !Array.isArray(data?.data) || data.data.length === 0 });
-      }
-      if (outcome.kind !== 'answer') return;
-      if (outcome.status !== 200) {
-        ctx.router.openPage(PAGE.login);
-        return;
-      }
-      // An answer to a request made before the tab changed belongs to no list shown now.
-      if (mine !== round) return;
-      const data = outcome.data ?? ({} as never);
-      if (data.orderCount) state.orderCount = { ...zeroCounts(), ...data.orderCount };
-      const key = ORDER_LISTS[status];
-      const rows = Array.isArray(data.data) ? data.data : [];
-      state[key] = page === 1 ? rows : [...state[key], ...rows];
-      const count = Number(data.count) || 0;
-      if (state[key].length >= count || !rows.length) state.loadStatus = 'noMore';
-      else {
-        state.loadStatus = 'more';
-        state.page = page + 1;
-      }
-    } finally {
-      if (mine === round) loadingOrders = false;
-    }
+  /** The status shown from its first page, its orders kept from before on screen meanwhile. */
+  function reloadOrders() {
+    state.loadStatus = 'more';
+    return orders.reset({ keep: true });
   }
 
   function changeTab(index: number) {
     state.tab = index;
-    state.page = 1;
     // The orders section starts again from the first page of its status.
-    if (index === 2) {
-      state.loadStatus = 'more';
-      ordersLoading();
-      return goList();
-    }
-    return Promise.resolve();
+    return index === 2 ? reloadOrders() : Promise.resolve();
   }
 
   function changeStatus(index: number) {
-    state.page = 1;
     state.table = index;
     state.status = index;
-    state.loadStatus = 'more';
-    ordersLoading();
-    return goList();
-  }
-
-  /** A status's first page goes out: its orders kept from before stay on screen meanwhile. */
-  function ordersLoading() {
-    state.ordersPhase = state[ORDER_LISTS[state.status]].length ? 'ok' : 'loading';
+    return reloadOrders();
   }
 
   /** "下架" / "上架": takes goods on the shelf off it, or puts goods off it back on; the list reloads after. */
@@ -214,9 +186,8 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: QueryOf<'myshop'>) {
-      state.page = 1;
       state.shop_id = query.id ?? '';
-      return Promise.all([getGoods(), getDetail(), goList()]);
+      return Promise.all([getGoods(), getDetail(), orders.load()]);
     },
     onShow() {
       state.platform = ctx.store.get('platform');
@@ -224,20 +195,13 @@ export default definePage((ctx) => {
       shownBefore = true;
       // Back from an order (shipped meanwhile), the orders shown and their counts are read again.
       if (first || state.tab !== 2) return getGoods();
-      state.page = 1;
-      state.loadStatus = 'more';
-      ordersLoading();
-      return Promise.all([getGoods(), goList()]);
+      return Promise.all([getGoods(), reloadOrders()]);
     },
-    onReachBottom() {
-      if (state.loadStatus !== 'more' || loadingOrders) return Promise.resolve();
-      return goList();
-    },
+    onReachBottom: () => orders.loadMore(),
     /** The orders of the status tab shown. */
     orders: () => state[ORDER_LISTS[state.status]],
     getGoods,
     getDetail,
-    goList,
     /** "重新加载" of the goods section. */
     retryGoods() {
       state.goodsPhase = 'loading';
@@ -250,10 +214,8 @@ export default definePage((ctx) => {
     },
     /** "重新加载" of the orders section: the status's first page again. */
     retryOrders() {
-      state.ordersPhase = 'loading';
-      state.page = 1;
       state.loadStatus = 'more';
-      return goList();
+      return orders.retry();
     },
     changeTab,
     changeStatus,

@@ -4,8 +4,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getShipping } from '@/api/aftersales';
-import { listHotGoods } from '@/api/catalogue';
 import { settle } from '@/services/login';
+import { loadHotGoods } from '@/services/products';
 import type { QueryOf } from '@/services/pages';
 import type { OrderLine } from '@contract/orders';
 import type { GoodsRecord } from '@contract/catalogue';
@@ -41,10 +41,7 @@ export default definePage((ctx) => {
     loaded: false,
   });
 
-  async function getHot() {
-    const outcome = await listHotGoods(ctx.api, { page: state.page, limit: state.limit });
-    settle(outcome, { ok: (data) => void (state.hot = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
+  const getHot = () => loadHotGoods(ctx, state, { page: state.page, limit: state.limit });
 
   async function getLogistic() {
     const outcome = await getShipping(ctx.api, state.order_id);

@@ -6,9 +6,8 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { handPreview } from '@/services/preview';
 import { cancelOrder, getOrderCounts, listOrders, takeOrder } from '@/api/orders';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import type { LoadStatus } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import type { OrderCounts, OrderRecord } from '@contract/orders';
 import { ORDER_TABS, orderPayment, PAYMENT_CLOSED, paymentClosed } from './orderModel';
 
@@ -52,86 +51,44 @@ export default definePage((ctx) => {
     /** The counts record as it came, for the segmented control's order mode. */
     orderData: {} as Partial<OrderCounts>,
     order_list: [] as OrderRecord[],
-    page: 1,
-    limit: LIMIT,
-    loadStatus: 'more' as LoadStatus,
+    // The first page of the current reload has been answered (the list may show its empty picture).
+    // The tab's first page: loading, shown, no orders, or failed (a retry, not "暂无订单").
+    ...listFields(LIMIT),
     totals: 0,
     orderNums: 0 as number | string,
     sum_price: 0 as number | string,
     order_id: '',
     /** A page request is on its way, or its page waits for the counts to decide the footer. */
     loading: false,
-    /** The first page of the current reload has been answered (the list may show its empty picture). */
-    loaded: false,
-    /** The tab's first page: loading, shown, no orders, or failed (a retry, not "暂无订单"). */
-    phase: 'loading' as LoadPhase,
   });
-
-  // Every reload starts a new round; answers of an earlier round are dropped, so a slow answer
-  // for the previous tab never lands in (or decides the footer of) the list shown now.
-  let round = 0;
-  let countsRound = -1;
-  /** The round whose counts have answered, successfully or not. */
-  let countsDoneRound = -1;
-  let awaitingCounts = false;
-  let loginOpenedRound = -1;
 
   const tab = () => state.tab;
 
-  function loginAtOnce(r: number) {
-    // The list and the counts of one reload both ask for a login; one login page is enough.
-    if (loginOpenedRound === r) return;
-    loginOpenedRound = r;
+  // The list and the counts of one reload both ask for a login; one login page is enough.
+  let loginOpened = false;
+  function loginOnce() {
+    if (loginOpened) return;
+    loginOpened = true;
     ctx.login.openLoginAtOnce();
   }
 
-  /** Total-count rule, with the count of the selected tab from the same reload. */
-  function decide() {
-    if (state.totals > state.order_list.length) {
-      state.page += 1;
-      state.loadStatus = 'more';
-    } else {
-      state.loadStatus = 'noMore';
-    }
-    state.loading = false;
-  }
+  // Whether the counts of the reload shown have come, which the footer waits for.
+  let counted: Promise<boolean> = Promise.resolve(false);
 
-  async function getOrder() {
-    const r = round;
-    state.loading = true;
-    const first = state.page === 1;
-    const outcome = await listOrders(ctx.api, { page: state.page, limit: state.limit, type: tab() });
-    if (r !== round) return;
-    if (first) state.phase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-    let appended = false;
-    settle(
-      outcome,
-      {
-        ok: (data) => {
-          state.order_list.push(...(Array.isArray(data) ? data : []));
-          appended = true;
-        },
-        login: () => loginAtOnce(r),
-        fail: 'none',
-      },
-      ctx,
-    );
-    state.loaded = true;
-    if (!appended) {
-      state.loading = false;
-      return;
-    }
-    if (countsRound === r) decide();
-    // The counts of this reload failed: nothing decides the footer, so nothing more loads.
-    else if (countsDoneRound === r) state.loading = false;
-    else awaitingCounts = true;
-  }
+  // A page of the selected tab; only the latest reload's answers count, so a slow answer for the
+  // previous tab never lands in (or decides the footer of) the list shown now. The total-count
+  // rule takes the tab's count from the same reload: without it nothing decides the footer, so
+  // nothing more loads.
+  const list = createListLoader(ctx, state, 'order_list', {
+    rule: async () => (await counted) && state.totals > state.order_list.length,
+    request: (page, limit) => listOrders(ctx.api, { page, limit, type: tab() }),
+    login: loginOnce,
+  });
 
-  async function getNum() {
-    const r = round;
+  async function getNum(current: () => boolean): Promise<boolean> {
     const outcome = await getOrderCounts(ctx.api);
-    if (r !== round) return;
-    settle(
+    if (!current()) return false;
+    const done = settle(
       outcome,
       {
         ok: (data) => {
@@ -141,34 +98,24 @@ export default definePage((ctx) => {
           state.totals = state.nums[tab()] ?? 0;
           state.orderNums = counts.order_count ?? 0;
           state.sum_price = counts.sum_price ?? 0;
-          countsRound = r;
-          if (awaitingCounts) {
-            awaitingCounts = false;
-            decide();
-          }
+          return true;
         },
-        login: () => loginAtOnce(r),
+        login: loginOnce,
         fail: 'none',
       },
       ctx,
     );
-    countsDoneRound = r;
-    if (awaitingCounts) {
-      awaitingCounts = false;
-      state.loading = false;
-    }
+    return done === true;
   }
 
   /** Reload: first page of the selected tab, and all counts. */
   function initData() {
-    round += 1;
-    awaitingCounts = false;
-    state.page = 1;
-    state.order_list = [];
+    loginOpened = false;
     // Nothing more to load until this reload's list and counts have both answered.
     state.loadStatus = 'noMore';
-    state.loaded = false;
-    return Promise.all([getOrder(), getNum()]).then(() => undefined);
+    const listed = list.reset({ loading: true });
+    counted = getNum(list.current());
+    return Promise.all([listed, counted]).then(() => undefined);
   }
 
   function onClickItem(index: number) {
@@ -176,11 +123,6 @@ export default definePage((ctx) => {
     state.tab = index;
     ctx.appState.setOrderTab(index);
     return initData();
-  }
-
-  function onReachBottom() {
-    if (state.loadStatus !== 'more' || state.loading) return;
-    return getOrder();
   }
 
   function goDetail(orderId: string) {
@@ -283,15 +225,10 @@ export default definePage((ctx) => {
     onAppShow() {
       return payment.returned();
     },
-    onReachBottom,
+    onReachBottom: () => list.loadMore(),
     initData,
     /** The failure state's "重新加载". */
-    retry() {
-      state.phase = 'loading';
-      return initData();
-    },
-    getOrder,
-    getNum,
+    retry: () => initData(),
     onClickItem,
     cancel,
     sign,

@@ -6,25 +6,22 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { listOrders } from '@/api/orders';
-import { settle } from '@/services/login';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+import { createListLoader, listFields } from '@/services/paging';
 import type { OrderRecord } from '@contract/orders';
 import { REFUND_TYPE } from '../orderList/orderModel';
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: 20,
+    // The list: loading, shown, no refund at all, or failed (a retry, not the empty state).
+    ...listFields(20),
     list: [] as OrderRecord[],
-    /** The list: loading, shown, no refund at all, or failed (a retry, not the empty state). */
-    phase: 'loading' as LoadPhase,
   });
 
-  async function getList() {
-    const outcome = await listOrders(ctx.api, { page: state.page, limit: state.limit, type: REFUND_TYPE });
-    settle(outcome, { ok: (data) => void (state.list = Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-    state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-  }
+  // One page, the first: nothing at the list's end asks for more.
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listOrders(ctx.api, { page, limit, type: REFUND_TYPE }),
+    login: 'toastThenLogin',
+  });
 
   function openDetail(order: OrderRecord) {
     ctx.router.openPage(pageUrl(PAGE.orderDetail, { order_id: order.order_id }));
@@ -32,15 +29,9 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      return getList();
-    },
-    getList,
+    onLoad: () => list.load(),
     /** The failure state's "重新加载". */
-    retry() {
-      state.phase = 'loading';
-      return getList();
-    },
+    retry: () => list.retry(),
     openDetail,
   };
 });

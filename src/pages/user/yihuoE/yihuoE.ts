@@ -6,9 +6,8 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-import type { LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
-import { barterTotal, createLedgerReader, loadBalance } from '@/services/wallet';
+import { listFields } from '@/services/paging';
+import { barterTotal, createDirectionLedger } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
 
@@ -20,25 +19,15 @@ export default definePage((ctx) => {
     balanceInfo: {} as Partial<BalanceSummary>,
     tabs: BARTER_TABS,
     tab: 0 as LedgerPm,
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
   });
   // The token as it was on load: "充值" asks a visitor of that moment to log in first.
   let token = '';
 
-  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.all, pm: () => state.tab });
+  const { ledger, getBalance, changeTab } = createDirectionLedger(ctx, state, LEDGER_TYPE.all);
   const total = computed(() => barterTotal(state.balanceInfo));
-
-
-  async function getBalance() {
-    const summary = await loadBalance(ctx);
-    if (summary) state.balanceInfo = summary;
-  }
 
   return {
     state,
@@ -46,24 +35,17 @@ export default definePage((ctx) => {
     total,
     onLoad() {
       token = ctx.session.token();
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
     onShow() {
       return getBalance();
     },
-    onReachBottom() {
-      return reader.loadMore();
-    },
+    onReachBottom: () => ledger.loadMore(),
     getBalance,
     /** The failure state's "重新加载": the tab shown from its first page. */
-    retry() {
-      return reader.reload();
-    },
+    retry: () => ledger.retry(),
     /** A tab tap, the current tab included: that tab from its first page. */
-    changeTab(index: number) {
-      state.tab = index === 1 ? 1 : 0;
-      return reader.reload();
-    },
+    changeTab,
     /** The sign of every amount follows the tab shown, not the entry. */
     sign() {
       return state.tab === 1 ? '+' : '-';

@@ -97,4 +97,15 @@ describe('points center', () => {
     await page.onReachBottom();
     expect([page.state.phase, page.state.list.length]).toEqual(['ok', 5]);
   });
+
+  test('back at the front without a network, the history read again shows its failure state, not an empty list', async ({ double, open }) => {
+    double.on('POST', 'sign/user', envelope({ integral: 10 })).on('GET', 'integral/list', envelope([point(5, 1)]));
+    const network = switchableTransport();
+    const { page } = open({ store: { userToken: 't' }, transport: network.transport });
+    await page.onLoad();
+    await page.onShow();
+    network.offline = true;
+    await page.onShow();
+    expect([page.state.phase, page.state.list.length]).toEqual(['offline', 0]);
+  });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, vi } from 'vitest';
 import createPage, { RELOAD_DELAY_MS } from '@/pages/user/myshop/myshop';
 import { envelope, pageTest, type OpenedPage } from '../../../support/pageTest';
-import type { ServiceDouble } from '../../../support/serviceDouble';
+import type { RecordedRequest, ServiceDouble } from '../../../support/serviceDouble';
 import { switchableTransport } from '../../../support/testContext';
 
 const test = pageTest(createPage);
@@ -11,19 +11,18 @@ const row = (id: number, is_show = 1) => ({ id, image: `g${id}.png`, store_name:
 const order = (id: number) => ({ id, order_id: `MV${id}`, nickname: '买家', add_time: '2026-12-24 10:00', _info: [{ cart_info: { cart_num: 1, productInfo: { image: 'a.png', store_name: 'A', price: '9.00' } } }] });
 const COUNTS = { unpaid_count: 13, unshipped_count: 2, received_count: 0, evaluated_count: 4, complete_count: 1 };
 
-/** Orders of every status: `count` of them, served six a page. */
-function scriptOrders(double: ServiceDouble, count: Record<number, number>) {
-  double.on('POST', 'order/unreceived_goods', (req) => {
-    const { status, page, limit } = req.body as { status: number; page: number; limit: number };
-    const total = count[status] ?? 0;
-    const ids = Array.from({ length: Math.max(0, Math.min(limit, total - (page - 1) * limit)) }, (_, i) => status * 100 + (page - 1) * limit + i + 1);
-    return envelope({ data: ids.map(order), count: total, orderCount: COUNTS });
-  });
-}
+/** The answer for orders of every status: `count` of them, served six a page. */
+const ordersReply = (count: Record<number, number>) => (req: RecordedRequest) => {
+  const { status, page, limit } = req.body as { status: number; page: number; limit: number };
+  const total = count[status] ?? 0;
+  const ids = Array.from({ length: Math.max(0, Math.min(limit, total - (page - 1) * limit)) }, (_, i) => status * 100 + (page - 1) * limit + i + 1);
+  return envelope({ data: ids.map(order), count: total, orderCount: COUNTS });
+};
+const ORDERS = { 0: 13, 1: 2, 3: 4 };
 
 function script(double: ServiceDouble, goods = [row(1), row(2, 0)]) {
   double.on('GET', 'product/shop_glist', envelope([], 200, JSON.stringify(goods))).on('GET', 'user/getShops', envelope(PROFILE));
-  scriptOrders(double, { 0: 13, 1: 2, 3: 4 });
+  double.on('POST', 'order/unreceived_goods', ordersReply(ORDERS));
 }
 
 async function opened(t: OpenedPage<ReturnType<typeof createPage>>) {
@@ -102,6 +101,8 @@ describe('my shop', () => {
     await t.page.go_off_shelf(t.page.state.goodList[1]);
     expect(double.sent('POST', 'shop/goods_shelf')[1].body).toEqual({ id: 2, is_show: 1 });
     expect(t.ui.toasts.at(-1)).toMatchObject({ title: '上架成功', icon: 'success' });
+    // Its reload goes out before the next test, which scripts the same service.
+    await vi.waitFor(() => expect(double.sent('GET', 'product/shop_glist')).toHaveLength(before + 2));
 
     double.on('POST', 'shop/goods_shelf', envelope([], 400, '商品不存在'));
     await t.page.go_off_shelf(row(1));
@@ -122,6 +123,25 @@ describe('my shop', () => {
       '/pages/user/myshop/addGood/addGood?id=9',
       '/pages/user/myshop/shopDetail?id=7&index=1',
     ]);
+  });
+
+  test('a status left before its first page came: that late page lands in no list and moves no paging', async ({ double, member }) => {
+    script(double);
+    const { page } = await opened(member());
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    double.once('POST', 'order/unreceived_goods', async (req) => {
+      await gate;
+      return ordersReply(ORDERS)(req);
+    });
+    const asked = double.sent('POST', 'order/unreceived_goods').length;
+    const late = page.changeStatus(1);
+    await vi.waitFor(() => expect(double.sent('POST', 'order/unreceived_goods')).toHaveLength(asked + 1));
+    await page.changeStatus(0);
+    release();
+    await late;
+    expect(page.orders().map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([page.state.deliverList, page.state.page, page.state.loadStatus]).toEqual([[], 2, 'more']);
   });
 
   test('back on the orders section (an order shipped meanwhile), its status and counts are read again', async ({ double, member }) => {

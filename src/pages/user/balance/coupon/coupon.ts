@@ -10,9 +10,9 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
+import { nextPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import type { LoadStatus } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import { listCouponOffers, listMyCoupons, receiveCoupon } from '@/api/coupons';
 import type { QueryOf } from '@/services/pages';
 import type { CouponOffer, MemberCoupon } from '@contract/coupons';
@@ -27,57 +27,18 @@ export const isClaimed = (c: Pick<CouponTicket, 'is_use'>) => Number(c.is_use) =
 export default definePage((ctx) => {
   const state = reactive({
     type: '' as string,
-    page: 1,
-    limit: LIMIT,
+    // The first answer has arrived (the empty picture waits for it).
+    // The list: loading, shown, no coupons, or failed (a retry, not "暂无优惠券").
+    ...listFields(LIMIT),
     list: [] as CouponTicket[],
-    loadStatus: 'more' as LoadStatus,
-    /** The first answer has arrived (the empty picture waits for it). */
-    loaded: false,
-    /** The list: loading, shown, no coupons, or failed (a retry, not "暂无优惠券"). */
-    phase: 'loading' as LoadPhase,
   });
 
-  const listEmpty = () => state.list.length === 0;
-
   // Offers requests run one after another, so a claim's reload never crosses a page on its way.
-  let queue: Promise<void> = Promise.resolve();
-  let pending = 0;
+  const offers = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listCouponOffers(ctx.api, { page, limit }),
+    login: 'toastThenLogin',
+  });
   const claiming = new Set<number>();
-
-  /** Puts page `page` of the offers at its place in the list; decides what may follow. */
-  function placePage(page: number, received: CouponOffer[]) {
-    const start = (page - 1) * state.limit;
-    const held = Math.max(0, Math.min(state.limit, state.list.length - start));
-    const lastLoaded = start + held >= state.list.length;
-    state.list.splice(start, held, ...received);
-    if (!lastLoaded) return;
-    if (received.length >= state.limit) {
-      state.page = page + 1;
-      state.loadStatus = 'more';
-    } else {
-      state.page = page;
-      state.loadStatus = 'noMore';
-    }
-  }
-
-  /** Loads the page `pageOf` names when its turn comes (nothing when it names none). */
-  function fetchOffers(pageOf: () => number | undefined): Promise<void> {
-    pending++;
-    const run = queue
-      .then(async () => {
-        const page = pageOf();
-        if (page === undefined) return;
-        const outcome = await listCouponOffers(ctx.api, { page, limit: state.limit });
-        state.loaded = true;
-        settle(outcome, { ok: (data) => placePage(page, Array.isArray(data) ? data : []), login: 'toastThenLogin', fail: 'none' }, ctx);
-        state.phase = nextPhase(state.phase, outcome, { isEmpty: listEmpty });
-      })
-      .finally(() => pending--);
-    queue = run.catch(() => undefined);
-    return run;
-  }
-
-  const getCoupons = () => fetchOffers(() => state.page);
 
   async function getMy() {
     const outcome = await listMyCoupons(ctx.api);
@@ -95,7 +56,7 @@ export default definePage((ctx) => {
       },
       ctx,
     );
-    state.phase = nextPhase(state.phase, outcome, { isEmpty: listEmpty });
+    state.phase = nextPhase(state.phase, outcome, { isEmpty: () => state.list.length === 0 });
   }
 
   async function receive(coupon: CouponOffer) {
@@ -116,7 +77,7 @@ export default definePage((ctx) => {
         ctx,
       );
       if (!claimed) return;
-      await fetchOffers(() => {
+      await offers.refresh(() => {
         const at = state.list.findIndex((c) => c.id === coupon.id);
         return at < 0 ? undefined : Math.floor(at / state.limit) + 1;
       });
@@ -129,7 +90,7 @@ export default definePage((ctx) => {
     state,
     onLoad(query: QueryOf<'coupon'>) {
       state.type = query.type ?? '';
-      if (state.type === 'get') return getCoupons();
+      if (state.type === 'get') return offers.load();
       if (state.type === 'user') return getMy();
       state.loaded = true;
       state.phase = 'empty';
@@ -137,16 +98,15 @@ export default definePage((ctx) => {
     },
     /** The failure state's "重新加载": the first load again. */
     retry() {
+      if (state.type === 'get') return offers.retry();
       state.phase = 'loading';
-      if (state.type === 'get') return getCoupons();
       return getMy();
     },
     onReachBottom() {
-      if (state.type !== 'get' || state.loadStatus !== 'more' || pending > 0) return undefined;
-      return getCoupons();
+      // The member's own coupons came at once; the offers page on, one request at a time.
+      if (state.type !== 'get') return undefined;
+      return offers.loadMore();
     },
-    getCoupons,
-    getMy,
     receive,
     isClaimed,
     /** The grey ticket: claimed or not usable. */

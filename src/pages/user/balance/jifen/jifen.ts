@@ -5,9 +5,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { PAGE } from '@/services/pages';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import { createListLoader, listFields } from '@/services/paging';
 import { getSignUser, listPoints } from '@/api/rewards';
 import { ledgerSign } from '@/services/wallet';
 import type { PointEntry, SignUserSummary } from '@contract/rewards';
@@ -19,12 +18,9 @@ export default definePage((ctx) => {
   const state = reactive({
     info: {} as Partial<SignUserSummary>,
     ins: 0,
-    page: 1,
-    limit: LIMIT,
+    // The history's first page: loading, shown, no entries, or failed (a retry, not "暂无积分明细").
+    ...listFields(LIMIT),
     list: [] as PointEntry[],
-    loadStatus: 'more' as LoadStatus,
-    /** The history's first page: loading, shown, no entries, or failed (a retry, not "暂无积分明细"). */
-    phase: 'loading' as LoadPhase,
   });
   /** The figures have answered. */
   let infoShown = false;
@@ -46,23 +42,15 @@ export default definePage((ctx) => {
     );
   }
 
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await listPoints(ctx.api, { page, limit });
-      if (page === 1) state.phase = nextPhase(state.phase, outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      return settle(outcome, { ok: (data) => ({ list: Array.isArray(data) ? data : [] }), login: 'toastThenLogin', fail: 'none' }, ctx) as
-        | PageOfRecords<PointEntry>
-        | undefined;
-    },
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listPoints(ctx.api, { page, limit }),
+    login: 'toastThenLogin',
   });
 
   return {
     state,
     onLoad() {
-      return Promise.all([getInfo(), pager.load()]).then(() => undefined);
+      return Promise.all([getInfo(), list.load()]).then(() => undefined);
     },
     /** Back at the front (after a sign-in, say): the figures and the history as they stand now. */
     onShow() {
@@ -70,17 +58,13 @@ export default definePage((ctx) => {
         shownBefore = true;
         return Promise.resolve();
       }
-      return Promise.all([getInfo(), pager.reset()]).then(() => undefined);
+      return Promise.all([getInfo(), list.reset()]).then(() => undefined);
     },
-    onReachBottom() {
-      return pager.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     getInfo,
-    getList: () => pager.load(),
     /** The failure state's "重新加载": the history's first page, and the figures if they are missing. */
     retry() {
-      state.phase = 'loading';
-      return Promise.all([infoShown ? undefined : getInfo(), pager.load()]).then(() => undefined);
+      return Promise.all([infoShown ? undefined : getInfo(), list.retry()]).then(() => undefined);
     },
     showTab(index: number) {
       state.ins = index;

@@ -5,9 +5,8 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import { cancelBargain, listBargainRecords } from '@/api/promotions';
 import { createCountdown, type Countdown } from '@/services/countdown';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
-import { createPager, type LoadStatus, type PageOfRecords } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { BargainRecord } from '@contract/promotions';
 
 /** Wait after a cancel before the list is loaded again. */
@@ -17,13 +16,9 @@ export type RecordRow = BargainRecord & { countdown: Countdown };
 
 export default definePage((ctx) => {
   const state = reactive({
-    page: 1,
-    limit: 20,
+    // The first page: loading, shown, no record, or failed (a retry, not "暂无砍价记录").
+    ...listFields(20),
     list: [] as RecordRow[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The first page: loading, shown, no record, or failed (a retry, not "暂无砍价记录"). */
-    phase: 'loading' as LoadPhase,
   });
 
   let reloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -31,35 +26,15 @@ export default definePage((ctx) => {
   let shownBefore = false;
   const stopAll = () => state.list.forEach((r) => r.countdown.stop());
 
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const outcome = await listBargainRecords(ctx.api, page, limit);
-      // The reload after a cancel starts from an empty list: if it fails, nothing is left to show.
-      if (page === 1) state.phase = nextPhase(state.list.length ? state.phase : 'loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-      let result: PageOfRecords<RecordRow> | undefined;
-      settle(
-        outcome,
-        {
-          ok(data) {
-            // Each record counts down to its own end from now on.
-            const rows = (Array.isArray(data) ? data : []).map((r) => {
-              const countdown = createCountdown();
-              countdown.start(Number(r.datatime));
-              return { ...r, countdown };
-            });
-            result = { list: rows };
-          },
-          login: 'toastThenLogin',
-          fail: 'none',
-        },
-        ctx,
-      );
-      if (outcome.kind === 'answer') state.loaded = true;
-      return result;
-    },
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listBargainRecords(ctx.api, page, limit),
+    // Each record counts down to its own end from now on.
+    records: (data) =>
+      recordsOf<BargainRecord>(data).map((r) => {
+        const countdown = createCountdown();
+        countdown.start(Number(r.datatime));
+        return { ...r, countdown };}),
+    login: 'toastThenLogin',
   });
 
   async function cancel(row: BargainRecord) {
@@ -76,7 +51,7 @@ export default definePage((ctx) => {
           if (reloadTimer !== undefined) clearTimeout(reloadTimer);
           reloadTimer = setTimeout(() => {
             reloadTimer = undefined;
-            void pager.reset();
+            void list.reset();
           }, RELOAD_DELAY_MS);
         },
         login: 'toastThenLogin',
@@ -88,9 +63,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    onLoad() {
-      return pager.load();
-    },
+    onLoad: () => list.load(),
     /** Back at the front (a bargain bought or cut meanwhile): the record as it stands now. */
     onShow() {
       if (!shownBefore) {
@@ -99,24 +72,18 @@ export default definePage((ctx) => {
       }
       if (reloadTimer !== undefined) return Promise.resolve();
       stopAll();
-      return pager.reset();
+      return list.reset();
     },
     /** A bargain already bought (when the service says so): no countdown, nothing to continue or cancel. */
     bought: (row: BargainRecord) => Number(row.status) === 3,
-    onReachBottom() {
-      return pager.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     onUnload() {
       stopAll();
       if (reloadTimer !== undefined) clearTimeout(reloadTimer);
       reloadTimer = undefined;
     },
-    getList: () => pager.load(),
     /** The failure state's "重新加载". */
-    retry() {
-      state.phase = 'loading';
-      return pager.reset();
-    },
+    retry: () => list.retry(),
     cancel,
     /** "继续砍价": the member's own bargain. */
     goOn(row: BargainRecord) {

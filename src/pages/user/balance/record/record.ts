@@ -3,9 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
-import { createLedgerReader } from '@/services/wallet';
+import { listFields } from '@/services/paging';
+import { createLedgerList } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { LedgerGroup, LedgerType } from '@contract/wallet';
 
@@ -18,36 +17,28 @@ export default definePage((ctx) => {
     tabs: RECORD_TABS,
     status: RECORD_TYPES,
     tab: ctx.appState.recordTab,
-    page: 1,
-    limit: 1,
+    ...listFields(1),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
   });
 
-  const reader = createLedgerReader(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
+  const ledger = createLedgerList(ctx, state, { type: () => state.status[state.tab] ?? LEDGER_TYPE.all });
 
   return {
     state,
     onLoad() {
       state.tab = ctx.appState.recordTab;
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
-    onReachBottom() {
-      return reader.loadMore();
-    },
+    onReachBottom: () => ledger.loadMore(),
     /** The failure state's "重新加载": the tab shown from its first page. */
-    retry() {
-      return reader.reload();
-    },
+    retry: () => ledger.retry(),
     /** A tab tap: another tab becomes current (and is remembered) and loads from its first page. */
     changeTab(index: number) {
       if (index === state.tab) return Promise.resolve();
       ctx.appState.setRecordTab(index);
       state.tab = index;
-      return reader.reload();
+      return ledger.reset({ loading: true });
     },
   };
 });

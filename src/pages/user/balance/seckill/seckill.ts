@@ -8,6 +8,7 @@ import { getSeckillIndex, listSeckillGoods } from '@/api/promotions';
 import { createCountdown, hoursLeft } from '@/services/countdown';
 import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
+import { createListLoader, type LoadStatus } from '@/services/paging';
 import type { SeckillItem, SeckillSlot } from '@contract/promotions';
 import { handPreview, promotionPreview, type SeckillPreview } from '@/services/preview';
 
@@ -22,6 +23,7 @@ export default definePage((ctx) => {
     currentInfo: null as SeckillSlot | null,
     page: 1,
     limit: 20,
+    loadStatus: 'more' as LoadStatus,
     list: [] as SeckillItem[],
     /** The strip has arrived. */
     loaded: false,
@@ -34,8 +36,13 @@ export default definePage((ctx) => {
   });
 
   const countdown = createCountdown();
-  // Answers for a slot that is no longer chosen are dropped.
-  let choice = 0;
+  // The chosen slot's goods, its first page (nothing at the list's end asks for more); each slot's
+  // goods are a list of their own, and answers for a slot no longer chosen are dropped. Any
+  // refusal (a login one too: the strip's own answer handles that) leaves the goods area empty.
+  const goods = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => listSeckillGoods(ctx.api, state.currentInfo?.id ?? 0, page, limit),
+    fields: { phase: 'goodsPhase', loaded: false, loading: 'loadingGoods' },
+  });
 
   /** The chosen slot's status as shown: a running slot whose countdown reached zero has ended. */
   const status = computed(() => {
@@ -44,30 +51,13 @@ export default definePage((ctx) => {
   });
   const lastTime = computed(() => hoursLeft(countdown.left));
 
-  async function getGoods() {
-    const slot = state.currentInfo;
-    if (!slot) return;
-    const mine = ++choice;
-    state.loadingGoods = true;
-    const outcome = await listSeckillGoods(ctx.api, slot.id, state.page, state.limit);
-    if (mine !== choice) return;
-    state.loadingGoods = false;
-    // Each slot's goods are a list of their own: the one shown before does not count.
-    state.goodsPhase = nextPhase('loading', outcome, { isEmpty: (data) => !Array.isArray(data) || data.length === 0 });
-    // Any refusal (a login one too: the strip's own answer handles that) leaves the goods area empty.
-    settle(outcome, { ok: (data) => (state.list = Array.isArray(data) ? data : []), fail: 'none' }, ctx);
-  }
-
   function selectSlot(index: number) {
     const slot = state.data[index];
     if (!slot) return;
     state.current = index;
     state.currentInfo = slot;
     countdown.start(Number(slot.stop));
-    state.list = [];
-    state.page = 1;
-    state.goodsPhase = 'loading';
-    return getGoods();
+    return goods.reset({ loading: true });
   }
 
   async function initData() {
@@ -103,17 +93,13 @@ export default definePage((ctx) => {
     },
     initData,
     selectSlot,
-    getGoods,
     /** The failure state's "重新加载": the strip (and with it the chosen slot's goods). */
     retry() {
       state.phase = 'loading';
       return initData();
     },
     /** The goods area's "重新加载": the chosen slot's goods again. */
-    retryGoods() {
-      state.goodsPhase = 'loading';
-      return getGoods();
-    },
+    retryGoods: () => (state.currentInfo ? goods.retry() : Promise.resolve()),
     /** Opens an offer, handing its detail the chosen slot's state (the detail's own answer has none). */
     openDetail(item: SeckillItem) {
       const slot = state.currentInfo;

@@ -5,8 +5,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getTeam } from '@/api/referral';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { TeamMember, TeamSortKey } from '@contract/referral';
 
 export const PROMOTE_TABS = ['一级', '二级'];
@@ -50,41 +49,25 @@ export default definePage((ctx) => {
   const state = reactive({
     token: '',
     tab: 0,
-    page: 1,
-    limit: 20,
+    // The list of the level and sort shown: loading, shown, nobody, or failed (a retry, not "暂无推广人").
+    ...listFields(20),
     list: [] as TeamMember[],
-    loadStatus: 'more' as LoadStatus,
     keyword: '',
     sort_key: '',
     total: 0 as number | string,
     taps: { childCount: 0, numberCount: 0, orderCount: 0 } as Record<TeamSortKey, number>,
-    loaded: false,
-    /** The list of the level and sort shown: loading, shown, nobody, or failed (a retry, not "暂无推广人"). */
-    phase: 'loading' as LoadPhase,
   });
-  // Only answers to the latest choice of level and sort are shown.
-  let round = 0;
-
-  const pager = createPager({
-    state,
-    listKey: 'list',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const mine = round;
-      const outcome = await getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit, page, sort: state.sort_key });
-      if (mine !== round) return undefined;
-      return settleListPage(ctx, state, page, outcome, (data) => {
-        state.total = data?.total ?? 0;
-      });
+  const list = createListLoader(ctx, state, 'list', {
+    request: (page, limit) => getTeam(ctx.api, { grade: state.tab === 1 ? 1 : 0, keyword: state.keyword, limit, page, sort: state.sort_key }),
+    records(data) {
+      state.total = data?.total ?? 0;
+      return recordsOf(data?.list);
     },
+    login: 'openLoginAtOnce',
   });
 
   /** The level and sort shown, from page 1: every choice starts the list again. */
-  function getPeople() {
-    round++;
-    state.phase = 'loading';
-    return pager.reset();
-  }
+  const getPeople = () => list.reset({ loading: true });
 
   return {
     state,
@@ -92,12 +75,9 @@ export default definePage((ctx) => {
       state.token = ctx.session.token();
       return getPeople();
     },
-    getPeople,
-    onReachBottom() {
-      return pager.loadMore();
-    },
+    onReachBottom: () => list.loadMore(),
     /** The failure state's "重新加载": the level and sort shown, from page 1. */
-    retry: () => getPeople(),
+    retry: () => list.retry(),
     /** A tab tap, also on the current tab: that level from page 1. */
     changeTab(index: number) {
       state.tab = index === 1 ? 1 : 0;

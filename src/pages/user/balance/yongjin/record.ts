@@ -5,24 +5,20 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { LEDGER_TYPE } from '@/api/wallet';
-import { nextPhase, type LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
-import { createLedgerReader } from '@/services/wallet';
+import { nextPhase } from '@/services/firstLoad';
+import { listFields } from '@/services/paging';
+import { createLedgerList } from '@/services/wallet';
 import { settle } from '@/services/login';
 import type { LedgerGroup } from '@contract/wallet';
 
 export default definePage((ctx) => {
   const state = reactive({
     token: '',
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
   });
-  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
+  const ledger = createLedgerList(ctx, state, { type: () => LEDGER_TYPE.commission, login: () => ctx.login.openLoginAtOnce() });
   // The list is asked only after the member record answered 200, also at the bottom.
   let member = false;
   let refused = false;
@@ -30,7 +26,7 @@ export default definePage((ctx) => {
   async function getData() {
     const outcome = await getMemberForm(ctx.api);
     settle(outcome, { ok: () => (member = true), login: () => ctx.login.forgetToken(state), fail: 'none' }, ctx);
-    if (member) return reader.reload();
+    if (member) return ledger.reset({ loading: true });
     state.loaded = true;
     state.phase = nextPhase(state.phase, outcome);
     if (outcome.kind !== 'answer') return;
@@ -46,16 +42,17 @@ export default definePage((ctx) => {
       return getData();
     },
     onReachBottom() {
-      if (member) return reader.loadMore();
+      if (member) return ledger.loadMore();
       // The member record never answered (no connection): the footer asks for it again.
       return refused ? Promise.resolve() : getData();
     },
     getData,
     /** The failure state's "重新加载": the member record again, or the list once it has answered. */
     retry() {
+      if (member) return ledger.retry();
       state.phase = 'loading';
       state.loaded = false;
-      return member ? reader.reload() : getData();
+      return getData();
     },
   };
 });

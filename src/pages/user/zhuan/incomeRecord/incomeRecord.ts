@@ -3,9 +3,8 @@
 
 import { reactive } from 'vue';
 import { definePage } from '@/app/context';
-import type { LoadPhase } from '@/services/firstLoad';
-import type { LoadStatus } from '@/services/paging';
-import { createLedgerReader, loadBalance } from '@/services/wallet';
+import { listFields } from '@/services/paging';
+import { createDirectionLedger } from '@/services/wallet';
 import { LEDGER_TYPE } from '@/api/wallet';
 import type { BalanceSummary, LedgerGroup, LedgerPm } from '@contract/wallet';
 
@@ -16,40 +15,24 @@ export default definePage((ctx) => {
     token: '',
     tabs: INCOME_TABS,
     tab: 0 as LedgerPm,
-    page: 1,
-    limit: 20,
+    ...listFields(20),
     recordList: [] as LedgerGroup[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
     loading: false,
-    phase: 'loading' as LoadPhase,
     balanceInfo: {} as Partial<BalanceSummary>,
   });
-  const reader = createLedgerReader(ctx, state, { type: () => LEDGER_TYPE.cash, pm: () => state.tab });
-
-  async function getBalance() {
-    const summary = await loadBalance(ctx);
-    if (summary) state.balanceInfo = summary;
-  }
+  const { ledger, getBalance, changeTab } = createDirectionLedger(ctx, state, LEDGER_TYPE.cash);
 
   return {
     state,
     onLoad() {
       state.token = ctx.session.token();
-      return Promise.all([reader.reload(), getBalance()]);
+      return Promise.all([ledger.reset({ loading: true }), getBalance()]);
     },
-    onReachBottom() {
-      return reader.loadMore();
-    },
+    onReachBottom: () => ledger.loadMore(),
     getBalance,
     /** The failure state's "重新加载": the direction shown from its first page. */
-    retry() {
-      return reader.reload();
-    },
+    retry: () => ledger.retry(),
     /** A tab: that direction from its first page (also when the list had ended). */
-    changeTab(index: number) {
-      state.tab = index === 1 ? 1 : 0;
-      return reader.reload();
-    },
+    changeTab,
   };
 });

@@ -6,8 +6,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/context';
 import { getMemberForm } from '@/api/accounts';
 import { getTeam } from '@/api/referral';
-import type { LoadPhase } from '@/services/firstLoad';
-import { createPager, settleListPage, type LoadStatus } from '@/services/paging';
+import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { TeamMember } from '@contract/referral';
 
 export const TEAM_TABS = [
@@ -20,31 +19,21 @@ export default definePage((ctx) => {
     token: '',
     active: 1 as 1 | 2,
     grade: 0 as 0 | 1,
-    page: 1,
-    limit: 20,
+    // The tab's first page: loading, shown, nobody, or failed (a retry, not "暂无好友").
+    ...listFields(20),
     keyword: '',
     sort_key: '',
     total: 0 as number | string,
     teamList: [] as TeamMember[],
-    loadStatus: 'more' as LoadStatus,
-    loaded: false,
-    /** The tab's first page: loading, shown, nobody, or failed (a retry, not "暂无好友"). */
-    phase: 'loading' as LoadPhase,
   });
 
-  const pager = createPager({
-    state,
-    listKey: 'teamList',
-    rule: 'fullPage',
-    async fetch(page, limit) {
-      const grade = state.grade;
-      const outcome = await getTeam(ctx.api, { grade, keyword: state.keyword, limit, page, sort: state.sort_key });
-      // An answer for the tab left behind is dropped, its total with its members.
-      if (grade !== state.grade) return undefined;
-      return settleListPage(ctx, state, page, outcome, (data) => {
-        state.total = data?.total ?? 0;
-      });
+  const list = createListLoader(ctx, state, 'teamList', {
+    request: (page, limit) => getTeam(ctx.api, { grade: state.grade, keyword: state.keyword, limit, page, sort: state.sort_key }),
+    records(data) {
+      state.total = data?.total ?? 0;
+      return recordsOf(data?.list);
     },
+    login: 'openLoginAtOnce',
   });
 
   async function getUserInfo() {
@@ -59,26 +48,18 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       state.token = ctx.session.token();
-      return Promise.all([pager.load(), getUserInfo()]);
+      return Promise.all([list.load(), getUserInfo()]);
     },
-    onReachBottom() {
-      return pager.loadMore();
-    },
-    getPeople: () => pager.load(),
+    onReachBottom: () => list.loadMore(),
     getUserInfo,
     /** A tab: its level from the first page. */
     changeTab(active: 1 | 2) {
       const tab = TEAM_TABS.find((t) => t.active === active) ?? TEAM_TABS[0];
       state.active = tab.active;
       state.grade = tab.grade;
-      state.loaded = false;
-      state.phase = 'loading';
-      return pager.reset();
+      return list.reset({ loading: true });
     },
     /** The failure state's "重新加载": the tab's first page again. */
-    retry() {
-      state.phase = 'loading';
-      return pager.load();
-    },
+    retry: () => list.retry(),
   };
 });

@@ -209,12 +209,6 @@ export default definePage((ctx) => {
       state.phase = 'loading';
       return firstLoad();
     },
-    getProduct,
-    getCount,
-    getHelpCount,
-    getCuts,
-    getHelp,
-    begin,
     /** "帮TA砍一刀": the visitor's one cut of the bargain shown. */
     async helpCut() {
       if (state.busy || own.value) return;
