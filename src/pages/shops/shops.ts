@@ -9,7 +9,7 @@
 // still load and a region can be chosen.
 //
 // Several list requests can be on their way at once (two per show, one per choice): the answer
-// to the request sent last is the one the list keeps.
+// to the request sent last is the one the list keeps (the list helper drops the others).
 //
 // `phase` follows the list: loading until a list answer arrives, "empty" for a 200 without rows
 // or a 400 (no merchants), a failure state when the list could not be had, and also when a show's
@@ -20,6 +20,7 @@ import { definePage } from '@/app/context';
 import { PAGE, pageUrl } from '@/services/pages';
 import type { ApiOutcome } from '@/services/api';
 import { loadFailed, nextPhase, type LoadPhase } from '@/services/firstLoad';
+import { createListLoader, type LoadStatus } from '@/services/paging';
 import type { MerchantRow, MerchantType, RegionRecord } from '@contract/merchants';
 import {
   listCities,
@@ -63,6 +64,8 @@ export default definePage((ctx) => {
     regionId: '' as string | number,
     page: 1,
     limit: 20,
+    /** One page a request: the list never pages on. */
+    loadStatus: 'noMore' as LoadStatus,
     type: ['全部'] as string[],
     typeList: [] as MerchantType[],
     typeName: '全部',
@@ -75,38 +78,38 @@ export default definePage((ctx) => {
     phase: 'loading' as LoadPhase,
   });
 
-  /** Numbers the list requests; only the answer to the latest is applied. */
-  let listRound = 0;
+  /** The list requests answered since the last show began (failed ones included). */
+  let answered = 0;
+  /** The request the next list load sends (by type, or of the chosen province). */
+  let pending: () => Promise<ApiOutcome<MerchantRow[]>> = () => listMerchants(ctx.api, listQuery());
 
   function listQuery() {
     const from = state.position ?? { longitude: state.longitude, latitude: state.latitude };
     return { type_id: state.typeId, longitude: from.longitude, latitude: from.latitude, limit: state.limit, page: state.page };
   }
 
-  /** The list requests answered since the last show began (failed ones included). */
-  let answered = 0;
-
-  function listPhase(outcome: ApiOutcome<MerchantRow[]>): LoadPhase {
-    // 400 is the service's "no merchants here": an empty list, not a failure.
-    if (outcome.kind === 'answer' && outcome.status === 400) return 'empty';
-    return nextPhase(state.phase, outcome, { isEmpty: (data) => asList(data).length === 0 });
-  }
+  // One page of merchants, replaced by each request; only the answer to the latest is applied.
+  // The list shown stays until a new one arrives, and the phase follows the list as before.
+  const list = createListLoader(ctx, state, 'shopList', {
+    async request() {
+      const current = list.current();
+      const outcome = await pending();
+      if (current()) answered += 1;
+      // 400 is the service's "no merchants here": an empty list, not a failure.
+      return outcome.kind === 'answer' && outcome.status === 400 ? { ...outcome, status: 200, data: [] } : outcome;
+    },
+    rule: () => false,
+    fields: { loading: 'listing' },
+    shown: () => true,
+  });
 
   /** A list request goes out: a failure state shown so far gives way to the loading state. */
-  function listing() {
-    state.listing = true;
-    if (loadFailed(state.phase)) state.phase = 'loading';
-    return ++listRound;
-  }
-
-  function applyList(round: number, outcome: ApiOutcome<MerchantRow[]>) {
-    if (round !== listRound) return;
-    answered += 1;
-    state.listing = false;
-    state.phase = listPhase(outcome);
-    if (outcome.kind !== 'answer') return;
-    if (outcome.status === 200) state.shopList = asList<MerchantRow>(outcome.data);
-    else if (outcome.status === 400) state.shopList = [];
+  function requestList(request: () => Promise<ApiOutcome<MerchantRow[]>>) {
+    pending = request;
+    const before = state.phase;
+    const done = list.reset({ keep: true });
+    state.phase = loadFailed(before) ? 'loading' : before;
+    return done;
   }
 
   /**
@@ -114,16 +117,14 @@ export default definePage((ctx) => {
    * region of its own a request keeps to the region chosen before, so a type chosen after a
    * district lists that district's merchants of the type.
    */
-  async function getList(province?: string | number, city?: string, town?: string) {
-    const round = listing();
+  function getList(province?: string | number, city?: string, town?: string) {
     const region = province ?? (city || town ? undefined : state.regionId || undefined);
-    applyList(round, await listMerchants(ctx.api, { ...listQuery(), province: region, city, town }));
+    return requestList(() => listMerchants(ctx.api, { ...listQuery(), province: region, city, town }));
   }
 
   /** The list of the chosen province, by its id. */
-  async function getProvinceList() {
-    const round = listing();
-    applyList(round, await listProvinceMerchants(ctx.api, { ...listQuery(), province: state.provinceId }));
+  function getProvinceList() {
+    return requestList(() => listProvinceMerchants(ctx.api, { ...listQuery(), province: state.provinceId }));
   }
 
   async function getProvince() {
