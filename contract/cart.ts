@@ -11,7 +11,6 @@ export const LineAttrInfoSchema = v.object({
   stock: v.number(),
   image: v.string(),
 });
-export type LineAttrInfo = v.InferOutput<typeof LineAttrInfoSchema>;
 
 /** The goods item as a cart line carries it. */
 export const LineProductInfoSchema = v.object({

@@ -15,18 +15,10 @@ export type Numeric = v.InferOutput<typeof NumericSchema>;
 
 /** A yes/no flag sent as 0/1, sometimes as text. */
 export const FlagSchema = v.union([v.number(), v.string(), v.boolean()]);
-export type Flag = v.InferOutput<typeof FlagSchema>;
-
-/** A list answer: the records themselves. */
-export type ApiList<T> = T[];
 
 /** A page of records with the total count of the list. */
 export function countedList<T extends v.GenericSchema>(item: T) {
   return v.object({ list: v.optional(v.array(item)), count: v.optional(NumericSchema) });
-}
-export interface CountedList<T> {
-  list?: T[];
-  count?: Numeric;
 }
 
 /** The query of a paged list call. */

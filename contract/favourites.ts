@@ -25,4 +25,3 @@ export const FavouriteTargetSchema = v.object({
   category: v.literal('product'),
   id: NumericSchema,
 });
-export type FavouriteTarget = v.InferOutput<typeof FavouriteTargetSchema>;

@@ -416,7 +416,11 @@ function reportTrace(name: OpenName, events: TraceEvent[], open: { touch: number
   // Top-level: not inside another event of the window.
   const top: TraceEvent[] = [];
   let end = 0;
-  for (const e of inWindow.sort((a, b) => a.ts - b.ts)) if (e.ts >= end) (top.push(e), (end = e.ts + (e.dur ?? 0)));
+  for (const e of inWindow.sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    top.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
   const sum = (list: TraceEvent[], key: (e: TraceEvent) => string) => {
     const totals = new Map<string, number>();
     for (const e of list) totals.set(key(e), (totals.get(key(e)) ?? 0) + (e.dur ?? 0) / 1000);

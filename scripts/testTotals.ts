@@ -13,6 +13,7 @@ export interface Totals {
   runs: number;
 }
 
+// eslint-disable-next-line no-control-regex -- terminal colour codes start with ESC
 const ANSI = /\x1b\[[0-9;]*m/g;
 
 export function testTotals(log: string): Totals {

@@ -157,7 +157,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<DemoSe
     frameworkErrors: (error, _req, reply) => {
       const statusCode = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
       const msg = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确';
-      return (reply as FastifyReply).code(statusCode).send(fail(msg, statusCode));
+      (reply as FastifyReply).code(statusCode).send(fail(msg, statusCode));
     },
     clientErrorHandler: (error, socket) => {
       if ((error as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;

@@ -52,10 +52,6 @@ async function loaderOf(path: string): Promise<ViewLoader | undefined> {
   return (await viewTable())[viewKey(path)];
 }
 
-export async function hasView(path: string): Promise<boolean> {
-  return (await loaderOf(path)) !== undefined;
-}
-
 /** Views already loaded: a page opened again (or prefetched) draws in the tap's own frame. */
 const loaded = new Map<string, LoadedView>([[ENTRY_PAGE, { view: entryModule.default, createRecord: entryModule.createRecord }]]);
 
@@ -72,10 +68,6 @@ export async function loadPageView(path: string): Promise<LoadedView> {
   const view = { view: m.default, createRecord: m.createRecord };
   loaded.set(path, view);
   return view;
-}
-
-export function loadView(path: string): Promise<Component> {
-  return loadPageView(path).then((m) => m.view);
 }
 
 /**

@@ -37,7 +37,7 @@ export type ApiOutcome<T = any> =
 export const STATUS_OK = 200;
 export const STATUS_LOGIN = 410000;
 export const REQUEST_TIMEOUT_MS = 60_000;
-export const AUTH_HEADER = 'Authori-zation';
+const AUTH_HEADER = 'Authori-zation';
 
 export interface TransportRequest {
   url: string;
@@ -156,14 +156,6 @@ export function createApiClient({ base, store, transport = fetchTransport, timeo
     upload: (path, form) => send(base + path, 'POST', authHeader(), form),
   };
   return client;
-}
-
-export function isOk<T>(outcome: ApiOutcome<T>): outcome is { kind: 'answer' } & ApiResponse<T> {
-  return outcome.kind === 'answer' && outcome.status === STATUS_OK;
-}
-
-export function needsLogin(outcome: ApiOutcome): boolean {
-  return outcome.kind === 'answer' && outcome.status === STATUS_LOGIN;
 }
 
 /** Makes sure a base URL ends with exactly the "/" the service paths are appended to. */

@@ -5,7 +5,7 @@
 
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { frameOf as frame, front, openApp, openPhone, screenshot, settledShot, tapLogin, toast, topUrl, waitForFront, type Agent } from './support/browser';
+import { frameOf as frame, front, openApp, openPhone, screenshot, settledShot, tapLogin, toast, waitForFront, type Agent } from './support/browser';
 import { CONTRACT_ONLY, useAppService, useBrowser } from './support/suite';
 import { credit } from '../support/demoService';
 import { PAGE } from '@/services/pages';

@@ -3,7 +3,7 @@
 // takes what is typed as the whole amount, and a cart line keeps its whole price.
 
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { PAGE } from '@/services/pages';
 import { frameOf, front, openApp, openPhone, screenshot, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';

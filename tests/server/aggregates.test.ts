@@ -99,7 +99,7 @@ describe('kept figures', () => {
         try {
           expectFiguresHold(db);
         } catch (error) {
-          throw new Error(`After “${change.name}”: ${(error as Error).message}`);
+          throw new Error(`After “${change.name}”: ${(error as Error).message}`, { cause: error });
         }
       }
     } finally {

@@ -87,7 +87,7 @@ describe('withdrawals', () => {
     expect(row).toMatchObject({ extract_type: 'bank', bank_num: '6225880112345678', money: '100.10', status: 0 });
     // The member's ledger holds the request, the card by its last four digits only.
     const [entry] = entriesOf(svc.db, uid, { account: 'brokerage', limit: 1 });
-    expect(entry).toMatchObject({ amount: '-100.10', pm: 0, kind: 'extract', ref: `extract:${row.id}`, title: '佣金提现到银行卡（尾号5678）', add_time: clock.at });
+    expect(entry).toMatchObject({ amount: '-100.10', pm: 0, kind: 'extract', ref: `extract:${String(row.id)}`, title: '佣金提现到银行卡（尾号5678）', add_time: clock.at });
     expect(ledgerSum(svc.db, uid, 'brokerage')).toBe(balanceOf(svc.db, uid, 'brokerage'));
   });
 

@@ -31,7 +31,7 @@ describe('the address the service listens on', () => {
         let text = '';
         const timer = setTimeout(() => reject(new Error(`no start-up line in:\n${text}`)), 30_000);
         child.stdout.on('data', (chunk: Buffer) => {
-          text += chunk;
+          text += chunk.toString();
           if (/listening on \S+\)/.test(text)) {
             clearTimeout(timer);
             resolve(text);

@@ -315,7 +315,7 @@ function totals(): Totals {
   return rows.reduce((t, r) => ({ credit: t.credit.plus(r.now_money).plus(r.frozen_money), cash: t.cash.plus(r.brokerage_price) }), { credit: new Big(0), cash: new Big(0) });
 }
 
-function holds(world: World, start: Totals, goods: { id: number; owner: number }[]): string[] {
+function holds(world: World, start: Totals, _goods: { id: number; owner: number }[]): string[] {
   const wrong = [...world.failures];
   for (const { uid } of svc.db.prepare(`SELECT uid FROM users`).all() as { uid: number }[]) {
     for (const account of Object.keys(ACCOUNTS) as Account[]) {

@@ -6,7 +6,7 @@ import { CANCEL_TEXT } from '@/platform/web/payment';
 import { wxpayRequest } from '@/services/payment';
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
-import { credit, memberToken, newMember } from '../support/demoService';
+import { memberToken, newMember } from '../support/demoService';
 import { useDemoService } from '../support/suites';
 import { createScriptedUi } from '../support/scriptedPlatform';
 import { balanceOf, postEntry } from '../../server/areas/ledger';

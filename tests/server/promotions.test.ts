@@ -66,15 +66,6 @@ describe('flash sales', () => {
     svc.call('POST', 'cart/add', { token, data: { cartNum, new: 1, productId: o.product_id, secKillId: o.id, uniqueId: '' } });
   const productStock = (id: number) => (svc.db.prepare(`SELECT stock FROM products WHERE id = ?`).get(id) as { stock: number }).stock;
 
-  async function order(token: string, cartId: string, extra: Record<string, unknown> = {}) {
-    const confirm = await svc.call('POST', 'order/confirm', { token, data: { cartId } });
-    if (confirm.status !== 200) return confirm;
-    return svc.call('POST', `order/create/${confirm.data.orderKey}`, {
-      token,
-      data: orderBody({ delivery: 2, user_phone: '13700000101', seckill_id: confirm.data.seckill_id, ...extra }),
-    });
-  }
-
   it('lists the strip and the running slot’s goods, and sells at the slot’s price from its own stock', async () => {
     const index = await svc.call('GET', 'seckill/index', { token: buyer });
     expect(index.data.seckillTime[index.data.seckillTimeIndex]).toMatchObject({ time: '09:00', status: 1, stop: at(12) });

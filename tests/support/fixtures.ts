@@ -18,7 +18,7 @@ interface FileFixtures {
 
 export const test = base.extend<DoubleFixtures & FileFixtures>({
   serviceDouble: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Vitest reads the fixtures a set-up takes from this pattern
     async ({}, use) => {
       const double = await startServiceDouble();
       await use(double);

@@ -69,6 +69,7 @@ export async function startServiceDouble(): Promise<ServiceDouble> {
   const requests: RecordedRequest[] = [];
   const pending = new Set<import('node:http').ServerResponse>();
 
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a reply function that throws fails the test as an unhandled rejection
   const server: Server = createServer(async (req, res) => {
     const full = req.url ?? '/';
     const path = full.startsWith('/api/') ? full.slice('/api/'.length) : full;

@@ -2,7 +2,7 @@
 // and the cart → confirm → computed steps as the confirmation screen takes them.
 
 import { expect } from 'vitest';
-import { credit, newMember, type StartedDemoService } from './demoService';
+import { newMember, type StartedDemoService } from './demoService';
 
 export interface Goods {
   id: number;

@@ -2,9 +2,8 @@
 // of the enclosing file or `describe`, stops it after them, and answers with a stand-in the
 // file names at its top and uses in every test as it is.
 
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { startDemoService, type StartedDemoService } from './demoService';
-import { startServiceDouble, type ServiceDouble } from './serviceDouble';
 
 /** Stands for a value that `current` only gives once the beforeAll hooks have run. */
 export function lateBound<T extends object>(what: string, current: () => T | undefined): T {
@@ -35,13 +34,3 @@ export function useStarted<T extends object>(what: string, start: () => Promise<
 export const useDemoService = (options: Parameters<typeof startDemoService>[0] = {}): StartedDemoService =>
   useStarted('the demo service', () => startDemoService(options), (svc) => svc.close());
 
-/**
- * The service double for the tests of the enclosing file or `describe`, with no answers scripted
- * and nothing recorded at the start of each test. The older form: unit tests take the `double`
- * fixture of `fixtures.ts` (or `pageTest`) instead; this stays for work begun on it.
- */
-export function useServiceDouble(): ServiceDouble {
-  const double = useStarted('the service double', startServiceDouble, (d) => d.close());
-  beforeEach(() => double.reset());
-  return double;
-}

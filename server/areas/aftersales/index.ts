@@ -18,9 +18,8 @@ import { REVIEWS_SCHEMA, reviewRoutes } from './reviews';
 import { orderNumber, ownOrder } from './shared';
 import { TRACKING_SCHEMA, trackingOf, writePlannedRoute } from './tracking';
 
-export { addTrackingEvents, type TrackingEvent } from './tracking';
-export { decideRefund, onOrderRefunded, refundOrderOnce, type RefundListener, type RefundedOrder } from './refunds';
-export { onOrderCompleted, type CompletionListener, type CompletedOrder } from './reviews';
+export { onOrderRefunded, refundOrderOnce, type RefundedOrder } from './refunds';
+export { onOrderCompleted, type CompletedOrder } from './reviews';
 
 export default defineArea({
   name: 'aftersales',

@@ -57,6 +57,7 @@ function commentText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') refuse('评价内容格式不正确');
   // Control characters other than line breaks are dropped.
+  // eslint-disable-next-line no-control-regex -- the control characters are what it removes
   const text = value.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim();
   if ([...text].length > COMMENT_MAX) refuse(`评价内容不能超过${COMMENT_MAX}字`);
   return text;

@@ -90,11 +90,13 @@ const SORTED_GOODS_INDEXES = [
 ]
   .flatMap(([name, key]) => ['asc', 'desc'].map((dir) => [`${name}_${dir}`, `${key} ${dir.toUpperCase()}`]))
   .flatMap(([name, key]) =>
-    [
-      ['', []],
-      ['cate_', ['cate_id']],
-      ['main_cate_', ['main_cate_id']],
-    ].map(([prefix, filter]) => `CREATE INDEX IF NOT EXISTS products_${prefix}by_${name} ON products (${[...filter, 'is_show', key, 'sort DESC', 'id', 'shop_id'].join(', ')});`),
+    (
+      [
+        ['', []],
+        ['cate_', ['cate_id']],
+        ['main_cate_', ['main_cate_id']],
+      ] as const
+    ).map(([prefix, filter]) => `CREATE INDEX IF NOT EXISTS products_${prefix}by_${name} ON products (${[...filter, 'is_show', key, 'sort DESC', 'id', 'shop_id'].join(', ')});`),
   )
   .join('\n');
 

@@ -231,7 +231,10 @@ export default defineArea({
       // one walks the goods in the list's order until the page is full.
       const rare = rarestGram(terms);
       const from = rare ? `product_grams g CROSS JOIN products p ON p.id = g.product_id` : `products p`;
-      if (rare) (where.unshift(`g.gram = ?`), params.unshift(rare));
+      if (rare) {
+        where.unshift(`g.gram = ?`);
+        params.unshift(rare);
+      }
       const rows = db.prepare(`SELECT ${GOODS_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset);
       return ok(rows);
     });

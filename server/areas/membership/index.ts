@@ -32,7 +32,7 @@ import { endPayments, registerPayable, startPayment } from '../payments';
 import type { GradeList, GradePaymentAnswer, GradeTasks, MemberCenter } from '@contract/membership';
 import { gradeOf, gradeRecord, gradeRows, seedGrades, tasksFor, type GradeRow, type MemberProgress } from './grades';
 
-export { gradeOf, gradeRows, type GradeRow, type MemberProgress } from './grades';
+export { gradeOf, type GradeRow, type MemberProgress } from './grades';
 
 export interface LevelOrder {
   id: number;

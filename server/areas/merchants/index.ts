@@ -208,10 +208,22 @@ export default defineArea({
       const region = regionFilter(svc, q);
       const where = ['s.status = 1'];
       const params: unknown[] = [];
-      if (typeId) (where.push('s.type_id = ?'), params.push(typeId));
-      if (region.province) (where.push('s.province = ?'), params.push(region.province));
-      if (region.city) (where.push('s.city = ?'), params.push(region.city));
-      if (region.district) (where.push('s.district = ?'), params.push(region.district));
+      if (typeId) {
+        where.push('s.type_id = ?');
+        params.push(typeId);
+      }
+      if (region.province) {
+        where.push('s.province = ?');
+        params.push(region.province);
+      }
+      if (region.city) {
+        where.push('s.city = ?');
+        params.push(region.city);
+      }
+      if (region.district) {
+        where.push('s.district = ?');
+        params.push(region.district);
+      }
       const condition = where.join(' AND ');
       // Without a reference point the page is taken in SQL, in the merchants' order. With one,
       // only the places of the matches are read and sorted; then the page's merchants.

@@ -13,9 +13,9 @@ import { orderRoutes } from './routes';
 import { ORDER_MANAGE_SCHEMA } from './schema';
 import { seedOrders } from './seed';
 
-export { cartInfo, groupOf, linesOf, orderCounts, orderNumber, ownOrder, type LineRow } from './records';
+export { cartInfo, linesOf, orderNumber, ownOrder, type LineRow } from './records';
 export { CARRIERS, shipOrder } from './shipping';
-export { COUNT_FIELDS, LIST_TYPES, REFUND_LIST_TYPE, TYPE_FILTER, statusOf, timeText, type OrderStatusRecord } from './status';
+export { COUNT_FIELDS, TYPE_FILTER } from './status';
 
 export default defineArea({
   name: 'orderManage',

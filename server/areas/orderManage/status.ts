@@ -17,8 +17,7 @@ import { savePicture } from '../../lib/pictures';
 import type { GroupState } from '../promotions/lines';
 import { ORDER_STATUS, type OrderRow } from '../orders';
 
-/** The `type` values of "order/list": the five status tabs, and -3 for orders with a refund. */
-export const LIST_TYPES = [0, 1, 2, 3, 4, -3] as const;
+/** The `type` of "order/list" for orders with a refund (0–4 are the five status tabs). */
 export const REFUND_LIST_TYPE = -3;
 
 /** The member's orders that show in lists and counts. */

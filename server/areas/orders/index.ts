@@ -20,8 +20,6 @@ import { addQuoteColumn, ORDERS_SCHEMA, upgradeOrders } from './schema';
 import { seedOrders } from './seed';
 import { expireBeforeRequests } from './unpaid';
 
-export { finishPayment, PAYMENT_TTL } from '../payments';
-export { MARK_MAX, ORDER_KEY_TTL } from './checkout';
 export * from './model';
 export * from './payable';
 export * from './unpaid';

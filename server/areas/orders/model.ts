@@ -9,7 +9,6 @@ import type { PayChannel } from '../payments';
 
 /** The cash fee: a share of the goods total, paid through the payment channel. */
 export const CASH_FEE_RATE = '0.03';
-export const MARK_MAX = 150;
 
 export const ORDER_STATUS = { unpaid: 0, unshipped: 1, shipped: 2, received: 3, completed: 4 } as const;
 export type PayType = PayChannel;

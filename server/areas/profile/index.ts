@@ -131,6 +131,7 @@ export default defineArea({
       const length = [...nickname].length;
       if (length === 0) refuse('请填写昵称');
       if (length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+      // eslint-disable-next-line no-control-regex -- the control characters are what it refuses
       if (/[\u0000-\u001f\u007f]/.test(nickname)) refuse('昵称不能包含特殊字符');
 
       if (body.avatar !== undefined && body.avatar !== null && typeof body.avatar !== 'string') refuse('头像地址无效');

@@ -48,9 +48,8 @@ import { appRoot, appRootSetting } from '../promotions/bargain';
 import { promotedOrders, rebateTypes, teamPage, teamSort } from './team';
 import { PHONE_PATTERN } from '../../../contract/rules';
 
-export { bindReferrer, referrerOf, referralCode, memberOfCode } from './relations';
-export { recordOrderCommissions, creditOrderCommissions, reverseOrderCommissions, share, COMMISSION_KINDS } from './commissions';
-export { registrationAddress } from './poster';
+export { bindReferrer } from './relations';
+export { creditOrderCommissions, reverseOrderCommissions } from './commissions';
 
 const DAY = 86400;
 /** Seconds since midnight in the service's time zone (UTC+8). */

@@ -8,7 +8,7 @@
 
 import Big from 'big.js';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { GoodsRecord, ShopGoodsRow, SpecAttribute, SpecCombination } from '@contract/shop';
 import type { ServiceContext } from '../../lib/area';
 import { ok, refuse } from '../../lib/envelope';

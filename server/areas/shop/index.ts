@@ -23,8 +23,6 @@ import { placeRoutes } from './places';
 import { payMerchants } from './income';
 import { onOrderCompleted } from '../aftersales';
 
-export { reviewApplication, APPLICATION_STATUS } from './applications';
-
 // A completed order pays the merchants of its goods.
 onOrderCompleted.push(payMerchants);
 

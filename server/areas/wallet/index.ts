@@ -12,9 +12,6 @@ import { balanceSummary, isLedgerType, ledgerPage } from './ledgers';
 import { RECHARGES_SCHEMA, rechargeRoutes } from './recharge';
 import { seedWallet } from './seed';
 
-export { LEDGER_TYPES, balanceSummary, ledgerPage } from './ledgers';
-export { RECHARGE_MAX, creditRecharge, rechargePrice } from './recharge';
-
 export default defineArea({
   name: 'wallet',
   after: ['core', 'ledger', 'payments', 'orders', 'orderManage', 'aftersales'],

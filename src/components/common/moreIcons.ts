@@ -25,5 +25,3 @@ export const MORE_ICONS = {
   caret: ['M7 10l5 5 5-5'],
   back: ['M15 5l-7 7 7 7'],
 } as const satisfies Record<string, IconPaths>;
-
-export type MoreIconName = keyof typeof MORE_ICONS;

@@ -140,7 +140,7 @@ export function useRowWindow(list: Ref<HTMLElement | null>, options: WindowOptio
     scroller = target === window ? undefined : (target as HTMLElement | undefined);
     listening?.addEventListener('scroll', onScroll, { passive: true });
     locate();
-    nextTick(measure);
+    void nextTick(measure);
   }
   onMounted(() => {
     window.addEventListener('resize', onScroll);

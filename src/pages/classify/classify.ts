@@ -8,8 +8,6 @@ import { nextPhase, type LoadPhase } from '@/services/firstLoad';
 import { settle } from '@/services/login';
 import type { CategoryRecord } from '@contract/catalogue';
 
-export type { CategoryRecord };
-
 export interface SubCategory {
   name: string;
   id: number | string;

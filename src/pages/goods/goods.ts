@@ -16,7 +16,6 @@ import type { ApplyAddress, AttrValue, GoodsDetailInfo, MerchantRecord, ProductA
 import type { CartAdd, CartAddAnswer } from '@contract/cart';
 import type { Money } from '@contract/common';
 
-export type { AttrValue, ProductAttr, SkuRecord };
 export { wholeNumber };
 
 export const NO_STOCK = '商品库存不足，请选择其他规格';

@@ -7,8 +7,6 @@ import { listAgreements } from '@/api/accounts';
 import { settle } from '@/services/login';
 import type { AgreementRecord } from '@contract/accounts';
 
-export type { AgreementRecord };
-
 export const AGREEMENT = {
   upgrade: 0,
   merchant: 1,

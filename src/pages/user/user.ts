@@ -12,8 +12,6 @@ import { INITIAL_VERSIONS, readInstalledVersion } from '@/services/installedVers
 import type { MemberRecord, MenuEntry } from '@contract/accounts';
 import type { BalanceSummary } from '@contract/wallet';
 
-export type { MenuEntry };
-
 /** The fixed links of Mine. */
 export const MINE_LINKS = {
   setting: PAGE.setting,

@@ -13,7 +13,7 @@ function copyBySelection(text: string): boolean {
   const previous = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null;
   field.select();
   field.setSelectionRange(0, text.length);
-  let copied = false;
+  let copied: boolean;
   try {
     copied = document.execCommand('copy');
   } catch {

@@ -217,12 +217,13 @@ export function createWebMapChooser(
           if (chosen && chosen.address) finish({ ok: true, ...chosen, address: withStreet(chosen.address, street.value) });
         });
 
+        // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the search's failure is caught inside
         searchForm.addEventListener('submit', async (event) => {
           event.preventDefault();
           const keyword = input.value.trim();
           if (!keyword) return;
           input.blur();
-          let found: ChosenLocation[] = [];
+          let found: ChosenLocation[];
           try {
             found = await lookups.search(keyword);
           } catch {
@@ -260,7 +261,7 @@ export function createWebMapChooser(
         } else {
           show(undefined, DEFAULT_CENTRE.latitude, DEFAULT_CENTRE.longitude, true);
           nameLine.textContent = '正在定位…';
-          location
+          void location
             .getLocation({ type: 'wgs84', timeoutMs: LOCATE_TIMEOUT_MS })
             .catch(() => ({ ok: false }) as const)
             .then((found) => {

@@ -159,6 +159,7 @@ function scan(): Promise<string | null> {
 
     cancel.addEventListener('click', () => finish(null));
     photo.addEventListener('click', () => file.click());
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- readPicture answers null instead of failing
     file.addEventListener('change', async () => {
       const chosen = file.files?.[0];
       file.value = '';

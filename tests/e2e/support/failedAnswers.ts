@@ -62,11 +62,11 @@ const FAMILIES: Family[] = [
   // Promotions.
   { name: 'flash-sale list', call: '**/api/seckill/index**', hash: () => `#${PAGE.seckill}`, member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
   { name: 'flash-sale goods', call: '**/api/seckill/list/**', hash: () => `#${PAGE.seckill}`, member: true, content: '[data-seckill-row]', empty: '.seckill__empty' },
-  { name: 'flash-sale detail', call: '**/api/seckill/detail/**', hash: () => `#${PAGE.seckillDetail}?goodId=${svc.db.prepare('SELECT MIN(id) FROM seckill_offers').pluck().get()}`, member: true, content: '[data-open-sheet]' },
+  { name: 'flash-sale detail', call: '**/api/seckill/detail/**', hash: () => `#${PAGE.seckillDetail}?goodId=${String(svc.db.prepare('SELECT MIN(id) FROM seckill_offers').pluck().get())}`, member: true, content: '[data-open-sheet]' },
   { name: 'group list', call: '**/api/combination/list**', hash: () => `#${PAGE.groupBuys}`, member: true, content: '[data-group-card]', empty: '[data-load-state="empty"]' },
-  { name: 'group detail', call: '**/api/combination/detail/**', hash: () => `#${PAGE.groupDetail}?id=${svc.db.prepare('SELECT MIN(id) FROM combination_offers').pluck().get()}`, member: true, content: '[data-open-sheet]' },
+  { name: 'group detail', call: '**/api/combination/detail/**', hash: () => `#${PAGE.groupDetail}?id=${String(svc.db.prepare('SELECT MIN(id) FROM combination_offers').pluck().get())}`, member: true, content: '[data-open-sheet]' },
   { name: 'bargain list', call: '**/api/bargain/list**', hash: () => `#${PAGE.bargains}`, member: true, content: '[data-bargain-row]', empty: '.kanjia__empty' },
-  { name: 'bargain detail', call: '**/api/bargain/detail/**', hash: () => `#${PAGE.bargainDetail}?bargainId=${svc.db.prepare('SELECT MIN(id) FROM bargain_offers').pluck().get()}&partake=0`, member: true, content: '[data-reached]' },
+  { name: 'bargain detail', call: '**/api/bargain/detail/**', hash: () => `#${PAGE.bargainDetail}?bargainId=${String(svc.db.prepare('SELECT MIN(id) FROM bargain_offers').pluck().get())}&partake=0`, member: true, content: '[data-reached]' },
   ...((): Family[] => {
     /** The demo member's running bargain of the last offer (made as "bargain/start" makes it, once); its offer's id. */
     const running = () => {

@@ -177,7 +177,7 @@ describe('cart page', () => {
     ['a refusal', envelope([], 400, '系统繁忙'), 'failed'],
     ['no lines', envelope({ valid: [], invalid: [] }), 'empty'],
     ['a stale session', envelope([], 410000, '请登录'), 'empty'],
-  ] as const)('first load answered with %s: phase %s', async ([_name, reply, phase], { double, open, cart }) => {
+  ] as const)('first load answered with %s: phase %s', async ([_name, reply, phase], { double, open }) => {
     double.on('GET', 'cart/list', reply as never);
     const t = open({ store: { userToken: 't' } });
     double.on('GET', 'product/hot', envelope([]));

@@ -61,7 +61,7 @@ describe('reviews', () => {
     expect(page.countOf(0)).toBe('');
   });
 
-  test('a picture opens full screen alone; a successful long-press action toasts "成功！"', async ({ double, show }) => {
+  test('a picture opens full screen alone; a successful long-press action toasts "成功！"', async ({ show }) => {
     const { page, platform, ui } = await show();
     page.previewImage('http://x/p.png');
     expect(platform.previews[0]).toMatchObject({ urls: ['http://x/p.png'], current: 0 });

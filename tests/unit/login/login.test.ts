@@ -77,7 +77,7 @@ describe('prefill on show', () => {
     ['a password without the phone', {}, [['13800138000', 'pw']], true, { mobile: '', pwd: '' }],
     ['a password for another phone', { mobile: '13800138000' }, [['13900000000', 'pw']], true, { mobile: '', pwd: '' }],
     ['no protected store', { mobile: '13800138000' }, [['13800138000', 'pw']], false, { mobile: '', pwd: '' }],
-  ] as const)('%s', async ([_name, store, saved, available, fields], { double, open }) => {
+  ] as const)('%s', async ([_name, store, saved, available, fields], { open }) => {
     const { page, platform } = open({ store: store as Record<string, string> });
     for (const [k, v] of saved) platform.savedCredentials.set(k, v);
     platform.credentialsAvailable = available;
@@ -85,7 +85,7 @@ describe('prefill on show', () => {
     expect(page.state).toEqual(fields);
   });
 
-  test('keeps what the fields hold when nothing is remembered', async ({ double, open }) => {
+  test('keeps what the fields hold when nothing is remembered', async ({ open }) => {
     const { page } = open();
     page.state.mobile = '135';
     await page.onShow();

@@ -17,7 +17,7 @@ const factories = { register: createRegister, forgetPwd: createForgetPwd, editPw
 
 function setup(double: ServiceDouble, screen: Screen, store: Record<string, string> = {}) {
   const t = createTestContext({ base: double.base, store });
-  const page = factories[screen](t.ctx) as ReturnType<typeof createRegister> & ReturnType<typeof createEditPwd>;
+  const page = factories[screen](t.ctx) as ReturnType<typeof createEditPwd> & ReturnType<typeof createRegister>;
   return { ...t, page };
 }
 
@@ -151,7 +151,7 @@ describe('one countdown for the three screens', () => {
 
   test('shows the countdown again when a screen comes back to the front', async ({ double }) => {
     const { ctx, page } = setup(double, 'forgetPwd');
-    page.onLoad();
+    void page.onLoad();
     expect(page.state.verification).toBe(true);
     page.onUnload(); // was not listening while away
     ctx.store.set('timer', '20');

@@ -208,7 +208,7 @@ describe('ImageUploader upload request', () => {
 describe('ImageUploader login required', () => {
   test('opens the login page once per pick and keeps the pictures already uploaded', async ({ double }) => {
     double.once('POST', 'upload/image', uploaded('kept.png'));
-    double.on('POST', 'upload/image', (req) => ({ json: { status: '410000', msg: '请先登录', data: null }, delayMs: 30 }));
+    double.on('POST', 'upload/image', () => ({ json: { status: '410000', msg: '请先登录', data: null }, delayMs: 30 }));
     const t = setup(double);
     const state = reactive({ pics: [] as string[] });
     t.media.picks.push([scriptedImage('1.png'), scriptedImage('2.png'), scriptedImage('3.png')]);

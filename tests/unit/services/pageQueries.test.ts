@@ -69,6 +69,7 @@ describe('page queries', () => {
     expectTypeOf<QueryOf<'goodsDetail'>>().toEqualTypeOf<{ goodId?: string }>();
     expectTypeOf<LoadQuery<typeof createGoodsList>>().toEqualTypeOf<QueryOf<'goodsList'>>();
     expectTypeOf<QueryOf<'goodsList'>>().toEqualTypeOf<{ key?: string; sid?: string; type?: string }>();
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a page without query keys takes exactly `{}`
     expectTypeOf<QueryOf<'cart'>>().toEqualTypeOf<{}>();
     expectTypeOf<keyof PageQueries>().toMatchTypeOf<PageName>();
     const read = (query: QueryOf<'goodsDetail'>) => {

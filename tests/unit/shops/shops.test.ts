@@ -127,7 +127,7 @@ describe('merchant circle: filters', () => {
     return t;
   }
 
-  test('a province is listed by its id, with the token, and its cities replace the city and district', async ({ double, member, setup }) => {
+  test('a province is listed by its id, with the token, and its cities replace the city and district', async ({ double, setup }) => {
     const { page, ui } = await shown(double, setup);
     double.on('GET', 'user/getCity1', envelope([{ id: 21, name: '杭州市', lng: '120.1', lat: '30.2' }]));
     ui.sheetAnswers.push(1);

@@ -147,7 +147,7 @@ describe('address form', () => {
   test('a new address has no id; the tick box flips is_def; a refusal keeps the form', async ({ double, open }) => {
     const { page, ui } = open();
     double.on('POST', 'address/edit', envelope([], 400, '请填写收货人姓名'));
-    page.onLoad({});
+    void page.onLoad({});
     page.checkboxChange();
     expect(page.state.is_def).toBe('1');
     page.checkboxChange();

@@ -47,7 +47,7 @@ describe('favourites', () => {
     expect(page.state.list).toHaveLength(2);
   });
 
-  test('the name opens the goods by its pid', async ({ double, show }) => {
+  test('the name opens the goods by its pid', async ({ show }) => {
     const { page, opened } = await show(favs(1));
     page.openGoods(page.state.list[0]);
     expect(opened()).toEqual(['/pages/goods/goods?goodId=1']);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import createPage from '@/pages/user/setting/setting';
 import { envelope, pageTest, type OpenedPage } from '../../support/pageTest';
 import { scriptedImage } from '../../support/scriptedPlatform';
@@ -108,7 +108,7 @@ describe('settings: avatar', () => {
 });
 
 describe('settings: 保存修改', () => {
-  test('sends the avatar and the nickname field, then switches to the Mine tab', async ({ double, member, shown }) => {
+  test('sends the avatar and the nickname field, then switches to the Mine tab', async ({ double, shown }) => {
     double.on('POST', 'user/edit', envelope([], 200, '修改成功'));
     const t = await shown();
     t.state.name = '新名字';

@@ -10,8 +10,6 @@ import { wholeNumber } from '@/services/numbers';
 import type { QueryOf } from '@/services/pages';
 import type { ReplySummary, ReviewRecord } from '@contract/catalogue';
 
-export type { ReplySummary };
-
 /** A review as the list shows it: stars as a whole number, pictures always a list. */
 export type ShownReview = ReviewRecord & { star: number; pics: string[] };
 

@@ -17,8 +17,6 @@ import type { CartLine } from '@contract/cart';
 import type { Coupon, OrderConfirmation, OrderCreate, OrderPrice } from '@contract/orders';
 import type { PaymentStart } from '@contract/payments';
 
-export type { Coupon };
-
 export interface PayChannel {
   name: string;
   title: string;

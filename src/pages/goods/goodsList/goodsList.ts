@@ -13,8 +13,6 @@ import type { Numeric } from '@contract/common';
 
 export type SortOrder = ProductsQuery['priceOrder'];
 
-export type { ListGoods };
-
 /** The sort a number of taps gives: 1 ascending, 2 descending, 3 unsorted, and round again. */
 export function sortOf(taps: number): SortOrder {
   const r = taps % 3;

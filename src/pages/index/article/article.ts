@@ -10,7 +10,6 @@ import { createListLoader, recordsOf, type LoadStatus } from '@/services/paging'
 import { firstPicture } from '@/services/articles';
 import type { ArticleCategory, ArticleRecord } from '@contract/articles';
 
-export type { ArticleCategory };
 export { firstPicture };
 
 export default definePage((ctx) => {

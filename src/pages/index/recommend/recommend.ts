@@ -2,13 +2,11 @@
 
 import { computed, reactive } from 'vue';
 import { definePage } from '@/app/context';
-import { PAGE, pageUrl, type QueryOf } from '@/services/pages';
+import type { QueryOf } from '@/services/pages';
 import { openGoodsDetail } from '@/services/preview';
 import { listRecommended } from '@/api/catalogue';
 import { settle } from '@/services/login';
-import type { GoodsRecord, RecommendList, ShowcaseItem } from '@contract/catalogue';
-
-export type { RecommendList };
+import type { GoodsRecord, ShowcaseItem } from '@contract/catalogue';
 
 /** Kind 4 (promotions) shows the promotion and everyday prices and what is left. */
 export const PROMOTION_TYPE = '4';

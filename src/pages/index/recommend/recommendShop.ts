@@ -8,8 +8,6 @@ import { listQualityShops } from '@/api/catalogue';
 import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { QualityShop } from '@contract/catalogue';
 
-export type { QualityShop };
-
 export default definePage((ctx) => {
   const state = reactive({
     // The first page: loading, shown, no shops, or failed (a retry).

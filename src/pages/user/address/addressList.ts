@@ -8,8 +8,6 @@ import { settle } from '@/services/login';
 import { createListLoader, listFields } from '@/services/paging';
 import type { Address } from '@contract/addresses';
 
-export type { Address };
-
 export const LIMIT = 20;
 
 export default definePage((ctx) => {

@@ -11,8 +11,6 @@ import { createListLoader, listFields, recordsOf } from '@/services/paging';
 import type { GoodsRecord } from '@contract/catalogue';
 import type { FavouriteRecord } from '@contract/favourites';
 
-export type { FavouriteRecord };
-
 export default definePage((ctx) => {
   const state = reactive({
     ...listFields(20),

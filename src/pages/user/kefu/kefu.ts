@@ -7,8 +7,6 @@ import { listSupportAgents } from '@/api/support';
 import { settle } from '@/services/login';
 import type { SupportAgent } from '@contract/support';
 
-export type { SupportAgent };
-
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as SupportAgent[],

@@ -26,7 +26,6 @@ export const PICTURE_SAVED_TEXT = '上传成功，保存修改后生效';
 
 /** The list field of each order status, in tab order. */
 export const ORDER_LISTS = ['UnpaidList', 'deliverList', 'ReceivingList', 'evaluate', 'transaction'] as const;
-export type OrderListKey = (typeof ORDER_LISTS)[number];
 
 const zeroCounts = (): ShopOrderCount => ({ unpaid_count: 0, unshipped_count: 0, received_count: 0, evaluated_count: 0, complete_count: 0 });
 

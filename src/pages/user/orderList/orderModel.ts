@@ -7,8 +7,6 @@ import { settle } from '@/services/login';
 import type { OrderCounts } from '@contract/orders';
 import { handOffMemory, payByAlipayUrl, payByWxpayRecord, toastReaction } from '@/services/payment';
 
-export type { OrderCounts, OrderDetailRecord, OrderRecord, OrderStatus } from '@contract/orders';
-
 /** The list's tabs: the index is the status sent as `type` to "order/list". */
 export const ORDER_TABS: { text: string; count: keyof OrderCounts }[] = [
   { text: '待付款', count: 'unpaid_count' },

@@ -17,8 +17,6 @@ export const LOGOUT_DELAY_MS = 500;
 
 import type { MemberRecord } from '@contract/accounts';
 
-export type { MemberRecord };
-
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export default definePage((ctx) => {

@@ -73,7 +73,7 @@ const cases: Case[] = [
   {
     name: 'order detail refused',
     refuse: (d, a) => d.on('POST', 'order/order_info', a).on('POST', 'order/order_goods', envelope(['顺丰速运'])),
-    async run(t, double) {
+    async run(t) {
       const page = createOrder(t.ctx);
       await page.onLoad({ id: '7', index: '1' });
       return page.state.shouData;
@@ -84,7 +84,7 @@ const cases: Case[] = [
   {
     name: 'shipping refused',
     refuse: (d, a) => d.on('POST', 'order/order_info', envelope(ORDER)).on('POST', 'order/order_goods', envelope([])).on('POST', 'order/update_delivery', a),
-    async run(t, double) {
+    async run(t) {
       const page = createOrder(t.ctx);
       await page.onLoad({ id: '7', index: '1' });
       page.openShipping();
@@ -98,7 +98,7 @@ const cases: Case[] = [
   {
     name: 'goods record refused',
     refuse: (d, a) => d.on('POST', 'product/goods_list', a),
-    async run(t, double) {
+    async run(t) {
       const page = createEdit(t.ctx);
       await page.onLoad({ id: '3', index: '0' });
       return page.state.loaded;
@@ -109,7 +109,7 @@ const cases: Case[] = [
   {
     name: 'combinations refused',
     refuse: (d, a) => d.on('GET', 'product/format_attr', a),
-    async run(t, double) {
+    async run(t) {
       const page = createSpecs(t.ctx);
       page.onLoad({ goodId: '5' });
       await page.submit();

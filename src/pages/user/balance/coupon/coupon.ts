@@ -19,7 +19,6 @@ import type { CouponOffer, MemberCoupon } from '@contract/coupons';
 
 export const LIMIT = 10;
 
-export type CouponListType = 'get' | 'user';
 export type CouponTicket = CouponOffer | MemberCoupon;
 
 /** `is_use` as the service may send it: true, or 1 / "1". The ticket's colour and its "已领取" read it alike. */
