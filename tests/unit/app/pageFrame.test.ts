@@ -105,9 +105,10 @@ describe('page frame', () => {
     expect(page.log).toEqual(['view setup', 'record built', 'onLoad {"order_id":"A3"}', 'onShow']);
   });
 
+  type Frame = ReturnType<typeof mountFrame>['wrapper'];
   it.each([
-    ['its frame gone', (w: ReturnType<typeof mountFrame>['wrapper']) => w.unmount()],
-    ['its frame still sliding out', (w: ReturnType<typeof mountFrame>['wrapper']) => w.setProps({ leaving: true })],
+    ['its frame gone', (w: Frame) => w.unmount()],
+    ['its frame still sliding out', (w: Frame) => w.setProps({ leaving: true } as Parameters<Frame['setProps']>[0])],
   ])('a page closed before its view arrives never runs on load (%s)', async (_, close) => {
     const page = scriptedPage();
     const stack = new PageStack();
