@@ -107,8 +107,8 @@ describe('page frame', () => {
 
   type Frame = ReturnType<typeof mountFrame>['wrapper'];
   it.each([
-    ['its frame gone', (w: Frame) => w.unmount()],
-    ['its frame still sliding out', (w: Frame) => w.setProps({ leaving: true } as Parameters<Frame['setProps']>[0])],
+    ['its frame gone', (w: Frame): Promise<void> => Promise.resolve(w.unmount())],
+    ['its frame still sliding out', (w: Frame): Promise<void> => w.setProps({ leaving: true } as Parameters<Frame['setProps']>[0])],
   ])('a page closed before its view arrives never runs on load (%s)', async (_, close) => {
     const page = scriptedPage();
     const stack = new PageStack();
