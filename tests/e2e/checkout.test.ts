@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { type Agent, appRouter, dialog, frameOf, front, openApp, openPhone, payAtAlipayCashier, screenshot, still, toast, topUrl, waitForFront } from './support/browser';
 import { CONTRACT_ONLY, useAppSuite } from './support/suite';
 import { newBuyer } from './support/members';
-import { paidFlag, plainGoods, unpaidOrder } from './support/shopping';
+import { buyNowLine, paidFlag, plainGoods, unpaidOrder } from './support/shopping';
 import { onToPaidOrder, openOrderFromMine } from './support/cashier';
 import { pick, trimAnswers } from './support/trimAnswers';
 import { PAGE } from '@/services/pages';
@@ -272,9 +272,9 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
   it.skipIf(CONTRACT_ONLY)('order confirmation, back from Alipay after paying, opens the order instead of offering "立即结算" again', async () => {
     const member = await newBuyer(svc, { address: true });
     const [goods] = plainGoods(svc, 1, 2);
-    const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
+    const cartId = await buyNowLine(svc, member.token, goods.id);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
-    await openApp(page, svc.origin, `#${PAGE.confirmOrder}?cartId=${added.data.cartId}`);
+    await openApp(page, svc.origin, `#${PAGE.confirmOrder}?cartId=${cartId}`);
     const confirm = frameOf(page, PAGE.confirmOrder);
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
     if (agent === 'ios') {
@@ -314,10 +314,10 @@ describe.each<Agent>(['ios', 'android'])('checkout under the %s agent', (agent) 
   it('order confirmation, back from Alipay when the answer did not name the order: the confirmation stays, and Mine\'s "待发货" has the order', async () => {
     const member = await newBuyer(svc, { address: true });
     const [goods] = plainGoods(svc, 1, 3);
-    const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
+    const cartId = await buyNowLine(svc, member.token, goods.id);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await trimAnswers(context, { 'order/create/*': (data) => pick(data, ['result']) });
-    await openApp(page, svc.origin, `#${PAGE.confirmOrder}?cartId=${added.data.cartId}`);
+    await openApp(page, svc.origin, `#${PAGE.confirmOrder}?cartId=${cartId}`);
     const confirm = frameOf(page, PAGE.confirmOrder);
     await expect.poll(() => confirm.locator('.address-block').textContent()).toContain('[默认]');
     await payAtAlipayCashier(page, context, agent, () => confirm.locator('[data-settle]').click());

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { appRouter as router, frameOf, front, openApp, openPhone, screenshot, stackOf, toast, waitForFront, type Agent } from './support/browser';
 import { useAppSuite } from './support/suite';
 import { newBuyer } from './support/members';
-import { plainGoods } from './support/shopping';
+import { buyNowLine, plainGoods } from './support/shopping';
 import { PAGE } from '@/services/pages';
 
 const { svc, browser } = useAppSuite();
@@ -256,10 +256,10 @@ describe.each<Agent>(['ios', 'android'])('app shell under the %s agent', (agent)
   it('a reload on order confirmation keeps the page working, and every back press does something', async () => {
     const member = await newBuyer(svc, { address: true });
     const [goods] = plainGoods(svc, 1, 6);
-    const added = await svc.call('POST', 'cart/add', { token: member.token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
+    const cartId = await buyNowLine(svc, member.token, goods.id);
     const { context, page, errors } = await openPhone(browser, agent, { token: member.token });
     await openApp(page, svc.origin);
-    await router(page).openPage(`${PAGE.confirmOrder}?cartId=${added.data.cartId}`);
+    await router(page).openPage(`${PAGE.confirmOrder}?cartId=${cartId}`);
     await waitForFront(page, PAGE.confirmOrder);
     await page.reload();
     await page.waitForSelector('html[data-ready="1"]');

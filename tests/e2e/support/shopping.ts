@@ -19,11 +19,18 @@ export function plainGoods(svc: StartedDemoService, n: number, offset = 0): Plai
     .all(n, offset) as PlainGoods[];
 }
 
+/** One of these goods put to "buy now" for the member, as the goods page does; the cart line's id. */
+export async function buyNowLine(svc: StartedDemoService, token: string, goodsId: number): Promise<string> {
+  const added = await svc.call('POST', 'cart/add', { token, data: { productId: goodsId, cartNum: 1, new: 1, uniqueId: '' } });
+  expect(added.status).toBe(200);
+  return String(added.data.cartId);
+}
+
 /** An unpaid order of one of the `offset`-th plain goods to the member's first address; its number. */
 export async function unpaidOrder(svc: StartedDemoService, token: string, offset: number): Promise<string> {
   const [goods] = plainGoods(svc, 1, offset);
-  const added = await svc.call('POST', 'cart/add', { token, data: { productId: goods.id, cartNum: 1, new: 1, uniqueId: '' } });
-  const confirmed = await svc.call('POST', 'order/confirm', { token, data: { cartId: String(added.data.cartId) } });
+  const cartId = await buyNowLine(svc, token, goods.id);
+  const confirmed = await svc.call('POST', 'order/confirm', { token, data: { cartId } });
   const address = (await svc.call('GET', 'address/list', { token })).data[0];
   const created = await svc.call('POST', `order/create/${confirmed.data.orderKey}`, {
     token,
